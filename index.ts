@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { start } from './src/main';
+
+start(registerRootComponent);

@@ -1,0 +1,30 @@
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+const DEFAULT_BASE_URL = 'https://velmora.app';
+
+/** Plain https, or http only toward this machine (local runs and tests). */
+export function checkBaseUrl(raw: string | undefined): string {
+  if (!raw) return DEFAULT_BASE_URL;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return DEFAULT_BASE_URL;
+  }
+  const secure = url.protocol === 'https:';
+  const local = url.protocol === 'http:' && LOOPBACK.test(url.hostname);
+  if (!secure && !local) return DEFAULT_BASE_URL;
+  return `${url.protocol}//${url.host}`;
+}
+
+/** The service base URL, fixed at build time; a web build with no setting talks to its own origin. */
+function resolveBaseUrl(): string {
+  const raw = process.env.EXPO_PUBLIC_API_BASE_URL;
+  if (!raw && typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) {
+    return checkBaseUrl(window.location.origin);
+  }
+  return checkBaseUrl(raw);
+}
+
+export const serviceBaseUrl = resolveBaseUrl();
+
+export const BUILD_NUMBER = 5;

@@ -1,0 +1,49 @@
+export const colors = {
+  brand: '#5D5FEF',
+  brand80: 'rgba(93, 95, 239, 0.8)',
+  brand70: 'rgba(93, 95, 239, 0.7)',
+  pageBackground: '#F8F9FE',
+  textMain: '#222222',
+  textSecondary: '#7D7D7D',
+  hint: '#CCCCCC',
+  border: '#EEEEEE',
+  brandTile: '#EEEFFF',
+  error: '#D32F2F',
+  errorTint: '#FFEBEE',
+  errorBorder: '#FFCDD2',
+  success: '#4CAF50',
+  warning: '#FF9800',
+  white: '#FFFFFF',
+  black: '#000000',
+  overlay: 'rgba(0, 0, 0, 0.4)',
+  shadow: 'rgba(0, 0, 0, 0.05)',
+  translucentWhite: 'rgba(255, 255, 255, 0.2)',
+  white80: 'rgba(255, 255, 255, 0.8)',
+} as const;
+
+export type ColorName = keyof typeof colors;
+
+/** A colour at the given opacity, for tiles tinted by their own accent (10 %, 15 % ...). */
+export function tint(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+export const radii = {
+  small: 8,
+  tile: 10,
+  message: 12,
+  card: 16,
+  input: 14,
+  button: 14,
+  sheet: 24,
+  round: 999,
+} as const;
+
+export const fonts = {
+  regular: 'Cairo_400Regular',
+  semibold: 'Cairo_600SemiBold',
+  bold: 'Cairo_700Bold',
+} as const;
+
+export type Weight = 'regular' | 'semibold' | 'bold';
