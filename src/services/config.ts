@@ -16,7 +16,7 @@ export function checkBaseUrl(raw: string | undefined): string {
   return `${url.protocol}//${url.host}`;
 }
 
-/** The service base URL, fixed at build time; a web build with no setting talks to its own origin. */
+/** Fixed at build time; a web build without the setting talks to the origin that served it. */
 function resolveBaseUrl(): string {
   const raw = process.env.EXPO_PUBLIC_API_BASE_URL;
   if (!raw && typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) {
@@ -25,6 +25,15 @@ function resolveBaseUrl(): string {
   return checkBaseUrl(raw);
 }
 
-export const serviceBaseUrl = resolveBaseUrl();
+let baseUrl = resolveBaseUrl();
+
+export function getServiceBaseUrl(): string {
+  return baseUrl;
+}
+
+/** Tests point the client at a server on 127.0.0.1. */
+export function setServiceBaseUrl(url: string): void {
+  baseUrl = checkBaseUrl(url);
+}
 
 export const BUILD_NUMBER = 5;
