@@ -1,0 +1,104 @@
+import crypto from 'node:crypto';
+import type { DB } from './db';
+
+const SCRYPT_N = 16384;
+const SCRYPT_R = 8;
+const SCRYPT_P = 1;
+const KEY_LEN = 32;
+export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
+
+function scrypt(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password.normalize('NFC'), salt, KEY_LEN, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<{ salt: Buffer; hash: Buffer }> {
+  const salt = crypto.randomBytes(16);
+  return { salt, hash: await scrypt(password, salt) };
+}
+
+export async function verifyPassword(password: string, salt: Buffer, hash: Buffer): Promise<boolean> {
+  const key = await scrypt(password, salt);
+  return key.length === hash.length && crypto.timingSafeEqual(key, hash);
+}
+
+const DUMMY_SALT = crypto.randomBytes(16);
+/** Spends the same time as a real check, so unknown phones cannot be told apart by timing. */
+export async function burnPasswordCheck(password: string): Promise<void> {
+  await scrypt(password, DUMMY_SALT);
+}
+
+export function sha256Hex(data: string | Buffer): string {
+  return crypto.createHash('sha256').update(data).digest('hex');
+}
+
+export function createSession(db: DB, userId: number, now = Date.now(), ttlMs = SESSION_TTL_MS): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256Hex(token),
+    userId,
+    now,
+    now + ttlMs,
+  );
+  return token;
+}
+
+/** The user id of a valid, unexpired bearer token, or null. */
+export function sessionUser(db: DB, token: string | null, now = Date.now()): number | null {
+  if (!token || token.length > 200) return null;
+  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(sha256Hex(token)) as
+    | { user_id: number; expires_at: number }
+    | undefined;
+  if (!row || row.expires_at <= now) return null;
+  return row.user_id;
+}
+
+export interface LimiterOptions {
+  /** wrong passwords allowed per phone inside the window */
+  maxFailures: number;
+  windowMs: number;
+  lockMs: number;
+}
+
+export const DEFAULT_LIMITER: LimiterOptions = { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 };
+
+/** Counts wrong passwords per key (phone, and separately client address); locks the key for a while past the limit. */
+export class FailureLimiter {
+  private entries = new Map<string, { count: number; first: number; lockedUntil: number }>();
+  constructor(private opts: LimiterOptions) {}
+
+  /** Milliseconds left of a lock, 0 when the key may try. */
+  lockedFor(key: string, now = Date.now()): number {
+    const e = this.entries.get(key);
+    if (!e) return 0;
+    if (e.lockedUntil > now) return e.lockedUntil - now;
+    if (now - e.first > this.opts.windowMs) this.entries.delete(key);
+    return 0;
+  }
+
+  fail(key: string, now = Date.now()): void {
+    let e = this.entries.get(key);
+    if (!e || now - e.first > this.opts.windowMs) {
+      e = { count: 0, first: now, lockedUntil: 0 };
+      this.entries.set(key, e);
+    }
+    e.count += 1;
+    if (e.count >= this.opts.maxFailures) {
+      e.lockedUntil = now + this.opts.lockMs;
+      e.count = 0;
+      e.first = now;
+    }
+    if (this.entries.size > 100_000) this.prune(now);
+  }
+
+  reset(key: string): void {
+    this.entries.delete(key);
+  }
+
+  private prune(now: number): void {
+    for (const [k, e] of this.entries) if (e.lockedUntil <= now && now - e.first > this.opts.windowMs) this.entries.delete(k);
+  }
+}

@@ -1,0 +1,57 @@
+import { parseAmount } from './amount';
+import { formatMin, formatNumber, formatRate } from '../ui/format';
+
+describe('parseAmount', () => {
+  test.each([
+    ['1', 1],
+    ['  250.5 ', 250.5],
+    ['-3', -3],
+    ['+7', 7],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['١٢٣٤', 1234],
+    ['۱۲٫۵', 12.5],
+    ['٣٠٠.٥', 300.5],
+    ['', 0],
+    ['   ', 0],
+    ['abc', 0],
+    ['NaN', 0],
+    ['Infinity', 0],
+    ['-Infinity', 0],
+    ['0x10', 0],
+    ['1,000', 0],
+    ['1 000', 0],
+    ['1e999', 0],
+  ])('%p reads as %p', (text, expected) => {
+    expect(parseAmount(text)).toBe(expected);
+  });
+});
+
+describe('amount formats', () => {
+  test.each([
+    [0, '0.00'],
+    [-0, '0.00'],
+    [1234567.891, '1,234,567.89'],
+    [4.9, '4.90'],
+    [999.999, '1,000.00'],
+    [-1234.5, '-1,234.50'],
+    [Infinity, '0.00'],
+    [NaN, '0.00'],
+  ])('formatNumber(%p) = %p', (value, text) => {
+    expect(formatNumber(value)).toBe(text);
+  });
+
+  test.each([
+    [2500.4, '2,500'],
+    [0, '0'],
+    [300, '300'],
+    [1234567.6, '1,234,568'],
+  ])('formatMin(%p) = %p', (value, text) => {
+    expect(formatMin(value)).toBe(text);
+  });
+
+  test('rates have two decimals and no grouping', () => {
+    expect(formatRate(1234.5)).toBe('1234.50');
+  });
+});

@@ -1,0 +1,143 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useForm } from 'react-hook-form';
+import type { Nav } from '../navigation/routes';
+import { ApiService } from '../services/ApiService';
+import { isRecord } from '../services/json';
+import { UserSession } from '../services/UserSession';
+import { Icon } from '../ui/Icon';
+import { useMessageBar } from '../ui/MessageBar';
+import { Page } from '../ui/Page';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { FormField } from '../ui/TextField';
+import { Txt } from '../ui/Txt';
+import { colors, radii } from '../ui/theme';
+import { useIsMounted } from '../ui/useIsMounted';
+
+type AuthForm = { name: string; phone: string; password: string };
+
+const REQUIRED = 'مطلوب';
+
+/** Sign-in and registration on one page; success or skip replaces this page with the tab shell. */
+export function AuthScreen() {
+  const navigation = useNavigation<Nav>();
+  const isMounted = useIsMounted();
+  const messages = useMessageBar();
+  const [isLogin, setIsLogin] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const mode = useRef(isLogin);
+  mode.current = isLogin;
+  const { control, handleSubmit, clearErrors } = useForm<AuthForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { name: '', phone: '', password: '' },
+  });
+
+  const openMain = () => navigation.replace('Main', { initialIndex: 0 });
+
+  const submit = handleSubmit(async ({ name, phone, password }) => {
+    setLoading(true);
+    const result = mode.current ? await ApiService.login(phone.trim(), password) : await ApiService.register(name.trim(), phone.trim(), password);
+    if (!isMounted()) return;
+    setLoading(false);
+    if (result.success === true) {
+      const user = result.user;
+      if (!isRecord(user)) return;
+      await UserSession.login({ ...user }, typeof result.token === 'string' ? result.token : undefined);
+      if (isMounted()) openMain();
+    } else {
+      messages.showError(result.message);
+    }
+  });
+
+  const switchMode = () => {
+    setIsLogin((value) => !value);
+    clearErrors();
+  };
+
+  return (
+    <Page>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.tile}>
+          <Icon name="account-circle" size={44} />
+        </View>
+        <Txt weight="bold" size={24} align="center">
+          {isLogin ? 'تسجيل الدخول' : 'إنشاء حساب جديد'}
+        </Txt>
+        <Txt color={colors.textSecondary} align="center" style={styles.subtitle}>
+          {isLogin ? 'أدخل بياناتك للمتابعة' : 'أنشئ حسابك للبدء'}
+        </Txt>
+        <View style={styles.card}>
+          {!isLogin ? (
+            <FormField
+              control={control}
+              name="name"
+              label="الاسم الكامل"
+              hint="أدخل اسمك"
+              icon="person"
+              validate={(text) => mode.current || text.trim() !== '' || REQUIRED}
+            />
+          ) : null}
+          <FormField
+            control={control}
+            name="phone"
+            label="رقم الهاتف"
+            hint="أدخل رقم هاتفك"
+            icon="phone"
+            keyboardType="phone-pad"
+            ltr
+            validate={(text) => text.trim() !== '' || REQUIRED}
+          />
+          <FormField
+            control={control}
+            name="password"
+            label="كلمة المرور"
+            hint="أدخل كلمة المرور"
+            icon="lock"
+            secure={obscurePassword}
+            validate={(text) => {
+              if (text === '') return REQUIRED;
+              if (!mode.current && text.length < 4) return '4 أحرف على الأقل';
+              return true;
+            }}
+            trailing={
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={obscurePassword ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                onPress={() => setObscurePassword((value) => !value)}
+                hitSlop={8}
+              >
+                <Icon name={obscurePassword ? 'visibility-off' : 'visibility'} color={colors.textSecondary} />
+              </Pressable>
+            }
+          />
+        </View>
+        <PrimaryButton label={isLogin ? 'دخول' : 'تسجيل'} onPress={() => void submit()} loading={loading} height={56} />
+        <View style={styles.switchRow}>
+          <Txt color={colors.textSecondary}>{isLogin ? 'ليس لديك حساب؟' : 'لديك حساب بالفعل؟'}</Txt>
+          <Pressable accessibilityRole="button" onPress={switchMode} hitSlop={8}>
+            <Txt weight="bold" color={colors.brand}>
+              {isLogin ? 'سجّل الآن' : 'سجّل دخول'}
+            </Txt>
+          </Pressable>
+        </View>
+        <Pressable accessibilityRole="button" onPress={openMain} style={styles.skip} hitSlop={8}>
+          <Txt color={colors.textSecondary} align="center">
+            تخطي
+          </Txt>
+        </Pressable>
+      </ScrollView>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 8 },
+  tile: { width: 80, height: 80, borderRadius: 24, backgroundColor: colors.brandTile, alignItems: 'center', justifyContent: 'center', alignSelf: 'center', marginBottom: 8 },
+  subtitle: { marginBottom: 12 },
+  card: { backgroundColor: colors.white, borderRadius: radii.card + 4, borderWidth: 1, borderColor: colors.border, padding: 16, gap: 14, marginBottom: 16 },
+  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 12 },
+  skip: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16 },
+});

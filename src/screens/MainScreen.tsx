@@ -1,0 +1,82 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { ScreenProps } from '../navigation/routes';
+import { Icon, type IconName } from '../ui/Icon';
+import { Page } from '../ui/Page';
+import { Txt } from '../ui/Txt';
+import { colors } from '../ui/theme';
+import { DashboardScreen } from './DashboardScreen';
+import { HomeTab } from './HomeTab';
+import { TransactionsScreen } from './TransactionsScreen';
+
+const TABS: { key: string; label: string; icon: IconName }[] = [
+  { key: 'home', label: 'الرئيسية', icon: 'home' },
+  { key: 'tx', label: 'المعاملات', icon: 'receipt-long' },
+  { key: 'dash', label: 'حسابي', icon: 'person' },
+];
+
+type Props = { initialIndex: number } | Partial<ScreenProps<'Main'>>;
+
+function initialOf(props: Props): number {
+  if ('initialIndex' in props && typeof props.initialIndex === 'number') return props.initialIndex;
+  if ('route' in props && props.route) return props.route.params?.initialIndex ?? 0;
+  return 0;
+}
+
+/** The tab shell: all three tabs are built at once and stay alive; only the selected one is visible. */
+export function MainScreen(props: Props) {
+  const [currentIndex, setCurrentIndex] = useState(() => initialOf(props));
+
+  const content = [<HomeTab key="home" />, <TransactionsScreen key="tx" embedded />, <DashboardScreen key="dash" embedded />];
+
+  return (
+    <Page>
+      <View style={styles.body}>
+        {content.map((tab, index) => (
+          <View key={TABS[index].key} style={[styles.tab, index !== currentIndex && styles.hidden]}>
+            {tab}
+          </View>
+        ))}
+      </View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {TABS.map((tab, index) => {
+          const selected = index === currentIndex;
+          const tint = selected ? colors.brand : colors.textSecondary;
+          return (
+            <Pressable
+              key={tab.key}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              onPress={() => setCurrentIndex(index)}
+              style={styles.item}
+            >
+              <Icon name={tab.icon} size={24} color={tint} />
+              <Txt size={11} weight={selected ? 'bold' : 'regular'} color={tint} align="center">
+                {tab.label}
+              </Txt>
+            </Pressable>
+          );
+        })}
+      </View>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  tab: { ...StyleSheet.absoluteFillObject },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    backgroundColor: colors.white,
+    paddingVertical: 8,
+    shadowColor: colors.black,
+    shadowOpacity: 0.05,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  item: { width: 80, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, gap: 2 },
+});

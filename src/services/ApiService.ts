@@ -1,0 +1,322 @@
+import { BUILD_NUMBER, getServiceBaseUrl } from './config';
+import { asRecordList, isRecord, type JsonRecord } from './json';
+import { writeJson } from './jsonWriter';
+
+/** A failure of getMethods or getRates, handed to their callers. */
+export class ApiFailure extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ApiFailure';
+  }
+}
+
+/** Larger answers are refused rather than held in memory: no list of this service comes near it. */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+const ORDER_FLOAT_KEYS: ReadonlySet<string> = new Set(['send_amount', 'receive_amount', 'amount', 'total', 'rate']);
+
+let authToken: string | null = null;
+
+/** Held by the session store; sent as a bearer token with every request while set. */
+export function setAuthToken(token: string | null): void {
+  authToken = token ? token : null;
+}
+
+type Substitute = () => JsonRecord;
+
+const failureWith =
+  (message: string): Substitute =>
+  () => ({ success: false, message });
+
+const substitutes = {
+  connection: failureWith('خطأ في الاتصال'),
+  serverConnection: failureWith('خطأ في الاتصال بالخادم'),
+  server: failureWith('خطأ في الخادم'),
+  unreachable: failureWith('تعذر الاتصال بالخادم'),
+  update: () => ({ success: false, has_update: false }),
+  history: () => ({ success: false, data: { transfers: [], services: [] } }),
+  notifications: () => ({ success: false, data: [], unread: 0 }),
+} satisfies Record<string, Substitute>;
+
+interface Call {
+  /** A function where building the target can fail (ids), so that it fails inside the request. */
+  target: string | (() => string);
+  /** Present for a POST. */
+  body?: JsonRecord;
+  floatKeys?: ReadonlySet<string>;
+}
+
+type Answer = { status: 200; value: unknown } | { status: number; value?: undefined };
+
+/** One request: build the target, write the body, send, decode by charset, parse. Throws on any failure. */
+async function request(call: Call): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (authToken) headers.Authorization = `Bearer ${authToken}`;
+  let body: string | undefined;
+  if (call.body) {
+    body = writeJson(call.body, call.floatKeys);
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+  }
+  const target = typeof call.target === 'string' ? call.target : call.target();
+  const response = await fetch(getServiceBaseUrl() + target, {
+    method: call.body ? 'POST' : 'GET',
+    headers,
+    body,
+    credentials: 'omit',
+  });
+  if (response.status !== 200) {
+    response.body?.cancel().catch(() => undefined);
+    return { status: response.status };
+  }
+  const bytes = await readBytes(response);
+  const text = decodeText(bytes, response.headers.get('content-type'));
+  return { status: 200, value: JSON.parse(text) as unknown };
+}
+
+async function readBytes(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > MAX_ANSWER_BYTES) throw new Error('answer too large');
+  const reader = response.body?.getReader();
+  if (!reader) {
+    // React Native's fetch has no body stream; it hands over the whole answer at once.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > MAX_ANSWER_BYTES) throw new Error('answer too large');
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_ANSWER_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error('answer too large');
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'cp819', 'ibm819', 'iso-ir-100', 'csisolatin1']);
+const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+
+/** The declared charset, else UTF-8 for application/json and Latin-1 for anything else. */
+export function decodeText(bytes: Uint8Array, contentType: string | null): string {
+  const [mediaType = '', ...params] = (contentType ?? '').split(';');
+  let charset: string | undefined;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq >= 0 && param.slice(0, eq).trim().toLowerCase() === 'charset') {
+      charset = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    }
+  }
+  if (charset === undefined) charset = mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  // TextDecoder would read iso-8859-1 as windows-1252, hence Latin-1 by hand above; an unknown label throws.
+  return new TextDecoder(UTF8_LABELS.has(charset) ? 'utf-8' : charset, { fatal: true }).decode(bytes);
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    parts.push(String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x2000))));
+  }
+  return parts.join('');
+}
+
+type Base64Bytes = Uint8Array & { toBase64?: () => string };
+type NodeBuffer = { from(data: ArrayBuffer, offset: number, length: number): { toString(encoding: 'base64'): string } };
+
+/** Standard Base64 with padding, by the fastest encoder the runtime has. */
+export function encodeBase64(bytes: Uint8Array): string {
+  const native = (bytes as Base64Bytes).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  // btoa takes Latin-1 text; whole groups of three bytes per chunk keep padding at the very end only.
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 3072) {
+    parts.push(btoa(String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 3072)))));
+  }
+  return parts.join('');
+}
+
+/** An answer object on 200, the substitutes otherwise; never throws. */
+async function answerObject(call: Call, otherStatus: Substitute, failure: Substitute): Promise<JsonRecord> {
+  try {
+    const answer = await request(call);
+    if (answer.status !== 200) return otherStatus();
+    return isRecord(answer.value) ? answer.value : failure();
+  } catch {
+    return failure();
+  }
+}
+
+async function recordListOrThrow(call: Call): Promise<JsonRecord[]> {
+  let answer: Answer;
+  try {
+    answer = await request(call);
+  } catch (cause) {
+    throw new ApiFailure('request failed', { cause });
+  }
+  if (answer.status !== 200) return [];
+  if (!isRecord(answer.value)) throw new ApiFailure('answer is not an object');
+  if (answer.value.success !== true) return [];
+  const records = asRecordList(answer.value.data);
+  if (!records) throw new ApiFailure('"data" is not a list of objects');
+  return records;
+}
+
+async function recordList(call: Call): Promise<JsonRecord[]> {
+  try {
+    return await recordListOrThrow(call);
+  } catch {
+    return [];
+  }
+}
+
+/** Ids go into queries as plain decimal digits; anything else is a caller's error. */
+function decimal(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`not an integer id: ${id}`);
+  return String(id);
+}
+
+const QUERY_SAFE = /[^A-Za-z0-9\-._~!$'()*+,;:@/?]/gu;
+
+/**
+ * The phone goes into the query as typed: only what a query cannot hold is percent-encoded, and "+" stays.
+ * "&", "=", "#" and "%" are encoded too, so the text stays one value and reaches the server unchanged.
+ */
+function queryText(text: string): string {
+  return text.replace(QUERY_SAFE, (c) => encodeURIComponent(c));
+}
+
+const idOrNull = (id: number | null | undefined): number | null => (id === undefined ? null : id);
+
+export const ApiService = {
+  checkUpdate: (): Promise<JsonRecord> =>
+    answerObject({ target: `/api/updates.php?build_number=${BUILD_NUMBER}` }, substitutes.update, substitutes.update),
+
+  login: (phone: string, password: string): Promise<JsonRecord> =>
+    answerObject(
+      { target: '/api/auth.php', body: { action: 'login', phone, password, app_build: BUILD_NUMBER } },
+      substitutes.connection,
+      substitutes.unreachable,
+    ),
+
+  register: (name: string, phone: string, password: string): Promise<JsonRecord> =>
+    answerObject(
+      { target: '/api/auth.php', body: { action: 'register', name, phone, password, app_build: BUILD_NUMBER } },
+      substitutes.connection,
+      substitutes.unreachable,
+    ),
+
+  getTransactions: (userId?: number | null, { phone }: { phone?: string | null } = {}): Promise<JsonRecord> =>
+    answerObject(
+      {
+        target: () => {
+          const query = userId != null ? `user_id=${decimal(userId)}` : `phone=${queryText(phone ?? '')}`;
+          return `/api/transactions.php?${query}`;
+        },
+      },
+      substitutes.history,
+      substitutes.history,
+    ),
+
+  getServices: (): Promise<JsonRecord[]> => recordList({ target: `/api/services.php?build=${BUILD_NUMBER}` }),
+
+  getMethods: (): Promise<JsonRecord[]> => recordListOrThrow({ target: `/api/methods.php?build=${BUILD_NUMBER}` }),
+
+  getRates: (): Promise<JsonRecord[]> => recordListOrThrow({ target: `/api/rates.php?build=${BUILD_NUMBER}` }),
+
+  getBanners: (): Promise<JsonRecord[]> => recordList({ target: '/api/banners.php' }),
+
+  getNotifications: (userId: number): Promise<JsonRecord> =>
+    answerObject(
+      {
+        target: () => `/api/notifications.php?user_id=${decimal(userId)}`,
+      },
+      substitutes.notifications,
+      substitutes.notifications,
+    ),
+
+  /** Fire and forget: the answer and every failure are ignored. */
+  markNotificationsRead: async (userId: number): Promise<void> => {
+    try {
+      await request({ target: '/api/notifications.php', body: { action: 'read_all', user_id: userId } });
+    } catch {
+      // nothing to tell: the next load shows the server's count
+    }
+  },
+
+  getTickets: (userId?: number | null): Promise<JsonRecord> =>
+    answerObject(
+      {
+        target: () => userId != null ? `/api/tickets.php?user_id=${decimal(userId)}` : '/api/tickets.php',
+      },
+      substitutes.server,
+      substitutes.unreachable,
+    ),
+
+  getTicketMessages: (ticketId: number): Promise<JsonRecord> =>
+    answerObject(
+      {
+        target: () => `/api/tickets.php?ticket_id=${decimal(ticketId)}&action=messages`,
+      },
+      substitutes.server,
+      substitutes.unreachable,
+    ),
+
+  createTicket: (userId: number | null | undefined, subject: string, message: string): Promise<JsonRecord> =>
+    answerObject(
+      { target: '/api/tickets.php', body: { user_id: idOrNull(userId), subject, message } },
+      substitutes.server,
+      substitutes.unreachable,
+    ),
+
+  sendTicketMessage: (ticketId: number, userId: number | null | undefined, message: string): Promise<JsonRecord> =>
+    answerObject(
+      {
+        target: '/api/tickets.php',
+        body: { action: 'reply', ticket_id: ticketId, user_id: idOrNull(userId), message, sender: 'user' },
+      },
+      substitutes.server,
+      substitutes.unreachable,
+    ),
+
+  /** Adds "receipt_base64" (only with a receipt) and "app_build" to the caller's map, then sends it. */
+  submitOrder: (order: JsonRecord, receipt?: Uint8Array | null): Promise<JsonRecord> => {
+    if (receipt) appendKey(order, 'receipt_base64', encodeBase64(receipt));
+    appendKey(order, 'app_build', BUILD_NUMBER);
+    return answerObject(
+      { target: '/api/orders.php', body: order, floatKeys: ORDER_FLOAT_KEYS },
+      substitutes.serverConnection,
+      substitutes.unreachable,
+    );
+  },
+
+  /** Adds "receipt_base64" and "app_build" to the caller's map, then sends it. */
+  submitServiceOrder: (order: JsonRecord, receipt: Uint8Array): Promise<JsonRecord> => {
+    appendKey(order, 'receipt_base64', encodeBase64(receipt));
+    appendKey(order, 'app_build', BUILD_NUMBER);
+    return answerObject(
+      { target: '/api/services.php', body: order, floatKeys: ORDER_FLOAT_KEYS },
+      substitutes.connection,
+      substitutes.unreachable,
+    );
+  },
+};
+
+/** A map sent twice (a retry) keeps the added keys last. */
+function appendKey(record: JsonRecord, key: string, value: unknown): void {
+  delete record[key];
+  record[key] = value;
+}

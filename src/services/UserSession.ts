@@ -1,0 +1,87 @@
+import * as preferences from '../platform/preferences';
+import * as secrets from '../platform/secureStore';
+import { setAuthToken } from './ApiService';
+import { parseJsonRecord, readInt, readText, type JsonRecord } from './json';
+
+const USER_KEY = 'user_session';
+const TOKEN_KEY = 'session_token';
+
+type Listener = () => void;
+
+/** The signed-in customer, kept across runs; the token lives only in the secret store. */
+class Session {
+  private current: JsonRecord | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  /** Restores the stored user; a stored text that is no JSON object means no user and is left as it is. */
+  async init(): Promise<void> {
+    let text: string | null = null;
+    try {
+      text = await preferences.getText(USER_KEY);
+    } catch {
+      // an unreadable store starts the run without a user rather than not at all
+    }
+    this.current = text === null ? null : (parseJsonRecord(text) ?? null);
+    if (!this.current) return;
+    try {
+      setAuthToken(await secrets.getSecret(TOKEN_KEY));
+    } catch {
+      setAuthToken(null);
+    }
+  }
+
+  /** Sets the user and token before the first wait, so requests made at once already carry them. */
+  async login(record: JsonRecord, token?: string | null): Promise<void> {
+    this.current = record;
+    setAuthToken(token ?? null);
+    this.notify();
+    await preferences.setText(USER_KEY, JSON.stringify(record));
+    // a sign-in without a token must not leave an earlier user's token behind
+    if (token) await secrets.setSecret(TOKEN_KEY, token);
+    else await secrets.removeSecret(TOKEN_KEY);
+  }
+
+  async logout(): Promise<void> {
+    this.current = null;
+    setAuthToken(null);
+    this.notify();
+    await preferences.remove(USER_KEY);
+    await secrets.removeSecret(TOKEN_KEY);
+  }
+
+  get user(): JsonRecord | null {
+    return this.current;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.current !== null;
+  }
+
+  /** Only a JSON integer counts as an id; any other "id" is treated as absent. */
+  get userId(): number | undefined {
+    return readInt(this.current, 'id');
+  }
+
+  get userName(): string {
+    return readText(this.current, 'name') ?? '';
+  }
+
+  get userPhone(): string {
+    return readText(this.current, 'phone') ?? '';
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const UserSession = new Session();
+export type { Session };

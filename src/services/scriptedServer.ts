@@ -1,0 +1,65 @@
+// Test helper: a real HTTP server on 127.0.0.1 that records each request and answers as scripted.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export interface ScriptedAnswer {
+  status?: number;
+  contentType?: string | null;
+  body?: string | Uint8Array;
+  /** Sent in pieces without a Content-Length. */
+  chunked?: boolean;
+}
+
+export interface ScriptedServer {
+  baseUrl: string;
+  requests: SeenRequest[];
+  answer: (request: SeenRequest) => ScriptedAnswer;
+  close(): Promise<void>;
+}
+
+export async function startScriptedServer(): Promise<ScriptedServer> {
+  const state: ScriptedServer = {
+    baseUrl: '',
+    requests: [],
+    answer: () => ({ body: '{"success":true}' }),
+    close: () => new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+  };
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      state.requests.push(seen);
+      const { status = 200, contentType = 'application/json', body = '', chunked = false } = state.answer(seen);
+      const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
+      const headers: Record<string, string> = contentType === null ? {} : { 'Content-Type': contentType };
+      if (!chunked) headers['Content-Length'] = String(bytes.length);
+      res.writeHead(status, headers);
+      if (!chunked) return res.end(bytes);
+      for (let i = 0; i < bytes.length; i += 1 << 20) res.write(bytes.subarray(i, i + (1 << 20)));
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  state.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return state;
+}
+
+/** A port on 127.0.0.1 with nothing listening. */
+export async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}

@@ -1,0 +1,52 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { colors, radii } from './theme';
+
+type Props = {
+  visible: boolean;
+  /** Absent: the dialog can be closed only by its own buttons. */
+  onDismiss?: () => void;
+  children: React.ReactNode;
+};
+
+/** A centred modal card; tapping outside or the system back action call onDismiss when given. */
+export function Dialog({ visible, onDismiss, children }: Props) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onDismiss?.()}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} disabled={!onDismiss} />
+        <View style={styles.card} accessibilityViewIsModal>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** A sheet rising from the bottom edge. */
+export function Sheet({ visible, onDismiss, children }: Props) {
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={() => onDismiss?.()}>
+      <View style={styles.sheetBackdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} disabled={!onDismiss} />
+        <View style={styles.sheet} accessibilityViewIsModal>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 420, backgroundColor: colors.white, borderRadius: radii.sheet, padding: 24, direction: 'rtl' },
+  sheetBackdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
+    padding: 20,
+    paddingBottom: 32,
+    direction: 'rtl',
+  },
+});

@@ -1,0 +1,52 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Icon } from './Icon';
+import { Txt } from './Txt';
+import { colors, radii } from './theme';
+
+export function BackButton({ onPress }: { onPress?: () => void }) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="رجوع"
+      onPress={onPress ?? (() => navigation.goBack())}
+      style={styles.back}
+      hitSlop={6}
+    >
+      {/* In a right-to-left page "back" points to the right. */}
+      <Icon name="chevron-right" size={24} color={colors.textMain} />
+    </Pressable>
+  );
+}
+
+type Props = { title: string; right?: React.ReactNode; onBack?: () => void };
+
+/** A pushed page's header row: the back button on its white tile, then the title. */
+export function PageHeader({ title, right, onBack }: Props) {
+  return (
+    <View style={styles.row}>
+      <BackButton onPress={onBack} />
+      <Txt weight="bold" size={20} style={styles.title} accessibilityRole="header">
+        {title}
+      </Txt>
+      {right}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  back: {
+    width: 42,
+    height: 42,
+    borderRadius: radii.tile,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  title: { flex: 1 },
+});

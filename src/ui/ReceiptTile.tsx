@@ -1,0 +1,110 @@
+import React, { useCallback, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { pickImage } from '../platform/gallery';
+import { Icon } from './Icon';
+import { Txt } from './Txt';
+import { colors, radii } from './theme';
+import { useIsMounted } from './useIsMounted';
+
+export type Receipt = { bytes: Uint8Array; name: string; uri: string };
+
+/** The attachment of one order screen: set only by a completed pick, never cleared while the screen lives. */
+export function useReceipt() {
+  const isMounted = useIsMounted();
+  const [receipt, setReceipt] = useState<Receipt | null>(null);
+  const pickReceipt = useCallback(async () => {
+    let picked: Receipt | null = null;
+    try {
+      picked = await pickImage();
+    } catch {
+      return;
+    }
+    if (picked && isMounted()) setReceipt(picked);
+  }, [isMounted]);
+  return { receipt, pickReceipt };
+}
+
+type Props = { receipt: Receipt | null; onPress: () => void; variant: 'large' | 'compact' };
+
+export function ReceiptTile({ receipt, onPress, variant }: Props) {
+  const attached = receipt !== null;
+  const name = receipt && receipt.name !== '' ? receipt.name : 'تم الرفع';
+  const border = attached ? colors.success : colors.border;
+  if (variant === 'compact') {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={attached ? name : 'إرفاق إيصال الدفع'}
+        onPress={onPress}
+        style={[styles.compact, { borderColor: border }]}
+        testID="receipt-tile"
+      >
+        <Icon name={attached ? 'check-circle' : 'cloud-upload'} color={attached ? colors.success : colors.brand} />
+        <Txt weight="semibold" color={attached ? colors.success : colors.brand} numberOfLines={1} style={styles.shrink}>
+          {attached ? name : 'إرفاق إيصال الدفع'}
+        </Txt>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={attached ? 'اضغط لتغيير الصورة' : 'اضغط لرفع صورة الإيصال'}
+      onPress={onPress}
+      style={[styles.large, { borderColor: border }]}
+      testID="receipt-tile"
+    >
+      {receipt ? (
+        <>
+          <Image source={{ uri: receipt.uri }} style={styles.preview} resizeMode="cover" accessible={false} />
+          <View style={styles.row}>
+            <Icon name="check-circle" color={colors.success} size={20} />
+            <Txt weight="semibold" color={colors.success} numberOfLines={1} style={styles.shrink}>
+              {name}
+            </Txt>
+          </View>
+          <Txt size={12} color={colors.textSecondary} align="center">
+            اضغط لتغيير الصورة
+          </Txt>
+        </>
+      ) : (
+        <>
+          <Icon name="cloud-upload" size={40} />
+          <Txt weight="semibold" color={colors.brand} align="center">
+            اضغط لرفع صورة الإيصال
+          </Txt>
+          <Txt size={12} color={colors.textSecondary} align="center">
+            PNG, JPG أو PDF
+          </Txt>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  compact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: radii.input,
+    backgroundColor: colors.white,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+  },
+  large: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1.5,
+    borderRadius: radii.card,
+    backgroundColor: colors.white,
+    padding: 20,
+    minHeight: 150,
+  },
+  preview: { width: '100%', height: 160, borderRadius: radii.input },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, justifyContent: 'center' },
+  shrink: { flexShrink: 1 },
+});

@@ -1,0 +1,107 @@
+import React, { useState } from 'react';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Controller, type Control, type FieldValues, type Path, type Validate } from 'react-hook-form';
+import { Icon, type IconName } from './Icon';
+import { Txt } from './Txt';
+import { colors, fonts, radii } from './theme';
+
+type FieldProps = {
+  label: string;
+  hint: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+  keyboardType?: KeyboardTypeOptions;
+  secure?: boolean;
+  trailing?: React.ReactNode;
+  ltr?: boolean;
+  multiline?: boolean;
+  testID?: string;
+  onBlur?: () => void;
+};
+
+/** The filled input every form uses: icon at the start, grey label, brand outline while focused, red on a failed check. */
+export function TextField({ label, hint, icon, value, onChangeText, error, keyboardType, secure, trailing, ltr, multiline, testID, onBlur }: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  const borderColor = error ? colors.error : focused ? colors.brand : colors.border;
+  const borderWidth = focused ? 1.5 : 1;
+  return (
+    <View style={styles.wrap}>
+      <View style={[styles.box, { borderColor, borderWidth }]}>
+        <Icon name={icon} size={22} />
+        <View style={styles.column}>
+          <Txt size={12} color={colors.textSecondary}>
+            {label}
+          </Txt>
+          <TextInput
+            testID={testID}
+            accessibilityLabel={label}
+            value={value}
+            onChangeText={onChangeText}
+            placeholder={hint}
+            placeholderTextColor={colors.hint}
+            keyboardType={keyboardType ?? 'default'}
+            secureTextEntry={secure}
+            multiline={multiline}
+            onFocus={() => setFocused(true)}
+            onBlur={() => {
+              setFocused(false);
+              onBlur?.();
+            }}
+            style={[styles.input, { writingDirection: ltr ? 'ltr' : 'rtl', textAlign: 'right' }, multiline ? styles.multiline : null]}
+          />
+        </View>
+        {trailing}
+      </View>
+      {error ? (
+        <Txt size={12} color={colors.error} style={styles.error}>
+          {error}
+        </Txt>
+      ) : null}
+    </View>
+  );
+}
+
+type FormFieldProps<T extends FieldValues> = Omit<FieldProps, 'value' | 'onChangeText' | 'error' | 'onBlur'> & {
+  control: Control<T>;
+  name: Path<T>;
+  validate?: Validate<string, T>;
+};
+
+/** A TextField bound to a react-hook-form field; its check runs only when the form is submitted. */
+export function FormField<T extends FieldValues>({ control, name, validate, ...field }: FormFieldProps<T>) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={validate ? { validate: validate as Validate<unknown, T> } : undefined}
+      render={({ field: { value, onChange, onBlur }, fieldState }) => (
+        <TextField {...field} value={typeof value === 'string' ? value : ''} onChangeText={onChange} onBlur={onBlur} error={fieldState.error?.message} />
+      )}
+    />
+  );
+}
+
+/** Passes when the text has something besides white space at its ends. */
+export function required(message = 'هذا الحقل مطلوب') {
+  return (text: string | undefined): true | string => ((text ?? '').trim() !== '' ? true : message);
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 4 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.pageBackground,
+    borderRadius: radii.input,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    minHeight: 58,
+  },
+  column: { flex: 1 },
+  input: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMain, paddingVertical: 2, minHeight: 24 },
+  multiline: { minHeight: 72, textAlignVertical: 'top' },
+  error: { paddingHorizontal: 8 },
+});
