@@ -9,3 +9,8 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+
+// undici's fetch reports resource timing, which the React Native test environment lacks.
+if (typeof performance.markResourceTiming !== 'function') {
+  (performance as unknown as { markResourceTiming: () => void }).markResourceTiming = () => {};
+}

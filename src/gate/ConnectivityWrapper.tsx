@@ -20,6 +20,23 @@ const PROBE_LIMIT_MS = 5000;
 const UPDATE_DELAY_MS = 2000;
 export const PERMISSIONS_ASKED_KEY = 'permissions_asked';
 
+/** A probe that has not answered within the limit counts as offline; its request is abandoned. */
+function probeWithin(limitMs: number): Promise<boolean> {
+  const controller = new AbortController();
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => {
+      controller.abort();
+      resolve(false);
+    }, limitMs);
+    probe(getServiceBaseUrl(), controller.signal)
+      .catch(() => false)
+      .then((reachable) => {
+        clearTimeout(timer);
+        resolve(reachable);
+      });
+  });
+}
+
 /** The first page: first-run permissions, then a reachability probe, then sign-in or the tab shell. */
 export function ConnectivityWrapper() {
   const isMounted = useIsMounted();
@@ -39,12 +56,7 @@ export function ConnectivityWrapper() {
 
   const checkConnection = useCallback(async () => {
     setChecking(true);
-    let reachable = false;
-    try {
-      reachable = await probe(getServiceBaseUrl(), PROBE_LIMIT_MS);
-    } catch {
-      reachable = false;
-    }
+    const reachable = await probeWithin(PROBE_LIMIT_MS);
     if (!isMounted()) return;
     setConnected(reachable);
     setChecking(false);

@@ -1,6 +1,6 @@
 import { probe as probeWith } from './reachability';
 
 /** In the browser an opaque answer counts too: a host without CORS headers is still reachable. */
-export function probe(url: string, limitMs: number): Promise<boolean> {
-  return probeWith(url, limitMs, { mode: 'no-cors' });
+export function probe(url: string, signal: AbortSignal): Promise<boolean> {
+  return probeWith(url, signal, { mode: 'no-cors' });
 }

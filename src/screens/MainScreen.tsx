@@ -65,7 +65,7 @@ export function MainScreen(props: Props) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  tab: { ...StyleSheet.absoluteFillObject },
+  tab: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',

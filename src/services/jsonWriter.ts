@@ -4,12 +4,14 @@
  * Throws on NaN or Infinity, which JSON cannot carry; JSON.stringify would quietly write null.
  */
 export function writeJson(value: unknown, floatKeys: ReadonlySet<string> = NO_KEYS): string {
-  const out: string[] = [];
+  // Built by concatenation, which the engine keeps as a rope: join() would copy a multi-megabyte receipt once more.
+  const out = { text: '' };
   writeValue(value, false, floatKeys, out);
-  return out.join('');
+  return out.text;
 }
 
 const NO_KEYS: ReadonlySet<string> = new Set();
+const PLAIN_TEXT = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
 /** Shortest round-trip digits with at least one digit after the point: 250.0, 0.1, 1.0e+21. */
 export function formatFloat(n: number): string {
@@ -26,24 +28,27 @@ function checkFinite(n: number): void {
   if (!Number.isFinite(n)) throw new RangeError(`JSON cannot carry the number ${n}`);
 }
 
-function writeValue(value: unknown, asFloat: boolean, floatKeys: ReadonlySet<string>, out: string[]): void {
+type Out = { text: string };
+
+function writeValue(value: unknown, asFloat: boolean, floatKeys: ReadonlySet<string>, out: Out): void {
   switch (typeof value) {
     case 'string':
-      out.push(JSON.stringify(value));
+      // A receipt's Base64 is megabytes long and needs no escaping: spare it a quoted copy.
+      out.text += PLAIN_TEXT.test(value) ? `"${value}"` : JSON.stringify(value);
       return;
     case 'number':
       if (asFloat) {
-        out.push(formatFloat(value));
+        out.text += formatFloat(value);
       } else {
         checkFinite(value);
-        out.push(String(value));
+        out.text += String(value);
       }
       return;
     case 'boolean':
-      out.push(value ? 'true' : 'false');
+      out.text += value ? 'true' : 'false';
       return;
     case 'undefined':
-      out.push('null');
+      out.text += 'null';
       return;
     case 'object':
       break;
@@ -51,24 +56,24 @@ function writeValue(value: unknown, asFloat: boolean, floatKeys: ReadonlySet<str
       throw new TypeError(`JSON cannot carry a ${typeof value}`);
   }
   if (value === null) {
-    out.push('null');
+    out.text += 'null';
   } else if (Array.isArray(value)) {
-    out.push('[');
+    out.text += '[';
     value.forEach((item: unknown, i) => {
-      if (i > 0) out.push(',');
+      if (i > 0) out.text += ',';
       writeValue(item, false, floatKeys, out);
     });
-    out.push(']');
+    out.text += ']';
   } else {
-    out.push('{');
+    out.text += '{';
     let first = true;
     for (const [key, item] of Object.entries(value)) {
       if (item === undefined) continue;
-      if (!first) out.push(',');
+      if (!first) out.text += ',';
       first = false;
-      out.push(JSON.stringify(key), ':');
+      out.text += `${JSON.stringify(key)}:`;
       writeValue(item, floatKeys.has(key), floatKeys, out);
     }
-    out.push('}');
+    out.text += '}';
   }
 }

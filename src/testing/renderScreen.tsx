@@ -49,6 +49,6 @@ export function renderScreen<R extends RouteName>(name: R, component: React.Comp
     ...utils,
     navigation: ref,
     /** Names of the routes in the stack, bottom first. */
-    stack: () => ref.current?.getRootState().routes.map((route) => route.name) ?? [],
+    stack: () => ref.current?.getRootState()?.routes.map((route) => route.name) ?? [],
   };
 }

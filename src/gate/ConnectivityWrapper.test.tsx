@@ -1,0 +1,192 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { setServiceBaseUrl } from '../services/config';
+import { startScriptedServer, type ScriptedServer } from '../services/scriptedServer';
+import { renderScreen } from '../testing/renderScreen';
+import { ConnectivityWrapper } from './ConnectivityWrapper';
+import * as preferences from '../platform/preferences';
+import * as permissions from '../platform/permissions';
+import * as reachability from '../platform/reachability';
+import * as links from '../platform/links';
+
+jest.mock('../platform/preferences', () => {
+  const store = new Map<string, string>();
+  return {
+    store,
+    getText: jest.fn(async (key: string) => store.get(key) ?? null),
+    setText: jest.fn(async (key: string, value: string) => void store.set(key, value)),
+    getBool: jest.fn(async (key: string) => (store.has(key) ? store.get(key) === 'true' : null)),
+    setBool: jest.fn(async (key: string, value: boolean) => void store.set(key, String(value))),
+    remove: jest.fn(async (key: string) => void store.delete(key)),
+  };
+});
+jest.mock('../platform/secureStore', () => ({ getSecret: jest.fn(async () => null), setSecret: jest.fn(), removeSecret: jest.fn() }));
+jest.mock('../platform/permissions', () => ({ requestStartupPermissions: jest.fn(async () => undefined) }));
+jest.mock('../platform/reachability', () => ({ probe: jest.fn() }));
+jest.mock('../platform/links', () => ({ openWebAddress: jest.fn(async () => true), isWebAddress: () => true }));
+jest.mock('../screens/AuthScreen', () => {
+  const { Txt } = jest.requireActual('../ui/Txt');
+  return { AuthScreen: () => <Txt testID="auth">auth</Txt> };
+});
+jest.mock('../screens/MainScreen', () => {
+  const { Txt } = jest.requireActual('../ui/Txt');
+  return { MainScreen: () => <Txt testID="main">main</Txt> };
+});
+
+const store = (preferences as unknown as { store: Map<string, string> }).store;
+const probe = reachability.probe as jest.Mock;
+const requestPermissions = permissions.requestStartupPermissions as jest.Mock;
+const openWebAddress = links.openWebAddress as jest.Mock;
+
+let server: ScriptedServer;
+let updateAnswer: object;
+
+beforeAll(async () => {
+  globalThis.fetch = require('undici').fetch;
+  server = await startScriptedServer();
+  server.answer = () => ({ body: JSON.stringify(updateAnswer) });
+  setServiceBaseUrl(server.baseUrl);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  store.clear();
+  server.requests.length = 0;
+  updateAnswer = { success: true, has_update: false };
+  probe.mockReset();
+  probe.mockResolvedValue(true);
+  requestPermissions.mockClear();
+  openWebAddress.mockClear();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => jest.useRealTimers());
+
+const updateRequests = () => server.requests.filter((r) => r.url.startsWith('/api/updates.php'));
+
+async function passTime(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('first run', () => {
+  test('permission screen, then the request and the stored flag, then the probe and the sign-in screen', async () => {
+    renderScreen('Gate', ConnectivityWrapper);
+    expect(await screen.findByText('مرحباً بك في Velmora')).toBeTruthy();
+    for (const text of ['الإشعارات', 'لإبلاغك بحالة طلباتك فوراً', 'الصور', 'لرفع إيصالات الدفع', 'الكاميرا', 'لتصوير إيصالات الدفع']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(probe).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('السماح والمتابعة'));
+    expect(await screen.findByTestId('auth')).toBeTruthy();
+    expect(requestPermissions).toHaveBeenCalledTimes(1);
+    expect(store.get('permissions_asked')).toBe('true');
+    expect(probe).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused permission changes nothing: the flag is stored and the screen is not shown again', async () => {
+    requestPermissions.mockRejectedValueOnce(new Error('denied'));
+    const first = renderScreen('Gate', ConnectivityWrapper);
+    fireEvent.press(await screen.findByText('السماح والمتابعة'));
+    expect(await screen.findByTestId('auth')).toBeTruthy();
+    first.unmount();
+    renderScreen('Gate', ConnectivityWrapper);
+    expect(await screen.findByTestId('auth')).toBeTruthy();
+    expect(screen.queryByText('السماح والمتابعة')).toBeNull();
+  });
+});
+
+describe('probe', () => {
+  beforeEach(() => store.set('permissions_asked', 'true'));
+
+  test('an unanswered probe counts as offline after 5 seconds; retry probes again', async () => {
+    probe.mockImplementationOnce(() => new Promise(() => {}));
+    renderScreen('Gate', ConnectivityWrapper);
+    await waitFor(() => expect(probe).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('gate-waiting')).toBeTruthy();
+    await passTime(4900);
+    expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
+    await passTime(100);
+    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+    expect(screen.getByText('يرجى التحقق من اتصالك بالإنترنت والمحاولة مرة أخرى')).toBeTruthy();
+    fireEvent.press(screen.getByText('إعادة المحاولة'));
+    expect(await screen.findByTestId('auth')).toBeTruthy();
+    expect(probe).toHaveBeenCalledTimes(2);
+  });
+
+  test('no answer (a network error) shows the offline screen at once', async () => {
+    probe.mockResolvedValueOnce(false);
+    renderScreen('Gate', ConnectivityWrapper);
+    expect(await screen.findByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+  });
+});
+
+describe('update check', () => {
+  beforeEach(() => store.set('permissions_asked', 'true'));
+
+  test('asked once, 2 seconds after the first successful probe, even after a failed one and retries', async () => {
+    probe.mockResolvedValueOnce(false);
+    const { unmount } = renderScreen('Gate', ConnectivityWrapper);
+    fireEvent.press(await screen.findByText('إعادة المحاولة'));
+    await screen.findByTestId('auth');
+    await passTime(1900);
+    expect(updateRequests()).toHaveLength(0);
+    await passTime(100);
+    await waitFor(() => expect(updateRequests()).toHaveLength(1));
+    expect(updateRequests()[0].url).toBe('/api/updates.php?build_number=5');
+    unmount();
+  });
+
+  test('dropped when the gate ends before the 2 seconds', async () => {
+    const { unmount } = renderScreen('Gate', ConnectivityWrapper);
+    await screen.findByTestId('auth');
+    unmount();
+    await passTime(3000);
+    expect(updateRequests()).toHaveLength(0);
+  });
+
+  test.each([
+    ['no features, empty version', { success: true, has_update: true, version: '' }, 'نسخة جديدة متوفرة ', false],
+    ['features trimmed', { success: true, has_update: true, version: '2.0', features: ['  أسرع  ', 'أجمل'] }, 'نسخة جديدة متوفرة 2.0', true],
+  ])('dialog: %s', async (_name, answer, title, hasFeatures) => {
+    updateAnswer = answer;
+    renderScreen('Gate', ConnectivityWrapper);
+    await screen.findByTestId('auth');
+    await passTime(2000);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText('يرجى التحديث للحصول على أفضل تجربة')).toBeTruthy();
+    expect(!!screen.queryByText('ما الجديد')).toBe(hasFeatures);
+    if (hasFeatures) expect(screen.getByText('أسرع')).toBeTruthy();
+    fireEvent.press(screen.getByText('تحديث الآن'));
+    expect(openWebAddress).toHaveBeenCalledWith(`${server.baseUrl}/donlod/`);
+    expect(screen.getByText('تحديث الآن')).toBeTruthy();
+    fireEvent.press(screen.getByText('لاحقاً'));
+    await waitFor(() => expect(screen.queryByText('تحديث الآن')).toBeNull());
+  });
+
+  test.each([
+    ['no update', { success: true, has_update: false, version: '9' }],
+    ['has_update not the boolean true', { success: true, has_update: 1, version: '9' }],
+    ['version of the wrong kind', { success: true, has_update: true, version: 9 }],
+    ['a feature that is not a text', { success: true, has_update: true, version: '9', features: ['ok', 3] }],
+  ])('no dialog: %s', async (_name, answer) => {
+    updateAnswer = answer;
+    renderScreen('Gate', ConnectivityWrapper);
+    await screen.findByTestId('auth');
+    await passTime(2000);
+    await waitFor(() => expect(updateRequests()).toHaveLength(1));
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.queryByText('تحديث الآن')).toBeNull();
+  });
+
+  test('the announced download address is the one opened', async () => {
+    updateAnswer = { success: true, has_update: true, version: '3', download_url: 'https://example.com/get' };
+    renderScreen('Gate', ConnectivityWrapper);
+    await screen.findByTestId('auth');
+    await passTime(2000);
+    fireEvent.press(await screen.findByText('تحديث الآن'));
+    expect(openWebAddress).toHaveBeenCalledWith('https://example.com/get');
+  });
+});
