@@ -1,9 +1,5 @@
-/** Any HTTP answer from the service host means reachable; a network error means offline. */
-export async function probe(url: string, signal: AbortSignal, init: RequestInit = {}): Promise<boolean> {
-  try {
-    await fetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store', signal, ...init });
-    return true;
-  } catch {
-    return false;
-  }
+import { httpProbe } from './httpProbe';
+
+export function probe(url: string, signal: AbortSignal): Promise<boolean> {
+  return httpProbe(url, signal);
 }

@@ -1,6 +1,6 @@
-import { probe as probeWith } from './reachability';
+import { httpProbe } from './httpProbe';
 
 /** In the browser an opaque answer counts too: a host without CORS headers is still reachable. */
 export function probe(url: string, signal: AbortSignal): Promise<boolean> {
-  return probeWith(url, signal, { mode: 'no-cors' });
+  return httpProbe(url, signal, { mode: 'no-cors' });
 }

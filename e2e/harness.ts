@@ -1,0 +1,161 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const WEB_DIR = path.join(ROOT, 'e2e', '.build', 'web');
+export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The reference server as a child process on its own data folder, serving the suite's web build. */
+export class AppServer {
+  readonly dataDir: string;
+  private child: ChildProcess | null = null;
+  output = '';
+
+  constructor(readonly port: number, dataDir?: string) {
+    this.dataDir = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  static async start(extraEnv: Record<string, string> = {}): Promise<AppServer> {
+    const server = new AppServer(await freePort());
+    await server.start(extraEnv);
+    return server;
+  }
+
+  async start(extraEnv: Record<string, string> = {}): Promise<void> {
+    const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(ROOT, 'server', 'src', 'main.ts')], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir, WEB_DIR: WEB_DIR, SKIP_WEB_BUILD: '1', LOG_LEVEL: 'warn', ...extraEnv },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    child.stdout?.on('data', (chunk) => (this.output += chunk));
+    child.stderr?.on('data', (chunk) => (this.output += chunk));
+    const deadline = Date.now() + 30_000;
+    while (Date.now() < deadline) {
+      if (child.exitCode !== null) throw new Error(`server exited: ${this.output}`);
+      try {
+        const answer = await fetch(`${this.url}/api/rates.php?build=5`);
+        if (answer.ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+    throw new Error(`server did not start: ${this.output}`);
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+    this.child = null;
+  }
+
+  /** Runs an operator command against this server's data. */
+  operator(...args: string[]): string {
+    return execFileSync(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(ROOT, 'server', 'src', 'operator.ts'), ...args], {
+      cwd: ROOT,
+      env: { ...process.env, DATA_DIR: this.dataDir },
+      encoding: 'utf8',
+    });
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+let browser: Browser | null = null;
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export type Phone = { context: BrowserContext; page: Page; errors: string[]; shot: (name: string) => Promise<void> };
+
+/** A fresh phone-sized browser profile; console errors and React warnings are collected. */
+export async function openPhone(url: string, options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Phone> {
+  const b = await launchBrowser();
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar',
+    geolocation: options.geolocation,
+    permissions: options.geolocation ? ['geolocation'] : [],
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    // the browser's own network log, not the app's
+    if (/^Failed to load resource/.test(text)) return;
+    if (message.type() === 'error' || /unmounted component|not wrapped in act/i.test(text)) errors.push(text);
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  mkdirSync(SHOTS, { recursive: true });
+  await page.goto(url);
+  return {
+    context,
+    page,
+    errors,
+    shot: async (name: string) => {
+      await page.waitForTimeout(250);
+      await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+    },
+  };
+}
+
+/** Marks the first run as done, so a journey starts at the probe. */
+export async function skipPermissionScreen(page: Page): Promise<void> {
+  await page.evaluate(() => window.localStorage.setItem('permissions_asked', 'true'));
+  await page.reload();
+}

@@ -1,0 +1,79 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { AppServer, WEB_DIR, closeBrowser, openPhone } from '../harness';
+
+let server: AppServer;
+
+before(async () => {
+  server = await AppServer.start();
+});
+after(async () => {
+  await server.dispose();
+  await closeBrowser();
+});
+
+/** Serves the app's own files from the build while the server is down, as a phone holds its installed app. */
+async function serveAppShellFromDisk(page: Page) {
+  await page.route('**/*', async (route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    const isShell = request.isNavigationRequest() || url.pathname.startsWith('/_expo/') || url.pathname.startsWith('/assets/') || url.pathname === '/favicon.ico';
+    if (!isShell) return route.continue();
+    const file = request.isNavigationRequest() ? 'index.html' : decodeURIComponent(url.pathname.slice(1));
+    const type = file.endsWith('.html') ? 'text/html' : file.endsWith('.js') ? 'application/javascript' : file.endsWith('.ttf') ? 'font/ttf' : 'application/octet-stream';
+    try {
+      await route.fulfill({ status: 200, contentType: type, body: readFileSync(path.join(WEB_DIR, file)) });
+    } catch {
+      await route.fulfill({ status: 404, body: '' });
+    }
+  });
+}
+
+test('first run: permissions, sign-in, registration, tab shell; restart; offline and retry', async () => {
+  const phone = await openPhone(server.url);
+  const { page, shot } = phone;
+
+  await page.getByText('مرحباً بك في Velmora').waitFor();
+  assert.ok(await page.getByText('لإبلاغك بحالة طلباتك فوراً').isVisible());
+  await shot('01-permissions');
+  await page.getByText('السماح والمتابعة').click();
+
+  await page.getByText('تسجيل الدخول').first().waitFor();
+  await shot('02-sign-in');
+  await page.getByText('سجّل الآن').click();
+  await page.getByText('إنشاء حساب جديد').waitFor();
+  await page.getByLabel('الاسم الكامل', { exact: true }).fill('  سارة أحمد ');
+  await page.getByLabel('رقم الهاتف', { exact: true }).fill('0911222333');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('abc');
+  await page.getByRole('button', { name: 'تسجيل', exact: true }).click();
+  await page.getByText('4 أحرف على الأقل').waitFor();
+  await shot('03-registration-check');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('abcd');
+  await page.getByRole('button', { name: 'تسجيل', exact: true }).click();
+
+  await page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
+  await shot('04-tab-shell');
+  await page.getByRole('tab', { name: 'حسابي' }).click();
+  await page.getByRole('tab', { name: 'المعاملات' }).click();
+
+  // A restart goes straight to the tab shell: the user was kept.
+  await page.reload();
+  await page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
+  assert.equal(await page.getByText('تسجيل الدخول').count(), 0);
+
+  // The service goes away: the next start shows the offline screen; back again, retry routes on.
+  await serveAppShellFromDisk(page);
+  await server.stop();
+  await page.reload();
+  await page.getByText('لا يوجد اتصال بالإنترنت').waitFor();
+  await shot('05-offline');
+  await server.start();
+  await page.getByText('إعادة المحاولة').click();
+  await page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
+
+  assert.deepEqual(phone.errors, []);
+  await phone.context.close();
+});
