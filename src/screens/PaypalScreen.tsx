@@ -1,11 +1,212 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useForm, useWatch } from 'react-hook-form';
+import {
+  COPIED_MESSAGE,
+  EMPTY_PAYPAL_VALUES,
+  MISSING_RECEIPT_MESSAGE,
+  buyRate,
+  checkAmount,
+  checkEmail,
+  checkFilled,
+  paymentInfo,
+  paypalOrder,
+  total,
+  type PaypalValues,
+} from '../models/serviceOrder';
+import type { ScreenProps } from '../navigation/routes';
+import { ApiService } from '../services/ApiService';
+import { isSuccess } from '../services/json';
+import { UserSession } from '../services/UserSession';
+import { CopyCard } from '../ui/CopyCard';
+import { formatNumber } from '../ui/format';
+import { diagonalGradient } from '../ui/gradient';
+import { Icon, type IconName } from '../ui/Icon';
+import { useMessageBar } from '../ui/MessageBar';
+import { MinimumNotice } from '../ui/MinimumNotice';
+import { OrderSuccessDialog } from '../ui/OrderSuccessDialog';
 import { Page } from '../ui/Page';
-import { PageHeader } from '../ui/PageHeader';
+import { BackButton } from '../ui/PageHeader';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
+import { FormField } from '../ui/TextField';
+import { Txt } from '../ui/Txt';
+import { colors, radii, tint } from '../ui/theme';
+import { useIsMounted } from '../ui/useIsMounted';
 
-export function PaypalScreen() {
+function inputDecor(label: string, icon: IconName, hint: string) {
+  return { label, icon, hint, accent: colors.paypal };
+}
+
+export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
+  const service = route.params?.service ?? null;
+  const [info] = useState(() => paymentInfo(service));
+  const [submitting, setSubmitting] = useState(false);
+  const [succeeded, setSucceeded] = useState(false);
+  const sending = useRef(false);
+  const { control, handleSubmit } = useForm<PaypalValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_PAYPAL_VALUES });
+  const amount = useWatch({ control, name: 'amount' });
+  const { receipt, pickReceipt } = useReceipt();
+  const { showError } = useMessageBar();
+  const isMounted = useIsMounted();
+
+  const unitRate = buyRate(service);
+
+  const send = async (values: PaypalValues) => {
+    if (!receipt) {
+      showError(MISSING_RECEIPT_MESSAGE);
+      return;
+    }
+    setSubmitting(true);
+    const order = paypalOrder(service, values, { id: UserSession.userId, name: UserSession.userName, phone: UserSession.userPhone });
+    const answer = await ApiService.submitServiceOrder(order, receipt.bytes.slice());
+    if (!isMounted()) return;
+    setSubmitting(false);
+    if (isSuccess(answer)) showSuccess();
+    else showError(answer.message);
+  };
+
+  const submit = async () => {
+    // Set before the first wait, so a second tap during validation is already refused.
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await handleSubmit(send)();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const showSuccess = () => setSucceeded(true);
+
   return (
     <Page>
-      <PageHeader title="PayPal" />
+      <View style={styles.header}>
+        <BackButton />
+        <View style={styles.headerText}>
+          <View style={styles.titleRow}>
+            <View style={styles.badge}>
+              <Txt weight="bold" size={14} color={colors.white}>
+                P
+              </Txt>
+            </View>
+            <Txt weight="bold" size={20} accessibilityRole="header" style={styles.shrink}>
+              باي بال (PayPal)
+            </Txt>
+          </View>
+          <Txt size={13} color={colors.textSecondary}>
+            شراء رصيد PayPal
+          </Txt>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[styles.banner, diagonalGradient(tint(colors.paypal, 0.08), tint(colors.paypal, 0.02))]}>
+          <Icon name="shopping-cart" color={colors.paypal} size={20} />
+          <Txt weight="bold" size={14} color={colors.paypal}>
+            خدمة الشراء فقط
+          </Txt>
+        </View>
+        <MinimumNotice />
+        <View style={[styles.card, styles.rateCard]}>
+          <View style={styles.rateSign}>
+            <Txt weight="bold" size={22} color={colors.paypal}>
+              P
+            </Txt>
+          </View>
+          <View style={styles.rateText}>
+            <Txt size={13} color={colors.textSecondary}>
+              سعر الشراء
+            </Txt>
+            <Txt weight="bold" size={16} ltr align="right" testID="paypal-rate">{`$1 = ${formatNumber(unitRate)} SDG`}</Txt>
+          </View>
+        </View>
+        <View style={styles.card}>
+          <FormField
+            control={control}
+            name="amount"
+            {...inputDecor('المبلغ (USD)', 'attach-money', 'أدخل المبلغ (الحد الأدنى $100)')}
+            validate={checkAmount}
+            keyboardType="decimal-pad"
+            ltr
+            testID="paypal-amount"
+          />
+          <View style={styles.totalBox}>
+            <Txt weight="bold" align="center" testID="paypal-total">{`الإجمالي: ${formatNumber(total(amount, unitRate))} SDG`}</Txt>
+          </View>
+        </View>
+        <View style={styles.card}>
+          <FormField
+            control={control}
+            name="email"
+            {...inputDecor('بريد PayPal', 'email', 'أدخل بريدك الإلكتروني في PayPal')}
+            validate={checkEmail}
+            keyboardType="email-address"
+            ltr
+            testID="paypal-email"
+          />
+          <FormField
+            control={control}
+            name="phone"
+            {...inputDecor('رقم الهاتف', 'phone', 'أدخل رقم هاتفك')}
+            validate={(text) => checkFilled(text)}
+            keyboardType="phone-pad"
+            ltr
+            testID="paypal-phone"
+          />
+        </View>
+        <CopyCard
+          background={colors.infoTile}
+          icon="account-balance"
+          color={colors.paypal}
+          title="حوّل المبلغ إلى حساب الشركة"
+          value={info}
+          copyLabel="نسخ بيانات حساب الشركة"
+          copiedMessage={COPIED_MESSAGE}
+          testID="paypal-payment-info"
+        />
+        <ReceiptTile variant="compact" receipt={receipt} onPress={pickReceipt} />
+        <View testID="paypal-submit">
+          <PrimaryButton label="تأكيد الشراء" onPress={submit} loading={submitting} color={colors.paypal} style={styles.submit} />
+        </View>
+      </ScrollView>
+      <OrderSuccessDialog
+        visible={succeeded}
+        title="تم إرسال طلب الشراء بنجاح! 🎉"
+        line="سيتم إضافة الرصيد لحساب PayPal الخاص بك قريباً."
+        onDone={() => navigation.popToTop()}
+      />
     </Page>
   );
 }
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  headerText: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  shrink: { flexShrink: 1 },
+  badge: { width: 28, height: 28, borderRadius: radii.small, backgroundColor: colors.paypal, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 14, paddingBottom: 32 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 14,
+    borderRadius: radii.card,
+    borderWidth: 1,
+    borderColor: tint(colors.paypal, 0.15),
+  },
+  card: { backgroundColor: colors.white, borderRadius: 20, borderWidth: 1, borderColor: colors.border, padding: 16, gap: 12 },
+  rateCard: { flexDirection: 'row', alignItems: 'center' },
+  rateSign: { width: 48, height: 48, borderRadius: radii.input, backgroundColor: tint(colors.paypal, 0.1), alignItems: 'center', justifyContent: 'center' },
+  rateText: { flex: 1, gap: 2 },
+  totalBox: { backgroundColor: tint(colors.paypal, 0.08), borderRadius: radii.input, padding: 12 },
+  submit: {
+    borderRadius: radii.round,
+    shadowColor: colors.paypal,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+});

@@ -1,11 +1,310 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useForm, useWatch } from 'react-hook-form';
+import {
+  COPIED_MESSAGE,
+  EMPTY_USDT_VALUES,
+  MISSING_RECEIPT_MESSAGE,
+  NETWORKS,
+  RECEIVE_METHODS,
+  checkAmount,
+  checkFilled,
+  companyAddress,
+  companyAddressTitle,
+  loadPaymentSettings,
+  modeWord,
+  networkLabel,
+  rate,
+  receiveMethodField,
+  total,
+  usdtOrder,
+  type Network,
+  type ReceiveMethod,
+  type UsdtChoice,
+  type UsdtValues,
+} from '../models/serviceOrder';
+import type { ScreenProps } from '../navigation/routes';
+import { ApiService } from '../services/ApiService';
+import { isSuccess } from '../services/json';
+import { UserSession } from '../services/UserSession';
+import { CopyCard } from '../ui/CopyCard';
+import { formatNumber } from '../ui/format';
+import { Icon, type IconName } from '../ui/Icon';
+import { useMessageBar } from '../ui/MessageBar';
+import { MinimumNotice } from '../ui/MinimumNotice';
+import { OrderSuccessDialog } from '../ui/OrderSuccessDialog';
 import { Page } from '../ui/Page';
-import { PageHeader } from '../ui/PageHeader';
+import { BackButton } from '../ui/PageHeader';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
+import { FormField } from '../ui/TextField';
+import { Txt } from '../ui/Txt';
+import { colors, radii, tint } from '../ui/theme';
+import { useIsMounted } from '../ui/useIsMounted';
 
-export function UsdtScreen() {
+const METHOD_ICONS: Record<ReceiveMethod, IconName> = { binance_id: 'tag', bep20: 'account-balance-wallet', trc20: 'toll' };
+const NETWORK_ICONS: Record<Network, IconName> = { bep20: 'account-balance-wallet', trc20: 'toll' };
+
+function inputDecor(label: string, icon: IconName, hint: string) {
+  return { label, icon, hint, accent: colors.binance };
+}
+
+export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
+  const service = route.params?.service ?? null;
+  const [settings] = useState(() => loadPaymentSettings(service));
+  const [isBuy, setIsBuy] = useState(true);
+  const [receiveMethod, setReceiveMethod] = useState<ReceiveMethod>('binance_id');
+  const [network, setNetwork] = useState<Network>('bep20');
+  const [submitting, setSubmitting] = useState(false);
+  // The mode of the order that went through, which the customer may have switched away from meanwhile.
+  const [succeeded, setSucceeded] = useState<boolean | null>(null);
+  const sending = useRef(false);
+  const { control, handleSubmit } = useForm<UsdtValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_USDT_VALUES });
+  const amount = useWatch({ control, name: 'amount' });
+  const { receipt, pickReceipt } = useReceipt();
+  const { showError } = useMessageBar();
+  const isMounted = useIsMounted();
+
+  const unitRate = rate(service, isBuy);
+
+  const send = async (choice: UsdtChoice, values: UsdtValues) => {
+    if (!receipt) {
+      showError(MISSING_RECEIPT_MESSAGE);
+      return;
+    }
+    setSubmitting(true);
+    const order = usdtOrder(service, choice, values, { id: UserSession.userId, name: UserSession.userName, phone: UserSession.userPhone });
+    const answer = await ApiService.submitServiceOrder(order, receipt.bytes.slice());
+    if (!isMounted()) return;
+    setSubmitting(false);
+    if (isSuccess(answer)) showSuccess(choice.isBuy);
+    else showError(answer.message);
+  };
+
+  const submit = async () => {
+    // Set before the first wait, so a second tap during validation is already refused.
+    if (sending.current) return;
+    sending.current = true;
+    const choice = { isBuy, receiveMethod, network };
+    try {
+      await handleSubmit((values) => send(choice, values))();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const showSuccess = (buy: boolean) => setSucceeded(buy);
+
+  const toggleBtn = (label: string, value: boolean) => {
+    const selected = value === isBuy;
+    const fill = value ? colors.success : colors.warning;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={value ? 'شراء USDT' : 'بيع USDT'}
+        accessibilityState={{ selected }}
+        onPress={() => setIsBuy(value)}
+        style={[styles.toggle, selected ? { backgroundColor: fill } : null]}
+        testID={value ? 'usdt-mode-buy' : 'usdt-mode-sell'}
+      >
+        <Txt weight={selected ? 'bold' : 'semibold'} color={selected ? colors.white : colors.textSecondary}>
+          {label}
+        </Txt>
+      </Pressable>
+    );
+  };
+
+  const buildInfoCard = (background: string, value: string, icon: IconName, color: string, title: string, copyLabel: string, testID: string) => (
+    <CopyCard background={background} value={value} icon={icon} color={color} title={title} copyLabel={copyLabel} copiedMessage={COPIED_MESSAGE} testID={testID} />
+  );
+
+  const buildBuyForm = () => {
+    const method = receiveMethodField(receiveMethod);
+    return (
+      <>
+        <View style={styles.card}>
+          <Txt weight="bold">اختر طريقة الاستلام</Txt>
+          <View style={styles.tiles}>
+            {RECEIVE_METHODS.map((entry) => (
+              <OptionTile
+                key={entry.method}
+                label={entry.tileLabel}
+                accessibilityLabel={`الاستلام عبر ${entry.tileLabel}`}
+                icon={METHOD_ICONS[entry.method]}
+                size={11}
+                selected={entry.method === receiveMethod}
+                onPress={() => setReceiveMethod(entry.method)}
+                testID={`usdt-method-${entry.method}`}
+              />
+            ))}
+          </View>
+          <FormField
+            key={method.field}
+            control={control}
+            name={method.field}
+            {...inputDecor(method.label, METHOD_ICONS[method.method], method.hint)}
+            validate={(text) => checkFilled(text, method.emptyMessage)}
+            ltr
+            testID={`usdt-${method.field}`}
+          />
+        </View>
+        {buildInfoCard(colors.amberTile, settings.paymentInfo, 'account-balance', colors.warning, 'حوّل المبلغ إلى حساب الشركة', 'نسخ بيانات حساب الشركة', 'usdt-payment-info')}
+      </>
+    );
+  };
+
+  const buildSellForm = () => (
+    <>
+      <View style={styles.card}>
+        <FormField control={control} name="name" {...inputDecor('الاسم', 'person', 'أدخل اسمك الكامل')} validate={(text) => checkFilled(text)} testID="usdt-name" />
+        <FormField
+          control={control}
+          name="bankAccount"
+          {...inputDecor('رقم حسابك البنكي', 'credit-card', 'رقم الحساب لاستلام المبلغ بالجنيه')}
+          validate={(text) => checkFilled(text)}
+          ltr
+          testID="usdt-bank-account"
+        />
+      </View>
+      <View style={styles.card}>
+        <Txt weight="bold">اختر الشبكة</Txt>
+        <View style={styles.tiles}>
+          {NETWORKS.map((entry) => (
+            <OptionTile
+              key={entry}
+              label={networkLabel(entry)}
+              accessibilityLabel={`الشبكة ${networkLabel(entry)}`}
+              icon={NETWORK_ICONS[entry]}
+              size={13}
+              selected={entry === network}
+              onPress={() => setNetwork(entry)}
+              testID={`usdt-network-${entry}`}
+            />
+          ))}
+        </View>
+      </View>
+      {buildInfoCard(colors.warningTile, companyAddress(settings, network), 'qr-code', colors.binance, companyAddressTitle(network), 'نسخ عنوان المحفظة', 'usdt-company-address')}
+    </>
+  );
+
   return (
     <Page>
-      <PageHeader title="USDT" />
+      <View style={styles.header}>
+        <BackButton />
+        <View style={styles.headerText}>
+          <Txt weight="bold" size={20} accessibilityRole="header">
+            ₿ باينس (USDT)
+          </Txt>
+          <Txt size={13} color={colors.textSecondary}>
+            بيع وشراء USDT عبر BEP20 / TRC20
+          </Txt>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.switch}>
+          {toggleBtn('شراء USDT 📥', true)}
+          {toggleBtn('بيع USDT 📤', false)}
+        </View>
+        <MinimumNotice />
+        <View style={[styles.card, styles.rateCard]}>
+          <View style={styles.rateSign}>
+            <Txt weight="bold" size={22} color={colors.binance}>
+              ₿
+            </Txt>
+          </View>
+          <View style={styles.rateText}>
+            <Txt size={13} color={colors.textSecondary}>{`سعر ${modeWord(isBuy)}`}</Txt>
+            <Txt weight="bold" size={16} ltr align="right" testID="usdt-rate">{`1 USDT = ${formatNumber(unitRate)} SDG`}</Txt>
+          </View>
+        </View>
+        <View style={styles.card}>
+          <FormField
+            control={control}
+            name="amount"
+            {...inputDecor('المبلغ (USDT)', 'attach-money', 'أدخل المبلغ (الحد الأدنى $100)')}
+            validate={checkAmount}
+            keyboardType="decimal-pad"
+            ltr
+            testID="usdt-amount"
+          />
+          <View style={styles.totalBox}>
+            <Txt weight="bold" align="center" testID="usdt-total">{`الإجمالي: ${formatNumber(total(amount, unitRate))} SDG`}</Txt>
+          </View>
+        </View>
+        {isBuy ? buildBuyForm() : buildSellForm()}
+        <ReceiptTile variant="compact" receipt={receipt} onPress={pickReceipt} />
+        <View testID="usdt-submit">
+          <PrimaryButton label={`تأكيد ${modeWord(isBuy)}`} onPress={submit} loading={submitting} color={colors.binance} style={styles.submit} />
+        </View>
+      </ScrollView>
+      <OrderSuccessDialog
+        visible={succeeded !== null}
+        title={`تم إرسال طلب ${modeWord(succeeded ?? isBuy)} بنجاح! 🎉`}
+        line="سيتم معالجة طلبك والتواصل معك قريباً."
+        onDone={() => navigation.popToTop()}
+      />
     </Page>
   );
 }
+
+type OptionTileProps = {
+  label: string;
+  accessibilityLabel: string;
+  icon: IconName;
+  size: number;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+};
+
+function OptionTile({ label, accessibilityLabel, icon, size, selected, onPress, testID }: OptionTileProps) {
+  const color = selected ? colors.binance : colors.textSecondary;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.tile, selected ? styles.tileSelected : null]}
+      testID={testID}
+    >
+      <Icon name={icon} color={color} size={22} />
+      <Txt weight="bold" size={size} color={color} align="center">
+        {label}
+      </Txt>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  headerText: { flex: 1 },
+  content: { padding: 16, gap: 14, paddingBottom: 32 },
+  switch: { flexDirection: 'row', height: 48, backgroundColor: colors.white, borderRadius: radii.input, padding: 4, gap: 4 },
+  toggle: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: radii.tile },
+  card: { backgroundColor: colors.white, borderRadius: 20, borderWidth: 1, borderColor: colors.border, padding: 16, gap: 12 },
+  rateCard: { flexDirection: 'row', alignItems: 'center' },
+  rateSign: { width: 48, height: 48, borderRadius: radii.input, backgroundColor: tint(colors.binance, 0.15), alignItems: 'center', justifyContent: 'center' },
+  rateText: { flex: 1, gap: 2 },
+  totalBox: { backgroundColor: tint(colors.binance, 0.1), borderRadius: radii.input, padding: 12 },
+  tiles: { flexDirection: 'row', gap: 8 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 12,
+    borderRadius: radii.input,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.pageBackground,
+  },
+  tileSelected: { backgroundColor: tint(colors.binance, 0.15), borderColor: colors.binance },
+  submit: {
+    borderRadius: radii.round,
+    shadowColor: colors.binance,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+});

@@ -1,0 +1,165 @@
+import type { JsonRecord } from '../services/json';
+import { parseAmount } from './amount';
+
+/** The USDT or PayPal record of the services list; either screen also works without one. */
+export type ServiceRecord = JsonRecord | null | undefined;
+
+export type ReceiveMethod = 'binance_id' | 'bep20' | 'trc20';
+export type Network = 'bep20' | 'trc20';
+
+/** The signed-in customer as the order needs it, read from the session when the order is built. */
+export type Customer = { id: number | undefined; name: string; phone: string };
+
+export const MIN_SERVICE_AMOUNT = 100;
+export const COPIED_MESSAGE = 'تم نسخ الحساب';
+export const MISSING_RECEIPT_MESSAGE = 'يرجى إرفاق إيصال الدفع';
+
+/** Texts as sent; a number (an account number, say) is shown as its digits, anything else counts as absent. */
+function shownText(service: ServiceRecord, key: string): string | undefined {
+  const value = service?.[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** A rate that is not a JSON number counts as 0, as a missing one does. */
+function readRate(service: ServiceRecord, key: string): number {
+  const value = service?.[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export function paymentInfo(service: ServiceRecord): string {
+  return [
+    `رقم الحساب: ${shownText(service, 'payment_account') ?? ''}`,
+    `الاسم: ${shownText(service, 'payment_name') ?? ''}`,
+    `التعليق: ${shownText(service, 'payment_comment') ?? ''}`,
+  ].join('\n');
+}
+
+export type PaymentSettings = { bep20Address: string; trc20Address: string; paymentInfo: string };
+
+export function loadPaymentSettings(service: ServiceRecord): PaymentSettings {
+  return {
+    bep20Address: shownText(service, 'bep20_address') ?? shownText(service, 'account_info') ?? '',
+    trc20Address: shownText(service, 'trc20_address') ?? '',
+    paymentInfo: paymentInfo(service),
+  };
+}
+
+export const buyRate = (service: ServiceRecord): number => readRate(service, 'buy_rate');
+export const sellRate = (service: ServiceRecord): number => readRate(service, 'sell_rate');
+export const rate = (service: ServiceRecord, isBuy: boolean): number => (isBuy ? buyRate(service) : sellRate(service));
+
+/** No rounding and no fee; an amount that does not parse gives 0. */
+export const total = (amountText: string, unitRate: number): number => parseAmount(amountText) * unitRate;
+
+/** Only an empty text is "مطلوب": blanks are not trimmed away and fall to the minimum. */
+export function checkAmount(text: string | undefined): true | string {
+  if ((text ?? '') === '') return 'مطلوب';
+  return parseAmount(text) >= MIN_SERVICE_AMOUNT ? true : 'الحد الأدنى 100 دولار';
+}
+
+export function checkFilled(text: string | undefined, message = 'مطلوب'): true | string {
+  return (text ?? '').trim() !== '' ? true : message;
+}
+
+/** Only the presence of "@" and "." counts, wherever they stand. */
+export function checkEmail(text: string | undefined): true | string {
+  const email = text ?? '';
+  if (email.trim() === '') return 'مطلوب';
+  return email.includes('@') && email.includes('.') ? true : 'بريد إلكتروني غير صالح';
+}
+
+export type UsdtValues = {
+  amount: string;
+  binanceId: string;
+  bep20: string;
+  trc20: string;
+  name: string;
+  bankAccount: string;
+};
+
+export const EMPTY_USDT_VALUES: UsdtValues = { amount: '', binanceId: '', bep20: '', trc20: '', name: '', bankAccount: '' };
+
+export type ReceiveMethodField = {
+  method: ReceiveMethod;
+  field: 'binanceId' | 'bep20' | 'trc20';
+  tileLabel: string;
+  label: string;
+  hint: string;
+  emptyMessage: string;
+};
+
+/** Buy mode: the one field shown, checked and sent for each way of receiving the coins. */
+export const RECEIVE_METHODS: readonly ReceiveMethodField[] = [
+  { method: 'binance_id', field: 'binanceId', tileLabel: 'Binance ID', label: 'Binance ID', hint: 'أدخل معرف باينس الخاص بك', emptyMessage: 'أدخل Binance ID' },
+  { method: 'bep20', field: 'bep20', tileLabel: 'BEP20', label: 'عنوان BEP20', hint: 'أدخل عنوان محفظتك BEP20', emptyMessage: 'أدخل عنوان BEP20' },
+  { method: 'trc20', field: 'trc20', tileLabel: 'TRC20', label: 'عنوان TRC20', hint: 'أدخل عنوان محفظتك TRC20', emptyMessage: 'أدخل عنوان TRC20' },
+];
+
+export function receiveMethodField(method: ReceiveMethod): ReceiveMethodField {
+  return RECEIVE_METHODS.find((entry) => entry.method === method) ?? RECEIVE_METHODS[0];
+}
+
+export const NETWORKS: readonly Network[] = ['bep20', 'trc20'];
+
+export function networkLabel(network: Network): string {
+  return network === 'trc20' ? 'TRC20' : 'BEP20';
+}
+
+/** Sell mode: the company's address on the chosen network, copied as it is. */
+export function companyAddress(settings: PaymentSettings, network: Network): string {
+  return network === 'trc20' ? settings.trc20Address : settings.bep20Address;
+}
+
+export function companyAddressTitle(network: Network): string {
+  return `حوّل USDT إلى العنوان التالي (${networkLabel(network)})`;
+}
+
+export const modeWord = (isBuy: boolean): string => (isBuy ? 'الشراء' : 'البيع');
+
+/** The record's own "id" as received, else the service's fixed id. */
+function serviceId(service: ServiceRecord, fallback: number): unknown {
+  const id = service?.id;
+  return id === undefined || id === null ? fallback : id;
+}
+
+export type UsdtChoice = { isBuy: boolean; receiveMethod: ReceiveMethod; network: Network };
+
+export function usdtOrder(service: ServiceRecord, choice: UsdtChoice, values: UsdtValues, customer: Customer): JsonRecord {
+  const unitRate = rate(service, choice.isBuy);
+  const account = choice.isBuy ? values[receiveMethodField(choice.receiveMethod).field] : values.bankAccount;
+  return {
+    user_id: customer.id ?? null,
+    service_id: serviceId(service, 2),
+    service_name: 'USDT',
+    order_type: choice.isBuy ? 'buy' : 'sell',
+    amount: parseAmount(values.amount),
+    total: total(values.amount, unitRate),
+    rate: unitRate,
+    customer_name: choice.isBuy ? customer.name : values.name.trim(),
+    customer_phone: customer.phone,
+    customer_account: account.trim(),
+    network: choice.isBuy ? choice.receiveMethod : choice.network,
+  };
+}
+
+export type PaypalValues = { amount: string; email: string; phone: string };
+
+export const EMPTY_PAYPAL_VALUES: PaypalValues = { amount: '', email: '', phone: '' };
+
+export function paypalOrder(service: ServiceRecord, values: PaypalValues, customer: Customer): JsonRecord {
+  const unitRate = buyRate(service);
+  return {
+    user_id: customer.id ?? null,
+    service_id: serviceId(service, 1),
+    service_name: 'PayPal',
+    order_type: 'buy',
+    amount: parseAmount(values.amount),
+    total: total(values.amount, unitRate),
+    rate: unitRate,
+    customer_name: customer.name,
+    customer_phone: values.phone.trim(),
+    customer_account: values.email.trim(),
+  };
+}

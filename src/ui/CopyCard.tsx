@@ -1,0 +1,63 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { copyText } from '../platform/clipboard';
+import { Icon, type IconName } from './Icon';
+import { useMessageBar } from './MessageBar';
+import { Txt } from './Txt';
+import { colors, radii, tint } from './theme';
+import { useIsMounted } from './useIsMounted';
+
+type Props = {
+  background: string;
+  icon: IconName;
+  /** The icon and the title. */
+  color: string;
+  title: string;
+  /** Shown left to right and copied exactly as it is. */
+  value: string;
+  copyLabel: string;
+  copiedMessage: string;
+  testID?: string;
+};
+
+/** A company account or address with its copy button; the confirmation follows only a copy that worked. */
+export function CopyCard({ background, icon, color, title, value, copyLabel, copiedMessage, testID }: Props) {
+  const { showInfo, showError } = useMessageBar();
+  const isMounted = useIsMounted();
+  const copy = async () => {
+    try {
+      await copyText(value);
+    } catch {
+      if (isMounted()) showError();
+      return;
+    }
+    if (isMounted()) showInfo(copiedMessage);
+  };
+  return (
+    <View style={[styles.card, { backgroundColor: background }]} testID={testID}>
+      <View style={styles.heading}>
+        <Icon name={icon} color={color} size={20} />
+        <Txt weight="semibold" size={13} color={color} style={styles.shrink}>
+          {title}
+        </Txt>
+      </View>
+      <View style={styles.box}>
+        <Txt weight="bold" size={15} ltr align="left" style={styles.value} selectable testID={testID ? `${testID}-value` : undefined}>
+          {value}
+        </Txt>
+        <Pressable accessibilityRole="button" accessibilityLabel={copyLabel} onPress={copy} style={styles.copy} hitSlop={6}>
+          <Icon name="content-copy" size={20} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: radii.card, padding: 16, gap: 10 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  shrink: { flexShrink: 1 },
+  box: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.white, borderRadius: radii.input, padding: 12 },
+  value: { flex: 1 },
+  copy: { width: 40, height: 40, borderRadius: radii.tile, backgroundColor: tint(colors.brand, 0.1), alignItems: 'center', justifyContent: 'center' },
+});
