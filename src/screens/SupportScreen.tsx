@@ -1,11 +1,258 @@
-import React from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { readAnswerList, readTicket, TICKET_STATE_LABELS, type TicketCard, type TicketState } from '../models/tickets';
+import type { ScreenProps } from '../navigation/routes';
+import { ApiService } from '../services/ApiService';
+import type { JsonRecord } from '../services/json';
+import { UserSession } from '../services/UserSession';
+import { Sheet } from '../ui/Dialog';
+import { Icon } from '../ui/Icon';
 import { Page } from '../ui/Page';
-import { PageHeader } from '../ui/PageHeader';
+import { BackButton } from '../ui/PageHeader';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { TextField } from '../ui/TextField';
+import { Txt } from '../ui/Txt';
+import { colors, radii, tint } from '../ui/theme';
+import { useIsMounted } from '../ui/useIsMounted';
 
-export function SupportScreen() {
+const STATE_COLORS: Record<TicketState, string> = { open: colors.warning, closed: colors.success };
+
+export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
+  const isMounted = useIsMounted();
+  const [tickets, setTickets] = useState<JsonRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetKey, setSheetKey] = useState(0);
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+  const openedChat = useRef(false);
+  const keyboardLift = useKeyboardLift();
+
+  const loadTickets = useCallback(async () => {
+    setLoading(true);
+    const answer = await ApiService.getTickets(UserSession.userId);
+    if (!isMounted()) return;
+    setLoading(false);
+    if (answer.success === true) setTickets(readAnswerList(answer, 'tickets'));
+  }, [isMounted]);
+
+  useEffect(() => {
+    void loadTickets();
+  }, [loadTickets]);
+
+  // Back from a conversation: its replies may have changed states.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!openedChat.current) return;
+        openedChat.current = false;
+        void loadTickets();
+      }),
+    [navigation, loadTickets],
+  );
+
+  const openTicket = useCallback(
+    (card: TicketCard) => {
+      if (card.id === undefined) return;
+      openedChat.current = true;
+      navigation.push('TicketChat', { ticketId: card.id, subject: card.subject });
+    },
+    [navigation],
+  );
+
+  const createTicket = () => {
+    setSubject('');
+    setMessage('');
+    setSheetKey((key) => key + 1);
+    setSheetOpen(true);
+  };
+
+  const sendTicket = async () => {
+    const trimmedSubject = subject.trim();
+    const trimmedMessage = message.trim();
+    if (trimmedSubject === '' || trimmedMessage === '') return;
+    setSheetOpen(false);
+    const answer = await ApiService.createTicket(UserSession.userId, trimmedSubject, trimmedMessage);
+    if (!isMounted()) return;
+    if (answer.success === true) void loadTickets();
+  };
+
   return (
     <Page>
-      <PageHeader title="الدعم الفني" />
+      <View style={styles.header}>
+        <BackButton />
+        <View style={styles.headerText}>
+          <Txt weight="bold" size={20} accessibilityRole="header">
+            الدعم الفني
+          </Txt>
+          <Txt size={12} color={colors.textSecondary}>
+            تذاكر الدعم والمساعدة
+          </Txt>
+        </View>
+      </View>
+
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={colors.brand} size="large" testID="tickets-loading" />
+        </View>
+      ) : tickets.length === 0 ? (
+        <View style={styles.center} testID="tickets-empty">
+          <Icon name="support-agent" size={80} color={tint(colors.brand, 0.3)} />
+          <Txt size={16} color={colors.textSecondary} align="center">
+            لا توجد تذاكر
+          </Txt>
+          <Txt size={13} color={colors.textSecondary} align="center">
+            اضغط + لإنشاء تذكرة جديدة
+          </Txt>
+        </View>
+      ) : (
+        <FlatList
+          testID="tickets-list"
+          data={tickets}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item, index }) => <TicketCardView ticket={item} index={index} onOpen={openTicket} />}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={() => void loadTickets()} colors={[colors.brand]} tintColor={colors.brand} />
+          }
+        />
+      )}
+
+      <Pressable
+        testID="new-ticket"
+        accessibilityRole="button"
+        accessibilityLabel="تذكرة جديدة"
+        onPress={createTicket}
+        style={styles.fab}
+      >
+        <Icon name="add" size={28} color={colors.white} />
+      </Pressable>
+
+      <Sheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} style={{ padding: 20, paddingBottom: 20 + keyboardLift }}>
+        <View key={sheetKey}>
+          <View style={styles.handle} />
+          <Txt weight="bold" size={18} align="center" style={styles.sheetTitle}>
+            تذكرة جديدة
+          </Txt>
+          <View style={styles.subjectField}>
+            <TextField testID="ticket-subject" hint="الموضوع" icon="subject" value={subject} onChangeText={setSubject} />
+          </View>
+          <View style={styles.messageField}>
+            <TextField
+              testID="ticket-message"
+              hint="اكتب رسالتك..."
+              icon="message"
+              value={message}
+              onChangeText={setMessage}
+              multiline
+              maxLines={4}
+            />
+          </View>
+          <PrimaryButton label="إرسال" height={52} onPress={() => void sendTicket()} style={styles.sendButton} />
+        </View>
+      </Sheet>
     </Page>
   );
 }
+
+type CardProps = { ticket: JsonRecord; index: number; onOpen: (card: TicketCard) => void };
+
+const TicketCardView = memo(function TicketCardView({ ticket, index, onOpen }: CardProps) {
+  const card = readTicket(ticket);
+  const stateLabel = TICKET_STATE_LABELS[card.state];
+  const stateColor = STATE_COLORS[card.state];
+  const inert = card.id === undefined;
+  return (
+    <Pressable
+      testID={`ticket-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${card.title}، ${stateLabel}`}
+      accessibilityState={{ disabled: inert }}
+      disabled={inert}
+      onPress={() => onOpen(card)}
+      style={styles.card}
+    >
+      <View style={styles.cardIcon}>
+        <Icon name="confirmation-number" size={24} color={colors.brand} />
+      </View>
+      <View style={styles.cardText}>
+        <Txt weight="semibold" size={15} numberOfLines={2}>
+          {card.title}
+        </Txt>
+        {card.createdAt !== '' ? (
+          <Txt size={12} color={colors.textSecondary}>
+            {card.createdAt}
+          </Txt>
+        ) : null}
+      </View>
+      <View testID={`ticket-${index}-state`} style={[styles.chip, { backgroundColor: tint(stateColor, 0.1) }]}>
+        <Txt weight="bold" size={12} color={stateColor} align="center">
+          {stateLabel}
+        </Txt>
+      </View>
+    </Pressable>
+  );
+});
+
+/** How far the sheet's content must rise above the keyboard. Android already resizes a modal's window. */
+function useKeyboardLift(): number {
+  const [lift, setLift] = useState(0);
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return;
+    const show = Keyboard.addListener('keyboardWillShow', (event) => setLift(event.endCoordinates.height));
+    const hide = Keyboard.addListener('keyboardWillHide', () => setLift(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return lift;
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  headerText: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  list: { padding: 16, paddingBottom: 96, gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.card,
+  },
+  cardIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.tile,
+    backgroundColor: tint(colors.brand, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1, gap: 2 },
+  chip: { borderRadius: radii.small, paddingHorizontal: 10, paddingVertical: 4 },
+  fab: {
+    position: 'absolute',
+    left: 20,
+    bottom: 20,
+    width: 56,
+    height: 56,
+    borderRadius: radii.card,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.sheetHandle },
+  sheetTitle: { marginTop: 16 },
+  subjectField: { marginTop: 16 },
+  messageField: { marginTop: 12 },
+  sendButton: { marginTop: 18, borderRadius: radii.card },
+});

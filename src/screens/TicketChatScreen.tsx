@@ -1,11 +1,198 @@
-import React from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { readAnswerList, readTicketMessage } from '../models/tickets';
+import type { ScreenProps } from '../navigation/routes';
+import { ApiService } from '../services/ApiService';
+import type { JsonRecord } from '../services/json';
+import { UserSession } from '../services/UserSession';
+import { Icon } from '../ui/Icon';
 import { Page } from '../ui/Page';
-import { PageHeader } from '../ui/PageHeader';
+import { BackButton } from '../ui/PageHeader';
+import { PillInput } from '../ui/PillInput';
+import { Txt } from '../ui/Txt';
+import { colors, radii, tint } from '../ui/theme';
+import { useIsMounted } from '../ui/useIsMounted';
 
-export function TicketChatScreen() {
+export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
+  const { ticketId, subject } = route.params;
+  const isMounted = useIsMounted();
+  const { width } = useWindowDimensions();
+  const [messages, setMessages] = useState<JsonRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+  const [messageInput, setMessageInput] = useState('');
+  const [scrollRequest, setScrollRequest] = useState(0);
+  const listScroll = useRef<FlatList<JsonRecord>>(null);
+
+  // Counted, so that the effect below runs after the list it scrolls has been committed.
+  const scrollToBottom = useCallback(() => setScrollRequest((n) => n + 1), []);
+
+  useEffect(() => {
+    if (scrollRequest === 0) return;
+    const frame = requestAnimationFrame(() => listScroll.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequest]);
+
+  const loadMessages = useCallback(async () => {
+    setLoading(true);
+    const answer = await ApiService.getTicketMessages(ticketId);
+    if (!isMounted()) return;
+    setLoading(false);
+    if (answer.success === true) setMessages(readAnswerList(answer, 'messages'));
+    scrollToBottom();
+  }, [ticketId, isMounted, scrollToBottom]);
+
+  useEffect(() => {
+    void loadMessages();
+  }, [loadMessages]);
+
+  const sendMessage = async () => {
+    const text = messageInput.trim();
+    if (text === '') return;
+    setMessageInput('');
+    setSending(true);
+    const answer = await ApiService.sendTicketMessage(ticketId, UserSession.userId, text);
+    if (!isMounted()) return;
+    setSending(false);
+    if (answer.success === true) void loadMessages();
+  };
+
+  const bubbleWidth = width * 0.75;
+
   return (
     <Page>
-      <PageHeader title="المحادثة" />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.header}>
+          <BackButton />
+          <View style={styles.headerText}>
+            <Txt weight="bold" size={16} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+              {subject}
+            </Txt>
+            <Txt size={12} color={colors.textSecondary}>
+              {`تذكرة #${ticketId}`}
+            </Txt>
+          </View>
+          <Pressable
+            testID="chat-refresh"
+            accessibilityRole="button"
+            accessibilityLabel="تحديث"
+            onPress={() => void loadMessages()}
+            style={styles.tile}
+            hitSlop={6}
+          >
+            <Icon name="refresh" size={24} color={colors.brand} />
+          </Pressable>
+        </View>
+
+        <View style={styles.fill}>
+          {loading ? (
+            <View style={styles.center}>
+              <ActivityIndicator color={colors.brand} size="large" testID="messages-loading" />
+            </View>
+          ) : messages.length === 0 ? (
+            <View style={styles.center}>
+              <Txt color={colors.textSecondary} align="center">
+                لا توجد رسائل
+              </Txt>
+            </View>
+          ) : (
+            <FlatList
+              ref={listScroll}
+              testID="messages-list"
+              data={messages}
+              keyExtractor={(_, index) => String(index)}
+              renderItem={({ item, index }) => <MessageBubble message={item} index={index} maxWidth={bubbleWidth} />}
+              contentContainerStyle={styles.list}
+            />
+          )}
+        </View>
+
+        <View style={styles.inputBar}>
+          <PillInput testID="chat-input" hint="اكتب رسالتك..." value={messageInput} onChangeText={setMessageInput} onSubmit={() => void sendMessage()} />
+          <Pressable
+            testID="chat-send"
+            accessibilityRole="button"
+            accessibilityLabel="إرسال"
+            accessibilityState={{ disabled: sending, busy: sending }}
+            disabled={sending}
+            onPress={() => void sendMessage()}
+            style={styles.send}
+          >
+            {sending ? (
+              <ActivityIndicator color={colors.white} size="small" testID="chat-sending" />
+            ) : (
+              // The send arrow points along the reading direction.
+              <View style={styles.mirrored}>
+                <Icon name="send" size={22} color={colors.white} />
+              </View>
+            )}
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
     </Page>
   );
 }
+
+type BubbleProps = { message: JsonRecord; index: number; maxWidth: number };
+
+/** Sides are physical screen edges, not reading order: the row is laid out left to right on purpose. */
+const MessageBubble = memo(function MessageBubble({ message, index, maxWidth }: BubbleProps) {
+  const { fromCustomer, text, time } = readTicketMessage(message);
+  return (
+    <View style={styles.bubbleRow}>
+      <View testID={`bubble-${index}`} style={[styles.bubble, fromCustomer ? styles.customer : styles.support, { maxWidth }]}>
+        <Txt size={14} color={fromCustomer ? colors.white : colors.textMain} style={styles.bubbleText}>
+          {text}
+        </Txt>
+        <Txt size={10} color={fromCustomer ? tint(colors.white, 0.7) : colors.textSecondary}>
+          {time}
+        </Txt>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  headerText: { flex: 1 },
+  tile: {
+    width: 42,
+    height: 42,
+    borderRadius: radii.tile,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16, gap: 8 },
+  bubbleRow: { direction: 'ltr' },
+  bubble: { paddingHorizontal: 14, paddingVertical: 10, gap: 4, borderTopLeftRadius: 18, borderTopRightRadius: 18 },
+  customer: { alignSelf: 'flex-end', backgroundColor: colors.brand, borderBottomLeftRadius: 18, borderBottomRightRadius: 4 },
+  support: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderBottomLeftRadius: 4,
+    borderBottomRightRadius: 18,
+  },
+  bubbleText: { lineHeight: 14 * 1.4 },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.05,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  send: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
