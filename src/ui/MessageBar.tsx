@@ -10,12 +10,17 @@ type MessageBarApi = {
   showError: (message?: unknown) => void;
   /** The short brand-coloured confirmation of a copy button. */
   showInfo: (text: string) => void;
+  /** A green confirmation, shown for 2 seconds. */
+  showSuccess: (text: string) => void;
+  /** The orange notice that something is not loaded yet. */
+  showWarning: (text: string) => void;
 };
 
-const MessageBarContext = createContext<MessageBarApi>({ showError: () => {}, showInfo: () => {} });
+const MessageBarContext = createContext<MessageBarApi>({ showError: () => {}, showInfo: () => {}, showSuccess: () => {}, showWarning: () => {} });
 
 const ERROR_MS = 4000;
 const INFO_MS = 1000;
+const SUCCESS_MS = 2000;
 
 export function MessageBarHost({ children }: { children: React.ReactNode }) {
   const [bar, setBar] = useState<Bar | null>(null);
@@ -37,6 +42,8 @@ export function MessageBarHost({ children }: { children: React.ReactNode }) {
     () => ({
       showError: (message) => show(typeof message === 'string' && message !== '' ? message : 'حدث خطأ', colors.error, ERROR_MS),
       showInfo: (text) => show(text, colors.brand, INFO_MS),
+      showSuccess: (text) => show(text, colors.success, SUCCESS_MS),
+      showWarning: (text) => show(text, colors.warning, SUCCESS_MS),
     }),
     [show],
   );

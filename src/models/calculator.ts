@@ -1,0 +1,185 @@
+import { readInt, readNumber, readText, type JsonRecord } from '../services/json';
+import { parseAmount } from './amount';
+import { createTransferData, type TransferData } from './TransferData';
+
+export const SUDAN = 'السودان';
+export const EGYPT = 'مصر';
+
+export type CountryEntry = {
+  currency: string;
+  flag: string;
+  rate: number;
+  /** Absent on the built-in entries, always set on loaded ones. */
+  minAmount?: number;
+};
+
+export type Destination = { name: string; currency: string; flag: string };
+
+export const DESTINATIONS: readonly Destination[] = [
+  { name: SUDAN, currency: 'SDG', flag: '🇸🇩' },
+  { name: EGYPT, currency: 'EGP', flag: '🇪🇬' },
+];
+
+export const SUDAN_SENDER = { country: SUDAN, currency: 'SDG', flag: '🇸🇩' } as const;
+
+export type CalculatorState = {
+  amountText: string;
+  selectedCountry: string;
+  selectedCurrency: string;
+  selectedDestination: string;
+  selectedMethod?: JsonRecord;
+  countries: ReadonlyMap<string, CountryEntry>;
+  methods: JsonRecord[];
+  services: JsonRecord[];
+};
+
+const FALLBACK_EGYPT_RATE = 1.15;
+const LOADED_MIN_FALLBACK = 500;
+const EGYPT_MIN_FALLBACK = 5000;
+const DEFAULT_MIN_FALLBACK = 300;
+
+export function initialCalculator(): CalculatorState {
+  return {
+    amountText: '1',
+    selectedCountry: 'السعودية',
+    selectedCurrency: 'SAR',
+    selectedDestination: SUDAN,
+    selectedMethod: undefined,
+    countries: new Map<string, CountryEntry>([
+      ['السعودية', { currency: 'SAR', flag: '🇸🇦', rate: 0 }],
+      ['الإمارات', { currency: 'AED', flag: '🇦🇪', rate: 0 }],
+      [EGYPT, { currency: 'EGP', flag: '🇪🇬', rate: 0 }],
+    ]),
+    methods: [],
+    services: [],
+  };
+}
+
+/** The countries of a rates answer in its order; undefined when any record lacks a text country or a numeric rate. */
+export function buildCountries(rates: readonly JsonRecord[]): Map<string, CountryEntry> | undefined {
+  const countries = new Map<string, CountryEntry>();
+  for (const record of rates) {
+    const country = readText(record, 'country');
+    const rate = readNumber(record, 'rate');
+    if (country === undefined || rate === undefined) return undefined;
+    countries.set(country, {
+      currency: readText(record, 'currency') ?? '',
+      flag: readText(record, 'flag') ?? '',
+      rate,
+      minAmount: readNumber(record, 'min_amount') ?? LOADED_MIN_FALLBACK,
+    });
+  }
+  return countries;
+}
+
+/** The first method naming the country (or Egypt, toward Egypt), else the first; no methods keeps the current one. */
+export function autoSelectMethod(
+  methods: readonly JsonRecord[],
+  destination: string,
+  country: string,
+  current: JsonRecord | undefined,
+): JsonRecord | undefined {
+  if (methods.length === 0) return current;
+  const wanted = destination === EGYPT ? EGYPT : country;
+  return methods.find((method) => (readText(method, 'name') ?? '').includes(wanted)) ?? methods[0];
+}
+
+function withMethod(state: CalculatorState): CalculatorState {
+  return { ...state, selectedMethod: autoSelectMethod(state.methods, state.selectedDestination, state.selectedCountry, state.selectedMethod) };
+}
+
+/**
+ * One completed load. Undefined when a rate record is unreadable: then nothing of the load is applied,
+ * neither countries nor methods nor services. Empty lists never replace loaded ones.
+ */
+export function applyLoad(
+  state: CalculatorState,
+  rates: readonly JsonRecord[],
+  methods: JsonRecord[],
+  services: JsonRecord[],
+): CalculatorState | undefined {
+  let next = state;
+  if (rates.length > 0) {
+    const countries = buildCountries(rates);
+    if (!countries) return undefined;
+    next = { ...next, countries };
+    if (!countries.has(next.selectedCountry)) {
+      const [first, entry] = countries.entries().next().value as [string, CountryEntry];
+      next = { ...next, selectedCountry: first, selectedCurrency: entry.currency };
+    }
+  }
+  if (methods.length > 0) next = { ...next, methods };
+  if (services.length > 0) next = { ...next, services };
+  return withMethod(next);
+}
+
+export function chooseCountry(state: CalculatorState, country: string): CalculatorState {
+  const entry = state.countries.get(country);
+  if (!entry) return state;
+  return withMethod({ ...state, selectedCountry: country, selectedCurrency: entry.currency });
+}
+
+export function chooseDestination(state: CalculatorState, destination: string): CalculatorState {
+  return withMethod({ ...state, selectedDestination: destination });
+}
+
+export const towardEgypt = (state: CalculatorState): boolean => state.selectedDestination === EGYPT;
+
+/** Sudanese pounds per unit toward Egypt, 1.15 once a load has dropped the Egypt entry. */
+function egyptRate(state: CalculatorState): number {
+  return state.countries.get(EGYPT)?.rate ?? FALLBACK_EGYPT_RATE;
+}
+
+/** Unrounded; not finite toward Egypt while its rate is 0. */
+export function calculateReceive(state: CalculatorState): number {
+  const amount = parseAmount(state.amountText);
+  if (towardEgypt(state)) return amount / egyptRate(state);
+  return amount * (state.countries.get(state.selectedCountry)?.rate ?? 0);
+}
+
+/** The receiving currency for one unit of the sending currency. */
+export function exchangeRate(state: CalculatorState): { currency: string; value: number } {
+  if (towardEgypt(state)) return { currency: 'EGP', value: 1 / egyptRate(state) };
+  return { currency: 'SDG', value: state.countries.get(state.selectedCountry)?.rate ?? 0 };
+}
+
+export type Minimum = { minimum: number; compared: number; currency: string };
+
+function methodMinimum(method: JsonRecord | undefined, fallback: number): number {
+  const value = readNumber(method, 'min_amount');
+  return value === undefined || value <= 0 ? fallback : value;
+}
+
+export function minimumOf(state: CalculatorState, receive = calculateReceive(state)): Minimum {
+  if (towardEgypt(state)) {
+    return { minimum: methodMinimum(state.selectedMethod, EGYPT_MIN_FALLBACK), compared: receive, currency: 'EGP' };
+  }
+  const amount = parseAmount(state.amountText);
+  if (state.selectedCountry === EGYPT) {
+    return { minimum: state.countries.get(EGYPT)?.minAmount ?? EGYPT_MIN_FALLBACK, compared: amount, currency: 'EGP' };
+  }
+  return { minimum: methodMinimum(state.selectedMethod, DEFAULT_MIN_FALLBACK), compared: amount, currency: state.selectedCurrency };
+}
+
+/** An order whose receive amount is not a number (the Egypt rate still 0) never starts. */
+export function canProceed(state: CalculatorState): boolean {
+  const receive = calculateReceive(state);
+  if (!Number.isFinite(receive)) return false;
+  const { minimum, compared } = minimumOf(state, receive);
+  return compared >= minimum;
+}
+
+export function makeTransferData(state: CalculatorState): TransferData {
+  const egypt = towardEgypt(state);
+  const methodId = readInt(state.selectedMethod, 'id');
+  return createTransferData({
+    senderCountry: egypt ? SUDAN : state.selectedCountry,
+    senderCurrency: egypt ? 'SDG' : state.selectedCurrency,
+    sendAmount: parseAmount(state.amountText),
+    receiveAmount: calculateReceive(state),
+    transferMethod: readText(state.selectedMethod, 'name') ?? '',
+    ...(methodId === undefined ? {} : { methodId }),
+    receiverCountry: state.selectedDestination,
+    receiverCurrency: egypt ? 'EGP' : 'SDG',
+  });
+}
