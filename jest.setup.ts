@@ -11,6 +11,6 @@ jest.mock('expo-font', () => ({
 }));
 
 // undici's fetch reports resource timing, which the React Native test environment lacks.
-if (typeof performance.markResourceTiming !== 'function') {
+if (typeof (performance as unknown as { markResourceTiming?: unknown }).markResourceTiming !== 'function') {
   (performance as unknown as { markResourceTiming: () => void }).markResourceTiming = () => {};
 }

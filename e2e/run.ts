@@ -7,7 +7,7 @@ import { ROOT, WEB_DIR, chromiumPath } from './harness';
 chromiumPath();
 
 if (!(process.env.E2E_REUSE_BUILD === '1' && existsSync(path.join(WEB_DIR, 'index.html')))) {
-  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   delete env.EXPO_PUBLIC_API_BASE_URL;
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], { cwd: ROOT, stdio: 'inherit', env });
   if (build.status !== 0) process.exit(build.status ?? 1);

@@ -1,11 +1,74 @@
 import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { UserSession } from '../services/UserSession';
+import { diagonalGradient } from '../ui/gradient';
+import { Icon, type IconName } from '../ui/Icon';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
+import { Txt } from '../ui/Txt';
+import { colors, radii } from '../ui/theme';
 
+/** The signed-in customer's details as the session holds them; read-only. */
 export function AccountInfoScreen() {
+  const id = UserSession.userId;
   return (
     <Page>
       <PageHeader title="معلومات الحساب" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.avatar, diagonalGradient(colors.brand, colors.brand70)]}>
+          <Icon name="person" size={52} color={colors.white} />
+        </View>
+        <InfoCard icon="person-outline" label="الاسم" value={UserSession.userName} ltr={false} />
+        <InfoCard icon="phone-android" label="رقم الهاتف" value={UserSession.userPhone} />
+        <InfoCard icon="badge" label="معرف المستخدم" value={id === undefined ? '' : String(id)} />
+        {/* Not read from anywhere: every account, a guest's too, reads as active. */}
+        <InfoCard icon="verified-user" label="حالة الحساب" value="مفعّل" valueColor={colors.success} ltr={false} />
+      </ScrollView>
     </Page>
   );
 }
+
+type InfoProps = { icon: IconName; label: string; value: string; valueColor?: string; ltr?: boolean };
+
+function InfoCard({ icon, label, value, valueColor = colors.textMain, ltr = true }: InfoProps) {
+  return (
+    <View style={styles.card} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={styles.tile}>
+        <Icon name={icon} color={colors.brand} />
+      </View>
+      <View style={styles.text}>
+        <Txt size={12} color={colors.textSecondary}>
+          {label}
+        </Txt>
+        <Txt size={16} weight="semibold" color={valueColor} ltr={ltr}>
+          {value}
+        </Txt>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12 },
+  avatar: {
+    width: 100,
+    height: 100,
+    borderRadius: radii.sheet,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 12,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.card,
+    padding: 14,
+  },
+  tile: { width: 40, height: 40, borderRadius: radii.tile, backgroundColor: colors.brandTile, alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1, gap: 2 },
+});

@@ -1,4 +1,3 @@
-import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setServiceBaseUrl } from '../services/config';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../services/scriptedServer';

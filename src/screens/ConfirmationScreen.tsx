@@ -1,11 +1,239 @@
-import React from 'react';
-import { Page } from '../ui/Page';
-import { PageHeader } from '../ui/PageHeader';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { buildTransferOrder, findMethod, hasSendableAmounts, isEgyptDest, paymentAccount, receiverRows } from '../models/transferOrder';
+import type { Nav, ScreenProps } from '../navigation/routes';
+import { copyText } from '../platform/clipboard';
+import { ApiService } from '../services/ApiService';
+import { readText } from '../services/json';
+import { UserSession } from '../services/UserSession';
+import { Dialog } from '../ui/Dialog';
+import { formatNumber } from '../ui/format';
+import { Icon, type IconName } from '../ui/Icon';
+import { useMessageBar } from '../ui/MessageBar';
+import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
+import { StepCard, StepFrame, StepHeading } from '../ui/StepFrame';
+import { Txt } from '../ui/Txt';
+import { colors, radii, tint } from '../ui/theme';
+import { useIsMounted } from '../ui/useIsMounted';
 
-export function ConfirmationScreen() {
+export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
+  const { transferData: data, methods } = route.params;
+  const navigation = useNavigation<Nav>();
+  const isMounted = useIsMounted();
+  const { showError, showInfo } = useMessageBar();
+  const { receipt, pickReceipt } = useReceipt();
+  const [submitting, setSubmitting] = useState(false);
+  const [succeeded, setSucceeded] = useState(false);
+  // Set before the first wait, so a second tap in the same frame sends nothing.
+  const inFlight = useRef(false);
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    if (!receipt) {
+      showError('يرجى إرفاق صورة إيصال الدفع');
+      return;
+    }
+    if (!hasSendableAmounts(data)) {
+      showError();
+      return;
+    }
+    inFlight.current = true;
+    setSubmitting(true);
+    const order = buildTransferOrder(data, UserSession.userId);
+    const answer = await ApiService.submitOrder(order, receipt.bytes.slice());
+    if (!isMounted()) return;
+    inFlight.current = false;
+    setSubmitting(false);
+    if (answer.success === true) setSucceeded(true);
+    else showError(readText(answer, 'message'));
+  };
+
+  const buildPaymentCard = () => {
+    const method = findMethod(methods, data);
+    if (!method) return null;
+    const account = paymentAccount(method);
+    const copy = async () => {
+      try {
+        await copyText(account.copyValue);
+      } catch {
+        return;
+      }
+      if (isMounted()) showInfo(account.copiedMessage);
+    };
+    return (
+      <View style={styles.payment} testID="payment-card">
+        <View style={styles.rowCentered}>
+          <Icon name="account-balance" size={20} />
+          <Txt weight="semibold" size={13} color={colors.brand}>
+            حوّل إلى حساب الشركة
+          </Txt>
+        </View>
+        <View style={styles.accountBox}>
+          <Txt weight="bold" size={14} style={styles.fill} testID="account-text">
+            {account.text}
+          </Txt>
+          <Pressable accessibilityRole="button" accessibilityLabel={account.copyLabel} onPress={copy} style={styles.copy} testID="copy-account">
+            <Icon name="content-copy" size={20} />
+          </Pressable>
+        </View>
+      </View>
+    );
+  };
+
+  const row = (label: string, value: string) => (
+    <View key={label} style={styles.row}>
+      <Txt size={13} color={colors.textSecondary}>
+        {label}
+      </Txt>
+      <Txt weight="semibold" size={13} style={styles.value}>
+        {value}
+      </Txt>
+    </View>
+  );
+
+  const buildCard = (rows: [string, string][], icon: IconName, title: string) => (
+    <StepCard>
+      <View style={styles.rowCentered}>
+        <View style={styles.cardIcon}>
+          <Icon name={icon} size={20} />
+        </View>
+        <Txt weight="bold" size={15}>
+          {title}
+        </Txt>
+      </View>
+      <View style={styles.divider} />
+      {rows.map(([label, value]) => row(label, value))}
+    </StepCard>
+  );
+
+  const button = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="تأكيد وإرسال"
+      accessibilityState={{ busy: submitting }}
+      onPress={submitting ? undefined : submit}
+      style={styles.submit}
+      testID="submit-order"
+    >
+      {submitting ? (
+        <ActivityIndicator color={colors.white} size="small" testID="submit-spinner" />
+      ) : (
+        <>
+          <Icon name="send" size={20} color={colors.white} />
+          <Txt weight="bold" size={17} color={colors.white}>
+            تأكيد وإرسال
+          </Txt>
+        </>
+      )}
+    </Pressable>
+  );
+
   return (
-    <Page>
-      <PageHeader title="تأكيد التحويل" />
-    </Page>
+    <StepFrame step={3} title="تأكيد التحويل" icon="playlist-add-check" button={button}>
+      <StepCard>
+        <View style={styles.rowCentered}>
+          <View style={[styles.arrowTile, { backgroundColor: colors.brandTile }]}>
+            <Icon name="arrow-upward" size={20} />
+          </View>
+          <View style={styles.fill}>
+            <Txt size={12} color={colors.textSecondary}>
+              المبلغ المرسل
+            </Txt>
+            <Txt weight="bold" size={18}>{`${formatNumber(data.sendAmount)} ${data.senderCurrency}`}</Txt>
+          </View>
+          <View style={styles.chip}>
+            <Txt weight="semibold" size={11} color={colors.success}>
+              مجاناً ✓
+            </Txt>
+          </View>
+        </View>
+        <View style={styles.rowCentered}>
+          <View style={styles.connector} />
+          <View style={styles.methodPill}>
+            <Txt weight="semibold" size={12} color={colors.brand}>
+              {data.transferMethod}
+            </Txt>
+          </View>
+        </View>
+        <View style={styles.rowCentered}>
+          <View style={[styles.arrowTile, { backgroundColor: colors.successTile }]}>
+            <Icon name="arrow-downward" size={20} color={colors.success} />
+          </View>
+          <View style={styles.fill}>
+            <Txt size={12} color={colors.textSecondary}>
+              المبلغ المستلم
+            </Txt>
+            <Txt weight="bold" size={18}>{`${formatNumber(data.receiveAmount)} ${data.receiverCurrency}`}</Txt>
+          </View>
+          <Txt size={22}>{isEgyptDest(data) ? '🇪🇬' : '🇸🇩'}</Txt>
+        </View>
+      </StepCard>
+      {buildPaymentCard()}
+      <StepHeading>تفاصيل التحويل</StepHeading>
+      {buildCard(
+        [
+          ['الاسم', data.senderName],
+          ['العنوان', data.senderAddress],
+          ['الهاتف', data.senderPhone],
+        ],
+        'person',
+        'المرسل',
+      )}
+      {buildCard(receiverRows(data), 'person-pin-circle', 'المستلم')}
+      <StepHeading>إرفاق إيصال الدفع</StepHeading>
+      <ReceiptTile variant="large" receipt={receipt} onPress={pickReceipt} />
+      <Dialog visible={succeeded}>
+        <View style={styles.dialog} testID="success-dialog">
+          <View style={styles.successTile}>
+            <Icon name="check-circle" size={48} color={colors.success} />
+          </View>
+          <Txt weight="bold" size={18} align="center">
+            تم إرسال التحويل بنجاح! 🎉
+          </Txt>
+          <Txt size={14} color={colors.textSecondary} align="center">
+            سيتم معالجة طلبك خلال ساعات قليلة وسيصل المبلغ للمستلم.
+          </Txt>
+          <Pressable accessibilityRole="button" accessibilityLabel="العودة للرئيسية" onPress={() => navigation.popToTop()} style={styles.home} testID="back-home">
+            <Txt weight="bold" size={16} color={colors.white}>
+              العودة للرئيسية
+            </Txt>
+          </Pressable>
+        </View>
+      </Dialog>
+    </StepFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  rowCentered: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  arrowTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  chip: { backgroundColor: colors.successTile, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
+  connector: { width: 2, height: 20, backgroundColor: colors.brand, marginHorizontal: 19 },
+  methodPill: { backgroundColor: colors.brandTile, borderRadius: radii.round, paddingHorizontal: 12, paddingVertical: 4 },
+  payment: { backgroundColor: colors.brandTile, borderRadius: 16, padding: 14, gap: 10 },
+  accountBox: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.white, borderRadius: 12, padding: 12 },
+  copy: { width: 40, height: 40, borderRadius: 10, backgroundColor: tint(colors.brand, 0.1), alignItems: 'center', justifyContent: 'center' },
+  cardIcon: { width: 36, height: 36, borderRadius: 10, backgroundColor: colors.brandTile, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: 1, backgroundColor: colors.divider },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 },
+  value: { flex: 1, textAlign: 'left' },
+  submit: {
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.brand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    shadowColor: colors.brand,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  dialog: { alignItems: 'center', gap: 12 },
+  successTile: { width: 80, height: 80, borderRadius: 24, backgroundColor: colors.successTile, alignItems: 'center', justifyContent: 'center' },
+  home: { alignSelf: 'stretch', height: 50, borderRadius: 25, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+});

@@ -1,17 +1,203 @@
-import React from 'react';
-import { Page } from '../ui/Page';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { countHistory } from '../models/history';
+import type { Nav } from '../navigation/routes';
+import { ApiService } from '../services/ApiService';
+import { UserSession } from '../services/UserSession';
+import { diagonalGradient } from '../ui/gradient';
+import { Icon, type IconName } from '../ui/Icon';
+import { Page, Rtl } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
-import { TabPlaceholder } from './TabPlaceholder';
+import { Txt } from '../ui/Txt';
+import { colors, radii, tint } from '../ui/theme';
+import { useIsMounted } from '../ui/useIsMounted';
 
+type Menu = { icon: IconName; title: string; subtitle: string; opens: 'Transactions' | 'AccountInfo' | 'Support' | 'About' };
+
+/** The account tab: profile, the two order counters, the menu and sign-out. */
 export function DashboardScreen({ embedded }: { embedded: boolean }) {
-  if (embedded) return <TabPlaceholder title="حسابي" />;
-  return (
-    <Page>
-      <PageHeader title="حسابي" />
-    </Page>
+  const navigation = useNavigation<Nav>();
+  const isMounted = useIsMounted();
+  const [counts, setCounts] = useState({ transfers: 0, services: 0 });
+  const [loading, setLoading] = useState(true);
+  const signingOut = useRef(false);
+
+  useEffect(() => {
+    const loadStats = async () => {
+      if (!UserSession.isLoggedIn) {
+        setLoading(false);
+        return;
+      }
+      // The answer's "success" is not asked: the substitute of a failed request counts zero.
+      const answer = await ApiService.getTransactions(UserSession.userId);
+      if (!isMounted()) return;
+      setCounts(countHistory(answer));
+      setLoading(false);
+    };
+    void loadStats();
+  }, [isMounted]);
+
+  const signOut = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await UserSession.logout();
+    } catch {
+      // the stored record may still be there: stay, so another press can try again
+      signingOut.current = false;
+      return;
+    }
+    if (!isMounted()) return;
+    navigation.reset({ index: 0, routes: [{ name: 'Auth' }] });
+  };
+
+  const name = UserSession.userName;
+  const phone = UserSession.userPhone;
+  const menu: Menu[] = [
+    { icon: 'receipt', title: 'سجل المعاملات', subtitle: 'عرض جميع التحويلات والطلبات', opens: 'Transactions' },
+    { icon: 'person-outline', title: 'معلومات الحساب', subtitle: `${name} • ${phone}`, opens: 'AccountInfo' },
+    { icon: 'support-agent', title: 'الدعم الفني', subtitle: 'تواصل معنا للمساعدة', opens: 'Support' },
+    { icon: 'info-outline', title: 'عن التطبيق', subtitle: 'Velmora الإصدار 1.0.0', opens: 'About' },
+  ];
+
+  const content = (
+    <>
+      {!embedded && <PageHeader title="حسابي" />}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.profile, diagonalGradient(colors.brand, colors.brand80)]} testID="profile-card">
+          <View style={styles.profileTile}>
+            <Icon name="person" size={32} color={colors.white} />
+          </View>
+          <View style={styles.profileText}>
+            <Txt weight="bold" size={20} color={colors.white} testID="profile-name">
+              {name}
+            </Txt>
+            <Txt size={14} color={colors.white80} ltr testID="profile-phone">
+              {phone}
+            </Txt>
+          </View>
+        </View>
+        <View style={styles.stats}>
+          <StatCard color={colors.success} icon="swap-horiz" label="التحويلات" value={loading ? '...' : String(counts.transfers)} testID="stat-transfers" />
+          <StatCard color={colors.warning} icon="shopping-cart" label="طلبات الخدمات" value={loading ? '...' : String(counts.services)} testID="stat-services" />
+        </View>
+        {menu.map((item) => (
+          <MenuItem key={item.opens} item={item} onPress={() => navigation.push(item.opens)} />
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="تسجيل الخروج"
+          testID="sign-out"
+          onPress={() => void signOut()}
+          style={styles.signOut}
+        >
+          <Icon name="logout" color={colors.error} />
+          <Txt weight="bold" color={colors.error}>
+            تسجيل الخروج
+          </Txt>
+        </Pressable>
+      </ScrollView>
+    </>
   );
+
+  return embedded ? <Rtl>{content}</Rtl> : <Page>{content}</Page>;
 }
 
+/** The page opened by the send screen's account button. */
 export function DashboardPage() {
   return <DashboardScreen embedded={false} />;
 }
+
+type StatProps = { color: string; icon: IconName; label: string; value: string; testID: string };
+
+function StatCard({ color, icon, label, value, testID }: StatProps) {
+  return (
+    <View style={styles.stat} testID={testID} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={[styles.tile, { backgroundColor: tint(color, 0.1) }]}>
+        <Icon name={icon} color={color} />
+      </View>
+      <Txt weight="bold" size={24} color={color} testID={`${testID}-value`}>
+        {value}
+      </Txt>
+      <Txt size={12} color={colors.textSecondary}>
+        {label}
+      </Txt>
+    </View>
+  );
+}
+
+function MenuItem({ item, onPress }: { item: Menu; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      testID={`menu-${item.opens}`}
+      onPress={onPress}
+      style={styles.menu}
+    >
+      <View style={[styles.tile, { backgroundColor: colors.brandTile }]}>
+        <Icon name={item.icon} color={colors.brand} />
+      </View>
+      <View style={styles.menuText}>
+        <Txt size={15} weight="semibold">
+          {item.title}
+        </Txt>
+        <Txt size={12} color={colors.textSecondary} testID={`menu-${item.opens}-subtitle`}>
+          {item.subtitle}
+        </Txt>
+      </View>
+      {/* Away from the back button's chevron: forward points left in a right-to-left page. */}
+      <Icon name="chevron-left" size={20} color={colors.textSecondary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12 },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: 14, borderRadius: radii.card, padding: 20 },
+  profileTile: {
+    width: 56,
+    height: 56,
+    borderRadius: radii.card,
+    backgroundColor: colors.translucentWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  profileText: { flex: 1, gap: 2 },
+  stats: { flexDirection: 'row', gap: 12 },
+  stat: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.card,
+    padding: 14,
+    gap: 6,
+    alignItems: 'flex-start',
+  },
+  tile: { width: 40, height: 40, borderRadius: radii.tile, alignItems: 'center', justifyContent: 'center' },
+  menu: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.card,
+    padding: 14,
+  },
+  menuText: { flex: 1, gap: 2 },
+  signOut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 52,
+    marginTop: 8,
+    borderRadius: radii.button,
+    backgroundColor: colors.errorTint,
+    borderWidth: 1,
+    borderColor: colors.errorBorder,
+  },
+});

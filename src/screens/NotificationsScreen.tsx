@@ -1,11 +1,122 @@
-import React from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { NOTIFICATION_LOOK, notificationRows, type NotificationRow } from '../models/notification';
+import { ApiService } from '../services/ApiService';
+import { isRecord, type JsonRecord } from '../services/json';
+import { UserSession } from '../services/UserSession';
+import { Icon } from '../ui/Icon';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
+import { Txt } from '../ui/Txt';
+import { colors, radii, tint } from '../ui/theme';
+import { useIsMounted } from '../ui/useIsMounted';
 
+type Loaded = { records: JsonRecord[]; at: number };
+
+/** The operator's notifications; every load marks them all read on the server. */
 export function NotificationsScreen() {
+  const isMounted = useIsMounted();
+  const [loaded, setLoaded] = useState<Loaded>({ records: [], at: 0 });
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = useCallback(async () => {
+    const userId = UserSession.isLoggedIn ? UserSession.userId : undefined;
+    if (userId === undefined) {
+      setLoading(false);
+      return;
+    }
+    const answer = await ApiService.getNotifications(userId);
+    if (!isMounted()) return;
+    setLoading(false);
+    const data = answer.data;
+    setLoaded((previous) => ({
+      records: answer.success === true ? (Array.isArray(data) ? data.filter(isRecord) : []) : previous.records,
+      at: Date.now(),
+    }));
+    // The list above was read before this, so this visit still shows what was unread.
+    void ApiService.markNotificationsRead(userId);
+  }, [isMounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (isMounted()) setRefreshing(false);
+  }, [load, isMounted]);
+
+  const rows = useMemo(() => notificationRows(loaded.records, loaded.at), [loaded]);
+
   return (
     <Page>
       <PageHeader title="الإشعارات" />
+      {loading ? (
+        <View style={styles.center} testID="notifications-loading">
+          <ActivityIndicator size="large" color={colors.brand} />
+        </View>
+      ) : rows.length === 0 ? (
+        <View style={styles.center} testID="notifications-empty">
+          <Icon name="notifications-off" size={80} color={colors.emptyIconLight} />
+          <Txt color={colors.textSecondary} align="center">
+            لا توجد إشعارات
+          </Txt>
+        </View>
+      ) : (
+        <FlatList
+          testID="notifications-list"
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={renderNotification}
+          contentContainerStyle={styles.listContent}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.brand]} tintColor={colors.brand} />
+          }
+          initialNumToRender={8}
+          maxToRenderPerBatch={10}
+          windowSize={11}
+        />
+      )}
     </Page>
   );
 }
+
+const rowKey = (row: NotificationRow) => row.key;
+const renderNotification = ({ item }: ListRenderItemInfo<NotificationRow>) => <NotificationCard row={item} />;
+
+const NotificationCard = memo(function NotificationCard({ row }: { row: NotificationRow }) {
+  const look = NOTIFICATION_LOOK[row.kind];
+  const accent = colors[look.color];
+  return (
+    <View style={[styles.card, row.read ? styles.read : styles.unread]} testID="notification-row">
+      <View style={[styles.iconTile, { backgroundColor: tint(accent, 0.15) }]} testID={`notification-kind-${row.kind}`}>
+        <Icon name={look.icon} color={accent} />
+      </View>
+      <View style={styles.text}>
+        <Txt size={14} weight={row.read ? 'semibold' : 'bold'}>
+          {row.title}
+        </Txt>
+        <Txt size={13} color={colors.textSecondary}>
+          {row.body}
+        </Txt>
+        <Txt size={11} color={colors.dateText}>
+          {row.time}
+        </Txt>
+      </View>
+      {!row.read && <View style={styles.dot} accessible accessibilityLabel="غير مقروء" />}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  listContent: { paddingHorizontal: 16, paddingBottom: 16 },
+  card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, borderWidth: 1, borderRadius: radii.card, padding: 14, marginBottom: 10 },
+  read: { backgroundColor: colors.white, borderColor: colors.border },
+  unread: { backgroundColor: colors.brandTile, borderColor: tint(colors.brand, 0.3) },
+  iconTile: { width: 42, height: 42, borderRadius: radii.tile, alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1, gap: 2 },
+  dot: { width: 8, height: 8, borderRadius: radii.round, backgroundColor: colors.brand, marginTop: 6 },
+});

@@ -1,11 +1,61 @@
 import React from 'react';
-import { Page } from '../ui/Page';
-import { PageHeader } from '../ui/PageHeader';
+import { StyleSheet, View } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { useNavigation } from '@react-navigation/native';
+import type { Nav, ScreenProps } from '../navigation/routes';
+import { formatNumber } from '../ui/format';
+import { Icon } from '../ui/Icon';
+import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';
+import { Txt } from '../ui/Txt';
+import { colors } from '../ui/theme';
 
-export function SenderInfoScreen() {
+type Entries = { name: string; address: string; phone: string };
+
+export function SenderInfoScreen({ route }: ScreenProps<'SenderInfo'>) {
+  const { transferData, methods } = route.params;
+  const navigation = useNavigation<Nav>();
+  const { control, handleSubmit } = useForm<Entries>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { name: '', address: '', phone: '' },
+  });
+
+  const goNext = handleSubmit(({ name, address, phone }) => {
+    transferData.senderName = name.trim();
+    transferData.senderAddress = address.trim();
+    transferData.senderPhone = phone.trim();
+    navigation.push('ReceiverInfo', { transferData, methods });
+  });
+
   return (
-    <Page>
-      <PageHeader title="معلومات المرسل" />
-    </Page>
+    <StepFrame step={1} title="معلومات المرسل" icon="person-outline" button={<NextButton onPress={goNext} />}>
+      <StepCard style={styles.summary}>
+        <View style={styles.tile}>
+          <Icon name="swap-vert" size={24} />
+        </View>
+        <View style={styles.lines}>
+          <Txt weight="bold" size={15}>{`ترسل ${formatNumber(transferData.sendAmount)} ${transferData.senderCurrency}`}</Txt>
+          <Txt size={12} color={colors.textSecondary}>{`عبر ${transferData.transferMethod}`}</Txt>
+        </View>
+        <View style={styles.badge}>
+          <Txt weight="semibold" size={12} color={colors.success}>
+            مجاناً ✓
+          </Txt>
+        </View>
+      </StepCard>
+      <StepHeading>بيانات المرسل</StepHeading>
+      <StepCard>
+        <StepField control={control} name="name" label="الاسم الكامل" hint="أدخل اسمك الكامل" icon="person" testID="sender-name" />
+        <StepField control={control} name="address" label="العنوان" hint="أدخل عنوانك" icon="location-on" testID="sender-address" />
+        <StepField control={control} name="phone" label="رقم الهاتف" hint="أدخل رقم هاتفك" icon="phone" keyboard="phone" testID="sender-phone" />
+      </StepCard>
+    </StepFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  summary: { flexDirection: 'row', alignItems: 'center' },
+  tile: { width: 44, height: 44, borderRadius: 14, backgroundColor: colors.brandTile, alignItems: 'center', justifyContent: 'center' },
+  lines: { flex: 1 },
+  badge: { backgroundColor: colors.successTile, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+});

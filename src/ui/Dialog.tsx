@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { colors, radii } from './theme';
 
 type Props = {
@@ -23,13 +23,13 @@ export function Dialog({ visible, onDismiss, children }: Props) {
   );
 }
 
-/** A sheet rising from the bottom edge. */
-export function Sheet({ visible, onDismiss, children }: Props) {
+/** A sheet rising from the bottom edge; `style` adjusts its padding (a form lifts itself above the keyboard). */
+export function Sheet({ visible, onDismiss, children, style }: Props & { style?: ViewStyle }) {
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={() => onDismiss?.()}>
       <View style={styles.sheetBackdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} disabled={!onDismiss} />
-        <View style={styles.sheet} accessibilityViewIsModal>
+        <View style={[styles.sheet, style]} accessibilityViewIsModal>
           {children}
         </View>
       </View>

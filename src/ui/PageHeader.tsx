@@ -1,18 +1,18 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Icon } from './Icon';
 import { Txt } from './Txt';
 import { colors, radii } from './theme';
 
-export function BackButton({ onPress }: { onPress?: () => void }) {
+export function BackButton({ onPress, style }: { onPress?: () => void; style?: ViewStyle }) {
   const navigation = useNavigation();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="رجوع"
       onPress={onPress ?? (() => navigation.goBack())}
-      style={styles.back}
+      style={[styles.back, style]}
       hitSlop={6}
     >
       {/* In a right-to-left page "back" points to the right. */}

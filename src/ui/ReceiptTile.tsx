@@ -27,6 +27,8 @@ export function useReceipt() {
 type Props = { receipt: Receipt | null; onPress: () => void; variant: 'large' | 'compact' };
 
 export function ReceiptTile({ receipt, onPress, variant }: Props) {
+  // Width over height of the preview once loaded; until then it fills the tile.
+  const [aspect, setAspect] = useState<number | null>(null);
   const attached = receipt !== null;
   const name = receipt && receipt.name !== '' ? receipt.name : 'تم الرفع';
   const border = attached ? colors.success : colors.border;
@@ -56,7 +58,16 @@ export function ReceiptTile({ receipt, onPress, variant }: Props) {
     >
       {receipt ? (
         <>
-          <Image source={{ uri: receipt.uri }} style={styles.preview} resizeMode="cover" accessible={false} />
+          <Image
+            source={{ uri: receipt.uri }}
+            style={[styles.preview, aspect ? { width: PREVIEW_HEIGHT * aspect } : null]}
+            resizeMode="cover"
+            accessible={false}
+            onLoad={({ nativeEvent }) => {
+              const size = nativeEvent?.source;
+              setAspect(size && size.width > 0 && size.height > 0 ? size.width / size.height : null);
+            }}
+          />
           <View style={styles.row}>
             <Icon name="check-circle" color={colors.success} size={20} />
             <Txt weight="semibold" color={colors.success} numberOfLines={1} style={styles.shrink}>
@@ -82,6 +93,8 @@ export function ReceiptTile({ receipt, onPress, variant }: Props) {
   );
 }
 
+const PREVIEW_HEIGHT = 160;
+
 const styles = StyleSheet.create({
   compact: {
     flexDirection: 'row',
@@ -104,7 +117,7 @@ const styles = StyleSheet.create({
     padding: 20,
     minHeight: 150,
   },
-  preview: { width: '100%', height: 160, borderRadius: radii.input },
+  preview: { width: '100%', maxWidth: '100%', height: PREVIEW_HEIGHT, borderRadius: radii.input, alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, justifyContent: 'center' },
   shrink: { flexShrink: 1 },
 });

@@ -6,7 +6,8 @@ import { Txt } from './Txt';
 import { colors, fonts, radii } from './theme';
 
 type FieldProps = {
-  label: string;
+  /** Absent: the hint alone names the field. */
+  label?: string;
   hint: string;
   icon: IconName;
   value: string;
@@ -17,26 +18,33 @@ type FieldProps = {
   trailing?: React.ReactNode;
   ltr?: boolean;
   multiline?: boolean;
+  /** A multi-line field grows up to this many lines, then scrolls. */
+  maxLines?: number;
   testID?: string;
   onBlur?: () => void;
+  labelSize?: number;
+  /** The icon and focus outline of a screen with its own accent colour. */
+  accent?: string;
 };
 
 /** The filled input every form uses: icon at the start, grey label, brand outline while focused, red on a failed check. */
-export function TextField({ label, hint, icon, value, onChangeText, error, keyboardType, secure, trailing, ltr, multiline, testID, onBlur }: FieldProps) {
+export function TextField({ label, hint, icon, value, onChangeText, error, keyboardType, secure, trailing, ltr, multiline, maxLines, testID, onBlur, labelSize = 12, accent = colors.brand }: FieldProps) {
   const [focused, setFocused] = useState(false);
-  const borderColor = error ? colors.error : focused ? colors.brand : colors.border;
+  const borderColor = error ? colors.error : focused ? accent : colors.border;
   const borderWidth = focused ? 1.5 : 1;
   return (
     <View style={styles.wrap}>
       <View style={[styles.box, { borderColor, borderWidth }]}>
-        <Icon name={icon} size={22} />
+        <Icon name={icon} size={22} color={accent} />
         <View style={styles.column}>
-          <Txt size={12} color={colors.textSecondary}>
-            {label}
-          </Txt>
+          {label ? (
+            <Txt size={labelSize} color={colors.textSecondary}>
+              {label}
+            </Txt>
+          ) : null}
           <TextInput
             testID={testID}
-            accessibilityLabel={label}
+            accessibilityLabel={label ?? hint}
             value={value}
             onChangeText={onChangeText}
             placeholder={hint}
@@ -49,7 +57,7 @@ export function TextField({ label, hint, icon, value, onChangeText, error, keybo
               setFocused(false);
               onBlur?.();
             }}
-            style={[styles.input, { writingDirection: ltr ? 'ltr' : 'rtl', textAlign: 'right' }, multiline ? styles.multiline : null]}
+            style={[styles.input, { writingDirection: ltr ? 'ltr' : 'rtl', textAlign: 'right' }, multiline ? styles.multiline : null, maxLines ? { lineHeight: LINE_HEIGHT, maxHeight: maxLines * LINE_HEIGHT + 4 } : null]}
           />
         </View>
         {trailing}
@@ -87,6 +95,8 @@ export function FormField<T extends FieldValues>({ control, name, validate, ...f
 export function required(message = 'هذا الحقل مطلوب') {
   return (text: string | undefined): true | string => ((text ?? '').trim() !== '' ? true : message);
 }
+
+const LINE_HEIGHT = 22;
 
 const styles = StyleSheet.create({
   wrap: { gap: 4 },

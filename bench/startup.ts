@@ -1,0 +1,111 @@
+/**
+ * Start-up and size: the app's web build against the blank Expo SDK 56 TypeScript template's, both built
+ * and served the same way (the reference server, gzip), both loaded cold in throttled Chromium.
+ *   npx tsx bench/startup.ts [--runs 10]
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { AppServer, ROOT, closeBrowser, launchBrowser } from '../e2e/harness';
+import { median, throttle } from './lib/throttle';
+
+const WORK = path.join(ROOT, 'bench', '.work');
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
+
+function exportWeb(cwd: string, out: string) {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], { cwd, env, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`web export failed in ${cwd}`);
+}
+
+/** The blank template, unpacked from the registry and given what its web build needs, as its docs say. */
+function buildTemplate(): string {
+  const dir = path.join(WORK, 'template');
+  const out = path.join(dir, 'dist');
+  if (existsSync(path.join(out, 'index.html'))) return out;
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(WORK, { recursive: true });
+  const tgz = execFileSync('npm', ['pack', 'expo-template-blank-typescript@~56.0.0', '--silent'], { cwd: WORK, encoding: 'utf8' }).trim().split('\n').pop()!;
+  execFileSync('tar', ['xzf', tgz], { cwd: WORK });
+  cpSync(path.join(WORK, 'package'), dir, { recursive: true });
+  rmSync(path.join(WORK, 'package'), { recursive: true, force: true });
+  rmSync(path.join(WORK, tgz));
+  execFileSync('npm', ['install', '--no-audit', '--no-fund', 'react-dom@19.2.3', 'react-native-web@~0.21.0', '@expo/metro-runtime@~56.0.0'], { cwd: dir, stdio: 'inherit' });
+  exportWeb(dir, out);
+  return out;
+}
+
+function buildApp(): string {
+  const out = path.join(WORK, 'app');
+  exportWeb(ROOT, out);
+  return out;
+}
+
+type Load = { ms: number; scriptBytes: number };
+
+async function coldLoad(url: string, readyText: string, storage: Record<string, string>): Promise<Load> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar' });
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, storage);
+  const page = await context.newPage();
+  const cdp = await throttle(page);
+  const scripts = new Set<string>();
+  let scriptBytes = 0;
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.type === 'Script') scripts.add(event.requestId);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    if (scripts.has(event.requestId)) scriptBytes += event.encodedDataLength;
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction((text) => (document.body?.innerText.includes(text) ? performance.now() : 0), readyText, { polling: 'raf', timeout: 120_000 });
+  const ms = (await handle.jsonValue()) as number;
+  await context.close();
+  return { ms, scriptBytes };
+}
+
+async function measure(label: string, url: string, readyText: string, storage: Record<string, string>) {
+  const loads: Load[] = [];
+  for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(url, readyText, storage));
+  const result = { label, medianMs: median(loads.map((l) => l.ms)), scriptKB: loads[0].scriptBytes / 1024, runs: loads.map((l) => Math.round(l.ms)) };
+  console.log(`${label.padEnd(34)} median ${result.medianMs.toFixed(0)} ms  JS transferred ${result.scriptKB.toFixed(1)} KB  runs ${result.runs.join(' ')}`);
+  return result;
+}
+
+async function main() {
+  const templateDir = buildTemplate();
+  const appDir = buildApp();
+  for (const dir of [appDir, templateDir]) if (!readdirSync(dir).includes('index.html')) throw new Error(`no build in ${dir}`);
+
+  const app = await AppServer.start({ WEB_DIR: appDir });
+  const template = await AppServer.start({ WEB_DIR: templateDir });
+  try {
+    const base = await measure('blank template', `${template.url}/`, 'Open up App.tsx', {});
+    const fresh = await measure('app, new customer (sign-in)', `${app.url}/`, 'تسجيل الدخول', { permissions_asked: 'true' });
+    const stored = await measure('app, stored customer (tab shell)', `${app.url}/`, 'الرئيسية', {
+      permissions_asked: 'true',
+      user_session: JSON.stringify({ id: 1, name: 'Demo', phone: '0900000000' }),
+    });
+    const lines = [
+      `start-up ratio, new customer:    ${(fresh.medianMs / base.medianMs).toFixed(2)}× the template (goal ≤ 1.5×)`,
+      `start-up ratio, stored customer: ${(stored.medianMs / base.medianMs).toFixed(2)}× the template (goal ≤ 1.5×)`,
+      `JS transferred (gzip): app ${fresh.scriptKB.toFixed(1)} KB, template ${base.scriptKB.toFixed(1)} KB (goal ≤ 200 KB)`,
+    ];
+    for (const line of lines) console.log(line);
+    mkdirSync(WORK, { recursive: true });
+    writeFileSync(path.join(WORK, 'startup.json'), JSON.stringify({ base, fresh, stored }, null, 2));
+  } finally {
+    await app.dispose();
+    await template.dispose();
+    await closeBrowser();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

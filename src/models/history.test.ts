@@ -1,0 +1,136 @@
+import { countHistory, orderStatus, readHistory, serviceRows, transferRows } from './history';
+import { notificationKind, notificationRows } from './notification';
+
+describe('order status', () => {
+  test.each([
+    ['completed', 'completed'],
+    ['rejected', 'rejected'],
+    ['pending', 'pending'],
+    ['Completed', 'pending'],
+    ['REJECTED', 'pending'],
+    ['cancelled', 'pending'],
+    [undefined, 'pending'],
+    [1, 'pending'],
+  ])('%p is %s', (value, expected) => {
+    expect(orderStatus(value)).toBe(expected);
+  });
+});
+
+describe('transfer rows', () => {
+  const full = {
+    send_amount: 1234567.891,
+    sender_currency: 'SAR',
+    receiver_name: 'أحمد',
+    transfer_method: 'بنكك',
+    receive_amount: 1000,
+    status: 'completed',
+    created_at: '2024-01-05 10:00:00',
+  };
+
+  test('the card lines of a complete record', () => {
+    expect(transferRows([full])[0]).toEqual({
+      key: '#0',
+      paid: '1,234,567.89 SAR',
+      receiver: 'إلى أحمد • بنكك',
+      received: 'يستلم: 1,000.00 SDG',
+      status: 'completed',
+      createdAt: '2024-01-05 10:00:00',
+    });
+  });
+
+  test.each([
+    ['no receiver', { receiver_name: undefined }, { receiver: 'إلى المستلم • بنكك' }],
+    ['receiver not text', { receiver_name: 7 }, { receiver: 'إلى المستلم • بنكك' }],
+    ['no method', { transfer_method: undefined }, { receiver: 'إلى أحمد' }],
+    ['amount 0', { send_amount: 0 }, { paid: '0.00 SAR' }],
+    ['amount 1000', { send_amount: 1000 }, { paid: '1,000.00 SAR' }],
+    ['amount as text', { send_amount: '250' }, { paid: 'SAR' }],
+    ['no currency', { sender_currency: undefined }, { paid: '1,234,567.89' }],
+    ['receive amount missing', { receive_amount: undefined }, { received: undefined }],
+    ['receive amount as text', { receive_amount: '9500' }, { received: undefined }],
+    ['no date', { created_at: undefined }, { createdAt: undefined }],
+    ['date not text', { created_at: 1704448800 }, { createdAt: undefined }],
+    ['status in another case', { status: 'Completed' }, { status: 'pending' }],
+    ['no status', { status: undefined }, { status: 'pending' }],
+  ])('%s', (_name, change, expected) => {
+    expect(transferRows([{ ...full, ...change }])[0]).toMatchObject(expected);
+  });
+
+  test('keys come from unique integer ids, else from the position', () => {
+    const rows = transferRows([{ id: 4 }, { id: 4 }, { id: '5' }, { id: 2.5 }, {}, { id: 9 }]);
+    expect(rows.map((row) => row.key)).toEqual(['id4', '#1', '#2', '#3', '#4', 'id9']);
+  });
+});
+
+describe('service rows', () => {
+  const buy = { order_type: 'buy', service_name: 'USDT', amount: 100, total: 250000, status: 'rejected', created_at: 'x' };
+
+  test('a purchase', () => {
+    expect(serviceRows([buy])[0]).toMatchObject({
+      buy: true,
+      title: 'شراء USDT',
+      amounts: 'المبلغ: $100.00 • الإجمالي: 250,000.00 SDG',
+      status: 'rejected',
+      createdAt: 'x',
+    });
+  });
+
+  test.each([
+    ['sell', { order_type: 'sell' }, { buy: false, title: 'بيع USDT' }],
+    ['another type', { order_type: 'Buy' }, { buy: false, title: 'بيع USDT' }],
+    ['no type', { order_type: undefined }, { buy: false }],
+    ['no service name', { service_name: undefined }, { title: 'شراء' }],
+    ['no amount', { amount: undefined }, { amounts: 'الإجمالي: 250,000.00 SDG' }],
+    ['total as text', { total: '1' }, { amounts: 'المبلغ: $100.00' }],
+    ['no date', { created_at: undefined }, { createdAt: undefined }],
+  ])('%s', (_name, change, expected) => {
+    expect(serviceRows([{ ...buy, ...change }])[0]).toMatchObject(expected);
+  });
+});
+
+describe('history answers', () => {
+  test.each([
+    ['both lists', { data: { transfers: [{}, {}, {}], services: [] } }, 3, 0],
+    ['lists missing', { data: {} }, 0, 0],
+    ['no data', { success: false }, 0, 0],
+    ['null lists', { data: { transfers: null, services: null } }, 0, 0],
+    ['not lists', { data: { transfers: 'three', services: { a: 1 } } }, 0, 0],
+    ['data is a list', { data: [1, 2] }, 0, 0],
+  ])('%s', (_name, answer, transfers, services) => {
+    expect(countHistory(answer)).toEqual({ transfers, services });
+    expect(readHistory(answer).transfers).toHaveLength(transfers);
+  });
+
+  test('stray items that are no objects are skipped, the rest kept in order', () => {
+    const answer = { data: { transfers: [{ n: 1 }, null, 'x', [1], { n: 2 }] } };
+    expect(readHistory(answer)).toEqual({ transfers: [{ n: 1 }, { n: 2 }], services: [] });
+  });
+});
+
+describe('notification rows', () => {
+  test.each([
+    ['order', 'order'],
+    ['service', 'service'],
+    ['Service', 'info'],
+    ['info', 'info'],
+    [undefined, 'info'],
+    [3, 'info'],
+  ])('kind of %p is %s', (type, kind) => {
+    expect(notificationKind(type)).toBe(kind);
+  });
+
+  test.each([
+    [1, true],
+    [0, false],
+    [undefined, false],
+    ['1', false],
+    [true, false],
+    [1.5, false],
+  ])('is_read %p is read: %p', (isRead, read) => {
+    expect(notificationRows([{ is_read: isRead }], 0)[0].read).toBe(read);
+  });
+
+  test('missing or odd texts are empty', () => {
+    expect(notificationRows([{ title: 5, created_at: 7 }], 0)[0]).toMatchObject({ title: '', body: '', time: '' });
+  });
+});

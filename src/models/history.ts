@@ -1,0 +1,120 @@
+import type { ColorName } from '../ui/theme';
+import { formatNumber } from '../ui/format';
+import { isRecord, readInt, readNumber, readRecord, readText, type JsonRecord } from '../services/json';
+
+export type OrderStatus = 'completed' | 'rejected' | 'pending';
+
+/** Exact and case-sensitive: only the two final states are named; everything else is still in progress. */
+export function orderStatus(value: unknown): OrderStatus {
+  return value === 'completed' || value === 'rejected' ? value : 'pending';
+}
+
+export const ORDER_STATUS_LOOK: Record<OrderStatus, { label: string; color: ColorName }> = {
+  completed: { label: 'مكتمل', color: 'success' },
+  rejected: { label: 'مرفوض', color: 'error' },
+  pending: { label: 'قيد المعالجة', color: 'warning' },
+};
+
+export interface TransferRow {
+  key: string;
+  /** "1,000.00 SAR"; a missing amount or currency leaves only the other. */
+  paid: string;
+  receiver: string;
+  /** "يستلم: 9,500.00 SDG"; undefined when the record has no readable amount. */
+  received?: string;
+  status: OrderStatus;
+  createdAt?: string;
+}
+
+export interface ServiceRow {
+  key: string;
+  buy: boolean;
+  title: string;
+  /** "المبلغ: $100.00 • الإجمالي: 250,000.00 SDG"; a missing amount drops its half. */
+  amounts: string;
+  status: OrderStatus;
+  createdAt?: string;
+}
+
+export interface History {
+  transfers: JsonRecord[];
+  services: JsonRecord[];
+}
+
+const recordsOf = (data: JsonRecord | undefined, key: string): JsonRecord[] => {
+  const list = data?.[key];
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+};
+
+/** The two lists of a history answer's "data"; a missing list is empty, and a stray non-object item is skipped. */
+export function readHistory(answer: JsonRecord): History {
+  const data = readRecord(answer, 'data');
+  return { transfers: recordsOf(data, 'transfers'), services: recordsOf(data, 'services') };
+}
+
+/** Counts what "data" holds, as the counters show it; any non-list counts 0. */
+export function countHistory(answer: JsonRecord): { transfers: number; services: number } {
+  const data = readRecord(answer, 'data');
+  const count = (key: string) => {
+    const list = data?.[key];
+    return Array.isArray(list) ? list.length : 0;
+  };
+  return { transfers: count('transfers'), services: count('services') };
+}
+
+const amountText = (record: JsonRecord, key: string): string | undefined => {
+  const value = readNumber(record, key);
+  return value === undefined ? undefined : formatNumber(value);
+};
+
+const joined = (parts: (string | undefined)[], separator: string): string =>
+  parts.filter((part): part is string => !!part).join(separator);
+
+const createdAt = (record: JsonRecord): string | undefined => readText(record, 'created_at') || undefined;
+
+/** Keys from the records' integer ids where they are unique, else from the position. */
+export function rowKeys(records: JsonRecord[]): string[] {
+  const seen = new Set<number>();
+  return records.map((record, index) => {
+    const id = readInt(record, 'id');
+    if (id === undefined || seen.has(id)) return `#${index}`;
+    seen.add(id);
+    return `id${id}`;
+  });
+}
+
+export function transferRows(records: JsonRecord[]): TransferRow[] {
+  const keys = rowKeys(records);
+  return records.map((record, index) => {
+    const receive = amountText(record, 'receive_amount');
+    const method = readText(record, 'transfer_method');
+    return {
+      key: keys[index],
+      paid: joined([amountText(record, 'send_amount'), readText(record, 'sender_currency')], ' '),
+      receiver: `إلى ${readText(record, 'receiver_name') ?? 'المستلم'}${method ? ` • ${method}` : ''}`,
+      received: receive === undefined ? undefined : `يستلم: ${receive} SDG`,
+      status: orderStatus(record.status),
+      createdAt: createdAt(record),
+    };
+  });
+}
+
+export function serviceRows(records: JsonRecord[]): ServiceRow[] {
+  const keys = rowKeys(records);
+  return records.map((record, index) => {
+    const buy = record.order_type === 'buy';
+    const amount = amountText(record, 'amount');
+    const total = amountText(record, 'total');
+    return {
+      key: keys[index],
+      buy,
+      title: joined([buy ? 'شراء' : 'بيع', readText(record, 'service_name')], ' '),
+      amounts: joined(
+        [amount === undefined ? undefined : `المبلغ: $${amount}`, total === undefined ? undefined : `الإجمالي: ${total} SDG`],
+        ' • ',
+      ),
+      status: orderStatus(record.status),
+      createdAt: createdAt(record),
+    };
+  });
+}

@@ -1,0 +1,121 @@
+import { readInt, readText, type JsonRecord } from '../services/json';
+import { formatFloat } from '../services/jsonWriter';
+import type { TransferData } from './TransferData';
+
+export const EGYPT = 'مصر';
+
+export type DeliveryType = 'vodafone' | 'cash_delivery';
+export type Position = { latitude: number; longitude: number };
+
+export function isEgyptDest(data: TransferData): boolean {
+  return data.receiverCountry === EGYPT;
+}
+
+/** The order body in the wire's key order; the backend client appends the receipt and the build number. */
+export function buildTransferOrder(data: TransferData, userId: number | undefined): JsonRecord {
+  return {
+    user_id: userId ?? null,
+    sender_country: data.senderCountry,
+    sender_currency: data.senderCurrency,
+    send_amount: data.sendAmount,
+    receive_amount: data.receiveAmount,
+    transfer_method: data.transferMethod,
+    sender_name: data.senderName,
+    sender_address: data.senderAddress,
+    sender_phone: data.senderPhone,
+    receiver_name: data.receiverName,
+    receiver_account: data.receiverAccount,
+    receiver_phone: data.receiverPhone,
+    receiver_country: data.receiverCountry,
+    delivery_type: data.deliveryType,
+    delivery_address: data.deliveryAddress,
+  };
+}
+
+/** An amount that is not a finite number must never be sent as an order. */
+export function hasSendableAmounts(data: TransferData): boolean {
+  return Number.isFinite(data.sendAmount) && Number.isFinite(data.receiveAmount);
+}
+
+/** The first method, in list order, matching the chosen one by "id" or else by exact "name". */
+export function findMethod(methods: readonly JsonRecord[], data: TransferData): JsonRecord | undefined {
+  return methods.find(
+    (method) => (data.methodId !== undefined && readInt(method, 'id') === data.methodId) || readText(method, 'name') === data.transferMethod,
+  );
+}
+
+export type PaymentAccount = { text: string; copyValue: string; copyLabel: string; copiedMessage: string };
+
+/** The company account lines of a method; an IBAN, when present, hides the account number. */
+export function paymentAccount(method: JsonRecord): PaymentAccount {
+  const bank = readText(method, 'bank_name') ?? '';
+  const iban = readText(method, 'iban') ?? '';
+  const holder = readText(method, 'account_holder') ?? '';
+  const account = readText(method, 'account_number') ?? '';
+  const lines = [bank, iban !== '' ? `IBAN: ${iban}` : '', iban === '' && account !== '' ? `رقم الحساب: ${account}` : '', holder];
+  return {
+    text: lines.filter((line) => line !== '').join('\n'),
+    copyValue: iban !== '' ? iban : account,
+    copyLabel: iban !== '' ? 'نسخ IBAN' : 'نسخ رقم الحساب',
+    copiedMessage: iban !== '' ? 'تم نسخ IBAN' : 'تم نسخ رقم الحساب',
+  };
+}
+
+/** Shortest text that reads back as the same number, with a digit after the point (30.0). */
+export function coordinateText(value: number): string {
+  return formatFloat(value);
+}
+
+/** The position as shown in the location box: six decimals each. */
+export function positionLabel({ latitude, longitude }: Position): string {
+  return `${latitude.toFixed(6)}, ${longitude.toFixed(6)}`;
+}
+
+export function mapAddress({ latitude, longitude }: Position): string {
+  return `https://www.google.com/maps?q=${coordinateText(latitude)},${coordinateText(longitude)}`;
+}
+
+export type ReceiverEntries = {
+  name: string;
+  account: string;
+  phone: string;
+  address: string;
+  deliveryType: DeliveryType;
+  position: Position | null;
+};
+
+/** Writes the receiver step into the record; toward Sudan the delivery fields keep their values. */
+export function writeReceiver(data: TransferData, entries: ReceiverEntries): void {
+  const phone = entries.phone.trim();
+  data.receiverName = entries.name.trim();
+  data.receiverPhone = phone;
+  if (!isEgyptDest(data)) {
+    data.receiverAccount = entries.account.trim();
+    return;
+  }
+  data.deliveryType = entries.deliveryType;
+  if (entries.deliveryType === 'vodafone') {
+    data.receiverAccount = phone;
+    return;
+  }
+  const { position } = entries;
+  const pin = position ? `\n📍 ${coordinateText(position.latitude)}, ${coordinateText(position.longitude)}` : '';
+  data.deliveryAddress = entries.address.trim() + pin;
+  data.receiverAccount = '';
+}
+
+/** The receiver card's rows after name and destination, by delivery kind. */
+export function receiverRows(data: TransferData): [label: string, value: string][] {
+  const head: [string, string][] = [
+    ['الاسم', data.receiverName],
+    ['الوجهة', data.receiverCountry],
+  ];
+  switch (data.deliveryType) {
+    case 'vodafone':
+      return [...head, ['فودافون كاش', data.receiverAccount]];
+    case 'cash_delivery':
+      return [...head, ['نوع الاستلام', 'توصيل كاش'], ['العنوان', data.deliveryAddress], ['الهاتف', data.receiverPhone]];
+    default:
+      return [...head, ['رقم الحساب', data.receiverAccount], ['الهاتف', data.receiverPhone]];
+  }
+}

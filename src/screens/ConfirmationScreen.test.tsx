@@ -1,0 +1,205 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createTransferData, type TransferData } from '../models/TransferData';
+import * as clipboard from '../platform/clipboard';
+import * as gallery from '../platform/gallery';
+import type { RouteName } from '../navigation/routes';
+import { setServiceBaseUrl } from '../services/config';
+import type { JsonRecord } from '../services/json';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../services/scriptedServer';
+import { UserSession } from '../services/UserSession';
+import { renderScreen } from '../testing/renderScreen';
+import { ConfirmationScreen } from './ConfirmationScreen';
+
+jest.mock('../platform/gallery', () => ({ pickImage: jest.fn() }));
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+jest.mock('../platform/preferences', () => ({ getText: jest.fn(async () => null), setText: jest.fn(async () => undefined), remove: jest.fn(async () => undefined) }));
+jest.mock('../platform/secureStore', () => ({ getSecret: jest.fn(async () => null), setSecret: jest.fn(async () => undefined), removeSecret: jest.fn(async () => undefined) }));
+
+const pickImage = gallery.pickImage as jest.Mock;
+const copyText = clipboard.copyText as jest.Mock;
+
+let server: ScriptedServer;
+let answer: ScriptedAnswer;
+
+beforeAll(async () => {
+  globalThis.fetch = require('undici').fetch;
+  server = await startScriptedServer();
+  server.answer = () => answer;
+  setServiceBaseUrl(server.baseUrl);
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  answer = { body: '{"success":true}' };
+  jest.clearAllMocks();
+  pickImage.mockResolvedValue({ name: 'receipt.jpg', bytes: new Uint8Array([1, 2, 3]), uri: 'file:///receipt.jpg' });
+  await UserSession.login({ id: 42, name: 'أحمد', phone: '0500' });
+});
+
+const filled = (over: Partial<TransferData> = {}): TransferData => ({
+  ...createTransferData({
+    senderCountry: 'السعودية',
+    senderCurrency: 'SAR',
+    sendAmount: 250,
+    receiveAmount: 39750.125,
+    transferMethod: 'بنك الخرطوم',
+    methodId: 7,
+    receiverCountry: 'السودان',
+    receiverCurrency: 'SDG',
+  }),
+  senderName: 'أحمد علي',
+  senderAddress: 'الرياض',
+  senderPhone: '+966 50',
+  receiverName: 'محمد',
+  receiverAccount: '0012',
+  receiverPhone: '0912',
+  ...over,
+});
+
+const BELOW: { name: RouteName; params?: object }[] = [{ name: 'Main', params: { initialIndex: 0 } }, { name: 'Home' }, { name: 'SenderInfo' }, { name: 'ReceiverInfo' }];
+
+function open(transferData = filled(), methods: JsonRecord[] = []) {
+  return renderScreen('Confirmation', ConfirmationScreen, { params: { transferData, methods }, below: BELOW });
+}
+
+const attach = () => act(async () => fireEvent.press(screen.getByTestId('receipt-tile')));
+const submit = () =>
+  act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'تأكيد وإرسال' }));
+  });
+
+describe('layout', () => {
+  test('summary, sender and receiver cards of step 3', () => {
+    open(filled({ receiverCountry: 'مصر', receiverCurrency: 'EGP', deliveryType: 'cash_delivery', deliveryAddress: 'المعادي' }));
+    expect(screen.getByText('الخطوة 3 من 3')).toBeTruthy();
+    expect(screen.getAllByTestId('progress-done')).toHaveLength(3);
+    expect(screen.getByText('250.00 SAR')).toBeTruthy();
+    expect(screen.getByText('39,750.13 EGP')).toBeTruthy();
+    expect(screen.getByText('🇪🇬')).toBeTruthy();
+    for (const text of ['أحمد علي', 'الرياض', '+966 50', 'محمد', 'نوع الاستلام', 'توصيل كاش', 'المعادي', '0912']) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('0012')).toBeNull();
+  });
+
+  test.each([
+    ['IBAN first by name', [{ id: 1, name: 'بنك الخرطوم', bank_name: 'بنك الخرطوم', iban: 'SD001', account_number: '55', account_holder: 'فيلمورا' }], 'بنك الخرطوم\nIBAN: SD001\nفيلمورا', 'SD001', 'تم نسخ IBAN'],
+    ['account number by id', [{ id: 7, name: 'آخر', bank_name: 'بنك', iban: null, account_number: '55' }], 'بنك\nرقم الحساب: 55', '55', 'تم نسخ رقم الحساب'],
+    ['neither, IBAN of the wrong type', [{ id: 7, iban: 123, account_holder: 'فيلمورا' }], 'فيلمورا', '', 'تم نسخ رقم الحساب'],
+  ])('payment card: %s', async (_, methods, text, copied, message) => {
+    open(filled(), methods);
+    expect(screen.getByText('حوّل إلى حساب الشركة')).toBeTruthy();
+    expect(screen.getByTestId('account-text').props.children).toBe(text);
+    await act(async () => fireEvent.press(screen.getByTestId('copy-account')));
+    expect(copyText).toHaveBeenCalledWith(copied);
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  test.each([[[]], [[{ id: 8, name: 'غيره', iban: 'X' }]]])('no payment card without a matching method (%j)', (methods) => {
+    open(filled(), methods);
+    expect(screen.queryByTestId('payment-card')).toBeNull();
+    expect(screen.getByText('تفاصيل التحويل')).toBeTruthy();
+  });
+});
+
+describe('submission', () => {
+  test('without a receipt: the message, nothing sent, the button stays usable', async () => {
+    open();
+    await submit();
+    expect(screen.getByText('يرجى إرفاق صورة إيصال الدفع')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'تأكيد وإرسال' })).toBeTruthy();
+  });
+
+  test.each([
+    ['signed in', true, '42'],
+    ['guest', false, 'null'],
+  ])('the order body as the server got it (%s)', async (_, signedIn, userId) => {
+    if (!signedIn) await UserSession.logout();
+    open();
+    await attach();
+    expect(screen.getByText('receipt.jpg')).toBeTruthy();
+    await submit();
+    await waitFor(() => expect(screen.getByTestId('success-dialog')).toBeTruthy());
+    expect(server.requests).toHaveLength(1);
+    const [{ method, url, body }] = server.requests;
+    expect([method, url]).toEqual(['POST', '/api/orders.php']);
+    expect(body).toBe(
+      `{"user_id":${userId},"sender_country":"السعودية","sender_currency":"SAR","send_amount":250.0,"receive_amount":39750.125,` +
+        '"transfer_method":"بنك الخرطوم","sender_name":"أحمد علي","sender_address":"الرياض","sender_phone":"+966 50","receiver_name":"محمد",' +
+        '"receiver_account":"0012","receiver_phone":"0912","receiver_country":"السودان","delivery_type":"","delivery_address":"",' +
+        '"receipt_base64":"AQID","app_build":5}',
+    );
+  });
+
+  test('a double tap sends one order; the dialog returns to the tab shell', async () => {
+    const { stack } = open();
+    await attach();
+    await act(async () => {
+      const button = screen.getByRole('button', { name: 'تأكيد وإرسال' });
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(screen.getByTestId('submit-spinner')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('تم إرسال التحويل بنجاح! 🎉')).toBeTruthy());
+    expect(screen.getByText('سيتم معالجة طلبك خلال ساعات قليلة وسيصل المبلغ للمستلم.')).toBeTruthy();
+    expect(server.requests).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'العودة للرئيسية' })));
+    expect(stack()).toEqual(['Main']);
+  });
+
+  test.each([
+    ['the server refuses with a message', { body: '{"success":false,"message":"المبلغ غير صحيح"}' }, 'المبلغ غير صحيح'],
+    ['a refusal without a message', { body: '{"success":false}' }, 'حدث خطأ'],
+    ['success that is not the JSON value true', { body: '{"success":"true"}' }, 'حدث خطأ'],
+    ['an error status', { status: 500, body: '' }, 'خطأ في الاتصال بالخادم'],
+  ])('%s: the red bar, and the button works again', async (_, scripted, message) => {
+    answer = scripted;
+    open();
+    await attach();
+    await submit();
+    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    expect(screen.queryByTestId('success-dialog')).toBeNull();
+    answer = { body: '{"success":true}' };
+    await submit();
+    await waitFor(() => expect(screen.getByTestId('success-dialog')).toBeTruthy());
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test.each([NaN, Infinity])('a receive amount of %p is refused before sending', async (receiveAmount) => {
+    open(filled({ receiveAmount }));
+    await attach();
+    await submit();
+    expect(screen.getByText('حدث خطأ')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('closing the step while the order is sent drops the answer', async () => {
+    answer = { body: '{"success":false,"message":"لن يظهر"}' };
+    const { stack } = open();
+    await attach();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'تأكيد وإرسال' }));
+      fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    });
+    expect(stack()).toEqual(['Main', 'Home', 'SenderInfo', 'ReceiverInfo']);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});
+
+describe('receipt', () => {
+  test('a cancelled pick keeps the receipt; a new pick replaces it and only later orders use it', async () => {
+    open();
+    await attach();
+    pickImage.mockResolvedValueOnce(null);
+    await attach();
+    expect(screen.getByText('receipt.jpg')).toBeTruthy();
+    pickImage.mockResolvedValueOnce({ name: 'second.png', bytes: new Uint8Array([]), uri: 'file:///second.png' });
+    await attach();
+    expect(screen.getByText('second.png')).toBeTruthy();
+    await submit();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0].body).toContain('"receipt_base64":"","app_build":5}');
+  });
+});

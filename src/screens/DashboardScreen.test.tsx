@@ -1,0 +1,128 @@
+import React from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as preferences from '../platform/preferences';
+import { setServiceBaseUrl } from '../services/config';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../services/scriptedServer';
+import { UserSession } from '../services/UserSession';
+import { renderScreen } from '../testing/renderScreen';
+import { DashboardPage, DashboardScreen } from './DashboardScreen';
+
+jest.mock('../platform/preferences', () => {
+  const store = new Map<string, string>();
+  return {
+    getText: jest.fn(async (key: string) => store.get(key) ?? null),
+    setText: jest.fn(async (key: string, value: string) => void store.set(key, value)),
+    getBool: jest.fn(async () => null),
+    setBool: jest.fn(async () => undefined),
+    remove: jest.fn(async (key: string) => void store.delete(key)),
+  };
+});
+jest.mock('../platform/secureStore', () => {
+  const secrets = new Map<string, string>();
+  return {
+    getSecret: jest.fn(async (key: string) => secrets.get(key) ?? null),
+    setSecret: jest.fn(async (key: string, value: string) => void secrets.set(key, value)),
+    removeSecret: jest.fn(async (key: string) => void secrets.delete(key)),
+  };
+});
+
+let server: ScriptedServer;
+let answer: ScriptedAnswer;
+
+beforeAll(async () => {
+  globalThis.fetch = require('undici').fetch;
+  server = await startScriptedServer();
+  server.answer = () => answer;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  setServiceBaseUrl(server.baseUrl);
+  server.requests.length = 0;
+  await UserSession.login({ id: 7, name: 'سارة', phone: '0912345678' }, 'tok');
+  answer = { body: JSON.stringify({ success: true, data: { transfers: [{}, {}, {}], services: [] } }) };
+});
+
+const Tab = () => <DashboardScreen embedded />;
+const counters = () => [screen.getByTestId('stat-transfers-value'), screen.getByTestId('stat-services-value')].map((t) => t.props.children);
+const open = (component: React.ComponentType<any> = Tab) =>
+  renderScreen('Main', component, { params: { initialIndex: 0 } });
+
+describe('DashboardScreen', () => {
+  test('signed in: profile, "..." while loading, then the counts of the history lists', async () => {
+    open();
+    expect(counters()).toEqual(['...', '...']);
+    expect(screen.getByTestId('profile-name').props.children).toBe('سارة');
+    expect(screen.getByTestId('profile-phone').props.children).toBe('0912345678');
+    expect(screen.getByTestId('menu-AccountInfo-subtitle').props.children).toBe('سارة • 0912345678');
+    for (const subtitle of ['عرض جميع التحويلات والطلبات', 'تواصل معنا للمساعدة', 'Velmora الإصدار 1.0.0']) {
+      expect(screen.getByText(subtitle)).toBeTruthy();
+    }
+    await waitFor(() => expect(counters()).toEqual(['3', '0']));
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/transactions.php?user_id=7']);
+  });
+
+  test.each([
+    ['a failed request', { status: 500 }],
+    ['an answer without data', { body: '{"success":true}' }],
+    ['null lists', { body: '{"success":true,"data":{"transfers":null,"services":null}}' }],
+  ])('%s counts 0 and 0', async (_name, failing) => {
+    answer = failing;
+    open();
+    await waitFor(() => expect(counters()).toEqual(['0', '0']));
+  });
+
+  test('"success" false with lists is still counted', async () => {
+    answer = { body: JSON.stringify({ success: false, data: { transfers: [{}], services: [{}, {}] } }) };
+    open();
+    await waitFor(() => expect(counters()).toEqual(['1', '2']));
+  });
+
+  test('guest: no request, 0 and 0 at once, empty profile and " • " alone', async () => {
+    await UserSession.logout();
+    open();
+    expect(counters()).toEqual(['0', '0']);
+    expect(screen.getByTestId('profile-name').props.children).toBe('');
+    expect(screen.getByTestId('menu-AccountInfo-subtitle').props.children).toBe(' • ');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['سجل المعاملات', 'Transactions'],
+    ['معلومات الحساب', 'AccountInfo'],
+    ['الدعم الفني', 'Support'],
+    ['عن التطبيق', 'About'],
+  ])('the row "%s" opens %s on top', async (title, route) => {
+    const { stack } = open();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    await screen.findByTestId(`route-${route}`);
+    expect(stack()).toEqual(['Main', route]);
+  });
+
+  test.each([
+    ['signed in', true],
+    ['guest', false],
+  ])('sign-out (%s) forgets the user and leaves the sign-in page alone', async (_name, signedIn) => {
+    if (!signedIn) await UserSession.logout();
+    const { stack } = renderScreen('Dashboard', DashboardPage, { below: [{ name: 'Main', params: { initialIndex: 0 } }, { name: 'Home' }] });
+    fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    await screen.findByTestId('route-Auth');
+    expect(stack()).toEqual(['Auth']);
+    expect(UserSession.isLoggedIn).toBe(false);
+    expect(await preferences.getText('user_session')).toBeNull();
+  });
+
+  test('as a page of its own: the header "حسابي" with a back button that closes it', async () => {
+    const { stack } = renderScreen('Dashboard', DashboardPage, { below: [{ name: 'Home' }] });
+    expect(screen.getByRole('header', { name: 'حسابي' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(stack()).toEqual(['Home']));
+  });
+
+  test('as a tab: no header row', () => {
+    open();
+    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'حسابي' })).toBeNull();
+  });
+});

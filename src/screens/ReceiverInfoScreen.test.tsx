@@ -1,0 +1,178 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createTransferData, type TransferData } from '../models/TransferData';
+import * as location from '../platform/location';
+import * as links from '../platform/links';
+import { renderScreen } from '../testing/renderScreen';
+import { ReceiverInfoScreen } from './ReceiverInfoScreen';
+
+jest.mock('../platform/location', () => ({
+  isLocationServiceOn: jest.fn(),
+  readLocationPermission: jest.fn(),
+  requestLocationPermission: jest.fn(),
+  openAppSettings: jest.fn(),
+  currentPosition: jest.fn(),
+}));
+jest.mock('../platform/links', () => ({ openWebAddress: jest.fn(async () => true), isWebAddress: () => true }));
+
+const fake = location as jest.Mocked<typeof location>;
+const openWebAddress = links.openWebAddress as jest.Mock;
+
+const transfer = (receiverCountry: 'السودان' | 'مصر') =>
+  createTransferData({
+    senderCountry: receiverCountry === 'مصر' ? 'السودان' : 'الإمارات',
+    senderCurrency: receiverCountry === 'مصر' ? 'SDG' : 'AED',
+    sendAmount: 100,
+    receiveAmount: 1234.5,
+    transferMethod: 'm',
+    receiverCountry,
+    receiverCurrency: receiverCountry === 'مصر' ? 'EGP' : 'SDG',
+  });
+
+function open(transferData: TransferData, below: { name: 'SenderInfo' }[] = []) {
+  return renderScreen('ReceiverInfo', ReceiverInfoScreen, { params: { transferData, methods: [] }, below: below.map((r) => ({ ...r, params: { transferData, methods: [] } })) });
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const next = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'التالي' })));
+const required = () => screen.queryAllByText('هذا الحقل مطلوب').length;
+// Not awaiting the handler itself: one test holds its request open.
+const locate = () =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId('locate'));
+  });
+const chooseCash = () => fireEvent.press(screen.getByRole('radio', { name: 'توصيل كاش' }));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fake.isLocationServiceOn.mockResolvedValue(true);
+  fake.readLocationPermission.mockResolvedValue('granted');
+  fake.requestLocationPermission.mockResolvedValue('granted');
+  fake.openAppSettings.mockResolvedValue(undefined);
+  fake.currentPosition.mockResolvedValue({ latitude: 30.0444196, longitude: 31.2357116 });
+});
+
+describe('toward Sudan', () => {
+  test('summary, bank account and phone required, no delivery choice', async () => {
+    const data = transfer('السودان');
+    const { stack } = open(data);
+    expect(screen.getByText('الخطوة 2 من 3')).toBeTruthy();
+    expect(screen.getAllByTestId('progress-done')).toHaveLength(2);
+    expect(screen.getByText('🇸🇩')).toBeTruthy();
+    expect(screen.getByText('الوجهة: السودان')).toBeTruthy();
+    expect(screen.getByText('سيستلم 1,234.50 SDG')).toBeTruthy();
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(screen.queryByText('عملية التوصيل تتم في 3 إلى 6 ساعات كحد أقصى')).toBeNull();
+    await next();
+    expect(required()).toBe(3);
+    type('اسم المستلم', ' محمد ');
+    type('رقم الحساب', ' 0012 ');
+    await next();
+    expect(required()).toBe(1);
+    type('رقم هاتف المستلم', ' 0912 ');
+    await next();
+    expect(stack()).toEqual(['ReceiverInfo', 'Confirmation']);
+    expect(data).toMatchObject({ receiverName: 'محمد', receiverAccount: '0012', receiverPhone: '0912', deliveryType: '', deliveryAddress: '' });
+  });
+});
+
+describe('toward Egypt', () => {
+  test('Vodafone Cash: only name and number required; the number is account and phone', async () => {
+    const data = transfer('مصر');
+    const { stack } = open(data);
+    expect(screen.getByText('🇪🇬')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'فودافون كاش' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByLabelText('رقم الحساب')).toBeNull();
+    expect(screen.getByText('عملية التوصيل تتم في 3 إلى 6 ساعات كحد أقصى')).toBeTruthy();
+    await next();
+    expect(required()).toBe(2);
+    type('اسم المستلم', 'سارة');
+    type('رقم فودافون كاش', ' 010 123 ');
+    await next();
+    expect(stack()).toEqual(['ReceiverInfo', 'Confirmation']);
+    expect(data).toMatchObject({ deliveryType: 'vodafone', receiverAccount: '010 123', receiverPhone: '010 123', deliveryAddress: '' });
+  });
+
+  test('cash delivery keeps the typed number, requires the address, writes the address without a position', async () => {
+    const data = transfer('مصر');
+    open(data);
+    type('رقم فودافون كاش', '010');
+    chooseCash();
+    expect(screen.getByRole('radio', { name: 'توصيل كاش' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByLabelText('رقم هاتف المستلم').props.value).toBe('010');
+    expect(screen.queryByLabelText('رقم فودافون كاش')).toBeNull();
+    await next();
+    expect(required()).toBe(2);
+    type('اسم المستلم', 'سارة');
+    type('عنوان المستلم', ' المعادي ');
+    await next();
+    expect(data).toMatchObject({ deliveryType: 'cash_delivery', deliveryAddress: 'المعادي', receiverAccount: '', receiverPhone: '010' });
+  });
+
+  test('a located position is shown, opens the map and ends the address', async () => {
+    const data = transfer('مصر');
+    open(data);
+    chooseCash();
+    await locate();
+    expect(screen.getByText('تم تحديد موقعك بنجاح ✓')).toBeTruthy();
+    expect(screen.getByText('تم تحديد الموقع ✓')).toBeTruthy();
+    expect(screen.getByText('30.044420, 31.235712')).toBeTruthy();
+    expect(fake.currentPosition).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByTestId('location-box')));
+    expect(openWebAddress).toHaveBeenCalledWith('https://www.google.com/maps?q=30.0444196,31.2357116');
+    type('اسم المستلم', 'سارة');
+    type('عنوان المستلم', 'المعادي');
+    type('رقم هاتف المستلم', '010');
+    await next();
+    expect(data.deliveryAddress).toBe('المعادي\n📍 30.0444196, 31.2357116');
+  });
+
+  test.each([
+    ['service off', { service: false }, 'يرجى تفعيل خدمة الموقع', { request: 0, settings: 0 }],
+    ['denied, then denied again', { read: 'denied', request: 'denied' }, 'تم رفض إذن الموقع', { request: 1, settings: 0 }],
+    ['denied, then denied permanently', { read: 'denied', request: 'deniedForever' }, 'إذن الموقع مرفوض نهائياً. يرجى تفعيله من الإعدادات', { request: 1, settings: 1 }],
+    ['denied permanently', { read: 'deniedForever' }, 'إذن الموقع مرفوض نهائياً. يرجى تفعيله من الإعدادات', { request: 0, settings: 1 }],
+    ['the platform fails', { fails: true }, 'فشل تحديد الموقع، حاول مرة أخرى', { request: 0, settings: 0 }],
+  ] as const)('%s', async (_, setup, message, calls) => {
+    if ('service' in setup) fake.isLocationServiceOn.mockResolvedValue(false);
+    if ('read' in setup) fake.readLocationPermission.mockResolvedValue(setup.read);
+    if ('request' in setup) fake.requestLocationPermission.mockResolvedValue(setup.request);
+    if ('fails' in setup) fake.currentPosition.mockRejectedValue(new Error('no fix'));
+    open(transfer('مصر'));
+    chooseCash();
+    await locate();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(fake.requestLocationPermission).toHaveBeenCalledTimes(calls.request);
+    expect(fake.openAppSettings).toHaveBeenCalledTimes(calls.settings);
+    if (!('fails' in setup)) expect(fake.currentPosition).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('location-box')).toBeNull();
+    // The button is usable again.
+    expect(screen.getByText('تحديد موقعي الحالي')).toBeTruthy();
+  });
+
+  test('a failure after a success keeps the earlier position', async () => {
+    open(transfer('مصر'));
+    chooseCash();
+    await locate();
+    fake.currentPosition.mockRejectedValue(new Error('no fix'));
+    await locate();
+    expect(screen.getByText('فشل تحديد الموقع، حاول مرة أخرى')).toBeTruthy();
+    expect(screen.getByText('30.044420, 31.235712')).toBeTruthy();
+  });
+
+  test('taps during a request do nothing; closing the step drops the late position', async () => {
+    let resolve: (p: { latitude: number; longitude: number }) => void = () => {};
+    fake.currentPosition.mockReturnValue(new Promise((r) => (resolve = r)));
+    const data = transfer('مصر');
+    const { stack } = open(data, [{ name: 'SenderInfo' }]);
+    chooseCash();
+    await locate();
+    expect(screen.getByText('جاري تحديد موقعك...')).toBeTruthy();
+    await locate();
+    expect(fake.isLocationServiceOn).toHaveBeenCalledTimes(1);
+    expect(fake.currentPosition).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'رجوع' })));
+    expect(stack()).toEqual(['SenderInfo']);
+    await act(async () => resolve({ latitude: 1, longitude: 2 }));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});

@@ -1,0 +1,198 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { setServiceBaseUrl } from '../services/config';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../services/scriptedServer';
+import { UserSession } from '../services/UserSession';
+import { renderScreen } from '../testing/renderScreen';
+import { colors } from '../ui/theme';
+import { TransactionsPage, TransactionsScreen } from './TransactionsScreen';
+
+jest.mock('../platform/preferences', () => {
+  const store = new Map<string, string>();
+  return {
+    getText: jest.fn(async (key: string) => store.get(key) ?? null),
+    setText: jest.fn(async (key: string, value: string) => void store.set(key, value)),
+    getBool: jest.fn(async () => null),
+    setBool: jest.fn(async () => undefined),
+    remove: jest.fn(async (key: string) => void store.delete(key)),
+  };
+});
+jest.mock('../platform/secureStore', () => {
+  const secrets = new Map<string, string>();
+  return {
+    getSecret: jest.fn(async (key: string) => secrets.get(key) ?? null),
+    setSecret: jest.fn(async (key: string, value: string) => void secrets.set(key, value)),
+    removeSecret: jest.fn(async (key: string) => void secrets.delete(key)),
+  };
+});
+
+let server: ScriptedServer;
+let answer: ScriptedAnswer;
+
+const history = (transfers?: unknown[], services?: unknown[]) => ({
+  body: JSON.stringify({ success: true, data: { transfers, services } }),
+});
+
+beforeAll(async () => {
+  globalThis.fetch = require('undici').fetch;
+  server = await startScriptedServer();
+  server.answer = () => answer;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  setServiceBaseUrl(server.baseUrl);
+  server.requests.length = 0;
+  await UserSession.login({ id: 7, name: 'سارة', phone: '+249912345678' });
+  answer = history([], []);
+});
+
+const loaded = () => waitFor(() => expect(screen.queryByTestId('history-loading')).toBeNull());
+const colorOf = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+
+async function open(component: React.ComponentType<any> = TransactionsPage) {
+  const utils = renderScreen('Transactions', component, { below: [{ name: 'Dashboard' }] });
+  await loaded();
+  return utils;
+}
+
+async function pullDown(listId: string) {
+  await act(async () => {
+    screen.getByTestId(listId).props.refreshControl.props.onRefresh();
+  });
+}
+
+describe('TransactionsScreen', () => {
+  test('transfer cards: amounts, receiver, method, date and a chip per status', async () => {
+    const base = { send_amount: 1000, sender_currency: 'SAR', receiver_name: 'أحمد', transfer_method: 'بنكك', receive_amount: 250000 };
+    answer = history([
+      { ...base, status: 'completed', created_at: '2026-12-01 10:00:00', send_amount: 1234567.891 },
+      { ...base, status: 'rejected', send_amount: 0 },
+      { ...base, status: 'pending', receiver_name: undefined },
+      { ...base, status: 'Completed' },
+      { ...base, status: 'cancelled' },
+      { ...base },
+    ]);
+    await open();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/transactions.php?user_id=7']);
+
+    const cards = screen.getAllByTestId('transfer-row');
+    expect(cards).toHaveLength(6);
+    const chips = ['مكتمل', 'مرفوض', 'قيد المعالجة', 'قيد المعالجة', 'قيد المعالجة', 'قيد المعالجة'];
+    cards.forEach((card, i) => expect(within(card).getByText(chips[i])).toBeTruthy());
+    expect(colorOf('مكتمل')).toBe(colors.success);
+    expect(colorOf('مرفوض')).toBe(colors.error);
+    screen.getAllByText('قيد المعالجة').forEach((chip) => expect(StyleSheet.flatten(chip.props.style).color).toBe(colors.warning));
+
+    const first = within(cards[0]);
+    expect(first.getByText('1,234,567.89 SAR')).toBeTruthy();
+    expect(first.getByText('إلى أحمد • بنكك')).toBeTruthy();
+    expect(first.getByText('يستلم: 250,000.00 SDG')).toBeTruthy();
+    expect(first.getByText('2026-12-01 10:00:00')).toBeTruthy();
+    expect(within(cards[1]).getByText('0.00 SAR')).toBeTruthy();
+    expect(within(cards[1]).queryByText(/^\d{4}-/)).toBeNull();
+    expect(within(cards[2]).getByText('إلى المستلم • بنكك')).toBeTruthy();
+    expect(within(cards[3]).getByText('1,000.00 SAR')).toBeTruthy();
+  });
+
+  test('service cards, each list with its own empty state, and switching lists without a reload', async () => {
+    answer = history(undefined, [
+      { order_type: 'buy', service_name: 'USDT', amount: 100, total: 250000, status: 'completed', created_at: '2026-12-02 09:00:00' },
+      { order_type: 'sell', service_name: 'PayPal', amount: 50.5, total: 1000, status: 'rejected' },
+      { service_name: 'USDT', amount: 1, total: 2 },
+    ]);
+    await open();
+    expect(screen.getByText('لا توجد تحويلات')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'التحويلات' }).props.accessibilityState).toEqual({ selected: true });
+
+    fireEvent.press(screen.getByRole('tab', { name: 'الخدمات' }));
+    expect(screen.getByRole('tab', { name: 'الخدمات' }).props.accessibilityState).toEqual({ selected: true });
+    const cards = screen.getAllByTestId('service-row');
+    expect(cards).toHaveLength(3);
+    const buy = within(cards[0]);
+    expect(buy.getByText('شراء USDT')).toBeTruthy();
+    expect(buy.getByText('المبلغ: $100.00 • الإجمالي: 250,000.00 SDG')).toBeTruthy();
+    expect(buy.getByText('2026-12-02 09:00:00')).toBeTruthy();
+    expect(buy.getByText('مكتمل')).toBeTruthy();
+    expect(buy.getByTestId('service-buy')).toBeTruthy();
+    expect(within(cards[1]).getByText('بيع PayPal')).toBeTruthy();
+    expect(within(cards[1]).getByText('المبلغ: $50.50 • الإجمالي: 1,000.00 SDG')).toBeTruthy();
+    expect(within(cards[1]).getByTestId('service-sell')).toBeTruthy();
+    expect(within(cards[2]).getByText('بيع USDT')).toBeTruthy();
+    expect(within(cards[2]).getByText('قيد المعالجة')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'التحويلات' }));
+    expect(screen.getByTestId('transfers-empty')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'الخدمات' }));
+    expect(screen.getAllByTestId('service-row')).toHaveLength(3);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a transfers list with no service orders shows the services empty state', async () => {
+    answer = history([{ send_amount: 1, sender_currency: 'AED', transfer_method: 'm', receive_amount: 2 }]);
+    await open();
+    expect(screen.getAllByTestId('transfer-row')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'الخدمات' }));
+    expect(screen.getByTestId('services-empty')).toBeTruthy();
+    expect(screen.getByText('لا توجد طلبات خدمات')).toBeTruthy();
+  });
+
+  test('bad records draw without crashing', async () => {
+    answer = history(
+      [null, { send_amount: '250', receive_amount: 'lots', receiver_name: 5, status: 1, created_at: 3, id: 'x' }, 'stray'],
+      [{ order_type: 1, amount: '5', total: null, status: { s: 1 } }],
+    );
+    await open();
+    const card = within(screen.getByTestId('transfer-row'));
+    expect(card.getByText('إلى المستلم')).toBeTruthy();
+    expect(card.getByText('قيد المعالجة')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'الخدمات' }));
+    expect(within(screen.getByTestId('service-row')).getByText('بيع')).toBeTruthy();
+  });
+
+  test('a failed first load shows both empty states without a message; the guest asks by phone', async () => {
+    await UserSession.logout();
+    answer = { status: 500, body: 'down' };
+    await open();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/transactions.php?phone=']);
+    expect(screen.getByTestId('transfers-empty')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'الخدمات' }));
+    expect(screen.getByTestId('services-empty')).toBeTruthy();
+  });
+
+  test('pull-down reloads in place of the list; a failed reload keeps what was shown', async () => {
+    answer = history([{ send_amount: 1, sender_currency: 'SAR', receive_amount: 1, transfer_method: 'a' }]);
+    await open();
+    answer = history([
+      { send_amount: 2, sender_currency: 'SAR', receive_amount: 1, transfer_method: 'a' },
+      { send_amount: 3, sender_currency: 'SAR', receive_amount: 1, transfer_method: 'a' },
+    ]);
+    await pullDown('transfers-list');
+    await loaded();
+    expect(screen.getAllByTestId('transfer-row')).toHaveLength(2);
+    expect(screen.getByText('3.00 SAR')).toBeTruthy();
+
+    answer = { body: '{"success":false,"data":{"transfers":[]}}' };
+    fireEvent.press(screen.getByRole('tab', { name: 'الخدمات' }));
+    await pullDown('services-list');
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    await loaded();
+    expect(server.requests).toHaveLength(3);
+    fireEvent.press(screen.getByRole('tab', { name: 'التحويلات' }));
+    expect(screen.getAllByTestId('transfer-row')).toHaveLength(2);
+  });
+
+  test('pushed from the account tab, its back button closes the page', async () => {
+    const { stack } = await open();
+    expect(screen.getByRole('header', { name: 'معاملاتي' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(stack()).toEqual(['Dashboard']));
+  });
+
+  test('embedded in the tab shell it has no back button', async () => {
+    await open(() => <TransactionsScreen embedded />);
+    expect(screen.getByRole('header', { name: 'معاملاتي' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
+  });
+});

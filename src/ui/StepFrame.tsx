@@ -1,0 +1,133 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import type { Control, FieldValues, Path } from 'react-hook-form';
+import { Icon, type IconName } from './Icon';
+import { Page } from './Page';
+import { BackButton } from './PageHeader';
+import { FormField, required } from './TextField';
+import { Txt } from './Txt';
+import { colors } from './theme';
+
+const STEPS = 3;
+
+type Props = {
+  step: 1 | 2 | 3;
+  title: string;
+  icon: IconName;
+  /** The step's main button, kept at the bottom of a short page. */
+  button: React.ReactNode;
+  children: React.ReactNode;
+};
+
+/** The frame of the three transfer steps: header, progress, the step's content and its main button. */
+export function StepFrame({ step, title, icon, button, children }: Props) {
+  return (
+    <Page>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <BackButton style={styles.square} />
+          <View style={styles.titles}>
+            <Txt weight="bold" size={20} accessibilityRole="header">
+              {title}
+            </Txt>
+            <Txt size={12} color={colors.textSecondary}>
+              {`الخطوة ${step} من ${STEPS}`}
+            </Txt>
+          </View>
+          <View style={[styles.square, styles.iconTile]}>
+            <Icon name={icon} size={24} />
+          </View>
+        </View>
+        {buildProgress(step)}
+        <View style={styles.content}>{children}</View>
+        <View style={styles.spacer} />
+        <View style={styles.footer}>{button}</View>
+      </ScrollView>
+    </Page>
+  );
+}
+
+function buildProgress(step: number) {
+  return (
+    <View style={styles.progress} accessibilityLabel={`الخطوة ${step} من ${STEPS}`} testID="step-progress">
+      {Array.from({ length: STEPS }, (_, i) => (
+        <View key={i} testID={i < step ? 'progress-done' : 'progress-idle'} style={[styles.bar, { backgroundColor: i < step ? colors.brand : colors.progressIdle }]} />
+      ))}
+    </View>
+  );
+}
+
+export function NextButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="التالي" onPress={onPress} style={styles.next} testID="step-next">
+      <Txt weight="bold" size={17} color={colors.brand}>
+        التالي
+      </Txt>
+      {/* Forward points left in a right-to-left page. */}
+      <Icon name="arrow-back" size={22} />
+    </Pressable>
+  );
+}
+
+/** The white card of the steps. */
+export function StepCard({ children, style }: { children: React.ReactNode; style?: ViewStyle }) {
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+export function StepHeading({ children }: { children: string }) {
+  return (
+    <Txt weight="bold" size={16} accessibilityRole="header">
+      {children}
+    </Txt>
+  );
+}
+
+type StepFieldProps<T extends FieldValues> = {
+  control: Control<T>;
+  name: Path<T>;
+  label: string;
+  hint: string;
+  icon: IconName;
+  keyboard?: 'phone' | 'numeric';
+  testID?: string;
+};
+
+const KEYBOARDS = { phone: 'phone-pad', numeric: 'numeric' } as const;
+
+/** A labelled field of a step; every field of the steps is required. */
+export function StepField<T extends FieldValues>({ keyboard, ...field }: StepFieldProps<T>) {
+  return <FormField<T> {...field} labelSize={14} keyboardType={keyboard ? KEYBOARDS[keyboard] : 'default'} ltr={keyboard !== undefined} validate={required()} />;
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  square: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    borderWidth: 0,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  iconTile: { backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1 },
+  progress: { flexDirection: 'row', marginVertical: 8 },
+  bar: { flex: 1, height: 4, borderRadius: 2, marginHorizontal: 3 },
+  content: { gap: 16, marginTop: 12 },
+  spacer: { flex: 1, minHeight: 24 },
+  footer: { marginTop: 8 },
+  next: {
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.nextButton,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  card: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.border, borderRadius: 20, padding: 16, gap: 14 },
+});
