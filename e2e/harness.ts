@@ -118,7 +118,30 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
-export type Phone = { context: BrowserContext; page: Page; errors: string[]; shot: (name: string) => Promise<void> };
+export type Violation = { page: string; id: string; impact: string; help: string; nodes: string[] };
+
+export type Phone = {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  /** Serious or critical accessibility findings of every page looked at. */
+  violations: Violation[];
+  /** Screenshot of what the customer sees now, and an accessibility check of it. */
+  shot: (name: string) => Promise<void>;
+};
+
+const axeSource: string = require('axe-core').source;
+
+export async function checkAccessibility(page: Page, name: string): Promise<Violation[]> {
+  const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
+  if (!loaded) await page.addScriptTag({ content: axeSource });
+  const results = (await page.evaluate(() =>
+    (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<unknown> } }).axe.run(document, { resultTypes: ['violations'] }),
+  )) as { violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] };
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ page: name, id: v.id, impact: v.impact ?? '', help: v.help, nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
+}
 
 /** A fresh phone-sized browser profile; console errors and React warnings are collected. */
 export async function openPhone(url: string, options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Phone> {
@@ -134,6 +157,7 @@ export async function openPhone(url: string, options: { geolocation?: { latitude
   });
   const page = await context.newPage();
   const errors: string[] = [];
+  const violations: Violation[] = [];
   page.on('console', (message) => {
     const text = message.text();
     // the browser's own network log, not the app's
@@ -147,9 +171,11 @@ export async function openPhone(url: string, options: { geolocation?: { latitude
     context,
     page,
     errors,
+    violations,
     shot: async (name: string) => {
       await page.waitForTimeout(250);
       await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+      violations.push(...(await checkAccessibility(page, name)));
     },
   };
 }
