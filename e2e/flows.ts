@@ -1,0 +1,33 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { ROOT } from './harness';
+
+export const DEMO = { phone: '0912345678', password: 'demo1234' };
+
+/** A real picture to attach as a receipt. */
+export const RECEIPT_FILE = path.join(ROOT, 'assets', 'images', 'logo.png');
+
+/** From a fresh profile to the tab shell, signed in (the first-run screen passed). */
+export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<void> {
+  await page.evaluate(() => window.localStorage.setItem('permissions_asked', 'true'));
+  await page.reload();
+  await page.getByLabel('رقم الهاتف', { exact: true }).fill(phone);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
+}
+
+/** From a fresh profile to the tab shell as a guest. */
+export async function skipSignIn(page: Page): Promise<void> {
+  await page.evaluate(() => window.localStorage.setItem('permissions_asked', 'true'));
+  await page.reload();
+  await page.getByText('تخطي', { exact: true }).click();
+  await page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
+}
+
+/** Taps the receipt tile and picks a file in the browser's file chooser. */
+export async function attachReceipt(page: Page, file = RECEIPT_FILE): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('receipt-tile').click();
+  await (await chooser).setFiles(file);
+}
