@@ -95,12 +95,12 @@ export async function seedIfEmpty(db: DB, dataDir: string, demoPassword: string)
 
     const ticket = db
       .prepare('INSERT INTO tickets (user_id, subject, status, created_at) VALUES (?, ?, ?, ?)')
-      .run(uid, 'استفسار عن تحويل مرفوض', 'open', ago(3 * D - 30 * 60_000));
+      .run(uid, 'استفسار عن تحويل مرفوض', 'open', ago(3 * D - 60 * 60_000));
     const tid = Number(ticket.lastInsertRowid);
     const msg = db.prepare('INSERT INTO ticket_messages (ticket_id, sender, message, created_at) VALUES (?, ?, ?, ?)');
-    msg.run(tid, 'user', 'لماذا تم رفض تحويلي إلى فاطمة علي؟', ago(3 * D - 30 * 60_000));
-    msg.run(tid, 'support', 'مرحباً، صورة الإيصال لم تكن واضحة. يرجى إرسال صورة أوضح.', ago(3 * D - 10 * 60_000));
-    msg.run(tid, 'user', 'حسناً، سأرسل التحويل مرة أخرى مع صورة أوضح.', ago(3 * D));
+    msg.run(tid, 'user', 'لماذا تم رفض تحويلي إلى فاطمة علي؟', ago(3 * D - 60 * 60_000));
+    msg.run(tid, 'support', 'مرحباً، صورة الإيصال لم تكن واضحة. يرجى إرسال صورة أوضح.', ago(3 * D - 80 * 60_000));
+    msg.run(tid, 'user', 'حسناً، سأرسل التحويل مرة أخرى مع صورة أوضح.', ago(3 * D - 95 * 60_000));
     db.prepare('INSERT INTO tickets (user_id, subject, status, created_at) VALUES (?, ?, ?, ?)').run(uid, 'تغيير رقم الهاتف', 'closed', ago(20 * D));
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());

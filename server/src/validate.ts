@@ -17,7 +17,7 @@ export function asBody(v: unknown): Body {
   return v as Body;
 }
 
-export function text(body: Body, key: string, label: string, opts: { max?: number; required?: boolean } = {}): string {
+export function text(body: Body, key: string, label: string, opts: { max?: number; required?: boolean; allowBlank?: boolean } = {}): string {
   const v = body[key];
   if (v === undefined || v === null) {
     if (opts.required) throw new Refusal(`${label} مطلوب`);
@@ -25,7 +25,7 @@ export function text(body: Body, key: string, label: string, opts: { max?: numbe
   }
   if (typeof v !== 'string') throw new Refusal(`قيمة ${label} غير صالحة`);
   if (v.length > (opts.max ?? LIMITS.medium)) throw new Refusal(`${label} أطول من المسموح (${opts.max ?? LIMITS.medium} حرف)`);
-  if (opts.required && v.trim() === '') throw new Refusal(`${label} مطلوب`);
+  if (opts.required && (opts.allowBlank ? v === '' : v.trim() === '')) throw new Refusal(`${label} مطلوب`);
   if (v.includes('\u0000')) throw new Refusal(`قيمة ${label} غير صالحة`);
   return v;
 }

@@ -1,0 +1,65 @@
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import path from 'node:path';
+import { build } from './app';
+import { readSettings } from './settings';
+import { DEMO_PHONE } from './seed';
+import { ensureWebBuild, ROOT } from './web';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  dbPath?: string;
+  /** Folder of static files to serve; default dist/ at the project root. */
+  webDir?: string | null;
+  /** Build the web app into dist/ when missing or stale (default false here; main.ts turns it on). */
+  webBuild?: boolean;
+  corsOrigin?: string | null;
+  demoPassword?: string;
+  logger?: FastifyServerOptions['logger'];
+  /** Where the start-up lines go (default stdout). */
+  print?: (line: string) => void;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  url: string;
+  port: number;
+  close: () => Promise<void>;
+}
+
+/** Builds and starts the server; usable in-process by test harnesses. */
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const defaults = readSettings({} as NodeJS.ProcessEnv, []);
+  const print = opts.print ?? ((l: string) => console.log(l));
+  const dataDir = path.resolve(opts.dataDir ?? defaults.dataDir);
+  let webDir = opts.webDir === undefined ? defaults.webDir : opts.webDir;
+  if (webDir && opts.webBuild) {
+    const usable = await ensureWebBuild(webDir, print);
+    if (!usable) webDir = null;
+  }
+  const app = await build({
+    dataDir,
+    dbPath: opts.dbPath,
+    webDir,
+    corsOrigin: opts.corsOrigin ?? null,
+    demoPassword: opts.demoPassword,
+    logger: opts.logger ?? false,
+  });
+  await app.listen({ port: opts.port ?? defaults.port, host: opts.host ?? defaults.host });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : (opts.port ?? defaults.port);
+  const host = opts.host ?? defaults.host;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  return {
+    app,
+    url,
+    port,
+    close: async () => {
+      await app.close();
+    },
+  };
+}
+
+export { ROOT, DEMO_PHONE };

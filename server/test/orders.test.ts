@@ -1,0 +1,121 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { receiptPath } from '../src/receipts';
+import { get, login, post, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
+
+let t: TestApp;
+let demo: Awaited<ReturnType<typeof login>>;
+beforeAll(async () => {
+  t = await testApp();
+  demo = await login(t.app);
+});
+afterAll(() => t.app.close());
+
+const send = (over: Record<string, unknown>) => post(t.app, '/api/orders.php', { ...transferOrder(demo.user.id), ...over, app_build: 5 }, demo.token);
+const toEgypt = (sdg: number, over: Record<string, unknown> = {}) =>
+  send({ sender_country: 'السودان', sender_currency: 'SDG', send_amount: sdg, receive_amount: sdg / 12.5, transfer_method: 'فودافون كاش - مصر',
+    receiver_country: 'مصر', delivery_type: 'vodafone', receiver_account: '01012345678', receiver_phone: '01012345678', ...over });
+
+describe('minimums follow the client calculator (spec Part 3.1)', () => {
+  test('Saudi method minimum 100 SAR', async () => {
+    expect((await send({ send_amount: 99.99, receive_amount: 99.99 * 640 })).body).toEqual({ success: false, message: 'المبلغ أقل من الحد الأدنى (100 SAR)' });
+    expect((await send({ send_amount: 100.0, receive_amount: 64000.0 })).body.success).toBe(true);
+  });
+
+  test('toward Egypt: the method minimum (1000 EGP) is compared with the receive amount', async () => {
+    expect((await toEgypt(12400)).body).toEqual({ success: false, message: 'المبلغ أقل من الحد الأدنى (1,000 EGP)' });
+    const ok = await toEgypt(12500);
+    expect(ok.body).toMatchObject({ success: true, receive_amount: 1000 });
+  });
+
+  test('from Egypt: the country minimum (1000 EGP) applies to the amount sent', async () => {
+    const eg = (n: number) => send({ sender_country: 'مصر', sender_currency: 'EGP', send_amount: n, receive_amount: n * 12.5, transfer_method: 'فودافون كاش - مصر' });
+    expect((await eg(999)).body.message).toBe('المبلغ أقل من الحد الأدنى (1,000 EGP)');
+    expect((await eg(1000)).body.success).toBe(true);
+  });
+
+  test('a method without a minimum falls back to 300 (5000 toward Egypt)', async () => {
+    t.app.db.prepare('UPDATE methods SET min_amount = NULL').run();
+    try {
+      expect((await send({ send_amount: 299, receive_amount: 299 * 640 })).body.message).toBe('المبلغ أقل من الحد الأدنى (300 SAR)');
+      expect((await toEgypt(62000)).body.message).toBe('المبلغ أقل من الحد الأدنى (5,000 EGP)');
+    } finally {
+      t.app.db.prepare("UPDATE methods SET min_amount = CASE WHEN name LIKE '%مصر%' THEN 1000 ELSE 100 END").run();
+    }
+  });
+
+  test('the Egypt direction checks its delivery fields', async () => {
+    expect((await toEgypt(20000, { delivery_type: '' })).body.success).toBe(false);
+    expect((await toEgypt(20000, { sender_country: 'السعودية', sender_currency: 'SAR' })).body.success).toBe(false);
+    expect((await toEgypt(20000, { delivery_type: 'cash_delivery', delivery_address: '', receiver_account: '' })).body.success).toBe(false);
+    expect((await toEgypt(20000, { delivery_type: 'cash_delivery', delivery_address: 'القاهرة\n📍 30.0444196, 31.2357116', receiver_account: '' })).body.success).toBe(true);
+  });
+});
+
+describe('the receive amount is recomputed from the current rate', () => {
+  test('within 0.5 % passes and the server figure is stored; beyond is refused', async () => {
+    const near = await send({ send_amount: 500.0, receive_amount: 320000 * 1.004 });
+    expect(near.body.success).toBe(true);
+    expect(t.app.db.prepare('SELECT receive_amount, rate FROM transfers WHERE id = ?').get(near.body.order_id)).toEqual({ receive_amount: 320000, rate: 640 });
+    const far = await send({ send_amount: 500.0, receive_amount: 320000 * 1.006 });
+    expect(far.body).toEqual({ success: false, message: expect.stringContaining('سعر') });
+  });
+
+  test('after the operator changes the rate, the old figure is refused', async () => {
+    t.app.db.prepare("UPDATE countries SET rate = 700 WHERE name = 'السعودية'").run();
+    try {
+      expect((await send({ send_amount: 500.0, receive_amount: 320000.0 })).body.success).toBe(false);
+      expect((await send({ send_amount: 500.0, receive_amount: 350000.0 })).body.success).toBe(true);
+    } finally {
+      t.app.db.prepare("UPDATE countries SET rate = 640 WHERE name = 'السعودية'").run();
+    }
+  });
+
+  test('service orders: rate and total within 0.5 %, at least 100', async () => {
+    expect((await post(t.app, '/api/services.php', usdtOrder(null))).body.success).toBe(true);
+    expect((await post(t.app, '/api/services.php', usdtOrder(null, { amount: 99.99, total: 99.99 * 2450.5 }))).body.message).toBe('الحد الأدنى 100 دولار');
+    expect((await post(t.app, '/api/services.php', usdtOrder(null, { rate: 2300, total: 230000 }))).body.success).toBe(false);
+    expect((await post(t.app, '/api/services.php', usdtOrder(null, { total: 1 }))).body.success).toBe(false);
+    const sell = usdtOrder(null, { order_type: 'sell', rate: 2399.4, total: 239940, network: 'bep20', customer_account: '99887766' });
+    expect((await post(t.app, '/api/services.php', sell)).body.success).toBe(true);
+    expect((await post(t.app, '/api/services.php', { ...sell, network: 'binance_id' })).body.success).toBe(false);
+    const paypal = usdtOrder(null, { service_id: 1, service_name: 'PayPal', rate: 2650, total: 265000, customer_account: 'a@b.co' });
+    delete paypal.network;
+    expect((await post(t.app, '/api/services.php', paypal)).body.success).toBe(true);
+    expect((await post(t.app, '/api/services.php', { ...paypal, order_type: 'sell' })).body.success).toBe(false);
+    expect((await post(t.app, '/api/services.php', { ...paypal, customer_account: 'not-an-email' })).body.success).toBe(false);
+  });
+
+  test('a service record without an id: the client’s fallback ids 1 and 2 still find the service by name', async () => {
+    const r = await post(t.app, '/api/services.php', usdtOrder(null, { service_id: 99 }));
+    expect(r.body.success).toBe(true);
+  });
+});
+
+test('the receipt is stored under its SHA-256 and is intact', async () => {
+  const bytes = crypto.randomBytes(300_000);
+  const r = await send({ receipt_base64: bytes.toString('base64') });
+  expect(r.body.success).toBe(true);
+  const sha = crypto.createHash('sha256').update(bytes).digest('hex');
+  const row = t.app.db.prepare('SELECT receipt_sha256, receipt_size FROM transfers WHERE id = ?').get(r.body.order_id);
+  expect(row).toEqual({ receipt_sha256: sha, receipt_size: bytes.length });
+  expect(fs.readFileSync(receiptPath(t.dataDir, sha)).equals(bytes)).toBe(true);
+});
+
+test('a transfer without receipt is accepted (the wire format allows it), stored with no receipt', async () => {
+  const r = await send({});
+  expect(r.body.success).toBe(true);
+  expect(t.app.db.prepare('SELECT receipt_sha256 FROM transfers WHERE id = ?').get(r.body.order_id)).toEqual({ receipt_sha256: null });
+});
+
+test('the order appears in the history with the fields the history screen reads', async () => {
+  const h = await get(t.app, `/api/transactions.php?user_id=${demo.user.id}`, demo.token);
+  const tr = h.body.data.transfers[0];
+  expect(typeof tr.send_amount).toBe('number');
+  expect(typeof tr.receive_amount).toBe('number');
+  expect(tr).toMatchObject({ sender_currency: expect.any(String), transfer_method: expect.any(String), status: 'pending', created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+  const statuses = new Set(h.body.data.transfers.map((x: { status: string }) => x.status));
+  expect(statuses).toEqual(new Set(['pending', 'completed', 'rejected']));
+  const so = h.body.data.services[h.body.data.services.length - 1];
+  expect(so).toMatchObject({ order_type: 'buy', service_name: 'USDT', amount: 150, total: 367575, status: 'completed' });
+});

@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { request, tempDir, testApp } from './helpers';
+
+test('serves the web build with SPA fallback, the server’s own pictures, and the API on the same origin', async () => {
+  const web = tempDir('velmora-web-');
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
+  fs.mkdirSync(path.join(web, '_expo/static/js'), { recursive: true });
+  fs.writeFileSync(path.join(web, '_expo/static/js/app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(path.dirname(web), 'secret.txt'), 'outside');
+  const t = await testApp({ webDir: web });
+  try {
+    const index = await request(t.app, 'GET', '/');
+    expect(index.status).toBe(200);
+    expect(index.headers.get('content-type')).toContain('text/html');
+    expect(index.raw).toContain('Velmora');
+    const deep = await request(t.app, 'GET', '/transactions/list');
+    expect(deep.status).toBe(200);
+    expect(deep.raw).toContain('Velmora');
+    const js = await request(t.app, 'GET', '/_expo/static/js/app.js');
+    expect(js.headers.get('content-type')).toContain('javascript');
+    expect((await request(t.app, 'GET', '/missing.js')).status).toBe(404);
+    expect((await request(t.app, 'GET', '/..%2fsecret.txt')).status).toBe(404);
+    expect((await request(t.app, 'GET', '/%2e%2e/secret.txt')).raw).not.toBe('outside');
+    const png = await request(t.app, 'GET', '/static/banner1.png');
+    expect(png.status).toBe(200);
+    expect(png.headers.get('content-type')).toBe('image/png');
+    const api = await request(t.app, 'GET', '/api/rates.php?build=5');
+    expect(api.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const banners = JSON.parse((await request(t.app, 'GET', '/api/banners.php')).raw);
+    const pic = banners.data.find((b: { image_url: string }) => b.image_url);
+    expect(pic.image_url).toBe(`${t.base}/static/banner1.png`);
+    expect(banners.data.some((b: { image_url: string; description: string }) => b.image_url === '' && b.description === '')).toBe(true);
+  } finally {
+    await t.app.close();
+  }
+});
+
+test('CORS: only the dev origin is allowed, and only when configured', async () => {
+  const dev = await testApp({ corsOrigin: 'http://localhost:8081' });
+  const plain = await testApp();
+  try {
+    const ok = await request(dev.app, 'GET', '/api/rates.php?build=5', { headers: { origin: 'http://localhost:8081' } });
+    expect(ok.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    const pre = await request(dev.app, 'OPTIONS', '/api/orders.php', {
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-headers')).toContain('Authorization');
+    const evil = await request(dev.app, 'GET', '/api/rates.php?build=5', { headers: { origin: 'https://evil.example' } });
+    expect(evil.headers.get('access-control-allow-origin')).toBeNull();
+    const none = await request(plain.app, 'GET', '/api/rates.php?build=5', { headers: { origin: 'http://localhost:8081' } });
+    expect(none.headers.get('access-control-allow-origin')).toBeNull();
+  } finally {
+    await dev.app.close();
+    await plain.app.close();
+  }
+});
