@@ -1,4 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -14,7 +17,6 @@ import {
 import { localTimestamp, openDatabase, type DB } from './db';
 import { decodeBase64Strict, storeReceipt } from './receipts';
 import { DEFAULT_DEMO_PASSWORD, seedIfEmpty } from './seed';
-import { resolveStatic, sendStatic } from './staticfiles';
 import {
   asBody,
   closeEnough,
@@ -33,6 +35,8 @@ import {
 
 export const PUBLIC_DIR = path.join(__dirname, '..', 'public');
 export const BODY_LIMIT = 25 * 1024 * 1024;
+
+const noSniff = (reply: FastifyReply) => void reply.header('X-Content-Type-Options', 'nosniff');
 
 export interface BuildOptions {
   /** Folder for receipts (and the database when dbPath is not given). */
@@ -132,20 +136,10 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   // ---- CORS for the one dev origin ---------------------------------------------------------
   const corsOrigin = opts.corsOrigin ?? null;
   if (corsOrigin) {
-    app.addHook('onRequest', async (req, reply) => {
-      if (req.headers.origin !== corsOrigin) return;
-      reply.header('Access-Control-Allow-Origin', corsOrigin);
-      reply.header('Vary', 'Origin');
-      if (req.method === 'OPTIONS') {
-        reply
-          .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-          .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
-          .header('Access-Control-Max-Age', '600')
-          .code(204)
-          .send();
-      }
-    });
+    await app.register(fastifyCors, { origin: [corsOrigin], methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization'], maxAge: 600 });
   }
+  // The web app's bundles are text: gzip them (and the API's JSON) for slow lines.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
   // ---- errors --------------------------------------------------------------------------------
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -437,7 +431,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     const deliveryAddress = text(body, 'delivery_address', 'عنوان التوصيل', { max: LIMITS.medium });
     appBuild(body);
 
-    // Direction, rate and minimum: the same rules as the client's calculator (spec Part 3.1).
+    // Direction, rate and minimum: the same rules as the client's calculator.
     let rate: number;
     let serverReceive: number;
     const m = q.methodByName.get(method) as { id: number; name: string; min_amount: number | null } | undefined;
@@ -575,30 +569,28 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   // ---- static files -------------------------------------------------------------------------------------
   // /static/ holds the server's own pictures (banners); everything else outside /api/ is the web app.
   const webDir = opts.webDir && fs.existsSync(path.join(opts.webDir, 'index.html')) ? path.resolve(opts.webDir) : null;
-  const staticRoute = async (req: FastifyRequest, reply: FastifyReply) => {
-    const urlPath = req.url.split('?')[0];
-    const inm = typeof req.headers['if-none-match'] === 'string' ? req.headers['if-none-match'] : undefined;
-    const head = req.method === 'HEAD';
-    if (urlPath.startsWith('/api/') || urlPath === '/api') return reply.code(404).send(refuse(MSG.notFound));
-    if (urlPath.startsWith('/static/')) {
-      const found = resolveStatic(PUBLIC_DIR, urlPath.slice('/static'.length));
-      if (found) return sendStatic(reply, found, inm, head);
-    }
-    if (webDir) {
-      const found = resolveStatic(webDir, urlPath);
-      if (found) return sendStatic(reply, found, inm, head);
-      // SPA fallback: client-side routes (no file extension) get the app's page.
-      if (!path.extname(urlPath)) {
-        const index = resolveStatic(webDir, '/index.html');
-        if (index) return sendStatic(reply, index, inm, head);
-      }
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  };
-  app.get('/*', staticRoute);
+  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/static/', decorateReply: false, dotfiles: 'deny', setHeaders: noSniff });
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: false,
+      dotfiles: 'deny',
+      // Hashed bundles never change; the page itself is revalidated.
+      setHeaders: (reply, file) => {
+        noSniff(reply);
+        reply.header('Cache-Control', file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send(refuse(MSG.notFound));
+    const urlPath = req.url.split('?')[0];
+    if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.code(404).send(refuse(MSG.notFound));
+    // Client-side routes (no file extension) get the app's page.
+    if (webDir && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(urlPath)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+    }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 

@@ -22,7 +22,7 @@ export async function seedIfEmpty(db: DB, dataDir: string, demoPassword: string)
     if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;
     const country = db.prepare('INSERT INTO countries (name, currency, flag, rate, min_amount, sort) VALUES (?, ?, ?, ?, ?, ?)');
     // "rate" = Sudanese pounds for one unit of the currency. The Egypt row serves both directions:
-    // multiplied when sending from Egypt, divided when sending from Sudan to Egypt (spec Part 3.1).
+    // multiplied when sending from Egypt, divided when sending from Sudan to Egypt.
     country.run('السعودية', 'SAR', '🇸🇦', 640, 100, 1);
     country.run('الإمارات', 'AED', '🇦🇪', 655, 100, 2);
     country.run('مصر', 'EGP', '🇪🇬', 12.5, 1000, 3);

@@ -16,7 +16,7 @@ const toEgypt = (sdg: number, over: Record<string, unknown> = {}) =>
   send({ sender_country: 'السودان', sender_currency: 'SDG', send_amount: sdg, receive_amount: sdg / 12.5, transfer_method: 'فودافون كاش - مصر',
     receiver_country: 'مصر', delivery_type: 'vodafone', receiver_account: '01012345678', receiver_phone: '01012345678', ...over });
 
-describe('minimums follow the client calculator (spec Part 3.1)', () => {
+describe('minimums follow the client calculator', () => {
   test('Saudi method minimum 100 SAR', async () => {
     expect((await send({ send_amount: 99.99, receive_amount: 99.99 * 640 })).body).toEqual({ success: false, message: 'المبلغ أقل من الحد الأدنى (100 SAR)' });
     expect((await send({ send_amount: 100.0, receive_amount: 64000.0 })).body.success).toBe(true);

@@ -6,7 +6,7 @@ test('serves the web build with SPA fallback, the server’s own pictures, and t
   const web = tempDir('velmora-web-');
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
   fs.mkdirSync(path.join(web, '_expo/static/js'), { recursive: true });
-  fs.writeFileSync(path.join(web, '_expo/static/js/app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(web, '_expo/static/js/app.js'), `console.log(${'1+'.repeat(2000)}1)`);
   fs.writeFileSync(path.join(path.dirname(web), 'secret.txt'), 'outside');
   const t = await testApp({ webDir: web });
   try {
@@ -19,6 +19,9 @@ test('serves the web build with SPA fallback, the server’s own pictures, and t
     expect(deep.raw).toContain('Velmora');
     const js = await request(t.app, 'GET', '/_expo/static/js/app.js');
     expect(js.headers.get('content-type')).toContain('javascript');
+    // fetch asks for gzip and undoes it: the answer says it travelled compressed
+    expect(js.headers.get('content-encoding')).toBe('gzip');
+    expect(js.raw).toContain('1+1+');
     expect((await request(t.app, 'GET', '/missing.js')).status).toBe(404);
     expect((await request(t.app, 'GET', '/..%2fsecret.txt')).status).toBe(404);
     expect((await request(t.app, 'GET', '/%2e%2e/secret.txt')).raw).not.toBe('outside');

@@ -1,0 +1,104 @@
+/**
+ * Calculator keystroke: from a key event in the send amount to the changed receive amount on screen,
+ * in Chromium with 4× CPU throttling, against the reference server.
+ *   npx tsx bench/keystroke.ts [--keys 200] [--cpu 4]
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { AppServer, ROOT, WEB_DIR, closeBrowser, openPhone, skipPermissionScreen } from '../e2e/harness';
+import { median, percentile, throttle } from './lib/throttle';
+
+const keysArg = process.argv.indexOf('--keys');
+const KEYS = keysArg > 0 ? Number(process.argv[keysArg + 1]) : 200;
+const cpuArg = process.argv.indexOf('--cpu');
+const CPU = cpuArg > 0 ? Number(process.argv[cpuArg + 1]) : 4;
+const GOAL_P95_MS = 16;
+
+function ensureWebBuild() {
+  if (existsSync(path.join(WEB_DIR, 'index.html'))) return;
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], { cwd: ROOT, env, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('web export failed');
+}
+
+type Sample = { toMutation: number; toFrame: number; before: string; after: string };
+
+/**
+ * Arms a probe in the page: the next keydown's time stamp, then the first change of the receive amount's text.
+ * Plain text, so that the compiler's helpers never reach the page.
+ */
+const ARM_PROBE = `(() => {
+  const element = document.querySelector('[data-testid="receive-amount"]');
+  if (!element) throw new Error('receive amount not on screen');
+  const before = element.textContent ?? '';
+  window.keystrokeSample = new Promise((resolve, reject) => {
+    let keyAt = null;
+    const onKey = (event) => { keyAt = event.timeStamp; };
+    document.addEventListener('keydown', onKey, { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      const after = element.textContent ?? '';
+      if (after === before || keyAt === null) return;
+      const changedAt = performance.now();
+      const start = keyAt;
+      observer.disconnect();
+      clearTimeout(limit);
+      requestAnimationFrame(() => resolve({ toMutation: changedAt - start, toFrame: performance.now() - start, before, after }));
+    });
+    observer.observe(element, { characterData: true, childList: true, subtree: true });
+    const limit = setTimeout(() => {
+      observer.disconnect();
+      document.removeEventListener('keydown', onKey, { capture: true });
+      reject(new Error('receive amount stayed "' + before + '"'));
+    }, 5000);
+  });
+})()`;
+
+async function main() {
+  ensureWebBuild();
+  const server = await AppServer.start();
+  try {
+    const phone = await openPhone(server.url);
+    const { page } = phone;
+    await skipPermissionScreen(page);
+    await page.getByText('تخطي', { exact: true }).click();
+    await page.getByRole('button', { name: 'تحويلات دولية', exact: true }).click();
+    const receive = page.getByTestId('receive-amount');
+    // The rates have loaded once the amount "1" gives more than nothing.
+    await receive.filter({ hasNotText: /^0\.00$/ }).waitFor();
+    const amount = page.getByTestId('amount-input');
+    await amount.click();
+    await amount.press('End');
+    await throttle(page, { cpu: CPU, network: false });
+
+    const samples: Sample[] = [];
+    for (let i = 0; i < KEYS; i++) {
+      // "1" and "1d" alternate: every key changes the amount, and with it the receive amount.
+      const key = i % 2 === 0 ? String(2 + ((i / 2) % 8)) : 'Backspace';
+      await page.evaluate(ARM_PROBE);
+      await page.keyboard.press(key);
+      samples.push(await page.evaluate<Sample>('window.keystrokeSample'));
+    }
+    if (phone.errors.length > 0) throw new Error(`page errors: ${phone.errors.join('\n')}`);
+    await phone.context.close();
+
+    const toMutation = samples.map((s) => s.toMutation);
+    const toFrame = samples.map((s) => s.toFrame);
+    const p95 = percentile(toMutation, 95);
+    const ms = (v: number) => `${v.toFixed(2)} ms`;
+    console.log(`Calculator keystroke (${samples.length} keys, ${CPU}× CPU throttling, Chromium ${phone.context.browser()?.version() ?? ''})`);
+    console.log(`  e.g. ${samples[0].before} → ${samples[0].after} → ${samples[1].after}`);
+    console.log(`  key event → receive amount changed: median ${ms(median(toMutation))}, p95 ${ms(p95)}, max ${ms(Math.max(...toMutation))}`);
+    console.log(`  key event → next frame after it:    median ${ms(median(toFrame))}, p95 ${ms(percentile(toFrame, 95))}`);
+    console.log(`  goal: p95 < ${GOAL_P95_MS} ms — ${p95 < GOAL_P95_MS ? 'met' : 'NOT met'}`);
+  } finally {
+    await closeBrowser();
+    await server.dispose();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
