@@ -33,7 +33,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'server/**/*.test.ts', 'e2e/**', 'bench/**'],
+    // Database rows and test answers are read loosely outside the app itself.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'server/test/**', 'server/src/operator.ts', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );
