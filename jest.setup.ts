@@ -14,3 +14,9 @@ jest.mock('expo-font', () => ({
 if (typeof (performance as unknown as { markResourceTiming?: unknown }).markResourceTiming !== 'function') {
   (performance as unknown as { markResourceTiming: () => void }).markResourceTiming = () => {};
 }
+
+// jest-expo's image loader answers by callback; this React Native asks it for a promise of [width, height].
+jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
+  __esModule: true,
+  default: { getSize: () => Promise.resolve([320, 240]), prefetchImage: () => Promise.resolve(true), queryCache: () => Promise.resolve({}) },
+}));

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { pickImage } from '../platform/gallery';
 import { Icon } from './Icon';
@@ -29,6 +29,24 @@ type Props = { receipt: Receipt | null; onPress: () => void; variant: 'large' | 
 export function ReceiptTile({ receipt, onPress, variant }: Props) {
   // Width over height of the preview once loaded; until then it fills the tile.
   const [aspect, setAspect] = useState<number | null>(null);
+  const uri = receipt?.uri;
+  useEffect(() => {
+    setAspect(null);
+    if (!uri || variant !== 'large') return;
+    let current = true;
+    // The picture's own size: the load event of the browser build carries none.
+    Promise.resolve()
+      .then(() => Image.getSize(uri))
+      .then(
+        (size) => {
+          if (current && size && size.width > 0 && size.height > 0) setAspect(size.width / size.height);
+        },
+        () => undefined,
+      );
+    return () => {
+      current = false;
+    };
+  }, [uri, variant]);
   const attached = receipt !== null;
   const name = receipt && receipt.name !== '' ? receipt.name : 'تم الرفع';
   const border = attached ? colors.success : colors.border;
@@ -63,10 +81,6 @@ export function ReceiptTile({ receipt, onPress, variant }: Props) {
             style={[styles.preview, aspect ? { width: PREVIEW_HEIGHT * aspect } : null]}
             resizeMode="cover"
             accessible={false}
-            onLoad={({ nativeEvent }) => {
-              const size = nativeEvent?.source;
-              setAspect(size && size.width > 0 && size.height > 0 ? size.width / size.height : null);
-            }}
           />
           <View style={styles.row}>
             <Icon name="check-circle" color={colors.success} size={20} />
