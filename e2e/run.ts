@@ -20,5 +20,5 @@ const files = readdirSync(dir)
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .map((name) => path.join(dir, name));
 
-const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...files], { cwd: ROOT, stdio: 'inherit' });
+const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], { cwd: ROOT, stdio: 'inherit' });
 process.exit(run.status ?? 1);
