@@ -1,0 +1,223 @@
+/**
+ * The transactions history with thousands of orders on a slow phone: time from the history answer's
+ * arrival to the first drawn row, and the JS heap the loaded history adds.
+ *   npx tsx bench/history.ts [--runs 3]
+ * Serves the suite's web build (built once if missing) and a scripted API from its own HTTP server.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { CDPSession } from 'playwright-core';
+import { ROOT, WEB_DIR, closeBrowser, launchBrowser } from '../e2e/harness';
+import { median, throttle } from './lib/throttle';
+
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
+const GOAL_FIRST_ROW_MS = 150;
+const GOAL_HEAP_MB = 30;
+const USER = { id: 7, name: 'عميل القياس', phone: '0911000111' };
+
+function ensureBuild(): void {
+  if (existsSync(path.join(WEB_DIR, 'index.html'))) return;
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], { cwd: ROOT, stdio: 'inherit', env });
+  if (build.status !== 0) throw new Error('web build failed');
+}
+
+const STATUSES = ['pending', 'completed', 'rejected', 'Completed', 'cancelled'];
+const METHODS = ['تحويل بنكي - السعودية', 'تحويل بنكي - الإمارات', 'فودافون كاش - مصر'];
+const CURRENCIES = ['SAR', 'AED', 'EGP', 'SDG'];
+
+function stamp(i: number): string {
+  const d = new Date(Date.UTC(2026, 11, 19, 12) - i * 37 * 60_000);
+  return d.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** Varied states, a few missing fields, half without a date; ids unique and newest first. */
+function history(transfers: number, services: number): string {
+  const t = Array.from({ length: transfers }, (_, i) => {
+    const record: Record<string, unknown> = {
+      id: transfers - i,
+      sender_country: 'السعودية',
+      sender_currency: CURRENCIES[i % 4],
+      send_amount: 100 + ((i * 7919) % 250_000) / 100,
+      receive_amount: 64_000 + ((i * 104_729) % 9_000_000) / 100,
+      transfer_method: METHODS[i % 3],
+      receiver_country: 'السودان',
+      delivery_type: '',
+    };
+    if (i % 11 !== 0) record.receiver_name = `مستلم رقم ${i}`;
+    if (i % 13 !== 0) record.status = STATUSES[i % 5];
+    if (i % 2 === 0) record.created_at = stamp(i);
+    return record;
+  });
+  const s = Array.from({ length: services }, (_, i) => {
+    const record: Record<string, unknown> = {
+      id: services - i,
+      service_id: i % 2 ? 1 : 2,
+      service_name: i % 2 ? 'PayPal' : 'USDT',
+      order_type: i % 3 === 0 ? 'sell' : 'buy',
+      amount: 100 + (i % 900),
+      total: (100 + (i % 900)) * 2450.5,
+      rate: 2450.5,
+      network: i % 2 ? '' : 'trc20',
+    };
+    if (i % 13 !== 0) record.status = STATUSES[(i + 2) % 5];
+    if (i % 2 === 1) record.created_at = stamp(i);
+    return record;
+  });
+  return JSON.stringify({ success: true, data: { transfers: t, services: s } });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+type Api = { server: http.Server; url: string; release: () => void; historyRequests: () => number };
+
+/** The web build's files and the calls the tab shell makes; the history is held until released. */
+async function startApi(historyBody: string): Promise<Api> {
+  let held: (() => void)[] = [];
+  let released = false;
+  let historyCount = 0;
+  const json = (res: http.ServerResponse, body: string) => {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store' });
+    res.end(body);
+  };
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const route = url.pathname;
+    if (route === '/api/transactions.php') {
+      historyCount++;
+      const answer = () => json(res, historyBody);
+      if (released) answer();
+      else held.push(answer);
+      return;
+    }
+    if (route === '/api/notifications.php') return json(res, req.method === 'POST' ? '{"success":true}' : '{"success":true,"data":[],"unread":0}');
+    if (route === '/api/updates.php') return json(res, '{"success":true,"has_update":false}');
+    if (['/api/rates.php', '/api/methods.php', '/api/services.php', '/api/banners.php'].includes(route)) return json(res, '{"success":true,"data":[]}');
+    if (route.startsWith('/api/')) return json(res, '{"success":false}');
+    const file = path.join(WEB_DIR, decodeURIComponent(route));
+    const inside = file.startsWith(WEB_DIR + path.sep) && existsSync(file) && !file.endsWith(path.sep);
+    let body: Buffer;
+    try {
+      body = readFileSync(inside ? file : path.join(WEB_DIR, 'index.html'));
+    } catch {
+      body = readFileSync(path.join(WEB_DIR, 'index.html'));
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(inside ? file : 'x.html')] ?? 'application/octet-stream' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    server,
+    url: `http://127.0.0.1:${port}`,
+    release: () => {
+      released = true;
+      for (const answer of held) answer();
+      held = [];
+    },
+    historyRequests: () => historyCount,
+  };
+}
+
+/** Records when each history answer finished arriving and when the first row entered the page. */
+function marker() {
+  const w = window as unknown as { __history: { answers: number[]; firstRow?: number; firstFrame?: number } };
+  w.__history = { answers: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+      if (entry.name.includes('/api/transactions.php')) w.__history.answers.push(entry.responseEnd);
+    }
+  }).observe({ type: 'resource', buffered: true });
+  const seen = new MutationObserver(() => {
+    if (w.__history.firstRow !== undefined || !document.querySelector('[data-testid="transfer-row"]')) return;
+    w.__history.firstRow = performance.now();
+    requestAnimationFrame(() => (w.__history.firstFrame = performance.now()));
+    seen.disconnect();
+  });
+  seen.observe(document, { childList: true, subtree: true });
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / (1024 * 1024);
+}
+
+type Run = { answerToRowMs: number; answerToFrameMs: number; heapGrowthMb: number };
+
+async function oneRun(transfers: number, services: number, body: string): Promise<Run> {
+  const api = await startApi(body);
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar' });
+  try {
+    await context.addInitScript((user) => {
+      window.localStorage.setItem('permissions_asked', 'true');
+      window.localStorage.setItem('user_session', JSON.stringify(user));
+    }, USER);
+    await context.addInitScript(marker);
+    const page = await context.newPage();
+    const cdp = await throttle(page, { network: false });
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(api.url);
+    await page.getByRole('tab', { name: 'الرئيسية' }).waitFor({ timeout: 60_000 });
+    // The tab shell asks for the history twice (the list and the account counters); both are held.
+    while (api.historyRequests() < 2) await page.waitForTimeout(50);
+    const before = await heapMb(cdp);
+    api.release();
+    await page.waitForFunction(() => (window as unknown as { __history: { firstFrame?: number } }).__history.firstFrame !== undefined, null, { timeout: 120_000 });
+    await page.waitForTimeout(1000);
+    const marks = await page.evaluate(() => (window as unknown as { __history: { answers: number[]; firstRow: number; firstFrame: number } }).__history);
+    const after = await heapMb(cdp);
+    const rows = await page.locator('[data-testid="transfer-row"]').count();
+    if (rows === 0 || rows >= transfers) throw new Error(`unexpected number of drawn rows: ${rows}`);
+    // Both requests look alike; timing from the earlier answer counts the other one's work too, as the phone does.
+    const answered = Math.min(...marks.answers);
+    if (!Number.isFinite(answered)) throw new Error('no history answer was timed');
+    return { answerToRowMs: marks.firstRow - answered, answerToFrameMs: marks.firstFrame - answered, heapGrowthMb: after - before };
+  } finally {
+    await context.close();
+    await new Promise((resolve) => api.server.close(resolve));
+  }
+}
+
+async function variant(transfers: number, services: number): Promise<void> {
+  const body = history(transfers, services);
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(transfers, services, body));
+  const row = median(runs.map((r) => r.answerToRowMs));
+  const frame = median(runs.map((r) => r.answerToFrameMs));
+  const heap = median(runs.map((r) => r.heapGrowthMb));
+  const fmt = (x: number) => x.toFixed(1);
+  console.log(`\n${transfers.toLocaleString('en-US')} transfers + ${services.toLocaleString('en-US')} service orders (answer ${(Buffer.byteLength(body) / 1e6).toFixed(1)} MB), CPU 4x slower, ${RUNS} runs, median:`);
+  console.log(`  answer arrived -> first transfer-row in the page: ${fmt(row)} ms  (runs: ${runs.map((r) => fmt(r.answerToRowMs)).join(', ')})  goal < ${GOAL_FIRST_ROW_MS} ms: ${row < GOAL_FIRST_ROW_MS ? 'met' : 'NOT met'}`);
+  console.log(`  answer arrived -> next frame after it:           ${fmt(frame)} ms  (runs: ${runs.map((r) => fmt(r.answerToFrameMs)).join(', ')})`);
+  console.log(`  JS heap growth (after GC):                       ${fmt(heap)} MB  (runs: ${runs.map((r) => fmt(r.heapGrowthMb)).join(', ')})  goal < ${GOAL_HEAP_MB} MB: ${heap < GOAL_HEAP_MB ? 'met' : 'NOT met'}`);
+}
+
+async function main(): Promise<void> {
+  ensureBuild();
+  try {
+    await variant(5_000, 5_000);
+    await variant(10_000, 10_000);
+  } finally {
+    await closeBrowser();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
