@@ -130,6 +130,25 @@ describe('requests on the wire', () => {
     expect(service).toMatchObject({ receipt_base64: '', app_build: 5 });
   });
 
+  test('on React Native the body goes as text, byte for byte the same as elsewhere', async () => {
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7919) & 0xff);
+    const sent = async () => {
+      await ApiService.submitOrder(transferOrder(), bytes);
+      await ApiService.login('+971 50', 'p"ä');
+      return server.requests.splice(0).map((r) => [r.headers['content-type'], r.headers['content-length'], r.body]);
+    };
+    const elsewhere = await sent();
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: { product: 'ReactNative' }, configurable: true, writable: true });
+    try {
+      expect(await sent()).toEqual(elsewhere);
+    } finally {
+      if (saved) Object.defineProperty(globalThis, 'navigator', saved);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    }
+    expect(elsewhere[0][2]).toBe(`${transferBody},"receipt_base64":"${Buffer.from(bytes).toString('base64')}","app_build":5}`);
+  });
+
   test('an order amount that JSON cannot carry fails before anything is sent', async () => {
     const order = { ...transferOrder(), send_amount: Number.NaN };
     await expect(ApiService.submitOrder(order)).resolves.toEqual({ success: false, message: 'تعذر الاتصال بالخادم' });

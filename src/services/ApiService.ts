@@ -1,6 +1,8 @@
 import { BUILD_NUMBER, getServiceBaseUrl } from './config';
 import { asRecordList, isRecord, type JsonRecord } from './json';
-import { writeJson } from './jsonWriter';
+import { appendBase64, writeJson, writeJsonBytes } from './jsonWriter';
+
+export { encodeBase64 } from './base64';
 
 /** A failure of getMethods or getRates, handed to their callers. */
 export class ApiFailure extends Error {
@@ -52,9 +54,9 @@ type Answer = { status: 200; value: unknown } | { status: number; value?: undefi
 async function request(call: Call): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (authToken) headers.Authorization = `Bearer ${authToken}`;
-  let body: string | undefined;
+  let body: string | Uint8Array<ArrayBuffer> | undefined;
   if (call.body) {
-    body = writeJson(call.body, call.floatKeys);
+    body = sendsText() ? writeJson(call.body, call.floatKeys) : writeJsonBytes(call.body, call.floatKeys);
     headers['Content-Type'] = 'application/json; charset=utf-8';
   }
   const target = typeof call.target === 'string' ? call.target : call.target();
@@ -71,6 +73,14 @@ async function request(call: Call): Promise<Answer> {
   const bytes = await readBytes(response);
   const text = decodeText(bytes, response.headers.get('content-type'));
   return { status: 200, value: JSON.parse(text) as unknown };
+}
+
+/**
+ * Browsers and Node send a byte body as it is; React Native's fetch copies one and Base64-encodes it in
+ * JS on its way to the native side, so there the body stays text.
+ */
+function sendsText(): boolean {
+  return typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
 }
 
 async function readBytes(response: Response): Promise<Uint8Array> {
@@ -145,23 +155,6 @@ function decodeSingleByte(bytes: Uint8Array, windows1252: boolean): string {
       });
     }
     parts.push(String.fromCharCode.apply(null, codes));
-  }
-  return parts.join('');
-}
-
-type Base64Bytes = Uint8Array & { toBase64?: () => string };
-type NodeBuffer = { from(data: ArrayBuffer, offset: number, length: number): { toString(encoding: 'base64'): string } };
-
-/** Standard Base64 with padding, by the fastest encoder the runtime has. */
-export function encodeBase64(bytes: Uint8Array): string {
-  const native = (bytes as Base64Bytes).toBase64;
-  if (typeof native === 'function') return native.call(bytes);
-  const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
-  if (nodeBuffer) return nodeBuffer.from(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength).toString('base64');
-  // btoa takes Latin-1 text; whole groups of three bytes per chunk keep padding at the very end only.
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 3072) {
-    parts.push(btoa(String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 3072)))));
   }
   return parts.join('');
 }
@@ -311,7 +304,7 @@ export const ApiService = {
 
   /** Adds "receipt_base64" (only with a receipt) and "app_build" to the caller's map, then sends it. */
   submitOrder: (order: JsonRecord, receipt?: Uint8Array | null): Promise<JsonRecord> => {
-    if (receipt) appendKey(order, 'receipt_base64', encodeBase64(receipt));
+    if (receipt) appendBase64(order, 'receipt_base64', receipt);
     appendKey(order, 'app_build', BUILD_NUMBER);
     return answerObject(
       { target: '/api/orders.php', body: order, floatKeys: ORDER_FLOAT_KEYS },
@@ -322,7 +315,7 @@ export const ApiService = {
 
   /** Adds "receipt_base64" and "app_build" to the caller's map, then sends it. */
   submitServiceOrder: (order: JsonRecord, receipt: Uint8Array): Promise<JsonRecord> => {
-    appendKey(order, 'receipt_base64', encodeBase64(receipt));
+    appendBase64(order, 'receipt_base64', receipt);
     appendKey(order, 'app_build', BUILD_NUMBER);
     return answerObject(
       { target: '/api/services.php', body: order, floatKeys: ORDER_FLOAT_KEYS },

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { formatFloat, writeJson } from './jsonWriter';
+import { BASE64_CHUNK } from './base64';
+import { appendBase64, formatFloat, writeJson, writeJsonBytes } from './jsonWriter';
 
 const FLOATS = new Set(['amount', 'rate']);
 
@@ -50,5 +51,53 @@ describe('writeJson', () => {
 
   test('without float keys it writes what JSON.stringify writes', () => {
     fc.assert(fc.property(fc.jsonValue(), (v) => writeJson(v) === JSON.stringify(v)));
+  });
+});
+
+const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+const randomBytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 2654435761) >>> 24);
+
+describe('Base64 properties', () => {
+  test('read as the Base64 text, appended last, and written as that text by both writers', () => {
+    const bytes = randomBytes(10);
+    const record: Record<string, unknown> = { receipt: 'old', note: 'سطر' };
+    appendBase64(record, 'receipt', bytes);
+    expect(Object.keys(record)).toEqual(['note', 'receipt']);
+    expect(record.receipt).toBe(base64(bytes));
+    const expected = `{"note":"سطر","receipt":"${base64(bytes)}"}`;
+    expect(JSON.stringify(record)).toBe(expected);
+    expect(writeJson(record)).toBe(expected);
+    expect((writeJsonBytes(record))).toEqual(new TextEncoder().encode(expected));
+  });
+
+  test('assigning to the key makes it a plain property in the same place', () => {
+    const record: Record<string, unknown> = { a: 1 };
+    appendBase64(record, 'receipt', randomBytes(4));
+    record.b = 2;
+    record.receipt = 'x';
+    expect(writeJson(record)).toBe('{"a":1,"receipt":"x","b":2}');
+  });
+
+  test.each([0, 1, 2, 3, BASE64_CHUNK - 1, BASE64_CHUNK, BASE64_CHUNK + 1, 30 * BASE64_CHUNK + 2])(
+    'the bytes are the UTF-8 of the text across chunk edges: %d bytes',
+    (n) => {
+      const record: Record<string, unknown> = { amount: 3, name: 'منى' };
+      appendBase64(record, 'receipt', randomBytes(n));
+      record.app_build = 5;
+      const text = `{"amount":3.0,"name":"منى","receipt":"${base64(randomBytes(n))}","app_build":5}`;
+      expect(writeJson(record, FLOATS)).toBe(text);
+      expect(Buffer.from((writeJsonBytes(record, FLOATS))).equals(Buffer.from(text))).toBe(true);
+    },
+  );
+
+  test('for any value, the bytes are the UTF-8 of the text', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.uint8Array({ maxLength: 300 }), fc.string({ unit: 'binary' }), (v, bytes, key) => {
+        const record: Record<string, unknown> = { v };
+        appendBase64(record, key, bytes);
+        expect((writeJsonBytes(record, FLOATS))).toEqual(new TextEncoder().encode(writeJson(record, FLOATS)));
+      }),
+      { numRuns: 60 },
+    );
   });
 });

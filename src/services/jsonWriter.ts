@@ -1,3 +1,5 @@
+import { base64Length, encodeBase64, writeBase64Into } from './base64';
+
 /**
  * Compact JSON text in key order, where numbers under the given keys are written as floats
  * (250 → 250.0): JavaScript keeps no difference between 250 and 250.0, the receiving side does.
@@ -5,9 +7,72 @@
  */
 export function writeJson(value: unknown, floatKeys: ReadonlySet<string> = NO_KEYS): string {
   // Built by concatenation, which the engine keeps as a rope: join() would copy a multi-megabyte receipt once more.
-  const out = { text: '' };
+  const out: Out = {
+    text: '',
+    base64(bytes) {
+      out.text += `"${encodeBase64(bytes)}"`;
+    },
+  };
   writeValue(value, false, floatKeys, out);
   return out.text;
+}
+
+/**
+ * The UTF-8 bytes of what writeJson writes, in one array: Base64 properties are encoded straight into
+ * it, a chunk at a time, so no text of a receipt's size is ever made.
+ */
+export function writeJsonBytes(value: unknown, floatKeys: ReadonlySet<string> = NO_KEYS): Uint8Array<ArrayBuffer> {
+  const pieces: (Uint8Array | { base64: Uint8Array })[] = [];
+  const out: Out = {
+    text: '',
+    base64(bytes) {
+      pieces.push(encoder.encode(`${out.text}"`), { base64: bytes });
+      out.text = '"';
+    },
+  };
+  writeValue(value, false, floatKeys, out);
+  pieces.push(encoder.encode(out.text));
+  let size = 0;
+  for (const piece of pieces) size += piece instanceof Uint8Array ? piece.length : base64Length(piece.base64.length);
+  const body = new Uint8Array(size);
+  let offset = 0;
+  for (const piece of pieces) {
+    if (piece instanceof Uint8Array) {
+      body.set(piece, offset);
+      offset += piece.length;
+    } else {
+      offset = writeBase64Into(piece.base64, body, offset);
+    }
+  }
+  return body;
+}
+
+const encoder = new TextEncoder();
+
+const base64Getters = new WeakMap<() => string, Uint8Array>();
+
+/**
+ * Appends `key` to the record as the Base64 text of `bytes`, made afresh on each read: the writers
+ * encode the bytes themselves, so the record never holds a text four thirds of a receipt's size.
+ * Assigning to the key turns it into a plain property again.
+ */
+export function appendBase64(record: Record<string, unknown>, key: string, bytes: Uint8Array): void {
+  const get = () => encodeBase64(bytes);
+  base64Getters.set(get, bytes);
+  delete record[key];
+  Object.defineProperty(record, key, {
+    enumerable: true,
+    configurable: true,
+    get,
+    set(value: unknown) {
+      Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+    },
+  });
+}
+
+function base64Source(record: object, key: string): Uint8Array | undefined {
+  const get = Object.getOwnPropertyDescriptor(record, key)?.get;
+  return get ? base64Getters.get(get as () => string) : undefined;
 }
 
 const NO_KEYS: ReadonlySet<string> = new Set();
@@ -28,12 +93,16 @@ function checkFinite(n: number): void {
   if (!Number.isFinite(n)) throw new RangeError(`JSON cannot carry the number ${n}`);
 }
 
-type Out = { text: string };
+interface Out {
+  text: string;
+  /** Writes the quoted Base64 text of the bytes. */
+  base64(bytes: Uint8Array): void;
+}
 
 function writeValue(value: unknown, asFloat: boolean, floatKeys: ReadonlySet<string>, out: Out): void {
   switch (typeof value) {
     case 'string':
-      // A receipt's Base64 is megabytes long and needs no escaping: spare it a quoted copy.
+      // A long text that needs no escaping is spared a quoted copy.
       out.text += PLAIN_TEXT.test(value) ? `"${value}"` : JSON.stringify(value);
       return;
     case 'number':
@@ -67,12 +136,16 @@ function writeValue(value: unknown, asFloat: boolean, floatKeys: ReadonlySet<str
   } else {
     out.text += '{';
     let first = true;
-    for (const [key, item] of Object.entries(value)) {
-      if (item === undefined) continue;
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      const bytes = base64Source(record, key);
+      const item = bytes ? undefined : record[key];
+      if (!bytes && item === undefined) continue;
       if (!first) out.text += ',';
       first = false;
       out.text += `${JSON.stringify(key)}:`;
-      writeValue(item, floatKeys.has(key), floatKeys, out);
+      if (bytes) out.base64(bytes);
+      else writeValue(item, floatKeys.has(key), floatKeys, out);
     }
     out.text += '}';
   }
