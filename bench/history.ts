@@ -1,7 +1,8 @@
 /**
  * The transactions history with thousands of orders on a slow phone: time from the history answer's
  * arrival to the first drawn row, and the JS heap the loaded history adds.
- *   npx tsx bench/history.ts [--runs 3]
+ *   npx tsx bench/history.ts [--runs 3] [--web DIR]
+ * --web serves another web build (e.g. bench/.work/web) instead of e2e/.build/web, built the same way when missing.
  * Serves the suite's web build (built once if missing) and a scripted API from its own HTTP server.
  */
 import { spawnSync } from 'node:child_process';
@@ -15,15 +16,17 @@ import { median, throttle } from './lib/throttle';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
+const webArg = process.argv.indexOf('--web');
+const WEB = webArg > 0 ? path.resolve(process.argv[webArg + 1]) : WEB_DIR;
 const GOAL_FIRST_ROW_MS = 150;
 const GOAL_HEAP_MB = 30;
 const USER = { id: 7, name: 'عميل القياس', phone: '0911000111' };
 
 function ensureBuild(): void {
-  if (existsSync(path.join(WEB_DIR, 'index.html'))) return;
+  if (existsSync(path.join(WEB, 'index.html'))) return;
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   delete env.EXPO_PUBLIC_API_BASE_URL;
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], { cwd: ROOT, stdio: 'inherit', env });
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB, '--clear'], { cwd: ROOT, stdio: 'inherit', env });
   if (build.status !== 0) throw new Error('web build failed');
 }
 
@@ -107,13 +110,13 @@ async function startApi(historyBody: string): Promise<Api> {
     if (route === '/api/updates.php') return json(res, '{"success":true,"has_update":false}');
     if (['/api/rates.php', '/api/methods.php', '/api/services.php', '/api/banners.php'].includes(route)) return json(res, '{"success":true,"data":[]}');
     if (route.startsWith('/api/')) return json(res, '{"success":false}');
-    const file = path.join(WEB_DIR, decodeURIComponent(route));
-    const inside = file.startsWith(WEB_DIR + path.sep) && existsSync(file) && !file.endsWith(path.sep);
+    const file = path.join(WEB, decodeURIComponent(route));
+    const inside = file.startsWith(WEB + path.sep) && existsSync(file) && !file.endsWith(path.sep);
     let body: Buffer;
     try {
-      body = readFileSync(inside ? file : path.join(WEB_DIR, 'index.html'));
+      body = readFileSync(inside ? file : path.join(WEB, 'index.html'));
     } catch {
-      body = readFileSync(path.join(WEB_DIR, 'index.html'));
+      body = readFileSync(path.join(WEB, 'index.html'));
     }
     res.writeHead(200, { 'Content-Type': TYPES[path.extname(inside ? file : 'x.html')] ?? 'application/octet-stream' });
     res.end(body);

@@ -1,4 +1,4 @@
-import { countHistory, orderStatus, readHistory, serviceRows, transferRows } from './history';
+import { countHistory, orderStatus, readHistory, rowKeyAt, serviceRows, serviceTexts, transferRows, transferTexts } from './history';
 import { notificationKind, notificationRows } from './notification';
 
 describe('order status', () => {
@@ -104,6 +104,29 @@ describe('history answers', () => {
   test('stray items that are no objects are skipped, the rest kept in order', () => {
     const answer = { data: { transfers: [{ n: 1 }, null, 'x', [1], { n: 2 }] } };
     expect(readHistory(answer)).toEqual({ transfers: [{ n: 1 }, { n: 2 }], services: [] });
+  });
+});
+
+describe('texts made per drawn row', () => {
+  test('one record gives the same texts as its row, made once and kept', () => {
+    const record = { send_amount: 5, sender_currency: 'EGP', transfer_method: 'm', receive_amount: 7, status: 'rejected' };
+    const { key: _key, ...texts } = transferRows([record])[0];
+    expect(transferTexts(record)).toEqual(texts);
+    expect(transferTexts(record)).toBe(transferTexts(record));
+    expect(transferTexts({ ...record })).not.toBe(transferTexts(record));
+    const order = { order_type: 'buy', service_name: 'USDT', amount: 1, total: 2 };
+    expect(serviceTexts(order)).toBe(serviceTexts(order));
+    expect(serviceTexts(order).title).toBe('شراء USDT');
+  });
+
+  test('keys by position match the keys of the whole list', () => {
+    const records = [{ id: 4 }, { id: 4 }, {}, { id: 9 }];
+    expect(records.map((_record, index) => rowKeyAt(records, index))).toEqual(['id4', '#1', '#2', 'id9']);
+  });
+
+  test('a list without stray items is kept as it came', () => {
+    const transfers = [{ id: 1 }, { id: 2 }];
+    expect(readHistory({ data: { transfers } }).transfers).toBe(transfers);
   });
 });
 

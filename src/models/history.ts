@@ -15,8 +15,8 @@ export const ORDER_STATUS_LOOK: Record<OrderStatus, { label: string; color: Colo
   pending: { label: 'قيد المعالجة', color: 'warning' },
 };
 
-export interface TransferRow {
-  key: string;
+/** The texts of one transfer card. */
+export interface TransferTexts {
   /** "1,000.00 SAR"; a missing amount or currency leaves only the other. */
   paid: string;
   receiver: string;
@@ -26,8 +26,8 @@ export interface TransferRow {
   createdAt?: string;
 }
 
-export interface ServiceRow {
-  key: string;
+/** The texts of one service order card. */
+export interface ServiceTexts {
   buy: boolean;
   title: string;
   /** "المبلغ: $100.00 • الإجمالي: 250,000.00 SDG"; a missing amount drops its half. */
@@ -36,14 +36,19 @@ export interface ServiceRow {
   createdAt?: string;
 }
 
+export type TransferRow = TransferTexts & { key: string };
+export type ServiceRow = ServiceTexts & { key: string };
+
 export interface History {
   transfers: JsonRecord[];
   services: JsonRecord[];
 }
 
 const recordsOf = (data: JsonRecord | undefined, key: string): JsonRecord[] => {
-  const list = data?.[key];
-  return Array.isArray(list) ? list.filter(isRecord) : [];
+  const list: unknown = data?.[key];
+  if (!Array.isArray(list)) return [];
+  // The list is kept as it came unless a stray item has to go.
+  return list.every(isRecord) ? (list as JsonRecord[]) : list.filter(isRecord);
 };
 
 /** The two lists of a history answer's "data"; a missing list is empty, and a stray non-object item is skipped. */
@@ -83,38 +88,62 @@ export function rowKeys(records: JsonRecord[]): string[] {
   });
 }
 
+const keysOfList = new WeakMap<JsonRecord[], string[]>();
+
+/** The key of one row of a list, as rowKeys gives it; the list is scanned once, when a key is first asked. */
+export function rowKeyAt(records: JsonRecord[], index: number): string {
+  let keys = keysOfList.get(records);
+  if (!keys) {
+    keys = rowKeys(records);
+    keysOfList.set(records, keys);
+  }
+  return keys[index];
+}
+
+// Texts are made when a card is first drawn and kept while its record lives, so scrolling back is free.
+const transferTextsOf = new WeakMap<JsonRecord, TransferTexts>();
+const serviceTextsOf = new WeakMap<JsonRecord, ServiceTexts>();
+
+export function transferTexts(record: JsonRecord): TransferTexts {
+  let texts = transferTextsOf.get(record);
+  if (texts) return texts;
+  const receive = amountText(record, 'receive_amount');
+  const method = readText(record, 'transfer_method');
+  texts = {
+    paid: joined([amountText(record, 'send_amount'), readText(record, 'sender_currency')], ' '),
+    receiver: `إلى ${readText(record, 'receiver_name') ?? 'المستلم'}${method ? ` • ${method}` : ''}`,
+    received: receive === undefined ? undefined : `يستلم: ${receive} SDG`,
+    status: orderStatus(record.status),
+    createdAt: createdAt(record),
+  };
+  transferTextsOf.set(record, texts);
+  return texts;
+}
+
+export function serviceTexts(record: JsonRecord): ServiceTexts {
+  let texts = serviceTextsOf.get(record);
+  if (texts) return texts;
+  const buy = record.order_type === 'buy';
+  const amount = amountText(record, 'amount');
+  const total = amountText(record, 'total');
+  texts = {
+    buy,
+    title: joined([buy ? 'شراء' : 'بيع', readText(record, 'service_name')], ' '),
+    amounts: joined(
+      [amount === undefined ? undefined : `المبلغ: $${amount}`, total === undefined ? undefined : `الإجمالي: ${total} SDG`],
+      ' • ',
+    ),
+    status: orderStatus(record.status),
+    createdAt: createdAt(record),
+  };
+  serviceTextsOf.set(record, texts);
+  return texts;
+}
+
 export function transferRows(records: JsonRecord[]): TransferRow[] {
-  const keys = rowKeys(records);
-  return records.map((record, index) => {
-    const receive = amountText(record, 'receive_amount');
-    const method = readText(record, 'transfer_method');
-    return {
-      key: keys[index],
-      paid: joined([amountText(record, 'send_amount'), readText(record, 'sender_currency')], ' '),
-      receiver: `إلى ${readText(record, 'receiver_name') ?? 'المستلم'}${method ? ` • ${method}` : ''}`,
-      received: receive === undefined ? undefined : `يستلم: ${receive} SDG`,
-      status: orderStatus(record.status),
-      createdAt: createdAt(record),
-    };
-  });
+  return records.map((record, index) => ({ key: rowKeyAt(records, index), ...transferTexts(record) }));
 }
 
 export function serviceRows(records: JsonRecord[]): ServiceRow[] {
-  const keys = rowKeys(records);
-  return records.map((record, index) => {
-    const buy = record.order_type === 'buy';
-    const amount = amountText(record, 'amount');
-    const total = amountText(record, 'total');
-    return {
-      key: keys[index],
-      buy,
-      title: joined([buy ? 'شراء' : 'بيع', readText(record, 'service_name')], ' '),
-      amounts: joined(
-        [amount === undefined ? undefined : `المبلغ: $${amount}`, total === undefined ? undefined : `الإجمالي: ${total} SDG`],
-        ' • ',
-      ),
-      status: orderStatus(record.status),
-      createdAt: createdAt(record),
-    };
-  });
+  return records.map((record, index) => ({ key: rowKeyAt(records, index), ...serviceTexts(record) }));
 }

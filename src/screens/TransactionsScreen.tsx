@@ -1,15 +1,7 @@
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import {
-  ORDER_STATUS_LOOK,
-  readHistory,
-  serviceRows,
-  transferRows,
-  type History,
-  type OrderStatus,
-  type ServiceRow,
-  type TransferRow,
-} from '../models/history';
+import { ORDER_STATUS_LOOK, readHistory, rowKeyAt, serviceTexts, transferTexts, type History, type OrderStatus } from '../models/history';
+import type { JsonRecord } from '../services/json';
 import { ApiService } from '../services/ApiService';
 import { UserSession } from '../services/UserSession';
 import { Icon, type IconName } from '../ui/Icon';
@@ -43,8 +35,10 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
     void load();
   }, [load]);
 
-  const transfers = useMemo(() => transferRows(history.transfers), [history.transfers]);
-  const services = useMemo(() => serviceRows(history.services), [history.services]);
+  // Records stay as they came; a card makes its texts when it is drawn.
+  const { transfers, services } = history;
+  const transferKey = useCallback((_record: JsonRecord, index: number) => rowKeyAt(transfers, index), [transfers]);
+  const serviceKey = useCallback((_record: JsonRecord, index: number) => rowKeyAt(services, index), [services]);
 
   const body = (
     <>
@@ -71,8 +65,9 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
           <FlatList
             key="transfers"
             testID="transfers-list"
+            focusable
             data={transfers}
-            keyExtractor={rowKey}
+            keyExtractor={transferKey}
             renderItem={renderTransfer}
             contentContainerStyle={styles.listContent}
             ListEmptyComponent={TRANSFERS_EMPTY}
@@ -85,8 +80,9 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
           <FlatList
             key="services"
             testID="services-list"
+            focusable
             data={services}
-            keyExtractor={rowKey}
+            keyExtractor={serviceKey}
             renderItem={renderService}
             contentContainerStyle={styles.listContent}
             ListEmptyComponent={SERVICES_EMPTY}
@@ -132,17 +128,16 @@ function TabButton({ label, index, selected, onSelect }: TabButtonProps) {
   );
 }
 
-const rowKey = (row: { key: string }) => row.key;
-
-const renderTransfer = ({ item }: ListRenderItemInfo<TransferRow>) => <TransferCard row={item} />;
-const renderService = ({ item }: ListRenderItemInfo<ServiceRow>) => <ServiceCard row={item} />;
+const renderTransfer = ({ item }: ListRenderItemInfo<JsonRecord>) => <TransferCard record={item} />;
+const renderService = ({ item }: ListRenderItemInfo<JsonRecord>) => <ServiceCard record={item} />;
 
 function Chip({ status }: { status: OrderStatus }) {
   const look = ORDER_STATUS_LOOK[status];
   return <StatusChip label={look.label} color={colors[look.color]} />;
 }
 
-const TransferCard = memo(function TransferCard({ row }: { row: TransferRow }) {
+const TransferCard = memo(function TransferCard({ record }: { record: JsonRecord }) {
+  const row = transferTexts(record);
   return (
     <View style={styles.card} testID="transfer-row">
       <View style={styles.row}>
@@ -173,7 +168,8 @@ const TransferCard = memo(function TransferCard({ row }: { row: TransferRow }) {
   );
 });
 
-const ServiceCard = memo(function ServiceCard({ row }: { row: ServiceRow }) {
+const ServiceCard = memo(function ServiceCard({ record }: { record: JsonRecord }) {
+  const row = serviceTexts(record);
   return (
     <View style={styles.card} testID="service-row">
       <View style={styles.row}>
