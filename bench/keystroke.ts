@@ -1,25 +1,27 @@
 /**
  * Calculator keystroke: from a key event in the send amount to the changed receive amount on screen,
  * in Chromium with 4× CPU throttling, against the reference server.
- *   npx tsx bench/keystroke.ts [--keys 200] [--cpu 4]
+ *   npx tsx bench/keystroke.ts [--keys 200] [--cpu 4] [--web DIR]
+ * --web serves another web build (e.g. bench/.work/web) instead of e2e/.build/web, built the same way when missing.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { AppServer, ROOT, WEB_DIR, closeBrowser, openPhone, skipPermissionScreen } from '../e2e/harness';
+import { webExportEnv } from '../server/src/web';
 import { median, percentile, throttle } from './lib/throttle';
 
 const keysArg = process.argv.indexOf('--keys');
 const KEYS = keysArg > 0 ? Number(process.argv[keysArg + 1]) : 200;
 const cpuArg = process.argv.indexOf('--cpu');
 const CPU = cpuArg > 0 ? Number(process.argv[cpuArg + 1]) : 4;
+const webArg = process.argv.indexOf('--web');
+const WEB = webArg > 0 ? path.resolve(process.argv[webArg + 1]) : WEB_DIR;
 const GOAL_P95_MS = 16;
 
 function ensureWebBuild() {
-  if (existsSync(path.join(WEB_DIR, 'index.html'))) return;
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  delete env.EXPO_PUBLIC_API_BASE_URL;
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], { cwd: ROOT, env, stdio: 'inherit' });
+  if (existsSync(path.join(WEB, 'index.html'))) return;
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB], { cwd: ROOT, env: webExportEnv(), stdio: 'inherit' });
   if (build.status !== 0) throw new Error('web export failed');
 }
 
@@ -57,7 +59,7 @@ const ARM_PROBE = `(() => {
 
 async function main() {
   ensureWebBuild();
-  const server = await AppServer.start();
+  const server = await AppServer.start({ WEB_DIR: WEB });
   try {
     const phone = await openPhone(server.url);
     const { page } = phone;

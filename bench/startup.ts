@@ -7,16 +7,16 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { AppServer, ROOT, closeBrowser, launchBrowser } from '../e2e/harness';
+import { webExportEnv } from '../server/src/web';
 import { median, throttle } from './lib/throttle';
 
 const WORK = path.join(ROOT, 'bench', '.work');
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
 
+/** Both builds are made the same way as every other web build of the app. */
 function exportWeb(cwd: string, out: string) {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  delete env.EXPO_PUBLIC_API_BASE_URL;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], { cwd, env, stdio: 'inherit' });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], { cwd, env: webExportEnv(), stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`web export failed in ${cwd}`);
 }
 

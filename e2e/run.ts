@@ -2,14 +2,13 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { webExportEnv } from '../server/src/web';
 import { ROOT, WEB_DIR, chromiumPath } from './harness';
 
 chromiumPath();
 
 if (!(process.env.E2E_REUSE_BUILD === '1' && existsSync(path.join(WEB_DIR, 'index.html')))) {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  delete env.EXPO_PUBLIC_API_BASE_URL;
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], { cwd: ROOT, stdio: 'inherit', env });
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], { cwd: ROOT, stdio: 'inherit', env: webExportEnv() });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -34,10 +34,20 @@ export function webBuildState(outDir: string, root = ROOT): 'missing' | 'stale' 
   return newest > built ? 'stale' : 'fresh';
 }
 
-/** Runs `npx expo export --platform web --output-dir <outDir>` without EXPO_PUBLIC_API_BASE_URL, so the app talks to its own origin. */
-export function runWebBuild(outDir: string, log: (line: string) => void, root = ROOT): Promise<boolean> {
-  const env = { ...process.env, CI: '1' } as NodeJS.ProcessEnv;
+/**
+ * The environment of every production web export (npm start, the journeys, the benchmarks): no
+ * EXPO_PUBLIC_API_BASE_URL, so the app talks to its own origin, and Metro's tree shaking, which drops
+ * unused exports from the start-up bundle.
+ */
+export function webExportEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...base, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
   delete env.EXPO_PUBLIC_API_BASE_URL;
+  return env;
+}
+
+/** Runs `npx expo export --platform web --output-dir <outDir>` with webExportEnv(). */
+export function runWebBuild(outDir: string, log: (line: string) => void, root = ROOT): Promise<boolean> {
+  const env = webExportEnv();
   return new Promise((resolve) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, outDir) || '.'], {
       cwd: root,

@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useReducer, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useContext, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import {
   DESTINATIONS,
@@ -44,6 +44,11 @@ export function HomeScreen() {
   const [state, setState] = useState<CalculatorState>(initialCalculator);
   const [picker, setPicker] = useState<Picker>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The send button's press reads the newest state through this, so its props stay the same across keystrokes.
+  const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = state;
+  }, [state]);
 
   const loadFromApi = useCallback(async () => {
     let answers: Awaited<ReturnType<typeof ApiService.getRates>>[];
@@ -68,155 +73,155 @@ export function HomeScreen() {
     return () => UserSession.removeListener(redraw);
   }, []);
 
-  const receive = calculateReceive(state);
   const egypt = towardEgypt(state);
-  const proceed = canProceed(state);
 
-  const goToSenderInfo = () => {
-    if (!canProceed(state)) return;
-    navigation.push('SenderInfo', { transferData: makeTransferData(state), methods: state.methods });
-  };
+  const goToSenderInfo = useCallback(() => {
+    const current = latest.current;
+    if (!canProceed(current)) return;
+    navigation.push('SenderInfo', { transferData: makeTransferData(current), methods: current.methods });
+  }, [navigation]);
 
-  const openService = (name: 'USDT' | 'PayPal') => {
-    const service = findService(state.services, name);
-    if (!service) {
-      showWarning(NOT_LOADED);
-      return;
-    }
-    navigation.push(name === 'USDT' ? 'Usdt' : 'Paypal', { service });
-  };
+  const { services } = state;
+  const openService = useCallback(
+    (name: ServiceName) => {
+      const service = findService(services, name);
+      if (!service) {
+        showWarning(NOT_LOADED);
+        return;
+      }
+      navigation.push(name === 'USDT' ? 'Usdt' : 'Paypal', { service });
+    },
+    [services, navigation, showWarning],
+  );
 
-  const openAccount = () => {
+  const openAccount = useCallback(() => {
     if (UserSession.isLoggedIn) navigation.push('Dashboard');
     else navigation.push('Auth');
-  };
+  }, [navigation]);
 
-  const sendChip = egypt
-    ? { currency: SUDAN_SENDER.currency, flag: SUDAN_SENDER.flag }
-    : { currency: state.selectedCurrency, flag: state.countries.get(state.selectedCountry)?.flag ?? '' };
-  const destination = DESTINATIONS.find((d) => d.name === state.selectedDestination) ?? DESTINATIONS[0];
+  const changeAmount = useCallback((amountText: string) => setState((current) => ({ ...current, amountText })), []);
+  const openCountries = useCallback(() => setPicker('country'), []);
+  const openDestinations = useCallback(() => setPicker('destination'), []);
+  const closePicker = useCallback(() => setPicker(null), []);
+  const pickCountry = useCallback((name: string) => {
+    setState((current) => chooseCountry(current, name));
+    setPicker(null);
+  }, []);
+  const pickDestination = useCallback((name: string) => {
+    setState((current) => chooseDestination(current, name));
+    setPicker(null);
+  }, []);
+
+  const { countries, selectedCountry, selectedCurrency, selectedDestination } = state;
+  const countryRows = useMemo(
+    () => [...countries].map(([name, entry]) => ({ name, flag: entry.flag, currency: entry.currency })),
+    [countries],
+  );
+  const sendCurrency = egypt ? SUDAN_SENDER.currency : selectedCurrency;
+  const sendFlag = egypt ? SUDAN_SENDER.flag : (countries.get(selectedCountry)?.flag ?? '');
+  const destination = DESTINATIONS.find((d) => d.name === selectedDestination) ?? DESTINATIONS[0];
   const rate = exchangeRate(state);
-  const minimum = minimumOf(state, receive);
+  // The minimum itself does not follow the amount, only the comparison with it does.
+  const minimum = minimumOf(state);
+  const minimumText = 'الحد الأدنى للمعاملات ' + formatMin(minimum.minimum) + ' ' + minimum.currency;
+  const signedIn = UserSession.isLoggedIn;
 
-  return (
-    <Page>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {buildHeader(UserSession.isLoggedIn, openAccount)}
+  // Everything but the amount's own parts (which read the state from the context) is kept across keystrokes.
+  const frame = useMemo(
+    () => (
+      <Page>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Header signedIn={signedIn} onAccount={openAccount} />
 
-        <View style={styles.card}>
-          <View style={styles.cardLine}>
-            <Txt color={colors.textSecondary}>ترسل</Txt>
-            <View style={styles.freeBadge}>
-              <Txt size={11} weight="semibold" color={colors.success}>
-                الرسوم: مجاناً ✓
-              </Txt>
-            </View>
-          </View>
-          <View style={styles.amountLine}>
-            <AmountInput
-              testID="amount-input"
-              accessibilityLabel="المبلغ المرسل"
-              value={state.amountText}
-              onChangeText={(amountText) => setState((current) => ({ ...current, amountText }))}
-            />
-            <CurrencyChip
-              testID="send-chip"
-              currency={sendChip.currency}
-              flag={sendChip.flag}
-              label={egypt ? 'عملة الإرسال' : 'اختر دولة الإرسال'}
-              onPress={egypt ? undefined : () => setPicker('country')}
-            />
-          </View>
-        </View>
-
-        <View style={styles.connector}>
-          <View style={styles.connectorLine} />
-          <View style={styles.ratePill}>
-            <Txt size={13} weight="semibold" color={colors.brand} ltr testID="rate-text">
-              {`${rate.currency} ${formatRate(rate.value)}`}
-            </Txt>
-          </View>
-          <Txt size={12} color={colors.textSecondary}>
-            • سعر الصرف
-          </Txt>
-        </View>
-
-        <View style={[styles.card, styles.receiveCard]}>
-          <View style={styles.receiveUpper}>
-            <Txt color={colors.textSecondary}>يستلمون</Txt>
+          <View style={styles.card}>
+            <SendLabel />
             <View style={styles.amountLine}>
-              <Txt weight="bold" size={36} ltr numberOfLines={1} adjustsFontSizeToFit style={styles.receiveAmount} testID="receive-amount">
-                {formatNumber(receive)}
-              </Txt>
+              <AmountField onChange={changeAmount} />
               <CurrencyChip
-                testID="receive-chip"
-                currency={destination.currency}
-                flag={destination.flag}
-                label="اختر الوجهة"
-                onPress={() => setPicker('destination')}
+                testID="send-chip"
+                currency={sendCurrency}
+                flag={sendFlag}
+                label={egypt ? 'عملة الإرسال' : 'اختر دولة الإرسال'}
+                onPress={egypt ? undefined : openCountries}
               />
             </View>
           </View>
-          <View style={styles.minimumBand}>
-            <Txt size={13} weight="semibold" color={colors.white} align="center" testID="minimum-text">
-              {'الحد الأدنى للمعاملات ' + formatMin(minimum.minimum) + ' ' + minimum.currency}
-            </Txt>
+
+          <RateConnector currency={rate.currency} value={rate.value} />
+
+          <View style={[styles.card, styles.receiveCard]}>
+            <View style={styles.receiveUpper}>
+              <ReceiveLabel />
+              <View style={styles.amountLine}>
+                <ReceiveAmount />
+                <CurrencyChip
+                  testID="receive-chip"
+                  currency={destination.currency}
+                  flag={destination.flag}
+                  label="اختر الوجهة"
+                  onPress={openDestinations}
+                />
+              </View>
+            </View>
+            <MinimumBand text={minimumText} />
           </View>
-        </View>
 
-        <Txt weight="bold" size={16} style={styles.sectionTitle}>
-          خدمات إضافية
-        </Txt>
-        <View style={styles.shortcuts}>
-          <Shortcut label="USDT" icon="currency-bitcoin" color={colors.binance} background={colors.amberTile} onPress={() => openService('USDT')} />
-          <Shortcut label="PayPal" icon="credit-card" color={colors.paypal} background={colors.infoTile} onPress={() => openService('PayPal')} />
-        </View>
+          <Extras onOpen={openService} />
 
-        <View style={styles.spacer} />
+          <View style={styles.spacer} />
 
-        <Pressable
-          testID="send-button"
-          accessibilityRole="button"
-          accessibilityLabel="إرسال الأموال"
-          accessibilityState={{ disabled: !proceed }}
-          disabled={!proceed}
-          onPress={goToSenderInfo}
-          style={[styles.sendButton, { backgroundColor: proceed ? colors.nextButton : colors.disabledButton }]}
-        >
-          <Txt weight="bold" size={17} color={proceed ? colors.brand : colors.textSecondary}>
-            إرسال الأموال
-          </Txt>
-          <Icon name="arrow-back" size={22} color={proceed ? colors.brand : colors.textSecondary} />
-        </Pressable>
-      </ScrollView>
+          <SendButton onPress={goToSenderInfo} />
+        </ScrollView>
 
-      <Sheet visible={picker === 'country'} onDismiss={() => setPicker(null)}>
-        <PickerSheet
+        <PickerModal
+          visible={picker === 'country'}
           title="اختر الدولة"
-          rows={[...state.countries].map(([name, entry]) => ({ name, flag: entry.flag, currency: entry.currency }))}
-          current={state.selectedCountry}
-          onChoose={(name) => {
-            setState((current) => chooseCountry(current, name));
-            setPicker(null);
-          }}
+          rows={countryRows}
+          current={selectedCountry}
+          onChoose={pickCountry}
+          onDismiss={closePicker}
         />
-      </Sheet>
-      <Sheet visible={picker === 'destination'} onDismiss={() => setPicker(null)}>
-        <PickerSheet
+        <PickerModal
+          visible={picker === 'destination'}
           title="اختر الوجهة"
           rows={DESTINATIONS}
-          current={state.selectedDestination}
-          onChoose={(name) => {
-            setState((current) => chooseDestination(current, name));
-            setPicker(null);
-          }}
+          current={selectedDestination}
+          onChoose={pickDestination}
+          onDismiss={closePicker}
         />
-      </Sheet>
-    </Page>
+      </Page>
+    ),
+    [
+      signedIn, openAccount, changeAmount, sendCurrency, sendFlag, egypt, openCountries, rate.currency, rate.value,
+      destination, openDestinations, minimumText, openService, goToSenderInfo, picker, countryRows, selectedCountry,
+      pickCountry, closePicker, selectedDestination, pickDestination,
+    ],
+  );
+
+  return <CalculatorContext.Provider value={state}>{frame}</CalculatorContext.Provider>;
+}
+
+// The parts below are memoised: a keystroke redraws only the amount, the receive amount and the send button.
+
+type ServiceName = 'USDT' | 'PayPal';
+
+const CalculatorContext = React.createContext<CalculatorState>(initialCalculator());
+
+function AmountField({ onChange }: { onChange: (text: string) => void }) {
+  const { amountText } = useContext(CalculatorContext);
+  return <AmountInput testID="amount-input" accessibilityLabel="المبلغ المرسل" value={amountText} onChangeText={onChange} />;
+}
+
+function ReceiveAmount() {
+  const state = useContext(CalculatorContext);
+  return (
+    <Txt weight="bold" size={36} ltr numberOfLines={FIT_ONE_LINE} adjustsFontSizeToFit style={styles.receiveAmount} testID="receive-amount">
+      {formatNumber(calculateReceive(state))}
+    </Txt>
   );
 }
 
-function buildHeader(signedIn: boolean, onAccount: () => void) {
+const Header = React.memo(function Header({ signedIn, onAccount }: { signedIn: boolean; onAccount: () => void }) {
   return (
     <View style={styles.header}>
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
@@ -239,16 +244,97 @@ function buildHeader(signedIn: boolean, onAccount: () => void) {
         <Icon name={signedIn ? 'person' : 'login'} size={22} />
       </Pressable>
       {/* The bell of this page is decoration only. */}
-      <View style={styles.squareButton} accessible accessibilityLabel="الإشعارات">
+      {/* Decoration only: announced, it would pass for the home tab's working bell. */}
+      <View style={styles.squareButton} accessible={false}>
         <Icon name="notifications-none" size={22} />
       </View>
     </View>
   );
+});
+
+const SendLabel = React.memo(function SendLabel() {
+  return (
+    <View style={styles.cardLine}>
+      <Txt color={colors.textSecondary}>ترسل</Txt>
+      <View style={styles.freeBadge}>
+        <Txt size={11} weight="semibold" color={colors.success}>
+          الرسوم: مجاناً ✓
+        </Txt>
+      </View>
+    </View>
+  );
+});
+
+const ReceiveLabel = React.memo(function ReceiveLabel() {
+  return <Txt color={colors.textSecondary}>يستلمون</Txt>;
+});
+
+const RateConnector = React.memo(function RateConnector({ currency, value }: { currency: string; value: number }) {
+  return (
+    <View style={styles.connector}>
+      <View style={styles.connectorLine} />
+      <View style={styles.ratePill}>
+        <Txt size={13} weight="semibold" color={colors.brandText} ltr testID="rate-text">
+          {`${currency} ${formatRate(value)}`}
+        </Txt>
+      </View>
+      <Txt size={12} color={colors.textSecondary}>
+        • سعر الصرف
+      </Txt>
+    </View>
+  );
+});
+
+const MinimumBand = React.memo(function MinimumBand({ text }: { text: string }) {
+  return (
+    <View style={styles.minimumBand}>
+      <Txt size={13} weight="semibold" color={colors.white} align="center" testID="minimum-text">
+        {text}
+      </Txt>
+    </View>
+  );
+});
+
+const Extras = React.memo(function Extras({ onOpen }: { onOpen: (name: ServiceName) => void }) {
+  return (
+    <>
+      <Txt weight="bold" size={16} style={styles.sectionTitle}>
+        خدمات إضافية
+      </Txt>
+      <View style={styles.shortcuts}>
+        <Shortcut label="USDT" icon="currency-bitcoin" color={colors.binance} background={colors.amberTile} onPress={() => onOpen('USDT')} />
+        <Shortcut label="PayPal" icon="credit-card" color={colors.paypal} background={colors.infoTile} onPress={() => onOpen('PayPal')} />
+      </View>
+    </>
+  );
+});
+
+function SendButton({ onPress }: { onPress: () => void }) {
+  return <SendButtonView enabled={canProceed(useContext(CalculatorContext))} onPress={onPress} />;
 }
+
+const SendButtonView = React.memo(function SendButtonView({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      testID="send-button"
+      accessibilityRole="button"
+      accessibilityLabel="إرسال الأموال"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.sendButton, { backgroundColor: enabled ? colors.nextButton : colors.disabledButton }]}
+    >
+      <Txt weight="bold" size={17} color={enabled ? colors.brandText : colors.textSecondary}>
+        إرسال الأموال
+      </Txt>
+      <Icon name="arrow-back" size={22} color={enabled ? colors.brandText : colors.textSecondary} />
+    </Pressable>
+  );
+});
 
 type ChipProps = { currency: string; flag: string; label: string; onPress?: () => void; testID: string };
 
-function CurrencyChip({ currency, flag, label, onPress, testID }: ChipProps) {
+const CurrencyChip = React.memo(function CurrencyChip({ currency, flag, label, onPress, testID }: ChipProps) {
   const content = (
     <>
       <Txt weight="bold" size={15} ltr>
@@ -270,7 +356,7 @@ function CurrencyChip({ currency, flag, label, onPress, testID }: ChipProps) {
       <Icon name="keyboard-arrow-down" size={18} color={colors.textSecondary} />
     </Pressable>
   );
-}
+});
 
 type ShortcutProps = { label: string; icon: IconName; color: string; background: string; onPress: () => void };
 
@@ -288,8 +374,17 @@ function Shortcut({ label, icon, color, background, onPress }: ShortcutProps) {
 }
 
 type Row = { name: string; flag: string; currency: string };
+type PickerProps = { title: string; rows: readonly Row[]; current: string; onChoose: (name: string) => void };
 
-function PickerSheet({ title, rows, current, onChoose }: { title: string; rows: readonly Row[]; current: string; onChoose: (name: string) => void }) {
+const PickerModal = React.memo(function PickerModal({ visible, onDismiss, ...picker }: PickerProps & { visible: boolean; onDismiss: () => void }) {
+  return (
+    <Sheet visible={visible} onDismiss={onDismiss} label={picker.title}>
+      <PickerSheet {...picker} />
+    </Sheet>
+  );
+});
+
+function PickerSheet({ title, rows, current, onChoose }: PickerProps) {
   return (
     <View>
       <View style={styles.handle} />
@@ -329,11 +424,14 @@ const shadow = {
   elevation: 2,
 } as const;
 
+// Phones shrink the amount to fit one line; browsers cannot, so there it wraps instead of being cut.
+const FIT_ONE_LINE = Platform.OS === 'web' ? undefined : 1;
+
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 20, gap: 12 },
   flex: { flex: 1 },
   spacer: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginBottom: 8 },
   logo: { width: 42, height: 42, borderRadius: 12 },
   squareButton: {
     width: 44,
@@ -347,7 +445,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.border, borderRadius: 20, padding: 18, gap: 8 },
   cardLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   freeBadge: { backgroundColor: colors.successTile, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
-  amountLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  amountLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -364,10 +462,10 @@ const styles = StyleSheet.create({
   ratePill: { backgroundColor: colors.brandTile, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 4 },
   receiveCard: { padding: 0, overflow: 'hidden', gap: 0 },
   receiveUpper: { padding: 18, gap: 8 },
-  receiveAmount: { flex: 1 },
+  receiveAmount: { flex: 1, minWidth: '50%' },
   minimumBand: { backgroundColor: colors.error, paddingVertical: 10, paddingHorizontal: 12 },
   sectionTitle: { marginTop: 8 },
-  shortcuts: { flexDirection: 'row', gap: 12 },
+  shortcuts: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   shortcut: {
     flex: 1,
     flexDirection: 'row',
