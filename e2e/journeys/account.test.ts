@@ -244,5 +244,6 @@ test('history, notifications, account pages, support and sign-out of the demo cu
 
   for (const v of phone.violations) t.diagnostic(`axe ${v.impact} ${v.id} on ${v.page}: ${v.nodes.join(', ')}`);
   assert.deepEqual(phone.errors, []);
+  assert.deepEqual(phone.violations, []);
   await phone.context.close();
 });

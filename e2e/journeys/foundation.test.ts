@@ -75,5 +75,6 @@ test('first run: permissions, sign-in, registration, tab shell; restart; offline
   await page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
 
   assert.deepEqual(phone.errors, []);
+  assert.deepEqual(phone.violations, []);
   await phone.context.close();
 });

@@ -213,6 +213,7 @@ test('USDT: a purchase to a TRC20 wallet and a sale over BEP20 reach the server 
 
   for (const v of phone.violations) t.diagnostic(`axe ${v.impact} ${v.id} on ${v.page}: ${v.nodes.join(', ')}`);
   assert.deepEqual(phone.errors, []);
+  assert.deepEqual(phone.violations, []);
   await phone.context.close();
 });
 
@@ -285,5 +286,6 @@ test('PayPal: a purchase with its e-mail and phone reaches the server as typed',
 
   for (const v of phone.violations) t.diagnostic(`axe ${v.impact} ${v.id} on ${v.page}: ${v.nodes.join(', ')}`);
   assert.deepEqual(phone.errors, []);
+  assert.deepEqual(phone.violations, []);
   await phone.context.close();
 });

@@ -13,7 +13,7 @@ type Props = { notice: UpdateNotice | null; onUpdate: (notice: UpdateNotice) => 
 /** The newer-build notice; "تحديث الآن" leaves it open, only "لاحقاً", back or a tap outside close it. */
 export function UpdateDialog({ notice, onUpdate, onLater }: Props) {
   return (
-    <Dialog visible={notice !== null} onDismiss={onLater}>
+    <Dialog visible={notice !== null} onDismiss={onLater} label={notice ? 'نسخة جديدة متوفرة ' + notice.version : ''}>
       {notice ? (
         <View style={styles.content}>
           <View style={styles.tile}>

@@ -40,7 +40,7 @@ export function AboutScreen() {
   return (
     <Page>
       <PageHeader title="عن التطبيق" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <View style={[styles.logo, diagonalGradient(colors.brand, colors.brand70)]}>
           <Icon name="bolt" size={52} color={colors.white} />
         </View>

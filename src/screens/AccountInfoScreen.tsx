@@ -14,7 +14,7 @@ export function AccountInfoScreen() {
   return (
     <Page>
       <PageHeader title="معلومات الحساب" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <View style={[styles.avatar, diagonalGradient(colors.brand, colors.brand70)]}>
           <Icon name="person" size={52} color={colors.white} />
         </View>

@@ -117,13 +117,13 @@ export function AuthScreen() {
         <PrimaryButton label={isLogin ? 'دخول' : 'تسجيل'} onPress={() => void submit()} loading={loading} height={56} />
         <View style={styles.switchRow}>
           <Txt color={colors.textSecondary}>{isLogin ? 'ليس لديك حساب؟' : 'لديك حساب بالفعل؟'}</Txt>
-          <Pressable accessibilityRole="button" onPress={switchMode} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel={isLogin ? 'سجّل الآن' : 'سجّل دخول'} onPress={switchMode} hitSlop={8}>
             <Txt weight="bold" color={colors.brand}>
               {isLogin ? 'سجّل الآن' : 'سجّل دخول'}
             </Txt>
           </Pressable>
         </View>
-        <Pressable accessibilityRole="button" onPress={openMain} style={styles.skip} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="تخطي" onPress={openMain} style={styles.skip} hitSlop={8}>
           <Txt color={colors.textSecondary} align="center">
             تخطي
           </Txt>

@@ -111,7 +111,7 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="تأكيد وإرسال"
-      accessibilityState={{ busy: submitting }}
+      aria-busy={submitting}
       onPress={submitting ? undefined : submit}
       style={styles.submit}
       testID="submit-order"
@@ -151,7 +151,7 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
         <View style={styles.rowCentered}>
           <View style={styles.connector} />
           <View style={styles.methodPill}>
-            <Txt weight="semibold" size={12} color={colors.brand}>
+            <Txt weight="semibold" size={12} color={colors.brandText}>
               {data.transferMethod}
             </Txt>
           </View>
@@ -183,7 +183,7 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
       {buildCard(receiverRows(data), 'person-pin-circle', 'المستلم')}
       <StepHeading>إرفاق إيصال الدفع</StepHeading>
       <ReceiptTile variant="large" receipt={receipt} onPress={pickReceipt} />
-      <Dialog visible={succeeded}>
+      <Dialog visible={succeeded} label="تم إرسال التحويل بنجاح! 🎉">
         <View style={styles.dialog} testID="success-dialog">
           <View style={styles.successTile}>
             <Icon name="check-circle" size={48} color={colors.success} />
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   arrowTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   chip: { backgroundColor: colors.successTile, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
   connector: { width: 2, height: 20, backgroundColor: colors.brand, marginHorizontal: 19 },
-  methodPill: { backgroundColor: colors.brandTile, borderRadius: radii.round, paddingHorizontal: 12, paddingVertical: 4 },
+  methodPill: { flexShrink: 1, backgroundColor: colors.brandTile, borderRadius: radii.round, paddingHorizontal: 12, paddingVertical: 4 },
   payment: { backgroundColor: colors.brandTile, borderRadius: 16, padding: 14, gap: 10 },
   accountBox: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.white, borderRadius: 12, padding: 12 },
   copy: { width: 40, height: 40, borderRadius: 10, backgroundColor: tint(colors.brand, 0.1), alignItems: 'center', justifyContent: 'center' },

@@ -95,7 +95,8 @@ describe('DashboardScreen', () => {
     ['عن التطبيق', 'About'],
   ])('the row "%s" opens %s on top', async (title, route) => {
     const { stack } = open();
-    fireEvent.press(screen.getByRole('button', { name: title }));
+    // The row is named by its title and subtitle together.
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
     await screen.findByTestId(`route-${route}`);
     expect(stack()).toEqual(['Main', route]);
   });

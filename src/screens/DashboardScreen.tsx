@@ -64,7 +64,7 @@ export function DashboardScreen({ embedded }: { embedded: boolean }) {
   const content = (
     <>
       {!embedded && <PageHeader title="حسابي" />}
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <View style={[styles.profile, diagonalGradient(colors.brand, colors.brand80)]} testID="profile-card">
           <View style={styles.profileTile}>
             <Icon name="person" size={32} color={colors.white} />
@@ -131,7 +131,6 @@ function MenuItem({ item, onPress }: { item: Menu; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       testID={`menu-${item.opens}`}
       onPress={onPress}
       style={styles.menu}

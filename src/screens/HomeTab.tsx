@@ -104,6 +104,7 @@ export function HomeTab() {
     <Rtl>
       <ScrollView
         testID="home-scroll"
+        focusable
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.brand]} tintColor={colors.brand} />}
@@ -111,7 +112,7 @@ export function HomeTab() {
         <View style={styles.header}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
           <View style={styles.flex}>
-            <Txt weight="bold" size={17} numberOfLines={1} testID="greeting">
+            <Txt weight="bold" size={17} testID="greeting">
               {greeting(signedIn, UserSession.userName)}
             </Txt>
             <Txt size={12} color={colors.textSecondary}>
@@ -187,6 +188,7 @@ function BannerStrip({ banners }: { banners: JsonRecord[] }) {
     <View style={styles.band} testID="banner-strip" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <FlatList
         testID="banner-pager"
+        focusable
         horizontal
         data={banners}
         keyExtractor={(_, index) => String(index)}

@@ -47,7 +47,7 @@ export function MainScreen(props: Props) {
               key={tab.key}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setCurrentIndex(index)}
               style={styles.item}
             >
@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
-  item: { width: 80, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, gap: 2 },
+  item: { flex: 1, maxWidth: 120, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, gap: 2 },
 });

@@ -11,7 +11,7 @@ const logo = require('../../assets/images/logo.png');
 export function NoInternetScreen({ onRetry }: { onRetry: () => void }) {
   return (
     <Page>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <Image source={logo} style={styles.logo} accessible={false} />
         <View style={styles.tile}>
           <Icon name="wifi-off" size={36} color={colors.error} />

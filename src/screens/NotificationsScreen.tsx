@@ -67,6 +67,7 @@ export function NotificationsScreen() {
       ) : (
         <FlatList
           testID="notifications-list"
+          focusable
           data={rows}
           keyExtractor={rowKey}
           renderItem={renderNotification}
@@ -105,7 +106,7 @@ const NotificationCard = memo(function NotificationCard({ row }: { row: Notifica
           {row.time}
         </Txt>
       </View>
-      {!row.read && <View style={styles.dot} accessible accessibilityLabel="غير مقروء" />}
+      {!row.read && <View style={styles.dot} accessible accessibilityRole="image" accessibilityLabel="غير مقروء" />}
     </View>
   );
 });

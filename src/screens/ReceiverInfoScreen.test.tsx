@@ -80,7 +80,7 @@ describe('toward Egypt', () => {
     const data = transfer('مصر');
     const { stack } = open(data);
     expect(screen.getByText('🇪🇬')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'فودافون كاش' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'فودافون كاش' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.queryByLabelText('رقم الحساب')).toBeNull();
     expect(screen.getByText('عملية التوصيل تتم في 3 إلى 6 ساعات كحد أقصى')).toBeTruthy();
     await next();
@@ -97,7 +97,7 @@ describe('toward Egypt', () => {
     open(data);
     type('رقم فودافون كاش', '010');
     chooseCash();
-    expect(screen.getByRole('radio', { name: 'توصيل كاش' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'توصيل كاش' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByLabelText('رقم هاتف المستلم').props.value).toBe('010');
     expect(screen.queryByLabelText('رقم فودافون كاش')).toBeNull();
     await next();

@@ -93,7 +93,7 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
       <Pressable
         accessibilityRole="radio"
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        aria-checked={selected}
         onPress={() => setDeliveryType(value)}
         style={[styles.option, selected ? styles.optionOn : null]}
         testID={`delivery-${value}`}
@@ -145,7 +145,7 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={isLocating ? 'جاري تحديد موقعك...' : 'تحديد موقعي الحالي'}
-                  accessibilityState={{ busy: isLocating }}
+                  aria-busy={isLocating}
                   onPress={isLocating ? undefined : getCurrentLocation}
                   style={styles.locate}
                   testID="locate"
@@ -160,7 +160,7 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
                   </Txt>
                 </Pressable>
                 {position ? (
-                  <Pressable accessibilityRole="link" accessibilityLabel="فتح الموقع في الخريطة" onPress={openLocationOnMap} style={styles.located} testID="location-box">
+                  <Pressable accessibilityRole="link" accessibilityHint="فتح الموقع في الخريطة" onPress={openLocationOnMap} style={styles.located} testID="location-box">
                     <Icon name="check-circle" size={22} color={colors.success} />
                     <View style={styles.fill}>
                       <Txt weight="semibold" size={13} color={colors.successDark}>

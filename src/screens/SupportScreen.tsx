@@ -108,6 +108,7 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
       ) : (
         <FlatList
           testID="tickets-list"
+          focusable
           data={tickets}
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item, index }) => <TicketCardView ticket={item} index={index} onOpen={openTicket} />}
@@ -128,7 +129,7 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
         <Icon name="add" size={28} color={colors.white} />
       </Pressable>
 
-      <Sheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} style={{ padding: 20, paddingBottom: 20 + keyboardLift }}>
+      <Sheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} label="تذكرة جديدة" style={{ padding: 20, paddingBottom: 20 + keyboardLift }}>
         <View key={sheetKey}>
           <View style={styles.handle} />
           <Txt weight="bold" size={18} align="center" style={styles.sheetTitle}>
@@ -166,8 +167,7 @@ const TicketCardView = memo(function TicketCardView({ ticket, index, onOpen }: C
     <Pressable
       testID={`ticket-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={`${card.title}، ${stateLabel}`}
-      accessibilityState={{ disabled: inert }}
+      aria-disabled={inert}
       disabled={inert}
       onPress={() => onOpen(card)}
       style={styles.card}
@@ -176,11 +176,11 @@ const TicketCardView = memo(function TicketCardView({ ticket, index, onOpen }: C
         <Icon name="confirmation-number" size={24} color={colors.brand} />
       </View>
       <View style={styles.cardText}>
-        <Txt weight="semibold" size={15} numberOfLines={2}>
+        <Txt weight="semibold" size={15}>
           {card.title}
         </Txt>
         {card.createdAt !== '' ? (
-          <Txt size={12} color={colors.textSecondary}>
+          <Txt size={12} color={colors.textSecondary} ltr>
             {card.createdAt}
           </Txt>
         ) : null}
@@ -216,6 +216,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 96, gap: 12 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 14,
@@ -232,7 +233,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardText: { flex: 1, gap: 2 },
+  cardText: { flex: 1, minWidth: 120, gap: 2 },
   chip: { borderRadius: radii.small, paddingHorizontal: 10, paddingVertical: 4 },
   fab: {
     position: 'absolute',

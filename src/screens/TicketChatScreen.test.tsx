@@ -4,7 +4,7 @@ import { setServiceBaseUrl } from '../services/config';
 import { startScriptedServer, type ScriptedServer, type SeenRequest } from '../services/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
-import { colors, tint } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { TicketChatScreen } from './TicketChatScreen';
 
 jest.mock('../platform/preferences', () => {
@@ -138,7 +138,7 @@ describe('conversation', () => {
     const [customerText, customerTime] = within(screen.getByTestId('bubble-0')).getAllByText(/./);
     expect(customerText.props.numberOfLines).toBeUndefined();
     expect(StyleSheet.flatten(customerText.props.style)).toMatchObject({ color: colors.white, fontSize: 14, lineHeight: 14 * 1.4 });
-    expect(StyleSheet.flatten(customerTime.props.style)).toMatchObject({ color: tint(colors.white, 0.7), fontSize: 10 });
+    expect(StyleSheet.flatten(customerTime.props.style)).toMatchObject({ color: colors.white, fontSize: 10 });
     const supportTime = within(screen.getByTestId('bubble-1')).getByText('2026-12-18 09:05:00');
     expect(StyleSheet.flatten(within(screen.getByTestId('bubble-1')).getByText('مرحبا').props.style)).toMatchObject({ color: colors.textMain });
     expect(StyleSheet.flatten(supportTime.props.style)).toMatchObject({ color: colors.textSecondary, fontSize: 10 });

@@ -10,7 +10,7 @@ import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
 import { PillInput } from '../ui/PillInput';
 import { Txt } from '../ui/Txt';
-import { colors, radii, tint } from '../ui/theme';
+import { colors, radii } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 
 export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
@@ -99,6 +99,7 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
             <FlatList
               ref={listScroll}
               testID="messages-list"
+              focusable
               data={messages}
               keyExtractor={(_, index) => String(index)}
               renderItem={({ item, index }) => <MessageBubble message={item} index={index} maxWidth={bubbleWidth} />}
@@ -113,7 +114,8 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
             testID="chat-send"
             accessibilityRole="button"
             accessibilityLabel="إرسال"
-            accessibilityState={{ disabled: sending, busy: sending }}
+            aria-disabled={sending}
+            aria-busy={sending}
             disabled={sending}
             onPress={() => void sendMessage()}
             style={styles.send}
@@ -144,7 +146,8 @@ const MessageBubble = memo(function MessageBubble({ message, index, maxWidth }: 
         <Txt size={14} color={fromCustomer ? colors.white : colors.textMain} style={styles.bubbleText}>
           {text}
         </Txt>
-        <Txt size={10} color={fromCustomer ? tint(colors.white, 0.7) : colors.textSecondary}>
+        {/* Full white: on the brand bubble even white reaches only 4.8:1. */}
+        <Txt size={10} color={fromCustomer ? colors.white : colors.textSecondary} ltr>
           {time}
         </Txt>
       </View>

@@ -116,7 +116,7 @@ function TabButton({ label, index, selected, onSelect }: TabButtonProps) {
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={index === 0 ? 'history-tab-transfers' : 'history-tab-services'}
       onPress={() => onSelect(index)}
       style={[styles.tabButton, selected && styles.tabSelected]}

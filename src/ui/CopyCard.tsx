@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { copyText } from '../platform/clipboard';
 import { Icon, type IconName } from './Icon';
 import { useMessageBar } from './MessageBar';
@@ -58,6 +58,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   shrink: { flexShrink: 1 },
   box: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: colors.white, borderRadius: radii.input, padding: 12 },
-  value: { flex: 1 },
+  // An address has no spaces to break at: the browser must be allowed to break anywhere, or the row outgrows the screen.
+  value: { flex: 1, minWidth: 0, ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null) },
   copy: { width: 40, height: 40, borderRadius: radii.tile, backgroundColor: tint(colors.brand, 0.1), alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,13 +6,15 @@ type Props = {
   visible: boolean;
   /** Absent: the dialog can be closed only by its own buttons. */
   onDismiss?: () => void;
+  /** What a screen reader announces for the dialog: its title. */
+  label: string;
   children: React.ReactNode;
 };
 
 /** A centred modal card; tapping outside or the system back action call onDismiss when given. */
-export function Dialog({ visible, onDismiss, children }: Props) {
+export function Dialog({ visible, onDismiss, label, children }: Props) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onDismiss?.()}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onDismiss?.()} accessibilityLabel={label}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} disabled={!onDismiss} />
         <View style={styles.card} accessibilityViewIsModal>
@@ -24,9 +26,9 @@ export function Dialog({ visible, onDismiss, children }: Props) {
 }
 
 /** A sheet rising from the bottom edge; `style` adjusts its padding (a form lifts itself above the keyboard). */
-export function Sheet({ visible, onDismiss, children, style }: Props & { style?: ViewStyle }) {
+export function Sheet({ visible, onDismiss, label, children, style }: Props & { style?: ViewStyle }) {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={() => onDismiss?.()}>
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={() => onDismiss?.()} accessibilityLabel={label}>
       <View style={styles.sheetBackdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} disabled={!onDismiss} />
         <View style={[styles.sheet, style]} accessibilityViewIsModal>

@@ -11,7 +11,7 @@ type Props = { visible: boolean; title: string; line: string; onDone: () => void
 /** Closed only by its button: a tap outside must not leave the customer on a sent form. */
 export function OrderSuccessDialog({ visible, title, line, onDone }: Props) {
   return (
-    <Dialog visible={visible}>
+    <Dialog visible={visible} label={title}>
       <View style={styles.body} testID="order-success">
         <View style={styles.badge}>
           <Icon name="check-circle" size={48} color={colors.success} />

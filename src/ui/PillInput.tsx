@@ -32,6 +32,7 @@ export function PillInput({ hint, value, onChangeText, onSubmit, testID }: Props
 const styles = StyleSheet.create({
   input: {
     flex: 1,
+    minWidth: 0,
     minHeight: 48,
     paddingHorizontal: 18,
     borderRadius: radii.sheet,

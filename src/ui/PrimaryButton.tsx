@@ -21,7 +21,8 @@ export function PrimaryButton({ label, onPress, height = 56, loading, disabled, 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!inert, busy: !!loading }}
+      aria-disabled={!!inert}
+      aria-busy={!!loading}
       disabled={inert}
       onPress={onPress}
       style={[styles.button, { height, backgroundColor: disabled ? colors.hint : color }, style]}

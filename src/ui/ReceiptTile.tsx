@@ -34,15 +34,15 @@ export function ReceiptTile({ receipt, onPress, variant }: Props) {
     setAspect(null);
     if (!uri || variant !== 'large') return;
     let current = true;
-    // The picture's own size: the load event of the browser build carries none.
-    Promise.resolve()
-      .then(() => Image.getSize(uri))
-      .then(
-        (size) => {
-          if (current && size && size.width > 0 && size.height > 0) setAspect(size.width / size.height);
-        },
-        () => undefined,
-      );
+    // The picture's own size: the load event of the browser build carries none. The callback form, because
+    // the browser build has no promise form and, called without callbacks, throws every 16 ms.
+    Image.getSize(
+      uri,
+      (width, height) => {
+        if (current && width > 0 && height > 0) setAspect(width / height);
+      },
+      () => undefined,
+    );
     return () => {
       current = false;
     };
@@ -67,9 +67,9 @@ export function ReceiptTile({ receipt, onPress, variant }: Props) {
     );
   }
   return (
+    // Named by its visible texts, so what is read aloud is what is shown.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={attached ? 'اضغط لتغيير الصورة' : 'اضغط لرفع صورة الإيصال'}
       onPress={onPress}
       style={[styles.large, { borderColor: border }]}
       testID="receipt-tile"

@@ -49,7 +49,7 @@ export function StepFrame({ step, title, icon, button, children }: Props) {
 
 function buildProgress(step: number) {
   return (
-    <View style={styles.progress} accessibilityLabel={`الخطوة ${step} من ${STEPS}`} testID="step-progress">
+    <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel={`الخطوة ${step} من ${STEPS}`} accessibilityValue={{ min: 0, max: STEPS, now: step }} testID="step-progress">
       {Array.from({ length: STEPS }, (_, i) => (
         <View key={i} testID={i < step ? 'progress-done' : 'progress-idle'} style={[styles.bar, { backgroundColor: i < step ? colors.brand : colors.progressIdle }]} />
       ))}
@@ -60,11 +60,11 @@ function buildProgress(step: number) {
 export function NextButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="التالي" onPress={onPress} style={styles.next} testID="step-next">
-      <Txt weight="bold" size={17} color={colors.brand}>
+      <Txt weight="bold" size={17} color={colors.brandText}>
         التالي
       </Txt>
       {/* Forward points left in a right-to-left page. */}
-      <Icon name="arrow-back" size={22} />
+      <Icon name="arrow-back" size={22} color={colors.brandText} />
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { Controller, type Control, type FieldValues, type Path, type Validate } from 'react-hook-form';
 import { Icon, type IconName } from './Icon';
 import { Txt } from './Txt';
@@ -110,8 +110,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     minHeight: 58,
   },
-  column: { flex: 1 },
-  input: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMain, paddingVertical: 2, minHeight: 24 },
+  column: { flex: 1, minWidth: 0 },
+  // The field's own outline shows focus; the browser's ring would draw a second box inside it.
+  input: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMain, paddingVertical: 2, minHeight: 24, ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null) },
   multiline: { minHeight: 72, textAlignVertical: 'top' },
   error: { paddingHorizontal: 8 },
 });
