@@ -199,6 +199,7 @@ test('a slow server: one sign-in, the calculator before and after its load, one 
 
   report(t, phone);
   assert.deepEqual(phone.errors, []);
+  assert.deepEqual(phone.violations, []);
   await phone.context.close();
 });
 
@@ -269,6 +270,7 @@ test('a stopped server: the transfer keeps what was typed and goes through once 
 
   report(t, phone);
   assert.deepEqual(phone.errors, []);
+  assert.deepEqual(phone.violations, []);
   await phone.context.close();
 });
 
@@ -306,6 +308,7 @@ test('a stopped server: a USDT purchase keeps its fields and receipt and goes th
 
   report(t, phone);
   assert.deepEqual(phone.errors, []);
+  assert.deepEqual(phone.violations, []);
   await phone.context.close();
 });
 
@@ -371,5 +374,6 @@ test('a stopped server: sign-in keeps the typed phone, history keeps its list', 
 
   report(t, phone);
   assert.deepEqual(phone.errors, []);
+  assert.deepEqual(phone.violations, []);
   await phone.context.close();
 });

@@ -174,7 +174,7 @@ test('home tab, calculator and a bank transfer to Sudan with a receipt', async (
   await button(page, 'اختر دولة الإرسال SAR').click();
   await text(page, 'اختر الدولة').waitFor();
   await shot('transfer-04-country-picker');
-  await button(page, 'الإمارات').click();
+  await button(page, 'الإمارات AED').click();
   await assertText(page.getByTestId('receive-amount'), '163,750.00');
   await assertText(page.getByTestId('rate-text'), 'SDG 655.00');
   await assertText(page.getByTestId('minimum-text'), 'الحد الأدنى للمعاملات 100 AED');
@@ -279,6 +279,7 @@ test('home tab, calculator and a bank transfer to Sudan with a receipt', async (
 
   for (const v of phone.violations) t.diagnostic(`axe ${v.page}: ${v.id} (${v.impact}) ${v.help} — ${v.nodes.join(', ')}`);
   assert.deepEqual(phone.errors, []);
+  assert.deepEqual(phone.violations, []);
   await phone.context.close();
 });
 
@@ -294,7 +295,7 @@ test('cash delivery to Egypt with the current position', async (t) => {
   await assertText(page.getByTestId('receive-amount'), '640.00');
   await button(page, 'اختر الوجهة SDG').click();
   await text(page, 'اختر الوجهة').waitFor();
-  await button(page, 'مصر').click();
+  await button(page, 'مصر EGP').click();
   await seen(page.getByLabel('عملة الإرسال SDG', { exact: true })).waitFor();
   await button(page, 'اختر الوجهة EGP').waitFor();
   await assertText(page.getByTestId('rate-text'), 'EGP 0.08');
@@ -375,5 +376,6 @@ test('cash delivery to Egypt with the current position', async (t) => {
 
   for (const v of phone.violations) t.diagnostic(`axe ${v.page}: ${v.id} (${v.impact}) ${v.help} — ${v.nodes.join(', ')}`);
   assert.deepEqual(phone.errors, []);
+  assert.deepEqual(phone.violations, []);
   await phone.context.close();
 });

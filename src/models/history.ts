@@ -11,7 +11,7 @@ export function orderStatus(value: unknown): OrderStatus {
 
 export const ORDER_STATUS_LOOK: Record<OrderStatus, { label: string; color: ColorName }> = {
   completed: { label: 'مكتمل', color: 'success' },
-  rejected: { label: 'مرفوض', color: 'error' },
+  rejected: { label: 'مرفوض', color: 'errorText' },
   pending: { label: 'قيد المعالجة', color: 'warning' },
 };
 

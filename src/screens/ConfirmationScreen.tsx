@@ -117,7 +117,7 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
       testID="submit-order"
     >
       {submitting ? (
-        <ActivityIndicator color={colors.white} size="small" testID="submit-spinner" />
+        <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.white} size="small" testID="submit-spinner" />
       ) : (
         <>
           <Icon name="send" size={20} color={colors.white} />
@@ -158,7 +158,7 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
         </View>
         <View style={styles.rowCentered}>
           <View style={[styles.arrowTile, { backgroundColor: colors.successTile }]}>
-            <Icon name="arrow-downward" size={20} color={colors.success} />
+            <Icon name="arrow-downward" size={20} color={colors.successBright} />
           </View>
           <View style={styles.fill}>
             <Txt size={12} color={colors.textSecondary}>
@@ -186,7 +186,7 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
       <Dialog visible={succeeded} label="تم إرسال التحويل بنجاح! 🎉">
         <View style={styles.dialog} testID="success-dialog">
           <View style={styles.successTile}>
-            <Icon name="check-circle" size={48} color={colors.success} />
+            <Icon name="check-circle" size={48} color={colors.successBright} />
           </View>
           <Txt weight="bold" size={18} align="center">
             تم إرسال التحويل بنجاح! 🎉

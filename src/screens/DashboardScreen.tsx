@@ -93,7 +93,7 @@ export function DashboardScreen({ embedded }: { embedded: boolean }) {
           style={styles.signOut}
         >
           <Icon name="logout" color={colors.error} />
-          <Txt weight="bold" color={colors.error}>
+          <Txt weight="bold" color={colors.errorText}>
             تسجيل الخروج
           </Txt>
         </Pressable>

@@ -193,7 +193,7 @@ describe('HomeScreen', () => {
     await loaded();
     fireEvent.press(screen.getByTestId('send-chip'));
     const rows = screen.getAllByRole('button', { name: /الإمارات|السعودية/ });
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['الإمارات', SAUDI]);
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['الإمارات AED', `${SAUDI} SAR`]);
     expect(rows.map((row) => row.props.accessibilityState.selected)).toEqual([false, true]);
     fireEvent.press(rows[0]);
     expect(screen.queryByText('اختر الدولة')).toBeNull();

@@ -302,7 +302,7 @@ const Extras = React.memo(function Extras({ onOpen }: { onOpen: (name: ServiceNa
         خدمات إضافية
       </Txt>
       <View style={styles.shortcuts}>
-        <Shortcut label="USDT" icon="currency-bitcoin" color={colors.binance} background={colors.amberTile} onPress={() => onOpen('USDT')} />
+        <Shortcut label="USDT" icon="currency-bitcoin" color={colors.binanceBright} background={colors.amberTile} onPress={() => onOpen('USDT')} />
         <Shortcut label="PayPal" icon="credit-card" color={colors.paypal} background={colors.infoTile} onPress={() => onOpen('PayPal')} />
       </View>
     </>
@@ -397,14 +397,14 @@ function PickerSheet({ title, rows, current, onChoose }: PickerProps) {
           <Pressable
             key={row.name}
             accessibilityRole="button"
-            accessibilityLabel={row.name}
+            accessibilityLabel={`${row.name} ${row.currency}`}
             accessibilityState={{ selected }}
             onPress={() => onChoose(row.name)}
             style={styles.sheetRow}
           >
             <Txt size={28}>{row.flag}</Txt>
             <Txt weight={selected ? 'bold' : 'regular'} color={selected ? colors.brand : colors.textMain} size={16} style={styles.flex}>
-              {row.name}
+              {`${row.name} `}
             </Txt>
             <Txt weight="semibold" color={selected ? colors.brand : colors.textSecondary} ltr>
               {row.currency}

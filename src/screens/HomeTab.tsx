@@ -154,8 +154,8 @@ export function HomeTab() {
           title="باينس (USDT)"
           subtitle={usdtSubtitle(usdt)}
           icon="currency-bitcoin"
-          from={colors.binance}
-          to={colors.binanceDeep}
+          from={colors.binanceBright}
+          to={colors.binanceBrightDeep}
           onPress={() => navigation.push('Usdt', { service: usdt })}
         />
         <ServiceCard

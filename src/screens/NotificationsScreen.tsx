@@ -55,7 +55,7 @@ export function NotificationsScreen() {
       <PageHeader title="الإشعارات" />
       {loading ? (
         <View style={styles.center} testID="notifications-loading">
-          <ActivityIndicator size="large" color={colors.brand} />
+          <ActivityIndicator accessibilityLabel="جارٍ التحميل" size="large" color={colors.brand} />
         </View>
       ) : rows.length === 0 ? (
         <View style={styles.center} testID="notifications-empty">

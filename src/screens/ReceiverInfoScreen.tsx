@@ -151,7 +151,7 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
                   testID="locate"
                 >
                   {isLocating ? (
-                    <ActivityIndicator size={18} color={colors.info} />
+                    <ActivityIndicator accessibilityLabel="جارٍ التحميل" size={18} color={colors.info} />
                   ) : (
                     <Icon name="my-location" size={20} color={colors.info} />
                   )}
@@ -161,7 +161,7 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
                 </Pressable>
                 {position ? (
                   <Pressable accessibilityRole="link" accessibilityHint="فتح الموقع في الخريطة" onPress={openLocationOnMap} style={styles.located} testID="location-box">
-                    <Icon name="check-circle" size={22} color={colors.success} />
+                    <Icon name="check-circle" size={22} color={colors.successBright} />
                     <View style={styles.fill}>
                       <Txt weight="semibold" size={13} color={colors.successDark}>
                         تم تحديد الموقع ✓
@@ -170,7 +170,7 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
                         {positionLabel(position)}
                       </Txt>
                     </View>
-                    <Icon name="open-in-new" size={20} color={colors.success} />
+                    <Icon name="open-in-new" size={20} color={colors.successBright} />
                   </Pressable>
                 ) : null}
                 {phoneField}
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
     gap: 10,
     backgroundColor: colors.successTile,
     borderWidth: 1,
-    borderColor: colors.success,
+    borderColor: colors.successBright,
     borderRadius: 12,
     padding: 12,
   },

@@ -93,7 +93,7 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
 
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator color={colors.brand} size="large" testID="tickets-loading" />
+          <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.brand} size="large" testID="tickets-loading" />
         </View>
       ) : tickets.length === 0 ? (
         <View style={styles.center} testID="tickets-empty">

@@ -87,7 +87,7 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
         <View style={styles.fill}>
           {loading ? (
             <View style={styles.center}>
-              <ActivityIndicator color={colors.brand} size="large" testID="messages-loading" />
+              <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.brand} size="large" testID="messages-loading" />
             </View>
           ) : messages.length === 0 ? (
             <View style={styles.center}>
@@ -121,7 +121,7 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
             style={styles.send}
           >
             {sending ? (
-              <ActivityIndicator color={colors.white} size="small" testID="chat-sending" />
+              <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.white} size="small" testID="chat-sending" />
             ) : (
               // The send arrow points along the reading direction.
               <View style={styles.mirrored}>

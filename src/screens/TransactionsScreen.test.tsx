@@ -82,7 +82,7 @@ describe('TransactionsScreen', () => {
     const chips = ['مكتمل', 'مرفوض', 'قيد المعالجة', 'قيد المعالجة', 'قيد المعالجة', 'قيد المعالجة'];
     cards.forEach((card, i) => expect(within(card).getByText(chips[i])).toBeTruthy());
     expect(colorOf('مكتمل')).toBe(colors.success);
-    expect(colorOf('مرفوض')).toBe(colors.error);
+    expect(colorOf('مرفوض')).toBe(colors.errorText);
     screen.getAllByText('قيد المعالجة').forEach((chip) => expect(StyleSheet.flatten(chip.props.style).color).toBe(colors.warning));
 
     const first = within(cards[0]);

@@ -59,7 +59,7 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
       <View style={styles.listArea}>
         {loading ? (
           <View style={styles.center} testID="history-loading">
-            <ActivityIndicator size="large" color={colors.brand} />
+            <ActivityIndicator accessibilityLabel="جارٍ التحميل" size="large" color={colors.brand} />
           </View>
         ) : tab === 0 ? (
           <FlatList
@@ -177,7 +177,7 @@ const ServiceCard = memo(function ServiceCard({ record }: { record: JsonRecord }
           style={[styles.iconTile, { backgroundColor: row.buy ? colors.successTile : colors.warningTile }]}
           testID={row.buy ? 'service-buy' : 'service-sell'}
         >
-          <Icon name={row.buy ? 'arrow-downward' : 'arrow-upward'} color={row.buy ? colors.success : colors.warning} />
+          <Icon name={row.buy ? 'arrow-downward' : 'arrow-upward'} color={row.buy ? colors.successBright : colors.warningBright} />
         </View>
         <View style={styles.text}>
           <Txt weight="bold">{row.title}</Txt>

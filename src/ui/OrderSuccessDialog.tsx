@@ -14,7 +14,7 @@ export function OrderSuccessDialog({ visible, title, line, onDone }: Props) {
     <Dialog visible={visible} label={title}>
       <View style={styles.body} testID="order-success">
         <View style={styles.badge}>
-          <Icon name="check-circle" size={48} color={colors.success} />
+          <Icon name="check-circle" size={48} color={colors.successBright} />
         </View>
         <Txt weight="bold" size={18} align="center">
           {title}

@@ -28,7 +28,7 @@ export function PrimaryButton({ label, onPress, height = 56, loading, disabled, 
       style={[styles.button, { height, backgroundColor: disabled ? colors.hint : color }, style]}
     >
       {loading ? (
-        <ActivityIndicator color={colors.white} size="small" testID="button-spinner" />
+        <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.white} size="small" testID="button-spinner" />
       ) : (
         <>
           {icon}

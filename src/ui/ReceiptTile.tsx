@@ -49,7 +49,7 @@ export function ReceiptTile({ receipt, onPress, variant }: Props) {
   }, [uri, variant]);
   const attached = receipt !== null;
   const name = receipt && receipt.name !== '' ? receipt.name : 'تم الرفع';
-  const border = attached ? colors.success : colors.border;
+  const border = attached ? colors.successBright : colors.border;
   if (variant === 'compact') {
     return (
       <Pressable
@@ -59,7 +59,7 @@ export function ReceiptTile({ receipt, onPress, variant }: Props) {
         style={[styles.compact, { borderColor: border }]}
         testID="receipt-tile"
       >
-        <Icon name={attached ? 'check-circle' : 'cloud-upload'} color={attached ? colors.success : colors.brand} />
+        <Icon name={attached ? 'check-circle' : 'cloud-upload'} color={attached ? colors.successBright : colors.brand} />
         <Txt weight="semibold" color={attached ? colors.success : colors.brand} numberOfLines={1} style={styles.shrink}>
           {attached ? name : 'إرفاق إيصال الدفع'}
         </Txt>
@@ -83,7 +83,7 @@ export function ReceiptTile({ receipt, onPress, variant }: Props) {
             accessible={false}
           />
           <View style={styles.row}>
-            <Icon name="check-circle" color={colors.success} size={20} />
+            <Icon name="check-circle" color={colors.successBright} size={20} />
             <Txt weight="semibold" color={colors.success} numberOfLines={1} style={styles.shrink}>
               {name}
             </Txt>

@@ -9,11 +9,16 @@ export const colors = {
   hint: '#CCCCCC',
   border: '#EEEEEE',
   brandTile: '#EEEFFF',
-  error: '#C32929',
+  error: '#D32F2F',
+  /** Red text on the pale red tints keeps 4.5:1. */
+  errorText: '#C32929',
   errorTint: '#FFEBEE',
   errorBorder: '#FFCDD2',
+  // Text-safe shades: status and accent texts keep 4.5:1 on their tints; fills, icons and borders keep the bright ones.
   success: '#337536',
   warning: '#965900',
+  successBright: '#4CAF50',
+  warningBright: '#FF9800',
   white: '#FFFFFF',
   black: '#000000',
   overlay: 'rgba(0, 0, 0, 0.4)',
@@ -26,6 +31,7 @@ export const colors = {
   successTile: '#E8F5E9',
   warningTile: '#FFF3E0',
   binance: '#826406',
+  binanceBright: '#F0B90B',
   nextButton: '#D1D5FF',
   progressIdle: '#E0E0E0',
   successDark: '#2E7D32',
@@ -43,6 +49,7 @@ export const colors = {
   /** Brand text on pale brand fills (tiles, the forward buttons): the brand itself is below 4.5:1 there. */
   brandText: '#4143EC',
   binanceDeep: '#6E5500',
+  binanceBrightDeep: '#E5A800',
   paypalLight: '#0070BA',
   disabledButton: '#E8E8E8',
 } as const;
