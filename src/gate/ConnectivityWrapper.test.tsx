@@ -9,18 +9,8 @@ import * as permissions from '../platform/permissions';
 import * as reachability from '../platform/reachability';
 import * as links from '../platform/links';
 
-jest.mock('../platform/preferences', () => {
-  const store = new Map<string, string>();
-  return {
-    store,
-    getText: jest.fn(async (key: string) => store.get(key) ?? null),
-    setText: jest.fn(async (key: string, value: string) => void store.set(key, value)),
-    getBool: jest.fn(async (key: string) => (store.has(key) ? store.get(key) === 'true' : null)),
-    setBool: jest.fn(async (key: string, value: boolean) => void store.set(key, String(value))),
-    remove: jest.fn(async (key: string) => void store.delete(key)),
-  };
-});
-jest.mock('../platform/secureStore', () => ({ getSecret: jest.fn(async () => null), setSecret: jest.fn(), removeSecret: jest.fn() }));
+jest.mock('../platform/preferences');
+jest.mock('../platform/secureStore');
 jest.mock('../platform/permissions', () => ({ requestStartupPermissions: jest.fn(async () => undefined) }));
 jest.mock('../platform/reachability', () => ({ probe: jest.fn() }));
 jest.mock('../platform/links', () => ({ openWebAddress: jest.fn(async () => true), isWebAddress: () => true }));

@@ -2,18 +2,8 @@ import { screen } from '@testing-library/react-native';
 import { renderScreen } from '../testing/renderScreen';
 import { AboutScreen } from './AboutScreen';
 
-jest.mock('../platform/preferences', () => ({
-  getText: jest.fn(async () => null),
-  setText: jest.fn(async () => undefined),
-  getBool: jest.fn(async () => null),
-  setBool: jest.fn(async () => undefined),
-  remove: jest.fn(async () => undefined),
-}));
-jest.mock('../platform/secureStore', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  removeSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/preferences');
+jest.mock('../platform/secureStore');
 
 describe('AboutScreen', () => {
   test('name, version, the four sections and the footer; only the back button reacts', () => {

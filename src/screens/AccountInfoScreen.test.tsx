@@ -5,18 +5,8 @@ import { renderScreen } from '../testing/renderScreen';
 import { colors } from '../ui/theme';
 import { AccountInfoScreen } from './AccountInfoScreen';
 
-jest.mock('../platform/preferences', () => ({
-  getText: jest.fn(async () => null),
-  setText: jest.fn(async () => undefined),
-  getBool: jest.fn(async () => null),
-  setBool: jest.fn(async () => undefined),
-  remove: jest.fn(async () => undefined),
-}));
-jest.mock('../platform/secureStore', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  removeSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/preferences');
+jest.mock('../platform/secureStore');
 
 const card = (label: string) => screen.getByLabelText(new RegExp(`^${label}:`)).props.accessibilityLabel;
 

@@ -7,26 +7,8 @@ import { AuthScreen } from './AuthScreen';
 import * as preferences from '../platform/preferences';
 import * as secureStore from '../platform/secureStore';
 
-jest.mock('../platform/preferences', () => {
-  const store = new Map<string, string>();
-  return {
-    store,
-    getText: jest.fn(async (key: string) => store.get(key) ?? null),
-    setText: jest.fn(async (key: string, value: string) => void store.set(key, value)),
-    getBool: jest.fn(async () => null),
-    setBool: jest.fn(async () => undefined),
-    remove: jest.fn(async (key: string) => void store.delete(key)),
-  };
-});
-jest.mock('../platform/secureStore', () => {
-  const secrets = new Map<string, string>();
-  return {
-    secrets,
-    getSecret: jest.fn(async (key: string) => secrets.get(key) ?? null),
-    setSecret: jest.fn(async (key: string, value: string) => void secrets.set(key, value)),
-    removeSecret: jest.fn(async (key: string) => void secrets.delete(key)),
-  };
-});
+jest.mock('../platform/preferences');
+jest.mock('../platform/secureStore');
 
 const store = (preferences as unknown as { store: Map<string, string> }).store;
 const secrets = (secureStore as unknown as { secrets: Map<string, string> }).secrets;

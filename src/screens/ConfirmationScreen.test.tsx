@@ -12,8 +12,8 @@ import { ConfirmationScreen } from './ConfirmationScreen';
 
 jest.mock('../platform/gallery', () => ({ pickImage: jest.fn() }));
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
-jest.mock('../platform/preferences', () => ({ getText: jest.fn(async () => null), setText: jest.fn(async () => undefined), remove: jest.fn(async () => undefined) }));
-jest.mock('../platform/secureStore', () => ({ getSecret: jest.fn(async () => null), setSecret: jest.fn(async () => undefined), removeSecret: jest.fn(async () => undefined) }));
+jest.mock('../platform/preferences');
+jest.mock('../platform/secureStore');
 
 const pickImage = gallery.pickImage as jest.Mock;
 const copyText = clipboard.copyText as jest.Mock;

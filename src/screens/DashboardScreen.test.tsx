@@ -7,24 +7,8 @@ import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { DashboardPage, DashboardScreen } from './DashboardScreen';
 
-jest.mock('../platform/preferences', () => {
-  const store = new Map<string, string>();
-  return {
-    getText: jest.fn(async (key: string) => store.get(key) ?? null),
-    setText: jest.fn(async (key: string, value: string) => void store.set(key, value)),
-    getBool: jest.fn(async () => null),
-    setBool: jest.fn(async () => undefined),
-    remove: jest.fn(async (key: string) => void store.delete(key)),
-  };
-});
-jest.mock('../platform/secureStore', () => {
-  const secrets = new Map<string, string>();
-  return {
-    getSecret: jest.fn(async (key: string) => secrets.get(key) ?? null),
-    setSecret: jest.fn(async (key: string, value: string) => void secrets.set(key, value)),
-    removeSecret: jest.fn(async (key: string) => void secrets.delete(key)),
-  };
-});
+jest.mock('../platform/preferences');
+jest.mock('../platform/secureStore');
 
 let server: ScriptedServer;
 let answer: ScriptedAnswer;

@@ -6,11 +6,7 @@ import { eventually } from '../testing/eventually';
 import { renderScreen } from '../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('../platform/secureStore', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  removeSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/secureStore');
 
 const SAUDI = 'السعودية';
 const EGYPT = 'مصر';

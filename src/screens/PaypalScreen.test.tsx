@@ -10,18 +10,8 @@ import { PaypalScreen } from './PaypalScreen';
 
 jest.mock('../platform/gallery', () => ({ pickImage: jest.fn() }));
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
-jest.mock('../platform/preferences', () => ({
-  getText: jest.fn(async () => null),
-  setText: jest.fn(async () => undefined),
-  getBool: jest.fn(async () => null),
-  setBool: jest.fn(async () => undefined),
-  remove: jest.fn(async () => undefined),
-}));
-jest.mock('../platform/secureStore', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  removeSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/preferences');
+jest.mock('../platform/secureStore');
 
 const pick = pickImage as jest.MockedFunction<typeof pickImage>;
 const copied = copyText as jest.MockedFunction<typeof copyText>;

@@ -15,14 +15,8 @@ import { ReceiverInfoScreen } from './ReceiverInfoScreen';
 import { SenderInfoScreen } from './SenderInfoScreen';
 import { SupportScreen } from './SupportScreen';
 
-jest.mock('../platform/preferences', () => ({
-  getText: jest.fn(async () => null),
-  setText: jest.fn(async () => undefined),
-  getBool: jest.fn(async () => null),
-  setBool: jest.fn(async () => undefined),
-  remove: jest.fn(async () => undefined),
-}));
-jest.mock('../platform/secureStore', () => ({ getSecret: jest.fn(async () => null), setSecret: jest.fn(async () => undefined), removeSecret: jest.fn(async () => undefined) }));
+jest.mock('../platform/preferences');
+jest.mock('../platform/secureStore');
 
 let server: ScriptedServer;
 
