@@ -4,6 +4,7 @@ module.exports = {
   projects: [
     {
       displayName: 'node',
+      testTimeout: 30000,
       testEnvironment: 'node',
       testMatch: nodeTests,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -12,6 +13,8 @@ module.exports = {
     },
     {
       displayName: 'ui',
+      // A cold transform cache makes the first test of a file slow on a fresh machine.
+      testTimeout: 30000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
