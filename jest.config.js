@@ -1,10 +1,11 @@
 const nodeTests = ['<rootDir>/src/models/**/*.test.ts', '<rootDir>/src/services/**/*.test.ts', '<rootDir>/server/**/*.test.ts'];
 
 module.exports = {
+  // A cold transform cache makes the first test of a file slow on a fresh machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
-      testTimeout: 30000,
       testEnvironment: 'node',
       testMatch: nodeTests,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -13,8 +14,6 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      // A cold transform cache makes the first test of a file slow on a fresh machine.
-      testTimeout: 30000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
