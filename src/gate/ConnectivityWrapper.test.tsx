@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setServiceBaseUrl } from '../services/config';
-import { startScriptedServer, type ScriptedServer } from '../services/scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { renderScreen } from '../testing/renderScreen';
 import { ConnectivityWrapper } from './ConnectivityWrapper';
 import * as preferences from '../platform/preferences';

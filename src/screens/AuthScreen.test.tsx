@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setServiceBaseUrl } from '../services/config';
-import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../services/scriptedServer';
+import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { AuthScreen } from './AuthScreen';

@@ -5,7 +5,7 @@ import * as gallery from '../platform/gallery';
 import type { RouteName } from '../navigation/routes';
 import { setServiceBaseUrl } from '../services/config';
 import type { JsonRecord } from '../services/json';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../services/scriptedServer';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { ConfirmationScreen } from './ConfirmationScreen';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setServiceBaseUrl } from '../services/config';
-import { startScriptedServer, type ScriptedServer } from '../services/scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { eventually } from '../testing/eventually';
 import { renderScreen } from '../testing/renderScreen';

@@ -3,7 +3,7 @@ import { copyText } from '../platform/clipboard';
 import { pickImage } from '../platform/gallery';
 import { setServiceBaseUrl } from '../services/config';
 import type { JsonRecord } from '../services/json';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../services/scriptedServer';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { PaypalScreen } from './PaypalScreen';

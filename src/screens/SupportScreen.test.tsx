@@ -1,7 +1,7 @@
 import { Modal, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setServiceBaseUrl } from '../services/config';
-import { startScriptedServer, type ScriptedServer, type SeenRequest } from '../services/scriptedServer';
+import { startScriptedServer, type ScriptedServer, type SeenRequest } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { colors, tint } from '../ui/theme';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTransferData } from '../models/TransferData';
 import type { RouteName } from '../navigation/routes';
 import { setServiceBaseUrl } from '../services/config';
-import { startScriptedServer, type ScriptedServer } from '../services/scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { AboutScreen } from './AboutScreen';

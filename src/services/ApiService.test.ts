@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { ApiFailure, ApiService, MAX_ANSWER_BYTES, encodeBase64, setAuthToken } from './ApiService';
 import { setServiceBaseUrl } from './config';
 import { isRecord, type JsonRecord } from './json';
-import { closedPortUrl, startScriptedServer, type ScriptedServer } from './scriptedServer';
+import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 
 let server: ScriptedServer;
 

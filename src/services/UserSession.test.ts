@@ -16,7 +16,7 @@ jest.mock('../platform/secureStore', () => ({
   removeSecret: async (key: string) => void mockSecrets.delete(key),
 }));
 
-import { startScriptedServer, type ScriptedServer } from './scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 
 type Modules = { UserSession: typeof import('./UserSession').UserSession; ApiService: typeof import('./ApiService').ApiService };
 
