@@ -87,7 +87,7 @@ describe('HomeScreen', () => {
     serve({});
     renderScreen('Home', HomeScreen);
     const check = () => {
-      expect(screen.getByTestId('amount-input').props.value).toBe('1');
+      expect(screen.getByTestId('amount-input').props.defaultValue).toBe('1');
       expect(chipTexts('send-chip')).toEqual(['SAR', '🇸🇦']);
       expect(chipTexts('receive-chip')).toEqual(['SDG', '🇸🇩']);
       expect(text('receive-amount')).toBe('0.00');
@@ -176,7 +176,7 @@ describe('HomeScreen', () => {
 
     // coming back shows the screen as it was left; a second press makes a new record
     act(() => navigation.current?.goBack());
-    expect(screen.getByTestId('amount-input').props.value).toBe('10000');
+    expect(text('receive-amount')).toBe('5,000.00');
     fireEvent.press(sendButton());
     const second = navigation.current?.getCurrentRoute()?.params as { transferData: unknown; methods: unknown[] };
     expect(second.transferData).not.toBe(params.transferData);

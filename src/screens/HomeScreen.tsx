@@ -207,10 +207,11 @@ type ServiceName = 'USDT' | 'PayPal';
 
 const CalculatorContext = React.createContext<CalculatorState>(initialCalculator());
 
-function AmountField({ onChange }: { onChange: (text: string) => void }) {
-  const { amountText } = useContext(CalculatorContext);
-  return <AmountInput testID="amount-input" accessibilityLabel="المبلغ المرسل" value={amountText} onChangeText={onChange} />;
-}
+/** Only the customer writes the amount, so the input keeps its own text and a keystroke never redraws it. */
+const AmountField = React.memo(function AmountField({ onChange }: { onChange: (text: string) => void }) {
+  const [initial] = useState(() => initialCalculator().amountText);
+  return <AmountInput testID="amount-input" accessibilityLabel="المبلغ المرسل" defaultValue={initial} onChangeText={onChange} />;
+});
 
 function ReceiveAmount() {
   const state = useContext(CalculatorContext);

@@ -2,15 +2,16 @@ import React from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { colors, fonts } from './theme';
 
-type Props = { value: string; onChangeText: (text: string) => void; accessibilityLabel: string; testID?: string };
+type Props = { value?: string; defaultValue?: string; onChangeText: (text: string) => void; accessibilityLabel: string; testID?: string };
 
 /** The frameless large amount entry of the calculators; digits stay left to right. */
-export function AmountInput({ value, onChangeText, accessibilityLabel, testID }: Props) {
+export function AmountInput({ value, defaultValue, onChangeText, accessibilityLabel, testID }: Props) {
   return (
     <TextInput
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       value={value}
+      defaultValue={defaultValue}
       onChangeText={onChangeText}
       placeholder="0"
       placeholderTextColor={colors.hint}
