@@ -17,6 +17,8 @@ import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 
+const LTR_LABELS = new Set(['الهاتف', 'رقم الحساب', 'فودافون كاش']);
+
 export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
   const { transferData: data, methods } = route.params;
   const navigation = useNavigation<Nav>();
@@ -86,9 +88,14 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
       <Txt size={13} color={colors.textSecondary}>
         {label}
       </Txt>
-      <Txt weight="semibold" size={13} style={styles.value}>
-        {value}
-      </Txt>
+      <View style={styles.value}>
+        {value.split('\n').map((line, index) => (
+          // Numbers and the position line read left to right: a phone "050 111 2233" must not show its groups reversed.
+          <Txt key={index} weight="semibold" size={13} align="left" ltr={LTR_LABELS.has(label) || line.startsWith('📍')}>
+            {line}
+          </Txt>
+        ))}
+      </View>
     </View>
   );
 
@@ -218,7 +225,7 @@ const styles = StyleSheet.create({
   cardIcon: { width: 36, height: 36, borderRadius: 10, backgroundColor: colors.brandTile, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: colors.divider },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 },
-  value: { flex: 1, textAlign: 'left' },
+  value: { flex: 1 },
   submit: {
     height: 56,
     borderRadius: 28,
