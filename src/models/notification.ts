@@ -12,8 +12,8 @@ export function notificationKind(value: unknown): NotificationKind {
 
 export const NOTIFICATION_LOOK: Record<NotificationKind, { icon: 'swap-horiz' | 'currency-bitcoin' | 'notifications'; color: ColorName }> = {
   order: { icon: 'swap-horiz', color: 'brand' },
-  service: { icon: 'currency-bitcoin', color: 'binance' },
-  info: { icon: 'notifications', color: 'success' },
+  service: { icon: 'currency-bitcoin', color: 'binanceBright' },
+  info: { icon: 'notifications', color: 'successBright' },
 };
 
 export interface NotificationRow {

@@ -79,8 +79,8 @@ export function DashboardScreen({ embedded }: { embedded: boolean }) {
           </View>
         </View>
         <View style={styles.stats}>
-          <StatCard color={colors.success} icon="swap-horiz" label="التحويلات" value={loading ? '...' : String(counts.transfers)} testID="stat-transfers" />
-          <StatCard color={colors.warning} icon="shopping-cart" label="طلبات الخدمات" value={loading ? '...' : String(counts.services)} testID="stat-services" />
+          <StatCard color={colors.successBright} textColor={colors.success} icon="swap-horiz" label="التحويلات" value={loading ? '...' : String(counts.transfers)} testID="stat-transfers" />
+          <StatCard color={colors.warningBright} textColor={colors.warning} icon="shopping-cart" label="طلبات الخدمات" value={loading ? '...' : String(counts.services)} testID="stat-services" />
         </View>
         {menu.map((item) => (
           <MenuItem key={item.opens} item={item} onPress={() => navigation.push(item.opens)} />
@@ -109,15 +109,16 @@ export function DashboardPage() {
   return <DashboardScreen embedded={false} />;
 }
 
-type StatProps = { color: string; icon: IconName; label: string; value: string; testID: string };
+/** The icon and its tile take the bright accent; the figure its text-safe shade. */
+type StatProps = { color: string; textColor: string; icon: IconName; label: string; value: string; testID: string };
 
-function StatCard({ color, icon, label, value, testID }: StatProps) {
+function StatCard({ color, textColor, icon, label, value, testID }: StatProps) {
   return (
     <View style={styles.stat} testID={testID} accessible accessibilityLabel={`${label}: ${value}`}>
       <View style={[styles.tile, { backgroundColor: tint(color, 0.1) }]}>
         <Icon name={icon} color={color} />
       </View>
-      <Txt weight="bold" size={24} color={color} testID={`${testID}-value`}>
+      <Txt weight="bold" size={24} color={textColor} testID={`${testID}-value`}>
         {value}
       </Txt>
       <Txt size={12} color={colors.textSecondary}>

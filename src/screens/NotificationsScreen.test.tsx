@@ -62,7 +62,7 @@ describe('NotificationsScreen', () => {
     const kinds = cards.map((card) => within(card).getByTestId(/^notification-kind-/).props.testID);
     expect(kinds).toEqual(['notification-kind-order', 'notification-kind-service', 'notification-kind-info', 'notification-kind-info', 'notification-kind-info']);
     const tileOf = (i: number) => StyleSheet.flatten(within(cards[i]).getByTestId(/^notification-kind-/).props.style).backgroundColor;
-    expect([tileOf(0), tileOf(1), tileOf(2)]).toEqual([tint(colors.brand, 0.15), tint(colors.binance, 0.15), tint(colors.success, 0.15)]);
+    expect([tileOf(0), tileOf(1), tileOf(2)]).toEqual([tint(colors.brand, 0.15), tint(colors.binanceBright, 0.15), tint(colors.successBright, 0.15)]);
 
     const read = cards.map((card) => within(card).queryByLabelText('غير مقروء') === null);
     expect(read).toEqual([true, false, false, false, false]);
