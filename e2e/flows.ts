@@ -1,6 +1,7 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { ROOT } from './harness';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { ROOT, type Phone } from './harness';
 
 export const DEMO = { phone: '0912345678', password: 'demo1234' };
 
@@ -30,4 +31,21 @@ export async function attachReceipt(page: Page, file = RECEIPT_FILE): Promise<vo
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('receipt-tile').click();
   await (await chooser).setFiles(file);
+}
+
+/** Pages lower in the stack stay in the document, hidden; the customer sees only the top one. */
+export const seen = (locator: Locator): Locator => locator.filter({ visible: true });
+export const text = (page: Page, value: string): Locator => seen(page.getByText(value, { exact: true }));
+export const button = (page: Page, name: string): Locator => seen(page.getByRole('button', { name, exact: true }));
+export const field = (page: Page, label: string): Locator => seen(page.getByLabel(label, { exact: true }));
+
+export async function back(page: Page): Promise<void> {
+  await button(page, 'رجوع').click();
+}
+
+/** Every journey ends the same way: nothing went wrong in the console, nothing failed the accessibility check. */
+export async function finishJourney(phone: Phone): Promise<void> {
+  assert.deepEqual(phone.errors, []);
+  assert.deepEqual(phone.violations, []);
+  await phone.context.close();
 }

@@ -2,9 +2,9 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { AppServer, closeBrowser, openPhone } from '../harness';
-import { DEMO, signIn } from '../flows';
+import { back, DEMO, finishJourney, seen, signIn } from '../flows';
 
 let server: AppServer;
 
@@ -25,8 +25,6 @@ function query<T>(sql: string, ...params: unknown[]): T[] {
   }
 }
 
-/** Pages below the top one stay in the document; only what the customer sees counts. */
-const seen = (locator: Locator): Locator => locator.filter({ visible: true });
 
 /** Each card's lines, icon glyphs left out. */
 const texts = async (locator: Locator): Promise<string[]> =>
@@ -37,10 +35,6 @@ const texts = async (locator: Locator): Promise<string[]> =>
       .filter((line) => line !== '')
       .join(' | '),
   );
-
-async function back(page: Page): Promise<void> {
-  await seen(page.getByRole('button', { name: 'رجوع', exact: true })).click();
-}
 
 const background = (locator: Locator): Promise<string> => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 
@@ -243,7 +237,5 @@ test('history, notifications, account pages, support and sign-out of the demo cu
   assert.equal(await page.getByRole('tab', { name: 'الرئيسية' }).count(), 0);
 
   for (const v of phone.violations) t.diagnostic(`axe ${v.impact} ${v.id} on ${v.page}: ${v.nodes.join(', ')}`);
-  assert.deepEqual(phone.errors, []);
-  assert.deepEqual(phone.violations, []);
-  await phone.context.close();
+  await finishJourney(phone);
 });

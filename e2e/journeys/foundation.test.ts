@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { AppServer, WEB_DIR, closeBrowser, openPhone } from '../harness';
+import { finishJourney } from '../flows';
 
 let server: AppServer;
 
@@ -74,7 +75,5 @@ test('first run: permissions, sign-in, registration, tab shell; restart; offline
   await page.getByText('إعادة المحاولة').click();
   await page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
 
-  assert.deepEqual(phone.errors, []);
-  assert.deepEqual(phone.violations, []);
-  await phone.context.close();
+  await finishJourney(phone);
 });

@@ -2,9 +2,9 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { AppServer, closeBrowser, openPhone, type Phone } from '../harness';
-import { DEMO, attachReceipt, signIn } from '../flows';
+import { attachReceipt, back, button, DEMO, field, finishJourney, seen, signIn, text } from '../flows';
 
 let server: AppServer;
 
@@ -34,11 +34,6 @@ function lastRow(table: 'transfers' | 'service_orders'): Record<string, unknown>
   }
 }
 
-/** Pages lower in the stack stay in the document, hidden; the customer sees only the top one. */
-const seen = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, value: string) => seen(page.getByText(value, { exact: true }));
-const button = (page: Page, name: string) => seen(page.getByRole('button', { name, exact: true }));
-const field = (page: Page, label: string) => seen(page.getByLabel(label, { exact: true }));
 
 async function shownText(page: Page, testId: string): Promise<string> {
   return (await seen(page.getByTestId(testId)).innerText()).trim();
@@ -72,10 +67,6 @@ async function redBar(page: Page, message: string): Promise<void> {
 
 async function barGone(page: Page): Promise<void> {
   await page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-async function back(page: Page): Promise<void> {
-  await button(page, 'رجوع').click();
 }
 
 const SENDER = { name: 'سلمى الطيب', address: 'الرياض، حي العليا', phone: '0501234567' };
@@ -198,9 +189,7 @@ test('a slow server: one sign-in, the calculator before and after its load, one 
   await seen(page.getByTestId('menu-Support')).waitFor();
 
   report(t, phone);
-  assert.deepEqual(phone.errors, []);
-  assert.deepEqual(phone.violations, []);
-  await phone.context.close();
+  await finishJourney(phone);
 });
 
 test('a stopped server: the transfer keeps what was typed and goes through once after the restart', async (t) => {
@@ -269,9 +258,7 @@ test('a stopped server: the transfer keeps what was typed and goes through once 
   await text(page, 'تم إرسال التحويل بنجاح! 🎉').waitFor({ state: 'detached' });
 
   report(t, phone);
-  assert.deepEqual(phone.errors, []);
-  assert.deepEqual(phone.violations, []);
-  await phone.context.close();
+  await finishJourney(phone);
 });
 
 test('a stopped server: a USDT purchase keeps its fields and receipt and goes through once after the restart', async (t) => {
@@ -307,9 +294,7 @@ test('a stopped server: a USDT purchase keeps its fields and receipt and goes th
   assert.deepEqual([order.order_type, order.amount, order.customer_account], ['buy', 120, '88776655']);
 
   report(t, phone);
-  assert.deepEqual(phone.errors, []);
-  assert.deepEqual(phone.violations, []);
-  await phone.context.close();
+  await finishJourney(phone);
 });
 
 test('a stopped server: sign-in keeps the typed phone, history keeps its list', async (t) => {
@@ -373,7 +358,5 @@ test('a stopped server: sign-in keeps the typed phone, history keeps its list', 
   }
 
   report(t, phone);
-  assert.deepEqual(phone.errors, []);
-  assert.deepEqual(phone.violations, []);
-  await phone.context.close();
+  await finishJourney(phone);
 });

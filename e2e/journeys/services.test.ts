@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { AppServer, closeBrowser, openPhone, type Phone } from '../harness';
-import { DEMO, RECEIPT_FILE, attachReceipt, signIn } from '../flows';
+import { attachReceipt, DEMO, finishJourney, RECEIPT_FILE, signIn } from '../flows';
 
 let server: AppServer;
 
@@ -212,9 +212,7 @@ test('USDT: a purchase to a TRC20 wallet and a sale over BEP20 reach the server 
   await finishAtTabShell(page);
 
   for (const v of phone.violations) t.diagnostic(`axe ${v.impact} ${v.id} on ${v.page}: ${v.nodes.join(', ')}`);
-  assert.deepEqual(phone.errors, []);
-  assert.deepEqual(phone.violations, []);
-  await phone.context.close();
+  await finishJourney(phone);
 });
 
 test('PayPal: a purchase with its e-mail and phone reaches the server as typed', async (t) => {
@@ -285,7 +283,5 @@ test('PayPal: a purchase with its e-mail and phone reaches the server as typed',
   await finishAtTabShell(page);
 
   for (const v of phone.violations) t.diagnostic(`axe ${v.impact} ${v.id} on ${v.page}: ${v.nodes.join(', ')}`);
-  assert.deepEqual(phone.errors, []);
-  assert.deepEqual(phone.violations, []);
-  await phone.context.close();
+  await finishJourney(phone);
 });

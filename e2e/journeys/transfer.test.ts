@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { AppServer, closeBrowser, openPhone } from '../harness';
-import { DEMO, RECEIPT_FILE, attachReceipt, signIn } from '../flows';
+import { attachReceipt, button, DEMO, field, finishJourney, RECEIPT_FILE, seen, signIn, text } from '../flows';
 
 let server: AppServer;
 
@@ -67,11 +67,6 @@ function storedReceipt(sha: string): Buffer {
   return readFileSync(path.join(server.dataDir, 'receipts', sha.slice(0, 2), sha));
 }
 
-/** Pages lower in the stack stay in the document, hidden; the customer sees only the top one. */
-const seen = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, value: string) => seen(page.getByText(value, { exact: true }));
-const button = (page: Page, name: string) => seen(page.getByRole('button', { name, exact: true }));
-const field = (page: Page, label: string) => seen(page.getByLabel(label, { exact: true }));
 
 async function shownText(locator: Locator): Promise<string> {
   return (await seen(locator).innerText()).trim();
@@ -278,9 +273,7 @@ test('home tab, calculator and a bank transfer to Sudan with a receipt', async (
   assert.equal(sha256(storedReceipt(order.receipt_sha256!)), sha256(file));
 
   for (const v of phone.violations) t.diagnostic(`axe ${v.page}: ${v.id} (${v.impact}) ${v.help} — ${v.nodes.join(', ')}`);
-  assert.deepEqual(phone.errors, []);
-  assert.deepEqual(phone.violations, []);
-  await phone.context.close();
+  await finishJourney(phone);
 });
 
 test('cash delivery to Egypt with the current position', async (t) => {
@@ -375,7 +368,5 @@ test('cash delivery to Egypt with the current position', async (t) => {
   assert.equal(sha256(storedReceipt(order.receipt_sha256!)), sha256(file));
 
   for (const v of phone.violations) t.diagnostic(`axe ${v.page}: ${v.id} (${v.impact}) ${v.help} — ${v.nodes.join(', ')}`);
-  assert.deepEqual(phone.errors, []);
-  assert.deepEqual(phone.violations, []);
-  await phone.context.close();
+  await finishJourney(phone);
 });

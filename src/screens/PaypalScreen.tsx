@@ -28,6 +28,7 @@ import { OrderSuccessDialog } from '../ui/OrderSuccessDialog';
 import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { RateCard, TotalBox, serviceCardStyle } from '../ui/RateCard';
 import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
 import { FormField } from '../ui/TextField';
 import { Txt } from '../ui/Txt';
@@ -107,19 +108,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
           </Txt>
         </View>
         <MinimumNotice />
-        <View style={[styles.card, styles.rateCard]}>
-          <View style={styles.rateSign}>
-            <Txt weight="bold" size={22} color={colors.paypal}>
-              P
-            </Txt>
-          </View>
-          <View style={styles.rateText}>
-            <Txt size={13} color={colors.textSecondary}>
-              سعر الشراء
-            </Txt>
-            <Txt weight="bold" size={16} ltr align="right" testID="paypal-rate">{`$1 = ${formatNumber(unitRate)} SDG`}</Txt>
-          </View>
-        </View>
+        <RateCard sign="P" color={colors.paypal} tile={tint(colors.paypal, 0.1)} label="سعر الشراء" rate={`$1 = ${formatNumber(unitRate)} SDG`} testID="paypal-rate" />
         <View style={styles.card}>
           <FormField
             control={control}
@@ -130,9 +119,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
             ltr
             testID="paypal-amount"
           />
-          <View style={styles.totalBox}>
-            <Txt weight="bold" align="center" testID="paypal-total">{`الإجمالي: ${formatNumber(total(amount, unitRate))} SDG`}</Txt>
-          </View>
+          <TotalBox text={`الإجمالي: ${formatNumber(total(amount, unitRate))} SDG`} background={tint(colors.paypal, 0.08)} testID="paypal-total" />
         </View>
         <View style={styles.card}>
           <FormField
@@ -196,11 +183,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: tint(colors.paypal, 0.15),
   },
-  card: { backgroundColor: colors.white, borderRadius: 20, borderWidth: 1, borderColor: colors.border, padding: 16, gap: 12 },
-  rateCard: { flexDirection: 'row', alignItems: 'center' },
-  rateSign: { width: 48, height: 48, borderRadius: radii.input, backgroundColor: tint(colors.paypal, 0.1), alignItems: 'center', justifyContent: 'center' },
-  rateText: { flex: 1, gap: 2 },
-  totalBox: { backgroundColor: tint(colors.paypal, 0.08), borderRadius: radii.input, padding: 12 },
+  card: serviceCardStyle,
   submit: {
     borderRadius: radii.round,
     shadowColor: colors.paypal,

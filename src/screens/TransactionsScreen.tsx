@@ -40,6 +40,16 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
   const transferKey = useCallback((_record: JsonRecord, index: number) => rowKeyAt(transfers, index), [transfers]);
   const serviceKey = useCallback((_record: JsonRecord, index: number) => rowKeyAt(services, index), [services]);
 
+  // Both lists scroll, reload and draw alike; one screenful of cards first.
+  const listProps = {
+    focusable: true,
+    contentContainerStyle: styles.listContent,
+    refreshControl: reloadControl(load),
+    initialNumToRender: 8,
+    maxToRenderPerBatch: 10,
+    windowSize: 11,
+  };
+
   const body = (
     <>
       {embedded ? (
@@ -62,35 +72,9 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
             <ActivityIndicator accessibilityLabel="جارٍ التحميل" size="large" color={colors.brand} />
           </View>
         ) : tab === 0 ? (
-          <FlatList
-            key="transfers"
-            testID="transfers-list"
-            focusable
-            data={transfers}
-            keyExtractor={transferKey}
-            renderItem={renderTransfer}
-            contentContainerStyle={styles.listContent}
-            ListEmptyComponent={TRANSFERS_EMPTY}
-            refreshControl={reloadControl(load)}
-            initialNumToRender={8}
-            maxToRenderPerBatch={10}
-            windowSize={11}
-          />
+          <FlatList key="transfers" testID="transfers-list" data={transfers} keyExtractor={transferKey} renderItem={renderTransfer} ListEmptyComponent={TRANSFERS_EMPTY} {...listProps} />
         ) : (
-          <FlatList
-            key="services"
-            testID="services-list"
-            focusable
-            data={services}
-            keyExtractor={serviceKey}
-            renderItem={renderService}
-            contentContainerStyle={styles.listContent}
-            ListEmptyComponent={SERVICES_EMPTY}
-            refreshControl={reloadControl(load)}
-            initialNumToRender={8}
-            maxToRenderPerBatch={10}
-            windowSize={11}
-          />
+          <FlatList key="services" testID="services-list" data={services} keyExtractor={serviceKey} renderItem={renderService} ListEmptyComponent={SERVICES_EMPTY} {...listProps} />
         )}
       </View>
     </>

@@ -36,6 +36,7 @@ import { OrderSuccessDialog } from '../ui/OrderSuccessDialog';
 import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { RateCard, TotalBox, serviceCardStyle } from '../ui/RateCard';
 import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
 import { FormField } from '../ui/TextField';
 import { Txt } from '../ui/Txt';
@@ -206,17 +207,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
           {toggleBtn('بيع USDT 📤', false)}
         </View>
         <MinimumNotice />
-        <View style={[styles.card, styles.rateCard]}>
-          <View style={styles.rateSign}>
-            <Txt weight="bold" size={22} color={colors.binance}>
-              ₿
-            </Txt>
-          </View>
-          <View style={styles.rateText}>
-            <Txt size={13} color={colors.textSecondary}>{`سعر ${modeWord(isBuy)}`}</Txt>
-            <Txt weight="bold" size={16} ltr align="right" testID="usdt-rate">{`1 USDT = ${formatNumber(unitRate)} SDG`}</Txt>
-          </View>
-        </View>
+        <RateCard sign="₿" color={colors.binance} tile={tint(colors.binanceBright, 0.15)} label={`سعر ${modeWord(isBuy)}`} rate={`1 USDT = ${formatNumber(unitRate)} SDG`} testID="usdt-rate" />
         <View style={styles.card}>
           <FormField
             control={control}
@@ -227,9 +218,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
             ltr
             testID="usdt-amount"
           />
-          <View style={styles.totalBox}>
-            <Txt weight="bold" align="center" testID="usdt-total">{`الإجمالي: ${formatNumber(total(amount, unitRate))} SDG`}</Txt>
-          </View>
+          <TotalBox text={`الإجمالي: ${formatNumber(total(amount, unitRate))} SDG`} background={tint(colors.binanceBright, 0.1)} testID="usdt-total" />
         </View>
         {isBuy ? buildBuyForm() : buildSellForm()}
         <ReceiptTile variant="compact" receipt={receipt} onPress={pickReceipt} />
@@ -282,11 +271,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   switch: { flexDirection: 'row', height: 48, backgroundColor: colors.white, borderRadius: radii.input, padding: 4, gap: 4 },
   toggle: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: radii.tile },
-  card: { backgroundColor: colors.white, borderRadius: 20, borderWidth: 1, borderColor: colors.border, padding: 16, gap: 12 },
-  rateCard: { flexDirection: 'row', alignItems: 'center' },
-  rateSign: { width: 48, height: 48, borderRadius: radii.input, backgroundColor: tint(colors.binanceBright, 0.15), alignItems: 'center', justifyContent: 'center' },
-  rateText: { flex: 1, gap: 2 },
-  totalBox: { backgroundColor: tint(colors.binanceBright, 0.1), borderRadius: radii.input, padding: 12 },
+  card: serviceCardStyle,
   tiles: { flexDirection: 'row', gap: 8 },
   tile: {
     flex: 1,
