@@ -11,7 +11,7 @@ import { AppServer } from '../e2e/harness';
 import { ApiService } from '../src/services/ApiService';
 import { setServiceBaseUrl } from '../src/services/config';
 import type { JsonRecord } from '../src/services/json';
-import { appendBase64, formatFloat, writeJsonBytes } from '../src/services/jsonWriter';
+import { appendBase64, formatFloat, writeJsonBlob, writeJsonBytes } from '../src/services/jsonWriter';
 import { median } from './lib/throttle';
 
 const arg = (name: string, fallback: number) => {
@@ -135,6 +135,7 @@ async function main(): Promise<void> {
     appendBase64(check, 'receipt_base64', receipt);
     check.app_build = 5;
     if (!Buffer.from(writeJsonBytes(check, FLOAT_KEYS)).equals(Buffer.from(expected))) throw new Error('the two bodies differ');
+    if (!Buffer.from(await writeJsonBlob(check, FLOAT_KEYS).arrayBuffer()).equals(Buffer.from(expected))) throw new Error('the Blob body differs');
 
     const app = () => ApiService.submitOrder(transferOrder(rate), receipt);
     const baseline = () => baselineSubmit(server.url, transferOrder(rate), receipt);
@@ -167,13 +168,13 @@ async function main(): Promise<void> {
     const timeRatio = stat(results.app, 'ms').median / stat(results.baseline, 'ms').median;
     const liveMax = stat(results.app, 'liveMb').max;
     const rssMax = stat(results.app, 'rssMb').max;
+    const peakRatio = Math.max(liveMax, rssMax) / fileMb;
     console.log(`time: app / baseline = ${timeRatio.toFixed(2)}× (goal ≤ ${GOAL_TIME_RATIO}×) ${timeRatio <= GOAL_TIME_RATIO ? 'met' : 'NOT met'}`);
     console.log(
-      `peak memory (live = heapUsed + external, worst run): app = ${(liveMax / fileMb).toFixed(2)}× the file ` +
-        `(goal ≤ ${GOAL_MEMORY_RATIO}×) ${liveMax / fileMb <= GOAL_MEMORY_RATIO ? 'met' : 'NOT met'}; ` +
-        `baseline = ${(stat(results.baseline, 'liveMb').max / fileMb).toFixed(2)}×`,
+      `peak memory, worst run: live (heapUsed + external) ${(liveMax / fileMb).toFixed(2)}×, rss ${(rssMax / fileMb).toFixed(2)}× the file; ` +
+        `the worse: ${peakRatio.toFixed(2)}× (goal ≤ ${GOAL_MEMORY_RATIO}×) ${peakRatio <= GOAL_MEMORY_RATIO ? 'met' : 'NOT met'}; ` +
+        `baseline live ${(stat(results.baseline, 'liveMb').max / fileMb).toFixed(2)}×, rss ${(stat(results.baseline, 'rssMb').max / fileMb).toFixed(2)}×`,
     );
-    console.log(`rss (worst run): app = ${(rssMax / fileMb).toFixed(2)}× the file; baseline = ${(stat(results.baseline, 'rssMb').max / fileMb).toFixed(2)}×`);
   } finally {
     await server.stop();
   }

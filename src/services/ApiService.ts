@@ -1,6 +1,6 @@
 import { BUILD_NUMBER, getServiceBaseUrl } from './config';
 import { asRecordList, isRecord, type JsonRecord } from './json';
-import { appendBase64, writeJson, writeJsonBytes } from './jsonWriter';
+import { appendBase64, writeJson, writeJsonBlob, writeJsonBytes } from './jsonWriter';
 
 export { encodeBase64 } from './base64';
 
@@ -54,9 +54,13 @@ type Answer = { status: 200; value: unknown } | { status: number; value?: undefi
 async function request(call: Call): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (authToken) headers.Authorization = `Bearer ${authToken}`;
-  let body: string | Uint8Array<ArrayBuffer> | undefined;
+  let body: string | Blob | Uint8Array<ArrayBuffer> | undefined;
   if (call.body) {
-    body = sendsText() ? writeJson(call.body, call.floatKeys) : writeJsonBytes(call.body, call.floatKeys);
+    body = sendsText()
+      ? writeJson(call.body, call.floatKeys)
+      : hasStandardBlob()
+        ? writeJsonBlob(call.body, call.floatKeys)
+        : writeJsonBytes(call.body, call.floatKeys);
     headers['Content-Type'] = 'application/json; charset=utf-8';
   }
   const target = typeof call.target === 'string' ? call.target : call.target();
@@ -76,11 +80,16 @@ async function request(call: Call): Promise<Answer> {
 }
 
 /**
- * Browsers and Node send a byte body as it is; React Native's fetch copies one and Base64-encodes it in
- * JS on its way to the native side, so there the body stays text.
+ * Browsers and Node stream a Blob body and send bytes as they are; React Native's fetch copies a byte
+ * body and Base64-encodes it in JS on its way to the native side, so there the body stays text.
  */
 function sendsText(): boolean {
   return typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
+}
+
+/** React Native's own Blob takes no text parts and cannot be streamed; a standard one can. */
+function hasStandardBlob(): boolean {
+  return typeof Blob === 'function' && typeof Blob.prototype.stream === 'function';
 }
 
 async function readBytes(response: Response): Promise<Uint8Array> {

@@ -22,11 +22,14 @@ export const base64Length = (byteCount: number): number => Math.ceil(byteCount /
 
 const encoder = new TextEncoder();
 
+/** The Base64 text of `bytes`, a chunk at a time; joined, the chunks are encodeBase64(bytes). */
+export function* base64Chunks(bytes: Uint8Array): Generator<string> {
+  for (let i = 0; i < bytes.length; i += BASE64_CHUNK) yield encodeBase64(bytes.subarray(i, i + BASE64_CHUNK));
+}
+
 /** Writes the Base64 of `bytes` into `target` from `offset` on, a chunk at a time; returns the end offset. */
 export function writeBase64Into(bytes: Uint8Array, target: Uint8Array, offset: number): number {
   let end = offset;
-  for (let i = 0; i < bytes.length; i += BASE64_CHUNK) {
-    end += encoder.encodeInto(encodeBase64(bytes.subarray(i, i + BASE64_CHUNK)), target.subarray(end)).written;
-  }
+  for (const chunk of base64Chunks(bytes)) end += encoder.encodeInto(chunk, target.subarray(end)).written;
   return end;
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { BASE64_CHUNK } from './base64';
-import { appendBase64, formatFloat, writeJson, writeJsonBytes } from './jsonWriter';
+import { appendBase64, formatFloat, writeJson, writeJsonBlob, writeJsonBytes } from './jsonWriter';
 
 const FLOATS = new Set(['amount', 'rate']);
 
@@ -79,14 +79,15 @@ describe('Base64 properties', () => {
   });
 
   test.each([0, 1, 2, 3, BASE64_CHUNK - 1, BASE64_CHUNK, BASE64_CHUNK + 1, 30 * BASE64_CHUNK + 2])(
-    'the bytes are the UTF-8 of the text across chunk edges: %d bytes',
-    (n) => {
+    'the bytes and the Blob are the UTF-8 of the text across chunk edges: %d bytes',
+    async (n) => {
       const record: Record<string, unknown> = { amount: 3, name: 'منى' };
       appendBase64(record, 'receipt', randomBytes(n));
       record.app_build = 5;
       const text = `{"amount":3.0,"name":"منى","receipt":"${base64(randomBytes(n))}","app_build":5}`;
       expect(writeJson(record, FLOATS)).toBe(text);
       expect(Buffer.from((writeJsonBytes(record, FLOATS))).equals(Buffer.from(text))).toBe(true);
+      expect(Buffer.from(await writeJsonBlob(record, FLOATS).arrayBuffer()).equals(Buffer.from(text))).toBe(true);
     },
   );
 

@@ -1,4 +1,4 @@
-import { base64Length, encodeBase64, writeBase64Into } from './base64';
+import { base64Chunks, base64Length, encodeBase64, writeBase64Into } from './base64';
 
 /**
  * Compact JSON text in key order, where numbers under the given keys are written as floats
@@ -17,21 +17,29 @@ export function writeJson(value: unknown, floatKeys: ReadonlySet<string> = NO_KE
   return out.text;
 }
 
+type Piece = string | { base64: Uint8Array };
+
+/** What writeJson writes, with each Base64 property left as its bytes, to be encoded a chunk at a time. */
+function jsonPieces(value: unknown, floatKeys: ReadonlySet<string>): Piece[] {
+  const pieces: Piece[] = [];
+  const out: Out = {
+    text: '',
+    base64(bytes) {
+      pieces.push(`${out.text}"`, { base64: bytes });
+      out.text = '"';
+    },
+  };
+  writeValue(value, false, floatKeys, out);
+  pieces.push(out.text);
+  return pieces;
+}
+
 /**
  * The UTF-8 bytes of what writeJson writes, in one array: Base64 properties are encoded straight into
  * it, a chunk at a time, so no text of a receipt's size is ever made.
  */
 export function writeJsonBytes(value: unknown, floatKeys: ReadonlySet<string> = NO_KEYS): Uint8Array<ArrayBuffer> {
-  const pieces: (Uint8Array | { base64: Uint8Array })[] = [];
-  const out: Out = {
-    text: '',
-    base64(bytes) {
-      pieces.push(encoder.encode(`${out.text}"`), { base64: bytes });
-      out.text = '"';
-    },
-  };
-  writeValue(value, false, floatKeys, out);
-  pieces.push(encoder.encode(out.text));
+  const pieces = jsonPieces(value, floatKeys).map((piece) => (typeof piece === 'string' ? encoder.encode(piece) : piece));
   let size = 0;
   for (const piece of pieces) size += piece instanceof Uint8Array ? piece.length : base64Length(piece.base64.length);
   const body = new Uint8Array(size);
@@ -45,6 +53,20 @@ export function writeJsonBytes(value: unknown, floatKeys: ReadonlySet<string> = 
     }
   }
   return body;
+}
+
+/**
+ * What writeJson writes, as a Blob made of small ones: each Base64 chunk is handed to the platform as
+ * soon as it is made, and a fetch streams a Blob body instead of copying it, so a receipt's body
+ * exists once, outside the JS heap.
+ */
+export function writeJsonBlob(value: unknown, floatKeys: ReadonlySet<string> = NO_KEYS): Blob {
+  const parts: Blob[] = [];
+  for (const piece of jsonPieces(value, floatKeys)) {
+    if (typeof piece === 'string') parts.push(new Blob([piece]));
+    else for (const chunk of base64Chunks(piece.base64)) parts.push(new Blob([chunk]));
+  }
+  return new Blob(parts);
 }
 
 const encoder = new TextEncoder();
