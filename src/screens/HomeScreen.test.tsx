@@ -37,7 +37,10 @@ function serve(lists: Lists) {
 }
 
 const requestsTo = (path: string) => server.requests.filter((r) => r.url.startsWith(path)).length;
-const text = (id: string) => screen.getByTestId(id).props.children as string;
+// The drawn text, whatever component writes it.
+type Drawn = ReturnType<typeof screen.getByTestId>;
+const textOf = (node: Drawn | string): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
+const text = (id: string) => textOf(screen.getByTestId(id));
 const sendButton = () => screen.getByRole('button', { name: 'إرسال الأموال' });
 const chipTexts = (id: string) => within(screen.getByTestId(id))
     .getAllByText(/.+/)

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useContext, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import {
@@ -42,6 +42,8 @@ export function HomeScreen() {
   const isMounted = useIsMounted();
   const { showWarning } = useMessageBar();
   const [state, setState] = useState<CalculatorState>(initialCalculator);
+  // The amount as typed lives apart from the rest: a keystroke redraws only what follows from it.
+  const [amount] = useState(() => createAmountStore(state.amountText));
   const [picker, setPicker] = useState<Picker>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The send button's press reads the newest state through this, so its props stay the same across keystrokes.
@@ -76,10 +78,10 @@ export function HomeScreen() {
   const egypt = towardEgypt(state);
 
   const goToSenderInfo = useCallback(() => {
-    const current = latest.current;
+    const current = { ...latest.current, amountText: amount.get() };
     if (!canProceed(current)) return;
     navigation.push('SenderInfo', { transferData: makeTransferData(current), methods: current.methods });
-  }, [navigation]);
+  }, [navigation, amount]);
 
   const { services } = state;
   const openService = useCallback(
@@ -99,7 +101,6 @@ export function HomeScreen() {
     else navigation.push('Auth');
   }, [navigation]);
 
-  const changeAmount = useCallback((amountText: string) => setState((current) => ({ ...current, amountText })), []);
   const openCountries = useCallback(() => setPicker('country'), []);
   const openDestinations = useCallback(() => setPicker('destination'), []);
   const closePicker = useCallback(() => setPicker(null), []);
@@ -136,7 +137,7 @@ export function HomeScreen() {
           <View style={styles.card}>
             <SendLabel />
             <View style={styles.amountLine}>
-              <AmountField onChange={changeAmount} />
+              <AmountField amount={amount} />
               <CurrencyChip
                 testID="send-chip"
                 currency={sendCurrency}
@@ -153,7 +154,7 @@ export function HomeScreen() {
             <View style={styles.receiveUpper}>
               <ReceiveLabel />
               <View style={styles.amountLine}>
-                <ReceiveAmount />
+                <ReceiveAmount state={state} amount={amount} />
                 <CurrencyChip
                   testID="receive-chip"
                   currency={destination.currency}
@@ -170,7 +171,7 @@ export function HomeScreen() {
 
           <View style={styles.spacer} />
 
-          <SendButton onPress={goToSenderInfo} />
+          <SendButton state={state} amount={amount} onPress={goToSenderInfo} />
         </ScrollView>
 
         <PickerModal
@@ -192,34 +193,62 @@ export function HomeScreen() {
       </Page>
     ),
     [
-      signedIn, openAccount, changeAmount, sendCurrency, sendFlag, egypt, openCountries, rate.currency, rate.value,
+      state, amount, signedIn, openAccount, sendCurrency, sendFlag, egypt, openCountries, rate.currency, rate.value,
       destination, openDestinations, minimumText, openService, goToSenderInfo, picker, countryRows, selectedCountry,
       pickCountry, closePicker, selectedDestination, pickDestination,
     ],
   );
 
-  return <CalculatorContext.Provider value={state}>{frame}</CalculatorContext.Provider>;
+  return frame;
 }
 
-// The parts below are memoised: a keystroke redraws only the amount, the receive amount and the send button.
+// The parts below are memoised: a keystroke redraws only the receive amount and the send button.
 
 type ServiceName = 'USDT' | 'PayPal';
 
-const CalculatorContext = React.createContext<CalculatorState>(initialCalculator());
+type AmountStore = ReturnType<typeof createAmountStore>;
+
+function createAmountStore(initial: string) {
+  let text = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => text,
+    set: (next: string) => {
+      text = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+/** The calculator with the amount as typed now. */
+function useWithAmount(state: CalculatorState, amount: AmountStore): CalculatorState {
+  const amountText = useSyncExternalStore(amount.subscribe, amount.get);
+  return amountText === state.amountText ? state : { ...state, amountText };
+}
 
 /** Only the customer writes the amount, so the input keeps its own text and a keystroke never redraws it. */
-const AmountField = React.memo(function AmountField({ onChange }: { onChange: (text: string) => void }) {
-  const [initial] = useState(() => initialCalculator().amountText);
-  return <AmountInput testID="amount-input" accessibilityLabel="المبلغ المرسل" defaultValue={initial} onChangeText={onChange} />;
+const AmountField = React.memo(function AmountField({ amount }: { amount: AmountStore }) {
+  const [initial] = useState(amount.get);
+  return <AmountInput testID="amount-input" accessibilityLabel="المبلغ المرسل" defaultValue={initial} onChangeText={amount.set} />;
 });
 
-function ReceiveAmount() {
-  const state = useContext(CalculatorContext);
+type AmountProps = { state: CalculatorState; amount: AmountStore };
+
+// The text alone follows the amount: the styled text around it is drawn once.
+const ReceiveAmount = React.memo(function ReceiveAmount(props: AmountProps) {
   return (
     <Txt weight="bold" size={36} ltr numberOfLines={FIT_ONE_LINE} adjustsFontSizeToFit style={styles.receiveAmount} testID="receive-amount">
-      {formatNumber(calculateReceive(state))}
+      <ReceiveText {...props} />
     </Txt>
   );
+});
+
+function ReceiveText({ state, amount }: AmountProps) {
+  return formatNumber(calculateReceive(useWithAmount(state, amount)));
 }
 
 const Header = React.memo(function Header({ signedIn, onAccount }: { signedIn: boolean; onAccount: () => void }) {
@@ -310,9 +339,9 @@ const Extras = React.memo(function Extras({ onOpen }: { onOpen: (name: ServiceNa
   );
 });
 
-function SendButton({ onPress }: { onPress: () => void }) {
-  return <SendButtonView enabled={canProceed(useContext(CalculatorContext))} onPress={onPress} />;
-}
+const SendButton = React.memo(function SendButton({ state, amount, onPress }: AmountProps & { onPress: () => void }) {
+  return <SendButtonView enabled={canProceed(useWithAmount(state, amount))} onPress={onPress} />;
+});
 
 const SendButtonView = React.memo(function SendButtonView({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
   return (
