@@ -7,7 +7,8 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const WEB_DIR = path.join(ROOT, 'e2e', '.build', 'web');
+// E2E_WEB_DIR runs the journeys against another build of the app (with E2E_REUSE_BUILD=1).
+export const WEB_DIR = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.join(ROOT, 'e2e', '.build', 'web');
 export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
 
 export function chromiumPath(): string {
