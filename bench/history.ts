@@ -135,13 +135,15 @@ async function startApi(historyBody: string): Promise<Api> {
   };
 }
 
-/** Records when each history answer finished arriving and when the first row entered the page. */
+type Marks = { answers: { start: number; end: number }[]; firstRow: number; firstFrame: number };
+
+/** Records when each history answer began and finished arriving and when the first row entered the page. */
 function marker() {
-  const w = window as unknown as { __history: { answers: number[]; firstRow?: number; firstFrame?: number } };
+  const w = window as unknown as { __history: Partial<Marks> & Pick<Marks, 'answers'> };
   w.__history = { answers: [] };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
-      if (entry.name.includes('/api/transactions.php')) w.__history.answers.push(entry.responseEnd);
+      if (entry.name.includes('/api/transactions.php')) w.__history.answers.push({ start: entry.responseStart, end: entry.responseEnd });
     }
   }).observe({ type: 'resource', buffered: true });
   const seen = new MutationObserver(() => {
@@ -159,7 +161,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-type Run = { answerToRowMs: number; answerToFrameMs: number; heapGrowthMb: number };
+type Run = { answerToRowMs: number; firstByteToRowMs: number; answerToFrameMs: number; heapGrowthMb: number; requests: number };
 
 async function oneRun(transfers: number, services: number, body: string): Promise<Run> {
   const api = await startApi(body);
@@ -176,20 +178,32 @@ async function oneRun(transfers: number, services: number, body: string): Promis
     await cdp.send('HeapProfiler.enable');
     await page.goto(api.url);
     await page.getByRole('tab', { name: 'الرئيسية' }).waitFor({ timeout: 60_000 });
-    // The tab shell asks for the history twice (the list and the account counters); both are held.
-    while (api.historyRequests() < 2) await page.waitForTimeout(50);
+    // The list and the account counters ask at once: one shared request, or two in a build that does not share.
+    // The first is held, and a moment given for a second one before both are released.
+    while (api.historyRequests() < 1) await page.waitForTimeout(50);
+    await page.waitForTimeout(500);
+    // Playwright installs its page script on the first waitForFunction; done here, it stays out of the timing.
+    await page.waitForFunction(() => true);
     const before = await heapMb(cdp);
     api.release();
-    await page.waitForFunction(() => (window as unknown as { __history: { firstFrame?: number } }).__history.firstFrame !== undefined, null, { timeout: 120_000 });
+    // The page times itself; polled every animation frame, the check itself would take frames from the app at 4×.
+    await page.waitForFunction(() => (window as unknown as { __history: { firstFrame?: number } }).__history.firstFrame !== undefined, null, { timeout: 120_000, polling: 250 });
     await page.waitForTimeout(1000);
-    const marks = await page.evaluate(() => (window as unknown as { __history: { answers: number[]; firstRow: number; firstFrame: number } }).__history);
+    const marks = await page.evaluate(() => (window as unknown as { __history: Marks }).__history);
     const after = await heapMb(cdp);
     const rows = await page.locator('[data-testid="transfer-row"]').count();
     if (rows === 0 || rows >= transfers) throw new Error(`unexpected number of drawn rows: ${rows}`);
-    // Both requests look alike; timing from the earlier answer counts the other one's work too, as the phone does.
-    const answered = Math.min(...marks.answers);
+    // With two requests both look alike; timing from the earlier answer counts the other one's work too, as the phone does.
+    const answered = Math.min(...marks.answers.map((a) => a.end));
+    const firstByte = Math.min(...marks.answers.map((a) => a.start));
     if (!Number.isFinite(answered)) throw new Error('no history answer was timed');
-    return { answerToRowMs: marks.firstRow - answered, answerToFrameMs: marks.firstFrame - answered, heapGrowthMb: after - before };
+    return {
+      answerToRowMs: marks.firstRow - answered,
+      firstByteToRowMs: marks.firstRow - firstByte,
+      answerToFrameMs: marks.firstFrame - answered,
+      heapGrowthMb: after - before,
+      requests: api.historyRequests(),
+    };
   } finally {
     await context.close();
     await new Promise((resolve) => api.server.close(resolve));
@@ -201,12 +215,16 @@ async function variant(transfers: number, services: number): Promise<void> {
   const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await oneRun(transfers, services, body));
   const row = median(runs.map((r) => r.answerToRowMs));
+  const fromFirstByte = median(runs.map((r) => r.firstByteToRowMs));
   const frame = median(runs.map((r) => r.answerToFrameMs));
   const heap = median(runs.map((r) => r.heapGrowthMb));
   const fmt = (x: number) => x.toFixed(1);
   console.log(`\n${transfers.toLocaleString('en-US')} transfers + ${services.toLocaleString('en-US')} service orders (answer ${(Buffer.byteLength(body) / 1e6).toFixed(1)} MB), CPU 4x slower, ${RUNS} runs, median:`);
-  console.log(`  answer arrived -> first transfer-row in the page: ${fmt(row)} ms  (runs: ${runs.map((r) => fmt(r.answerToRowMs)).join(', ')})  goal < ${GOAL_FIRST_ROW_MS} ms: ${row < GOAL_FIRST_ROW_MS ? 'met' : 'NOT met'}`);
+  // Rows drawn from the answer's first bytes can come before its last byte: the goal counts from the first.
+  console.log(`  answer's first byte -> first transfer-row:       ${fmt(fromFirstByte)} ms  (runs: ${runs.map((r) => fmt(r.firstByteToRowMs)).join(', ')})  goal < ${GOAL_FIRST_ROW_MS} ms: ${fromFirstByte < GOAL_FIRST_ROW_MS ? 'met' : 'NOT met'}`);
+  console.log(`  answer arrived -> first transfer-row in the page: ${fmt(row)} ms  (runs: ${runs.map((r) => fmt(r.answerToRowMs)).join(', ')})`);
   console.log(`  answer arrived -> next frame after it:           ${fmt(frame)} ms  (runs: ${runs.map((r) => fmt(r.answerToFrameMs)).join(', ')})`);
+  console.log(`  history requests:                                ${runs.map((r) => r.requests).join(', ')}`);
   console.log(`  JS heap growth (after GC):                       ${fmt(heap)} MB  (runs: ${runs.map((r) => fmt(r.heapGrowthMb)).join(', ')})  goal < ${GOAL_HEAP_MB} MB: ${heap < GOAL_HEAP_MB ? 'met' : 'NOT met'}`);
 }
 

@@ -1,4 +1,6 @@
 import React from 'react';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setServiceBaseUrl } from '../services/config';
@@ -20,6 +22,8 @@ const history = (transfers?: unknown[], services?: unknown[]) => ({
 
 beforeAll(async () => {
   globalThis.fetch = require('undici').fetch;
+  // undici streams a body through the global ReadableStream; the stand-in of this test environment never hands over a part.
+  globalThis.ReadableStream = require('node:stream/web').ReadableStream;
   server = await startScriptedServer();
   server.answer = () => answer;
 });
@@ -46,6 +50,31 @@ async function pullDown(listId: string) {
     screen.getByTestId(listId).props.refreshControl.props.onRefresh();
   });
 }
+
+/** A server of its own for one long answer: its first part goes out at once, the rest when released. */
+async function holdAfter(body: string, sentFirst: number) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const urls: string[] = [];
+  const held = createServer((req, res) => {
+    urls.push(req.url ?? '');
+    const bytes = Buffer.from(body);
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(bytes.length) });
+    res.write(bytes.subarray(0, sentFirst));
+    void released.then(() => res.end(bytes.subarray(sentFirst)));
+  });
+  await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+  setServiceBaseUrl(`http://127.0.0.1:${(held.address() as AddressInfo).port}`);
+  const close = () => new Promise<void>((resolve) => {
+    held.closeAllConnections();
+    held.close(() => resolve());
+  });
+  return { urls, release, close };
+}
+
+const manyTransfers = Array.from({ length: 400 }, (_, i) => ({
+  id: 400 - i, send_amount: 1000 + i, sender_currency: 'SAR', receiver_name: `مستلم ${i}`, transfer_method: 'بنكك', receive_amount: 5,
+}));
 
 describe('TransactionsScreen', () => {
   test('transfer cards: amounts, receiver, method, date and a chip per status', async () => {
@@ -165,6 +194,50 @@ describe('TransactionsScreen', () => {
     expect(server.requests).toHaveLength(3);
     fireEvent.press(screen.getByRole('tab', { name: 'التحويلات' }));
     expect(screen.getAllByTestId('transfer-row')).toHaveLength(2);
+  });
+
+  test('a long answer shows its first cards while the rest is on its way, then the whole answer', async () => {
+    const body = JSON.stringify({ success: true, data: { transfers: manyTransfers, services: [{ order_type: 'buy', service_name: 'USDT' }] } });
+    const held = await holdAfter(body, 40_000);
+    try {
+      renderScreen('Transactions', TransactionsPage);
+      expect(await screen.findAllByTestId('transfer-row')).toHaveLength(6);
+      expect(screen.getByText('1,000.00 SAR')).toBeTruthy();
+      expect(screen.getByTestId('history-more')).toBeTruthy();
+      // a pull while the load still runs asks nothing more
+      await pullDown('transfers-list');
+      // the services list was not reached yet: still loading, not empty
+      fireEvent.press(screen.getByRole('tab', { name: 'الخدمات' }));
+      expect(screen.getByTestId('history-loading')).toBeTruthy();
+      expect(screen.queryByTestId('services-empty')).toBeNull();
+
+      held.release();
+      expect(await screen.findByText('شراء USDT')).toBeTruthy();
+      fireEvent.press(screen.getByRole('tab', { name: 'التحويلات' }));
+      expect(screen.queryByTestId('history-more')).toBeNull();
+      expect(screen.getByText('1,000.00 SAR')).toBeTruthy();
+      expect(held.urls).toEqual(['/api/transactions.php?user_id=7']);
+    } finally {
+      await held.close();
+    }
+  });
+
+  test('a whole answer that fails after its preview brings back what was shown before', async () => {
+    answer = history([{ send_amount: 7, sender_currency: 'AED', receive_amount: 1, transfer_method: 'a' }]);
+    await open();
+    const whole = JSON.stringify({ success: true, data: { transfers: manyTransfers } });
+    const body = whole.slice(0, -10);
+    const held = await holdAfter(body, 40_000);
+    try {
+      await pullDown('transfers-list');
+      expect(await screen.findAllByTestId('transfer-row')).toHaveLength(6);
+      held.release();
+      expect(await screen.findByText('7.00 AED')).toBeTruthy();
+      expect(screen.getAllByTestId('transfer-row')).toHaveLength(1);
+      expect(screen.queryByTestId('history-more')).toBeNull();
+    } finally {
+      await held.close();
+    }
   });
 
   test('pushed from the account tab, its back button closes the page', async () => {

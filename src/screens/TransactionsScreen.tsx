@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Vie
 import { ORDER_STATUS_LOOK, readHistory, rowKeyAt, serviceTexts, transferTexts, type History, type OrderStatus } from '../models/history';
 import type { JsonRecord } from '../services/json';
 import { ApiService } from '../services/ApiService';
+import type { HistoryPreview, ListStart } from '../services/jsonPrefix';
 import { UserSession } from '../services/UserSession';
 import { Icon, type IconName } from '../ui/Icon';
 import { Page, Rtl } from '../ui/Page';
@@ -14,20 +15,32 @@ import { useIsMounted } from '../ui/useIsMounted';
 
 const TITLE = 'معاملاتي';
 const TABS = ['التحويلات', 'الخدمات'] as const;
+const LIST_KEYS = ['transfers', 'services'] as const;
+/** Cards drawn first: enough to fill a 390×844 screen, also with cards of one-line texts and no date. */
+const FIRST_CARDS = 6;
 
 /** The customer's orders in two lists, transfers and service orders; it only reads. */
 export function TransactionsScreen({ embedded }: { embedded: boolean }) {
   const isMounted = useIsMounted();
   const [history, setHistory] = useState<History>({ transfers: [], services: [] });
+  // The first records of the answer on its way, shown until the whole answer is read.
+  const [preview, setPreview] = useState<HistoryPreview | null>(null);
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState(0);
 
   const load = useCallback(async () => {
     setLoading(true);
-    const answer = await ApiService.getTransactions(UserSession.userId, { phone: UserSession.userPhone });
+    const answer = await ApiService.getTransactions(UserSession.userId, {
+      phone: UserSession.userPhone,
+      previewRecords: FIRST_CARDS,
+      onPreview: (start) => {
+        if (isMounted()) setPreview(start);
+      },
+    });
     if (!isMounted()) return;
     setLoading(false);
-    // a failed answer keeps what was shown before
+    setPreview(null);
+    // a failed answer keeps what was shown before (the preview was never part of it)
     if (answer.success === true) setHistory(readHistory(answer));
   }, [isMounted]);
 
@@ -35,46 +48,38 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
     void load();
   }, [load]);
 
+  // While loading, a list is shown once the preview holds its first records or its end; else the indicator.
+  const shown: ListStart | undefined = loading ? preview?.[LIST_KEYS[tab]] : { records: history[LIST_KEYS[tab]], complete: true };
+  const records = shown && (shown.complete || shown.records.length > 0) ? shown.records : undefined;
   // Records stay as they came; a card makes its texts when it is drawn.
-  const { transfers, services } = history;
-  const transferKey = useCallback((_record: JsonRecord, index: number) => rowKeyAt(transfers, index), [transfers]);
-  const serviceKey = useCallback((_record: JsonRecord, index: number) => rowKeyAt(services, index), [services]);
+  const keyOf = useCallback((_record: JsonRecord, index: number) => (records ? rowKeyAt(records, index) : String(index)), [records]);
 
   // Both lists scroll, reload and draw alike; one screenful of cards first.
   const listProps = {
     focusable: true,
+    data: records,
+    keyExtractor: keyOf,
     contentContainerStyle: styles.listContent,
     refreshControl: reloadControl(load),
-    initialNumToRender: 8,
+    ListFooterComponent: shown?.complete ? undefined : MoreComing,
+    initialNumToRender: FIRST_CARDS,
     maxToRenderPerBatch: 10,
     windowSize: 11,
   };
 
   const body = (
     <>
-      {embedded ? (
-        <View style={styles.tabHeader}>
-          <Txt weight="bold" size={20} accessibilityRole="header">
-            {TITLE}
-          </Txt>
-        </View>
-      ) : (
-        <PageHeader title={TITLE} />
-      )}
-      <View style={styles.selector} accessibilityRole="tablist">
-        {TABS.map((label, index) => (
-          <TabButton key={label} label={label} index={index} selected={tab === index} onSelect={setTab} />
-        ))}
-      </View>
+      <Header embedded={embedded} />
+      <Selector tab={tab} onSelect={setTab} />
       <View style={styles.listArea}>
-        {loading ? (
+        {!records ? (
           <View style={styles.center} testID="history-loading">
             <ActivityIndicator accessibilityLabel="جارٍ التحميل" size="large" color={colors.brand} />
           </View>
         ) : tab === 0 ? (
-          <FlatList key="transfers" testID="transfers-list" data={transfers} keyExtractor={transferKey} renderItem={renderTransfer} ListEmptyComponent={TRANSFERS_EMPTY} {...listProps} />
+          <FlatList key="transfers" testID="transfers-list" renderItem={renderTransfer} ListEmptyComponent={TRANSFERS_EMPTY} {...listProps} />
         ) : (
-          <FlatList key="services" testID="services-list" data={services} keyExtractor={serviceKey} renderItem={renderService} ListEmptyComponent={SERVICES_EMPTY} {...listProps} />
+          <FlatList key="services" testID="services-list" renderItem={renderService} ListEmptyComponent={SERVICES_EMPTY} {...listProps} />
         )}
       </View>
     </>
@@ -88,10 +93,34 @@ export function TransactionsPage() {
   return <TransactionsScreen embedded={false} />;
 }
 
-// The list is replaced by the indicator while a load runs, so a pull never overlaps a load.
+// The list is replaced by the indicator while a load runs, so a pull never overlaps a load; a pull on a
+// list shown from a preview joins the load under way (equal requests share one answer).
 function reloadControl(onRefresh: () => void) {
   return <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[colors.brand]} tintColor={colors.brand} />;
 }
+
+// Memoised: a load redraws only the list area.
+const Header = memo(function Header({ embedded }: { embedded: boolean }) {
+  return embedded ? (
+    <View style={styles.tabHeader}>
+      <Txt weight="bold" size={20} accessibilityRole="header">
+        {TITLE}
+      </Txt>
+    </View>
+  ) : (
+    <PageHeader title={TITLE} />
+  );
+});
+
+const Selector = memo(function Selector({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
+  return (
+    <View style={styles.selector} accessibilityRole="tablist">
+      {TABS.map((label, index) => (
+        <TabButton key={label} label={label} index={index} selected={tab === index} onSelect={onSelect} />
+      ))}
+    </View>
+  );
+});
 
 type TabButtonProps = { label: string; index: number; selected: boolean; onSelect: (index: number) => void };
 
@@ -125,7 +154,7 @@ const TransferCard = memo(function TransferCard({ record }: { record: JsonRecord
   return (
     <View style={styles.card} testID="transfer-row">
       <View style={styles.row}>
-        <View style={[styles.iconTile, { backgroundColor: colors.brandTile }]}>
+        <View style={styles.transferTile}>
           <Icon name="swap-vert" color={colors.brand} />
         </View>
         <View style={styles.text}>
@@ -158,7 +187,7 @@ const ServiceCard = memo(function ServiceCard({ record }: { record: JsonRecord }
     <View style={styles.card} testID="service-row">
       <View style={styles.row}>
         <View
-          style={[styles.iconTile, { backgroundColor: row.buy ? colors.successTile : colors.warningTile }]}
+          style={row.buy ? styles.buyTile : styles.sellTile}
           testID={row.buy ? 'service-buy' : 'service-sell'}
         >
           <Icon name={row.buy ? 'arrow-downward' : 'arrow-upward'} color={row.buy ? colors.successBright : colors.warningBright} />
@@ -191,9 +220,16 @@ function EmptyList({ icon, text, testID }: { icon: IconName; text: string; testI
   );
 }
 
+/** Under the first records of a list whose rest is still on its way. */
+function MoreComing() {
+  return <ActivityIndicator testID="history-more" accessibilityLabel="جارٍ التحميل" color={colors.brand} style={styles.more} />;
+}
+
 // MaterialIcons has no outlined shopping bag; the filled one stands for it.
 const TRANSFERS_EMPTY = <EmptyList icon="receipt-long" text="لا توجد تحويلات" testID="transfers-empty" />;
 const SERVICES_EMPTY = <EmptyList icon="shopping-bag" text="لا توجد طلبات خدمات" testID="services-empty" />;
+
+const ICON_TILE = { width: 40, height: 40, borderRadius: radii.tile, alignItems: 'center', justifyContent: 'center' } as const;
 
 const styles = StyleSheet.create({
   frame: { backgroundColor: colors.pageBackground },
@@ -223,9 +259,13 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  iconTile: { width: 40, height: 40, borderRadius: radii.tile, alignItems: 'center', justifyContent: 'center' },
+  // One static style per tile: a style made in render is converted anew for every card on the web.
+  transferTile: { ...ICON_TILE, backgroundColor: colors.brandTile },
+  buyTile: { ...ICON_TILE, backgroundColor: colors.successTile },
+  sellTile: { ...ICON_TILE, backgroundColor: colors.warningTile },
   text: { flex: 1, gap: 2 },
   below: { marginTop: 10 },
   date: { marginTop: 4 },
   empty: { alignItems: 'center', paddingTop: 80, gap: 12 },
+  more: { marginVertical: 12 },
 });

@@ -1,5 +1,6 @@
 import { BUILD_NUMBER, getServiceBaseUrl } from './config';
 import { asRecordList, isRecord, type JsonRecord } from './json';
+import { previewHistory, type HistoryPreview } from './jsonPrefix';
 import { appendBase64, writeJson, writeJsonBlob, writeJsonBytes } from './jsonWriter';
 
 export { encodeBase64 } from './base64';
@@ -46,6 +47,8 @@ interface Call {
   /** Present for a POST. */
   body?: JsonRecord;
   floatKeys?: ReadonlySet<string>;
+  /** Handed the first HEAD_BYTES of a longer 200 answer before the rest is read and parsed; awaited. */
+  onHead?: (head: Uint8Array, contentType: string | null) => Promise<void>;
 }
 
 type Answer = { status: 200; value: unknown } | { status: number; value?: undefined };
@@ -74,8 +77,10 @@ async function request(call: Call): Promise<Answer> {
     response.body?.cancel().catch(() => undefined);
     return { status: response.status };
   }
-  const bytes = await readBytes(response);
-  const text = decodeText(bytes, response.headers.get('content-type'));
+  const contentType = response.headers.get('content-type');
+  const { onHead } = call;
+  const bytes = await readBytes(response, onHead && ((head) => onHead(head, contentType)));
+  const text = decodeText(bytes, contentType);
   return { status: 200, value: JSON.parse(text) as unknown };
 }
 
@@ -87,12 +92,25 @@ function sendsText(): boolean {
   return typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
 }
 
-/** React Native's own Blob takes no text parts and cannot be streamed; a standard one can. */
+let standardBlob: boolean | undefined;
+
+/**
+ * React Native's own Blob takes no text parts and cannot be streamed; a standard one streams into this
+ * realm's ReadableStream, which is what fetch takes.
+ */
 function hasStandardBlob(): boolean {
-  return typeof Blob === 'function' && typeof Blob.prototype.stream === 'function';
+  standardBlob ??=
+    typeof Blob === 'function' &&
+    typeof Blob.prototype.stream === 'function' &&
+    typeof ReadableStream === 'function' &&
+    new Blob([]).stream() instanceof ReadableStream;
+  return standardBlob;
 }
 
-async function readBytes(response: Response): Promise<Uint8Array> {
+/** How much of a long answer is read ahead of the whole: a screenful of records, decoded in no time. */
+export const HEAD_BYTES = 16 * 1024;
+
+async function readBytes(response: Response, onHead?: (head: Uint8Array) => Promise<void>): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length'));
   if (declared > MAX_ANSWER_BYTES) throw new Error('answer too large');
   const reader = response.body?.getReader();
@@ -100,6 +118,7 @@ async function readBytes(response: Response): Promise<Uint8Array> {
     // React Native's fetch has no body stream; it hands over the whole answer at once.
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.byteLength > MAX_ANSWER_BYTES) throw new Error('answer too large');
+    if (onHead && whole.byteLength > HEAD_BYTES) await onHead(whole.subarray(0, HEAD_BYTES));
     return whole;
   }
   const chunks: Uint8Array[] = [];
@@ -113,7 +132,16 @@ async function readBytes(response: Response): Promise<Uint8Array> {
       throw new Error('answer too large');
     }
     chunks.push(value);
+    if (onHead && size > HEAD_BYTES) {
+      const head = onHead;
+      onHead = undefined;
+      await head(joined(chunks, size).subarray(0, HEAD_BYTES));
+    }
   }
+  return joined(chunks, size);
+}
+
+function joined(chunks: Uint8Array[], size: number): Uint8Array {
   if (chunks.length === 1) return chunks[0];
   const bytes = new Uint8Array(size);
   let offset = 0;
@@ -137,7 +165,7 @@ const WINDOWS_1252_HIGH = [
 ];
 
 /** The declared charset, else UTF-8 for application/json and Latin-1 for anything else. */
-export function decodeText(bytes: Uint8Array, contentType: string | null): string {
+function charsetOf(contentType: string | null): string {
   const [mediaType = '', ...params] = (contentType ?? '').split(';');
   let charset: string | undefined;
   for (const param of params) {
@@ -146,12 +174,28 @@ export function decodeText(bytes: Uint8Array, contentType: string | null): strin
       charset = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
     }
   }
-  if (charset === undefined) charset = mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  return charset ?? (mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1');
+}
+
+export function decodeText(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
   // The single-byte ones by hand: TextDecoder reads Latin-1 as windows-1252, and Node 20 reads windows-1252 as Latin-1.
   if (LATIN1_LABELS.has(charset)) return decodeSingleByte(bytes, false);
   if (WINDOWS_1252_LABELS.has(charset)) return decodeSingleByte(bytes, true);
   // Any other label the platform knows; an unknown one throws.
   return new TextDecoder(UTF8_LABELS.has(charset) ? 'utf-8' : charset, { fatal: true }).decode(bytes);
+}
+
+/**
+ * The text of an answer's first bytes, or undefined for a charset that cannot be cut anywhere safely.
+ * A UTF-8 character cut at the end is left out; an invalid byte before it throws, as for the whole.
+ */
+export function decodeHead(head: Uint8Array, contentType: string | null): string | undefined {
+  const charset = charsetOf(contentType);
+  if (UTF8_LABELS.has(charset)) return new TextDecoder('utf-8', { fatal: true }).decode(head, { stream: true });
+  if (LATIN1_LABELS.has(charset)) return decodeSingleByte(head, false);
+  if (WINDOWS_1252_LABELS.has(charset)) return decodeSingleByte(head, true);
+  return undefined;
 }
 
 function decodeSingleByte(bytes: Uint8Array, windows1252: boolean): string {
@@ -220,6 +264,38 @@ function queryText(text: string): string {
 
 const idOrNull = (id: number | null | undefined): number | null => (id === undefined ? null : id);
 
+export interface HistoryOptions {
+  phone?: string | null;
+  onPreview?: (preview: HistoryPreview) => void;
+  /** How many records of each list a preview holds at most. */
+  previewRecords?: number;
+}
+
+type Previewer = { records: number; show: (preview: HistoryPreview) => void };
+
+const historyInFlight = new Map<string, { answer: Promise<JsonRecord>; previewers: Previewer[] }>();
+
+/** Only a head start: whatever goes wrong here, the whole answer still decides. */
+async function showPreviews(head: Uint8Array, contentType: string | null, previewers: Previewer[]): Promise<void> {
+  if (previewers.length === 0) return;
+  let shown = false;
+  try {
+    const text = decodeHead(head, contentType);
+    if (text === undefined) return;
+    for (const { records, show } of previewers) {
+      const preview = previewHistory(text, records);
+      if (preview) {
+        show(preview);
+        shown = true;
+      }
+    }
+  } catch {
+    return;
+  }
+  // A macrotask, so that the preview is drawn before the whole answer is decoded and parsed.
+  if (shown) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export const ApiService = {
   checkUpdate: (): Promise<JsonRecord> =>
     answerObject({ target: `/api/updates.php?build_number=${BUILD_NUMBER}` }, substitutes.update, substitutes.update),
@@ -238,17 +314,33 @@ export const ApiService = {
       substitutes.unreachable,
     ),
 
-  getTransactions: (userId?: number | null, { phone }: { phone?: string | null } = {}): Promise<JsonRecord> =>
-    answerObject(
-      {
-        target: () => {
-          const query = userId != null ? `user_id=${decimal(userId)}` : `phone=${queryText(phone ?? '')}`;
-          return `/api/transactions.php?${query}`;
-        },
-      },
-      substitutes.history,
-      substitutes.history,
-    ),
+  /**
+   * Equal calls while one is under way share its request and its answer (the list and the account
+   * counters ask at once and only read it). With onPreview, the first records of a long successful
+   * answer are handed over before the whole is parsed; the answer itself follows as always.
+   */
+  getTransactions: (userId?: number | null, { phone, onPreview, previewRecords = 10 }: HistoryOptions = {}): Promise<JsonRecord> => {
+    let target: string;
+    try {
+      target = `/api/transactions.php?${userId != null ? `user_id=${decimal(userId)}` : `phone=${queryText(phone ?? '')}`}`;
+    } catch {
+      return Promise.resolve(substitutes.history());
+    }
+    let flight = historyInFlight.get(target);
+    if (!flight) {
+      const previewers: Previewer[] = [];
+      const answer = answerObject(
+        { target, onHead: (head, contentType) => showPreviews(head, contentType, previewers) },
+        substitutes.history,
+        substitutes.history,
+      );
+      flight = { answer, previewers };
+      historyInFlight.set(target, flight);
+      void answer.then(() => historyInFlight.delete(target));
+    }
+    if (onPreview) flight.previewers.push({ records: previewRecords, show: onPreview });
+    return flight.answer;
+  },
 
   getServices: (): Promise<JsonRecord[]> => recordList({ target: `/api/services.php?build=${BUILD_NUMBER}` }),
 
