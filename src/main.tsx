@@ -2,8 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { LogBox, Platform } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Startup } from './gate/startup';
+import { loadLaterScreens } from './navigation/later';
 import { loadFonts } from './platform/fonts';
-import { UserSession } from './services/UserSession';
 import { MessageBarHost } from './ui/MessageBar';
 import { colors } from './ui/theme';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -28,17 +29,28 @@ export function VelmoraApp() {
   );
 }
 
+let ready: Promise<unknown> = Promise.resolve();
+let isReady = false;
+
 /** Nothing is shown until the stored user has been restored. */
 function Root() {
-  const [ready, setReady] = useState(false);
+  const [shown, setShown] = useState(isReady);
   useEffect(() => {
-    const fonts = loadFonts();
-    // The browser swaps the font in when it arrives; phones wait so no text draws in the wrong face.
-    Promise.all([UserSession.init().catch(() => undefined), Platform.OS === 'web' ? null : fonts]).finally(() => setReady(true));
-  }, []);
-  return ready ? <VelmoraApp /> : null;
+    if (!shown) void ready.then(() => setShown(true));
+  }, [shown]);
+  return shown ? <VelmoraApp /> : null;
 }
 
-export function start(register: (component: React.ComponentType) => void): void {
+/** `startup`: what the entry point began before this module was evaluated (the session restore first). */
+export function start(register: (component: React.ComponentType) => void, { restored, shellLoaded }: Startup): void {
+  // A stored customer's tab shell goes first on the line, the fonts after it.
+  const fonts = shellLoaded.then(loadFonts);
+  // The browser swaps the font in when it arrives; phones wait so no text draws in the wrong face.
+  ready = Platform.OS === 'web' ? restored : Promise.all([restored, fonts]);
+  void ready.then(() => {
+    isReady = true;
+  });
+  // Pages past the first screen load once the fonts are in, so they do not slow what is on screen.
+  void fonts.then(() => loadLaterScreens().catch(() => undefined));
   register(Root);
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..', '..');
 
 /** Inputs of the web build: when one is newer than dist/index.html the build is stale. */
-const INPUTS = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'package.json', 'package-lock.json'];
+const INPUTS = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
 
 function newestMtime(p: string): number {
   let st: fs.Stats;
@@ -45,11 +45,14 @@ export function webExportEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.Proc
   return env;
 }
 
-/** Runs `npx expo export --platform web --output-dir <outDir>` with webExportEnv(). */
+/**
+ * Runs `npx expo export --platform web --output-dir <outDir> --clear` with webExportEnv(); without --clear,
+ * Metro can keep module resolutions made under an earlier metro.config.js.
+ */
 export function runWebBuild(outDir: string, log: (line: string) => void, root = ROOT): Promise<boolean> {
   const env = webExportEnv();
   return new Promise((resolve) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, outDir) || '.'], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, outDir) || '.', '--clear'], {
       cwd: root,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -71,7 +74,7 @@ export function runWebBuild(outDir: string, log: (line: string) => void, root = 
 export async function ensureWebBuild(outDir: string, log: (line: string) => void): Promise<boolean> {
   const state = webBuildState(outDir);
   if (state === 'fresh') return true;
-  log(`web build ${state}: running npx expo export --platform web --output-dir ${path.relative(ROOT, outDir)} (this takes a minute)`);
+  log(`web build ${state}: running npx expo export --platform web --output-dir ${path.relative(ROOT, outDir)} --clear (this takes a minute)`);
   const okBuild = await runWebBuild(outDir, log);
   if (!okBuild) log('web build failed; serving the API only' + (state === 'stale' ? ' with the previous build' : ''));
   return fs.existsSync(path.join(outDir, 'index.html'));

@@ -1,9 +1,11 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setServiceBaseUrl } from '../services/config';
+import { UserSession } from '../services/UserSession';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { renderScreen } from '../testing/renderScreen';
 import { ConnectivityWrapper } from './ConnectivityWrapper';
+import { startGateChecks } from './startChecks';
 import * as preferences from '../platform/preferences';
 import * as permissions from '../platform/permissions';
 import * as reachability from '../platform/reachability';
@@ -18,9 +20,10 @@ jest.mock('../screens/AuthScreen', () => {
   const { Txt } = jest.requireActual('../ui/Txt');
   return { AuthScreen: () => <Txt testID="auth">auth</Txt> };
 });
-jest.mock('../screens/MainScreen', () => {
+jest.mock('../navigation/laterScreens', () => {
   const { Txt } = jest.requireActual('../ui/Txt');
-  return { MainScreen: () => <Txt testID="main">main</Txt> };
+  const Main = () => <Txt testID="main">main</Txt>;
+  return { MainScreen: () => Main, UpdateDialog: () => jest.requireActual('./UpdateDialog').UpdateDialog };
 });
 
 const store = (preferences as unknown as { store: Map<string, string> }).store;
@@ -108,6 +111,57 @@ describe('probe', () => {
     probe.mockResolvedValueOnce(false);
     renderScreen('Gate', ConnectivityWrapper);
     expect(await screen.findByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+  });
+});
+
+describe('checks begun at start-up', () => {
+  test('the first gate takes the probe begun beside the session restore; a later gate probes anew', async () => {
+    store.set('permissions_asked', 'true');
+    startGateChecks();
+    await waitFor(() => expect(probe).toHaveBeenCalledTimes(1));
+    const first = renderScreen('Gate', ConnectivityWrapper);
+    expect(screen.getByTestId('gate-waiting')).toBeTruthy();
+    expect(await screen.findByTestId('auth')).toBeTruthy();
+    expect(probe).toHaveBeenCalledTimes(1);
+    first.unmount();
+    renderScreen('Gate', ConnectivityWrapper);
+    expect(await screen.findByTestId('auth')).toBeTruthy();
+    expect(probe).toHaveBeenCalledTimes(2);
+  });
+
+  test('a stored customer: the waiting page, then the tab shell from the later chunk', async () => {
+    store.set('permissions_asked', 'true');
+    await UserSession.login({ id: 7, name: 'Demo', phone: '0900' });
+    try {
+      startGateChecks();
+      renderScreen('Gate', ConnectivityWrapper);
+      expect(screen.getByTestId('gate-waiting')).toBeTruthy();
+      expect(await screen.findByTestId('main')).toBeTruthy();
+      expect(probe).toHaveBeenCalledTimes(1);
+    } finally {
+      await UserSession.logout();
+    }
+  });
+
+  test('the started probe keeps its 5-second limit', async () => {
+    store.set('permissions_asked', 'true');
+    probe.mockImplementationOnce(() => new Promise(() => {}));
+    startGateChecks();
+    await waitFor(() => expect(probe).toHaveBeenCalledTimes(1));
+    renderScreen('Gate', ConnectivityWrapper);
+    await passTime(4900);
+    expect(screen.getByTestId('gate-waiting')).toBeTruthy();
+    await passTime(100);
+    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+  });
+
+  test('on the first run nothing is probed before the permission screen has been answered', async () => {
+    startGateChecks();
+    renderScreen('Gate', ConnectivityWrapper);
+    fireEvent.press(await screen.findByText('السماح والمتابعة'));
+    expect(await screen.findByTestId('auth')).toBeTruthy();
+    expect(probe).toHaveBeenCalledTimes(1);
+    expect(requestPermissions.mock.invocationCallOrder[0]).toBeLessThan(probe.mock.invocationCallOrder[0]);
   });
 });
 

@@ -1,41 +1,20 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { downloadAddress, readUpdateNotice, type UpdateNotice } from '../models/updateNotice';
-import { getBool, setBool } from '../platform/preferences';
+import { readUpdateNotice, type UpdateNotice } from '../models/updateNotice';
+import { lazyScreen } from '../navigation/later';
+import { setBool } from '../platform/preferences';
 import { requestStartupPermissions } from '../platform/permissions';
-import { probe } from '../platform/reachability';
-import { openWebAddress } from '../platform/links';
 import { ApiService } from '../services/ApiService';
-import { getServiceBaseUrl } from '../services/config';
 import { UserSession } from '../services/UserSession';
-import { AuthScreen } from '../screens/AuthScreen';
-import { MainScreen } from '../screens/MainScreen';
-import { NoInternetScreen } from '../screens/NoInternetScreen';
 import { useIsMounted } from '../ui/useIsMounted';
-import { colors } from '../ui/theme';
-import { PermissionScreen } from './PermissionScreen';
-import { UpdateDialog } from './UpdateDialog';
+import { authScreen, noInternetScreen, permissionScreen } from './firstScreens';
+import { PERMISSIONS_ASKED_KEY, PROBE_LIMIT_MS, probeWithin, takeGateChecks } from './startChecks';
+import { WaitingPage } from './WaitingPage';
 
-const PROBE_LIMIT_MS = 5000;
 const UPDATE_DELAY_MS = 2000;
-export const PERMISSIONS_ASKED_KEY = 'permissions_asked';
 
-/** A probe that has not answered within the limit counts as offline; its request is abandoned. */
-function probeWithin(limitMs: number): Promise<boolean> {
-  const controller = new AbortController();
-  return new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => {
-      controller.abort();
-      resolve(false);
-    }, limitMs);
-    probe(getServiceBaseUrl(), controller.signal)
-      .catch(() => false)
-      .then((reachable) => {
-        clearTimeout(timer);
-        resolve(reachable);
-      });
-  });
-}
+// The tab shell comes with the later chunk; a stored customer's is already loading since start-up.
+const MainScreen = lazyScreen((s) => s.MainScreen(), <WaitingPage />);
+const UpdateDialog = lazyScreen((s) => s.UpdateDialog());
 
 /** The first page: first-run permissions, then a reachability probe, then sign-in or the tab shell. */
 export function ConnectivityWrapper() {
@@ -44,6 +23,8 @@ export function ConnectivityWrapper() {
   const [connected, setConnected] = useState(true);
   const [showPermissionScreen, setShowPermissionScreen] = useState(false);
   const [notice, setNotice] = useState<UpdateNotice | null>(null);
+  // Mounted from the first notice on, so that closing it keeps the dialog's fade.
+  const [dialogMounted, setDialogMounted] = useState(false);
   const updateChecked = useRef(false);
   const updateTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -51,12 +32,16 @@ export function ConnectivityWrapper() {
     const answer = await ApiService.checkUpdate();
     if (!isMounted()) return;
     const found = readUpdateNotice(answer);
-    if (found) setNotice(found);
+    if (found) {
+      setDialogMounted(true);
+      setNotice(found);
+    }
   }, [isMounted]);
 
-  const checkConnection = useCallback(async () => {
+  /** `started`: a probe already under way for this check (the one begun at start-up). */
+  const checkConnection = useCallback(async (started?: Promise<boolean>) => {
     setChecking(true);
-    const reachable = await probeWithin(PROBE_LIMIT_MS);
+    const reachable = await (started ?? probeWithin(PROBE_LIMIT_MS));
     if (!isMounted()) return;
     setConnected(reachable);
     setChecking(false);
@@ -78,9 +63,10 @@ export function ConnectivityWrapper() {
 
   useEffect(() => {
     void (async () => {
-      const asked = await getBool(PERMISSIONS_ASKED_KEY).catch(() => null);
+      const checks = takeGateChecks();
+      const asked = await checks.asked;
       if (asked === true) {
-        void checkConnection();
+        void checkConnection(checks.reachable);
       } else if (isMounted()) {
         setShowPermissionScreen(true);
         setChecking(false);
@@ -91,33 +77,24 @@ export function ConnectivityWrapper() {
     };
   }, [checkConnection, isMounted]);
 
-  const openDownload = useCallback((shown: UpdateNotice) => {
-    void openWebAddress(downloadAddress(shown, getServiceBaseUrl()));
-  }, []);
-
   let body: React.ReactNode;
   if (showPermissionScreen) {
+    const PermissionScreen = permissionScreen();
     body = <PermissionScreen onAllow={() => void requestPermissions()} />;
   } else if (checking) {
-    body = (
-      <View style={styles.waiting} testID="gate-waiting">
-        <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="جارٍ التحميل" />
-      </View>
-    );
+    body = <WaitingPage />;
   } else if (connected) {
-    body = UserSession.isLoggedIn ? <MainScreen initialIndex={0} /> : <AuthScreen />;
+    const AuthScreen = UserSession.isLoggedIn ? null : authScreen();
+    body = AuthScreen ? <AuthScreen /> : <MainScreen initialIndex={0} />;
   } else {
+    const NoInternetScreen = noInternetScreen();
     body = <NoInternetScreen onRetry={() => void checkConnection()} />;
   }
 
   return (
     <>
       {body}
-      <UpdateDialog notice={notice} onUpdate={openDownload} onLater={() => setNotice(null)} />
+      {dialogMounted ? <UpdateDialog notice={notice} onLater={() => setNotice(null)} /> : null}
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: colors.pageBackground, alignItems: 'center', justifyContent: 'center' },
-});

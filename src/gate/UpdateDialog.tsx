@@ -1,17 +1,18 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { downloadAddress, type UpdateNotice } from '../models/updateNotice';
+import { openWebAddress } from '../platform/links';
+import { getServiceBaseUrl } from '../services/config';
 import { Dialog } from '../ui/Dialog';
 import { Icon } from '../ui/Icon';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Txt } from '../ui/Txt';
 import { colors, radii } from '../ui/theme';
 
-import type { UpdateNotice } from '../models/updateNotice';
-
-type Props = { notice: UpdateNotice | null; onUpdate: (notice: UpdateNotice) => void; onLater: () => void };
+type Props = { notice: UpdateNotice | null; onLater: () => void };
 
 /** The newer-build notice; "تحديث الآن" leaves it open, only "لاحقاً", back or a tap outside close it. */
-export function UpdateDialog({ notice, onUpdate, onLater }: Props) {
+export function UpdateDialog({ notice, onLater }: Props) {
   return (
     <Dialog visible={notice !== null} onDismiss={onLater} label={notice ? 'نسخة جديدة متوفرة ' + notice.version : ''}>
       {notice ? (
@@ -38,7 +39,7 @@ export function UpdateDialog({ notice, onUpdate, onLater }: Props) {
               ))}
             </View>
           ) : null}
-          <PrimaryButton label="تحديث الآن" onPress={() => onUpdate(notice)} height={52} />
+          <PrimaryButton label="تحديث الآن" onPress={() => void openWebAddress(downloadAddress(notice, getServiceBaseUrl()))} height={52} />
           <Pressable accessibilityRole="button" accessibilityLabel="لاحقاً" onPress={onLater} style={styles.later}>
             <Txt color={colors.textSecondary} align="center">
               لاحقاً

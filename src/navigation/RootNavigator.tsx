@@ -1,43 +1,35 @@
-import React, { Suspense } from 'react';
+import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
 import { ConnectivityWrapper } from '../gate/ConnectivityWrapper';
-import { AuthScreen } from '../screens/AuthScreen';
-import { MainScreen } from '../screens/MainScreen';
-import { DashboardPage } from '../screens/DashboardScreen';
-import { TransactionsPage } from '../screens/TransactionsScreen';
+import { authScreen } from '../gate/firstScreens';
+import { WaitingPage } from '../gate/WaitingPage';
+import { lazyScreen } from './later';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Pages past the tab shell load on first use, so start-up carries only what the first screen needs. */
-function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>) {
-  const Lazy = React.lazy(() => load().then((component) => ({ default: component })));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  };
-}
-const HomeScreen = lazyScreen(() => import('../screens/HomeScreen').then((m) => m.HomeScreen));
-const SenderInfoScreen = lazyScreen(() => import('../screens/SenderInfoScreen').then((m) => m.SenderInfoScreen));
-const ReceiverInfoScreen = lazyScreen(() => import('../screens/ReceiverInfoScreen').then((m) => m.ReceiverInfoScreen));
-const ConfirmationScreen = lazyScreen(() => import('../screens/ConfirmationScreen').then((m) => m.ConfirmationScreen));
-const UsdtScreen = lazyScreen(() => import('../screens/UsdtScreen').then((m) => m.UsdtScreen));
-const PaypalScreen = lazyScreen(() => import('../screens/PaypalScreen').then((m) => m.PaypalScreen));
-const NotificationsScreen = lazyScreen(() => import('../screens/NotificationsScreen').then((m) => m.NotificationsScreen));
-const AccountInfoScreen = lazyScreen(() => import('../screens/AccountInfoScreen').then((m) => m.AccountInfoScreen));
-const AboutScreen = lazyScreen(() => import('../screens/AboutScreen').then((m) => m.AboutScreen));
-const SupportScreen = lazyScreen(() => import('../screens/SupportScreen').then((m) => m.SupportScreen));
-const TicketChatScreen = lazyScreen(() => import('../screens/TicketChatScreen').then((m) => m.TicketChatScreen));
-
+// Only the gate and sign-in are in the start-up script; every other page comes with the later chunk.
+const MainScreen = lazyScreen((s) => s.MainScreen(), <WaitingPage />);
+const HomeScreen = lazyScreen((s) => s.HomeScreen());
+const SenderInfoScreen = lazyScreen((s) => s.SenderInfoScreen());
+const ReceiverInfoScreen = lazyScreen((s) => s.ReceiverInfoScreen());
+const ConfirmationScreen = lazyScreen((s) => s.ConfirmationScreen());
+const UsdtScreen = lazyScreen((s) => s.UsdtScreen());
+const PaypalScreen = lazyScreen((s) => s.PaypalScreen());
+const NotificationsScreen = lazyScreen((s) => s.NotificationsScreen());
+const DashboardPage = lazyScreen((s) => s.DashboardPage());
+const TransactionsPage = lazyScreen((s) => s.TransactionsPage());
+const AccountInfoScreen = lazyScreen((s) => s.AccountInfoScreen());
+const AboutScreen = lazyScreen((s) => s.AboutScreen());
+const SupportScreen = lazyScreen((s) => s.SupportScreen());
+const TicketChatScreen = lazyScreen((s) => s.TicketChatScreen());
 
 export function RootNavigator() {
   return (
+    // No page has a navigation header: the browser build replaces the header with a stand-in (metro.config.js).
     <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false, animation: 'slide_from_left' }}>
       <Stack.Screen name="Gate" component={ConnectivityWrapper} />
-      <Stack.Screen name="Auth" component={AuthScreen} />
+      <Stack.Screen name="Auth" getComponent={authScreen} />
       <Stack.Screen name="Main" component={MainScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="SenderInfo" component={SenderInfoScreen} />

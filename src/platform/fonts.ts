@@ -1,8 +1,20 @@
 import * as Font from 'expo-font';
+import { Platform } from 'react-native';
 import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
 import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
 import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 
+// Browsers get the same fonts as WOFF2, a third smaller on the line: src/ui/fonts/Cairo_*.woff2 are the package's
+// TrueType files recompressed (fontTools woff2.compress), every glyph and table kept. Phones keep the TrueType ones.
+const cairo =
+  Platform.OS === 'web'
+    ? {
+        Cairo_400Regular: require('../ui/fonts/Cairo_400Regular.woff2'),
+        Cairo_600SemiBold: require('../ui/fonts/Cairo_600SemiBold.woff2'),
+        Cairo_700Bold: require('../ui/fonts/Cairo_700Bold.woff2'),
+      }
+    : { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold };
+
 export async function loadFonts(): Promise<void> {
-  await Font.loadAsync({ Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold }).catch(() => undefined);
+  await Font.loadAsync(cairo).catch(() => undefined);
 }

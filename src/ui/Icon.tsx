@@ -2,8 +2,11 @@ import React from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { colors } from './theme';
 
-// Only the glyphs the app draws: the full Material map would ship every name in the bundle.
-const glyphMap = {
+// Only the glyphs the app draws: the full Material map would ship every name in the bundle, and the full
+// font 350 KB. fonts/MaterialIconsApp.ttf is @expo/vector-icons' MaterialIcons.ttf cut to these code points
+// (fontTools: pyftsubset MaterialIcons.ttf --unicodes=<the values below> --layout-features=''); Icon.test.tsx
+// checks that it holds every one.
+export const glyphMap = {
   'access-time': 57746,
   'account-balance': 59471,
   'account-balance-wallet': 59472,
@@ -79,7 +82,7 @@ const glyphMap = {
 
 export type IconName = keyof typeof glyphMap;
 
-const MaterialIcons = createIconSet(glyphMap, 'material', require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'));
+const MaterialIcons = createIconSet(glyphMap, 'material', require('./fonts/MaterialIconsApp.ttf'));
 
 type Props = { name: IconName; size?: number; color?: string };
 

@@ -1,0 +1,45 @@
+import { getBool } from '../platform/preferences';
+import { probe } from '../platform/reachability';
+import { getServiceBaseUrl } from '../services/config';
+
+export const PERMISSIONS_ASKED_KEY = 'permissions_asked';
+export const PROBE_LIMIT_MS = 5000;
+
+/** A probe that has not answered within the limit counts as offline; its request is abandoned. */
+export function probeWithin(limitMs: number): Promise<boolean> {
+  const controller = new AbortController();
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => {
+      controller.abort();
+      resolve(false);
+    }, limitMs);
+    probe(getServiceBaseUrl(), controller.signal)
+      .catch(() => false)
+      .then((reachable) => {
+        clearTimeout(timer);
+        resolve(reachable);
+      });
+  });
+}
+
+/** The gate's first flag read, and the probe that follows it only when the flag is set. */
+export type GateChecks = { asked: Promise<boolean | null>; reachable: Promise<boolean> };
+
+export function readGateChecks(): GateChecks {
+  const asked = getBool(PERMISSIONS_ASKED_KEY).catch(() => null);
+  return { asked, reachable: asked.then((value) => (value === true ? probeWithin(PROBE_LIMIT_MS) : false)) };
+}
+
+let started: GateChecks | null = null;
+
+/** Started by the entry point beside the session restore, so the probe's round trip overlaps the first renders. */
+export function startGateChecks(): void {
+  started = readGateChecks();
+}
+
+/** The started checks for the first gate of the run; later gates read and probe anew. */
+export function takeGateChecks(): GateChecks {
+  const checks = started ?? readGateChecks();
+  started = null;
+  return checks;
+}

@@ -1,0 +1,42 @@
+import React, { useEffect, useState } from 'react';
+
+type LaterScreens = typeof import('./laterScreens');
+
+let loaded: LaterScreens | null = null;
+let loading: Promise<LaterScreens> | null = null;
+
+/** Loads the chunk once; a failed load (offline) is tried again on the next call. */
+export function loadLaterScreens(): Promise<LaterScreens> {
+  loading ??= import('./laterScreens').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * A component of the later chunk, drawn as `fallback` until the chunk has arrived. Not React.lazy: a
+ * suspended screen is revealed up to 300 ms late, even when its chunk was already there.
+ */
+export function lazyScreen<P extends object>(pick: (screens: LaterScreens) => React.ComponentType<P>, fallback: React.ReactNode = null) {
+  return function LazyScreen(props: P) {
+    const [screens, setScreens] = useState(loaded);
+    useEffect(() => {
+      if (screens) return;
+      let shown = true;
+      loadLaterScreens().then(
+        (next) => shown && setScreens(next),
+        () => undefined,
+      );
+      return () => {
+        shown = false;
+      };
+    }, [screens]);
+    if (!screens) return <>{fallback}</>;
+    const Screen = pick(screens);
+    return <Screen {...props} />;
+  };
+}

@@ -1,0 +1,23 @@
+import type React from 'react';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type Screen = React.ComponentType<any>;
+
+// Everything past the first screen, kept in one chunk: Expo loads what two chunks share at start-up. Each
+// screen's modules run when it is first drawn, not when the chunk arrives (a stored customer waits for the
+// chunk only to draw the tab shell).
+export const MainScreen = (): typeof import('../screens/MainScreen').MainScreen => require('../screens/MainScreen').MainScreen;
+export const DashboardPage = (): Screen => require('../screens/DashboardScreen').DashboardPage;
+export const TransactionsPage = (): Screen => require('../screens/TransactionsScreen').TransactionsPage;
+export const HomeScreen = (): Screen => require('../screens/HomeScreen').HomeScreen;
+export const SenderInfoScreen = (): Screen => require('../screens/SenderInfoScreen').SenderInfoScreen;
+export const ReceiverInfoScreen = (): Screen => require('../screens/ReceiverInfoScreen').ReceiverInfoScreen;
+export const ConfirmationScreen = (): Screen => require('../screens/ConfirmationScreen').ConfirmationScreen;
+export const UsdtScreen = (): Screen => require('../screens/UsdtScreen').UsdtScreen;
+export const PaypalScreen = (): Screen => require('../screens/PaypalScreen').PaypalScreen;
+export const NotificationsScreen = (): Screen => require('../screens/NotificationsScreen').NotificationsScreen;
+export const AccountInfoScreen = (): Screen => require('../screens/AccountInfoScreen').AccountInfoScreen;
+export const AboutScreen = (): Screen => require('../screens/AboutScreen').AboutScreen;
+export const SupportScreen = (): Screen => require('../screens/SupportScreen').SupportScreen;
+export const TicketChatScreen = (): Screen => require('../screens/TicketChatScreen').TicketChatScreen;
+export const UpdateDialog = (): typeof import('../gate/UpdateDialog').UpdateDialog => require('../gate/UpdateDialog').UpdateDialog;
