@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { AppServer, ROOT, WEB_DIR, closeBrowser, openPhone, skipPermissionScreen } from '../e2e/harness';
 import { webExportEnv } from '../server/src/web';
+import type { BrowserContext, Page } from 'playwright-core';
 import { median, percentile, throttle } from './lib/throttle';
 
 const keysArg = process.argv.indexOf('--keys');
@@ -57,6 +58,39 @@ const ARM_PROBE = `(() => {
   });
 })()`;
 
+/** The same keys in a bare page: one input whose handler writes one text. What the browser costs before any app. */
+const BARE_PAGE = `<!doctype html><html dir="rtl"><body>
+<input data-testid="amount-input" value="1" style="font-size:36px;direction:ltr;text-align:right">
+<div data-testid="receive-amount" style="font-size:36px">640.00</div>
+<script>
+const input = document.querySelector('input'), out = document.querySelector('div');
+input.addEventListener('input', () => { out.textContent = (Number(input.value) * 640).toFixed(2); });
+</script></body></html>`;
+
+async function pressKeys(page: Page): Promise<Sample[]> {
+  const samples: Sample[] = [];
+  for (let i = 0; i < KEYS; i++) {
+    // "1" and "1d" alternate: every key changes the amount, and with it the receive amount.
+    const key = i % 2 === 0 ? String(2 + ((i / 2) % 8)) : 'Backspace';
+    await page.evaluate(ARM_PROBE);
+    await page.keyboard.press(key);
+    samples.push(await page.evaluate<Sample>('window.keystrokeSample'));
+  }
+  return samples;
+}
+
+async function bareFloor(context: BrowserContext): Promise<Sample[]> {
+  const page = await context.newPage();
+  await page.setContent(BARE_PAGE);
+  const input = page.getByTestId('amount-input');
+  await input.click();
+  await input.press('End');
+  await throttle(page, { cpu: CPU, network: false });
+  const samples = await pressKeys(page);
+  await page.close();
+  return samples;
+}
+
 async function main() {
   ensureWebBuild();
   const server = await AppServer.start({ WEB_DIR: WEB });
@@ -74,15 +108,9 @@ async function main() {
     await amount.press('End');
     await throttle(page, { cpu: CPU, network: false });
 
-    const samples: Sample[] = [];
-    for (let i = 0; i < KEYS; i++) {
-      // "1" and "1d" alternate: every key changes the amount, and with it the receive amount.
-      const key = i % 2 === 0 ? String(2 + ((i / 2) % 8)) : 'Backspace';
-      await page.evaluate(ARM_PROBE);
-      await page.keyboard.press(key);
-      samples.push(await page.evaluate<Sample>('window.keystrokeSample'));
-    }
+    const samples = await pressKeys(page);
     if (phone.errors.length > 0) throw new Error(`page errors: ${phone.errors.join('\n')}`);
+    const bare = (await bareFloor(phone.context)).map((s) => s.toMutation);
     await phone.context.close();
 
     const toMutation = samples.map((s) => s.toMutation);
@@ -94,6 +122,7 @@ async function main() {
     console.log(`  key event → receive amount changed: median ${ms(median(toMutation))}, p95 ${ms(p95)}, max ${ms(Math.max(...toMutation))}`);
     console.log(`  key event → next frame after it:    median ${ms(median(toFrame))}, p95 ${ms(percentile(toFrame, 95))}`);
     console.log(`  goal: p95 < ${GOAL_P95_MS} ms — ${p95 < GOAL_P95_MS ? 'met' : 'NOT met'}`);
+    console.log(`  for scale, the same keys in a bare page (one input, one text) in the same browser: median ${ms(median(bare))}, p95 ${ms(percentile(bare, 95))}`);
   } finally {
     await closeBrowser();
     await server.dispose();

@@ -1,7 +1,8 @@
 /**
  * Start-up and size: the app's web build against the blank Expo SDK 56 TypeScript template's, both built
  * and served the same way (the reference server, gzip), both loaded cold in throttled Chromium.
- *   npx tsx bench/startup.ts [--runs 10]
+ *   npx tsx bench/startup.ts [--runs 10] [--web DIR]
+ * --web measures another build of the app (made with webExportEnv()) instead of building one.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +14,8 @@ import { median, throttle } from './lib/throttle';
 const WORK = path.join(ROOT, 'bench', '.work');
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
+const webArg = process.argv.indexOf('--web');
+const WEB = webArg > 0 ? path.resolve(process.argv[webArg + 1]) : undefined;
 
 /** Both builds are made the same way as every other web build of the app. */
 function exportWeb(cwd: string, out: string) {
@@ -78,7 +81,7 @@ async function measure(label: string, url: string, readyText: string, storage: R
 
 async function main() {
   const templateDir = buildTemplate();
-  const appDir = buildApp();
+  const appDir = WEB ?? buildApp();
   for (const dir of [appDir, templateDir]) if (!readdirSync(dir).includes('index.html')) throw new Error(`no build in ${dir}`);
 
   const app = await AppServer.start({ WEB_DIR: appDir });
