@@ -2,6 +2,8 @@ import React, { useEffect, useState } from 'react';
 
 type LaterScreens = typeof import('./laterScreens');
 
+export const RETRY_MS = 2000;
+
 let loaded: LaterScreens | null = null;
 let loading: Promise<LaterScreens> | null = null;
 
@@ -27,12 +29,20 @@ export function lazyScreen<P extends object>(pick: (screens: LaterScreens) => Re
     useEffect(() => {
       if (screens) return;
       let shown = true;
-      loadLaterScreens().then(
-        (next) => shown && setScreens(next),
-        () => undefined,
-      );
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      // A chunk that could not be fetched (the line dropped) is asked for again while the page waits for it.
+      const attempt = () => {
+        loadLaterScreens().then(
+          (next) => shown && setScreens(next),
+          () => {
+            if (shown) retry = setTimeout(attempt, RETRY_MS);
+          },
+        );
+      };
+      attempt();
       return () => {
         shown = false;
+        clearTimeout(retry);
       };
     }, [screens]);
     if (!screens) return <>{fallback}</>;
