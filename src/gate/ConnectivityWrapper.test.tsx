@@ -1,8 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { setServiceBaseUrl } from '../services/config';
 import { UserSession } from '../services/UserSession';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { scriptedServerForFile } from '../testing/scriptedServer';
 import { renderScreen } from '../testing/renderScreen';
 import { ConnectivityWrapper } from './ConnectivityWrapper';
 import { startGateChecks } from './startChecks';
@@ -31,20 +30,12 @@ const probe = reachability.probe as jest.Mock;
 const requestPermissions = permissions.requestStartupPermissions as jest.Mock;
 const openWebAddress = links.openWebAddress as jest.Mock;
 
-let server: ScriptedServer;
+const server = scriptedServerForFile();
+server.answer = () => ({ body: JSON.stringify(updateAnswer) });
 let updateAnswer: object;
-
-beforeAll(async () => {
-  globalThis.fetch = require('undici').fetch;
-  server = await startScriptedServer();
-  server.answer = () => ({ body: JSON.stringify(updateAnswer) });
-  setServiceBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
 
 beforeEach(() => {
   store.clear();
-  server.requests.length = 0;
   updateAnswer = { success: true, has_update: false };
   probe.mockReset();
   probe.mockResolvedValue(true);

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setServiceBaseUrl } from '../services/config';
-import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { closedPortUrl, scriptedServerForFile } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { AuthScreen } from './AuthScreen';
@@ -13,19 +13,11 @@ jest.mock('../platform/secureStore');
 const store = (preferences as unknown as { store: Map<string, string> }).store;
 const secrets = (secureStore as unknown as { secrets: Map<string, string> }).secrets;
 
-let server: ScriptedServer;
+const server = scriptedServerForFile();
+server.answer = () => answer;
 let answer: { status?: number; body: string };
 
-beforeAll(async () => {
-  globalThis.fetch = require('undici').fetch;
-  server = await startScriptedServer();
-  server.answer = () => answer;
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  setServiceBaseUrl(server.baseUrl);
-  server.requests.length = 0;
   await UserSession.logout();
   store.clear();
   secrets.clear();

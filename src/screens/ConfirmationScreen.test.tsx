@@ -3,9 +3,8 @@ import { createTransferData, type TransferData } from '../models/TransferData';
 import * as clipboard from '../platform/clipboard';
 import * as gallery from '../platform/gallery';
 import type { RouteName } from '../navigation/routes';
-import { setServiceBaseUrl } from '../services/config';
 import type { JsonRecord } from '../services/json';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scriptedServer';
+import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { ConfirmationScreen } from './ConfirmationScreen';
@@ -18,19 +17,11 @@ jest.mock('../platform/secureStore');
 const pickImage = gallery.pickImage as jest.Mock;
 const copyText = clipboard.copyText as jest.Mock;
 
-let server: ScriptedServer;
+const server = scriptedServerForFile();
+server.answer = () => answer;
 let answer: ScriptedAnswer;
 
-beforeAll(async () => {
-  globalThis.fetch = require('undici').fetch;
-  server = await startScriptedServer();
-  server.answer = () => answer;
-  setServiceBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.requests.length = 0;
   answer = { body: '{"success":true}' };
   jest.clearAllMocks();
   pickImage.mockResolvedValue({ name: 'receipt.jpg', bytes: new Uint8Array([1, 2, 3]), uri: 'file:///receipt.jpg' });

@@ -1,8 +1,7 @@
 import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as preferences from '../platform/preferences';
-import { setServiceBaseUrl } from '../services/config';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scriptedServer';
+import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { DashboardPage, DashboardScreen } from './DashboardScreen';
@@ -10,19 +9,11 @@ import { DashboardPage, DashboardScreen } from './DashboardScreen';
 jest.mock('../platform/preferences');
 jest.mock('../platform/secureStore');
 
-let server: ScriptedServer;
+const server = scriptedServerForFile();
+server.answer = () => answer;
 let answer: ScriptedAnswer;
 
-beforeAll(async () => {
-  globalThis.fetch = require('undici').fetch;
-  server = await startScriptedServer();
-  server.answer = () => answer;
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  setServiceBaseUrl(server.baseUrl);
-  server.requests.length = 0;
   await UserSession.login({ id: 7, name: 'سارة', phone: '0912345678' }, 'tok');
   answer = { body: JSON.stringify({ success: true, data: { transfers: [{}, {}, {}], services: [] } }) };
 });

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { setServiceBaseUrl } from '../services/config';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { scriptedServerForFile } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { eventually } from '../testing/eventually';
 import { renderScreen } from '../testing/renderScreen';
@@ -24,7 +23,7 @@ const USDT = { name: 'USDT', buy_rate: 2450, sell_rate: 2400 };
 
 type Lists = { rates?: unknown[] | null; methods?: unknown[] | null; services?: unknown[] };
 
-let server: ScriptedServer;
+const server = scriptedServerForFile();
 
 /** Every list answers as given; null makes the request fail with a 200 that is not JSON. */
 function serve(lists: Lists) {
@@ -67,16 +66,7 @@ function choose(chipId: string, row: string) {
   fireEvent.press(screen.getByRole('button', { name: row }));
 }
 
-beforeAll(async () => {
-  globalThis.fetch = require('undici').fetch;
-  server = await startScriptedServer();
-  setServiceBaseUrl(server.baseUrl);
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 

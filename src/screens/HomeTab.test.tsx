@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { setServiceBaseUrl } from '../services/config';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { scriptedServerForFile } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { eventually } from '../testing/eventually';
 import { renderScreen } from '../testing/renderScreen';
@@ -10,7 +9,7 @@ jest.mock('../platform/secureStore');
 
 type Feed = { services?: unknown[]; banners?: unknown[]; rates?: unknown[] | null; unread?: unknown };
 
-let server: ScriptedServer;
+const server = scriptedServerForFile();
 let feed: Feed;
 
 function serve(next: Feed) {
@@ -41,16 +40,7 @@ function renderTab() {
   return renderScreen('Main', HomeTab, { params: { initialIndex: 0 } });
 }
 
-beforeAll(async () => {
-  globalThis.fetch = require('undici').fetch;
-  server = await startScriptedServer();
-  setServiceBaseUrl(server.baseUrl);
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { setServiceBaseUrl } from '../services/config';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scriptedServer';
+import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { colors, tint } from '../ui/theme';
@@ -10,19 +9,11 @@ import { NotificationsScreen } from './NotificationsScreen';
 jest.mock('../platform/preferences');
 jest.mock('../platform/secureStore');
 
-let server: ScriptedServer;
+const server = scriptedServerForFile();
+server.answer = (request) => (request.method === 'GET' ? list : { body: '{"success":true}' });
 let list: ScriptedAnswer;
 
-beforeAll(async () => {
-  globalThis.fetch = require('undici').fetch;
-  server = await startScriptedServer();
-  server.answer = (request) => (request.method === 'GET' ? list : { body: '{"success":true}' });
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  setServiceBaseUrl(server.baseUrl);
-  server.requests.length = 0;
   await UserSession.login({ id: 7, name: 'سارة', phone: '0912345678' });
   list = { body: '{"success":true,"data":[]}' };
 });

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { copyText } from '../platform/clipboard';
 import { pickImage } from '../platform/gallery';
-import { setServiceBaseUrl } from '../services/config';
 import type { JsonRecord } from '../services/json';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scriptedServer';
+import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { PaypalScreen } from './PaypalScreen';
@@ -16,19 +15,11 @@ jest.mock('../platform/secureStore');
 const pick = pickImage as jest.MockedFunction<typeof pickImage>;
 const copied = copyText as jest.MockedFunction<typeof copyText>;
 
-let server: ScriptedServer;
+const server = scriptedServerForFile();
+server.answer = () => answer;
 let answer: ScriptedAnswer;
 
-beforeAll(async () => {
-  globalThis.fetch = require('undici').fetch;
-  server = await startScriptedServer();
-  server.answer = () => answer;
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  setServiceBaseUrl(server.baseUrl);
-  server.requests.length = 0;
   answer = { body: '{"success":true}' };
   pick.mockReset().mockResolvedValue({ name: 'paid.jpg', bytes: new Uint8Array([]), uri: 'file:///paid.jpg' });
   copied.mockClear();

@@ -1,7 +1,6 @@
 import { Modal, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { setServiceBaseUrl } from '../services/config';
-import { startScriptedServer, type ScriptedServer, type SeenRequest } from '../testing/scriptedServer';
+import { scriptedServerForFile, type SeenRequest } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { colors, tint } from '../ui/theme';
@@ -10,21 +9,13 @@ import { SupportScreen } from './SupportScreen';
 jest.mock('../platform/preferences');
 jest.mock('../platform/secureStore');
 
-let server: ScriptedServer;
+const server = scriptedServerForFile();
+server.answer = (request) => ({ body: request.method === 'POST' ? created : JSON.stringify(tickets) });
 /** What GET /api/tickets.php answers; POSTs answer `created`. */
 let tickets: unknown;
 let created: string;
 
-beforeAll(async () => {
-  globalThis.fetch = require('undici').fetch;
-  server = await startScriptedServer();
-  server.answer = (request) => ({ body: request.method === 'POST' ? created : JSON.stringify(tickets) });
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  setServiceBaseUrl(server.baseUrl);
-  server.requests.length = 0;
   await UserSession.login({ id: 42, name: 'سارة', phone: '0912345678' });
   tickets = { success: true, tickets: [] };
   created = '{"success":true}';

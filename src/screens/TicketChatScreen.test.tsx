@@ -1,7 +1,6 @@
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { setServiceBaseUrl } from '../services/config';
-import { startScriptedServer, type ScriptedServer, type SeenRequest } from '../testing/scriptedServer';
+import { scriptedServerForFile, type SeenRequest } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { colors } from '../ui/theme';
@@ -10,23 +9,15 @@ import { TicketChatScreen } from './TicketChatScreen';
 jest.mock('../platform/preferences');
 jest.mock('../platform/secureStore');
 
-let server: ScriptedServer;
+const server = scriptedServerForFile();
+server.answer = (request) => ({ body: request.method === 'POST' ? replied : JSON.stringify(messages) });
 /** What the messages GET answers; the reply POST answers `replied`. */
 let messages: unknown;
 let replied: string;
 
-beforeAll(async () => {
-  globalThis.fetch = require('undici').fetch;
-  server = await startScriptedServer();
-  server.answer = (request) => ({ body: request.method === 'POST' ? replied : JSON.stringify(messages) });
-});
-afterAll(() => server.close());
-
 let scrollToEnd: jest.SpyInstance;
 
 beforeEach(async () => {
-  setServiceBaseUrl(server.baseUrl);
-  server.requests.length = 0;
   await UserSession.login({ id: 42, name: 'سارة', phone: '0912345678' });
   messages = { success: true, messages: [] };
   replied = '{"success":true}';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setServiceBaseUrl } from '../services/config';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scriptedServer';
+import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { colors } from '../ui/theme';
@@ -13,7 +13,7 @@ import { TransactionsPage, TransactionsScreen } from './TransactionsScreen';
 jest.mock('../platform/preferences');
 jest.mock('../platform/secureStore');
 
-let server: ScriptedServer;
+const server = scriptedServerForFile();
 let answer: ScriptedAnswer;
 
 const history = (transfers?: unknown[], services?: unknown[]) => ({
@@ -21,17 +21,12 @@ const history = (transfers?: unknown[], services?: unknown[]) => ({
 });
 
 beforeAll(async () => {
-  globalThis.fetch = require('undici').fetch;
   // undici streams a body through the global ReadableStream; the stand-in of this test environment never hands over a part.
   globalThis.ReadableStream = require('node:stream/web').ReadableStream;
-  server = await startScriptedServer();
   server.answer = () => answer;
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  setServiceBaseUrl(server.baseUrl);
-  server.requests.length = 0;
   await UserSession.login({ id: 7, name: 'سارة', phone: '+249912345678' });
   answer = history([], []);
 });

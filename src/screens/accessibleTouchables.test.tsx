@@ -2,8 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTransferData } from '../models/TransferData';
 import type { RouteName } from '../navigation/routes';
-import { setServiceBaseUrl } from '../services/config';
-import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { scriptedServerForFile } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { AboutScreen } from './AboutScreen';
@@ -18,18 +17,14 @@ import { SupportScreen } from './SupportScreen';
 jest.mock('../platform/preferences');
 jest.mock('../platform/secureStore');
 
-let server: ScriptedServer;
+const server = scriptedServerForFile();
 
 beforeAll(async () => {
-  globalThis.fetch = require('undici').fetch;
-  server = await startScriptedServer();
   const ticket = { id: 1, subject: 'تغيير رقم الهاتف', status: 'open', created_at: '2026-12-01 10:00:00' };
   server.answer = () => ({ body: JSON.stringify({ success: true, tickets: [ticket], data: [] }) });
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  setServiceBaseUrl(server.baseUrl);
   await UserSession.login({ id: 42, name: 'سارة', phone: '0912345678' });
 });
 

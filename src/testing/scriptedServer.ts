@@ -1,6 +1,7 @@
 // Test helper: a real HTTP server on 127.0.0.1 that records each request and answers as scripted.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setServiceBaseUrl } from '../services/config';
 
 export interface SeenRequest {
   method: string;
@@ -62,4 +63,32 @@ export async function closedPortUrl(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+/**
+ * For the tests of one file: a scripted server started before them and closed after, reached through undici's fetch
+ * (jest-expo's own fetch never reaches the network), with the app pointed at it and the request log emptied before
+ * each test. Set `answer` on the returned object at any time.
+ */
+export function scriptedServerForFile(): ScriptedServer {
+  let started: ScriptedServer | undefined;
+  const shared: ScriptedServer = {
+    baseUrl: '',
+    requests: [],
+    answer: () => ({ body: '{"success":true}' }),
+    close: () => started?.close() ?? Promise.resolve(),
+  };
+  beforeAll(async () => {
+    globalThis.fetch = require('undici').fetch;
+    started = await startScriptedServer();
+    started.answer = (request) => shared.answer(request);
+    shared.baseUrl = started.baseUrl;
+    shared.requests = started.requests;
+  });
+  afterAll(() => shared.close());
+  beforeEach(() => {
+    setServiceBaseUrl(shared.baseUrl);
+    shared.requests.length = 0;
+  });
+  return shared;
 }
