@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -95,6 +96,16 @@ export class AppServer {
       env: { ...process.env, DATA_DIR: this.dataDir },
       encoding: 'utf8',
     });
+  }
+
+  /** Reads the server's database straight, read-only: what a journey checks that the server stored. */
+  readDb<T>(read: (db: Database.Database) => T): T {
+    const db = new Database(path.join(this.dataDir, 'velmora.db'), { readonly: true, fileMustExist: true });
+    try {
+      return read(db);
+    } finally {
+      db.close();
+    }
   }
 
   async dispose(): Promise<void> {

@@ -29,28 +29,23 @@ export function VelmoraApp() {
   );
 }
 
-let ready: Promise<unknown> = Promise.resolve();
-let isReady = false;
-
-/** Nothing is shown until the stored user has been restored. */
-function Root() {
-  const [shown, setShown] = useState(isReady);
-  useEffect(() => {
-    if (!shown) void ready.then(() => setShown(true));
-  }, [shown]);
-  return shown ? <VelmoraApp /> : null;
+/** Nothing is shown until `ready` has settled: the stored user restored (and on phones the fonts in). */
+function rootShownAfter(ready: Promise<unknown>): React.ComponentType {
+  return function Root() {
+    const [shown, setShown] = useState(false);
+    useEffect(() => {
+      void ready.then(() => setShown(true));
+    }, []);
+    return shown ? <VelmoraApp /> : null;
+  };
 }
 
 /** `startup`: what the entry point began before this module was evaluated (the session restore first). */
 export function start(register: (component: React.ComponentType) => void, { restored, shellLoaded }: Startup): void {
   // A stored customer's tab shell goes first on the line, the fonts after it.
   const fonts = shellLoaded.then(loadFonts);
-  // The browser swaps the font in when it arrives; phones wait so no text draws in the wrong face.
-  ready = Platform.OS === 'web' ? restored : Promise.all([restored, fonts]);
-  void ready.then(() => {
-    isReady = true;
-  });
   // Pages past the first screen load once the fonts are in, so they do not slow what is on screen.
   void fonts.then(() => loadLaterScreens().catch(() => undefined));
-  register(Root);
+  // The browser swaps the font in when it arrives; phones wait so no text draws in the wrong face.
+  register(rootShownAfter(Platform.OS === 'web' ? restored : Promise.all([restored, fonts])));
 }

@@ -1,7 +1,5 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Locator } from 'playwright-core';
 import { AppServer, closeBrowser, openPhone } from '../harness';
 import { back, DEMO, finishJourney, seen, signIn } from '../flows';
@@ -17,12 +15,7 @@ after(async () => {
 });
 
 function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(path.join(server.dataDir, 'velmora.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
+  return server.readDb((db) => db.prepare(sql).all(...params) as T[]);
 }
 
 

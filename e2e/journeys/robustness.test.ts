@@ -1,7 +1,5 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { AppServer, closeBrowser, openPhone, type Phone } from '../harness';
 import { attachReceipt, back, button, DEMO, field, finishJourney, seen, signIn, text } from '../flows';
@@ -17,21 +15,11 @@ after(async () => {
 });
 
 function count(table: 'transfers' | 'service_orders'): number {
-  const db = new Database(path.join(server.dataDir, 'velmora.db'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+  return server.readDb((db) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n);
 }
 
 function lastRow(table: 'transfers' | 'service_orders'): Record<string, unknown> {
-  const db = new Database(path.join(server.dataDir, 'velmora.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(`SELECT * FROM ${table} ORDER BY id DESC LIMIT 1`).get() as Record<string, unknown>;
-  } finally {
-    db.close();
-  }
+  return server.readDb((db) => db.prepare(`SELECT * FROM ${table} ORDER BY id DESC LIMIT 1`).get() as Record<string, unknown>);
 }
 
 

@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { AppServer, closeBrowser, openPhone, type Phone } from '../harness';
 import { attachReceipt, DEMO, finishJourney, RECEIPT_FILE, signIn } from '../flows';
@@ -22,30 +21,15 @@ type Row = Record<string, unknown>;
 
 /** The newest service order, read straight from the server's database. */
 function lastServiceOrder(): Row {
-  const db = new Database(path.join(server.dataDir, 'velmora.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT * FROM service_orders ORDER BY id DESC LIMIT 1').get() as Row;
-  } finally {
-    db.close();
-  }
+  return server.readDb((db) => db.prepare('SELECT * FROM service_orders ORDER BY id DESC LIMIT 1').get() as Row);
 }
 
 function countServiceOrders(): number {
-  const db = new Database(path.join(server.dataDir, 'velmora.db'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM service_orders').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+  return server.readDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM service_orders').get() as { n: number }).n);
 }
 
 const demoUserId = (): number => {
-  const db = new Database(path.join(server.dataDir, 'velmora.db'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.phone) as { id: number }).id;
-  } finally {
-    db.close();
-  }
+  return server.readDb((db) => (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.phone) as { id: number }).id);
 };
 
 /** The stored receipt is the very file the customer picked. */

@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { AppServer, closeBrowser, openPhone } from '../harness';
 import { attachReceipt, button, DEMO, field, finishJourney, RECEIPT_FILE, seen, signIn, text } from '../flows';
@@ -44,21 +43,11 @@ type TransferRow = {
 };
 
 function readTransfers(): TransferRow[] {
-  const db = new Database(path.join(server.dataDir, 'velmora.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT * FROM transfers ORDER BY id').all() as TransferRow[];
-  } finally {
-    db.close();
-  }
+  return server.readDb((db) => db.prepare('SELECT * FROM transfers ORDER BY id').all() as TransferRow[]);
 }
 
 function demoUserId(): number {
-  const db = new Database(path.join(server.dataDir, 'velmora.db'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.phone) as { id: number }).id;
-  } finally {
-    db.close();
-  }
+  return server.readDb((db) => (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.phone) as { id: number }).id);
 }
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
