@@ -23,6 +23,7 @@ import { UserSession } from '../services/UserSession';
 import { AmountInput } from '../ui/AmountInput';
 import { Sheet } from '../ui/Dialog';
 import { Icon, type IconName } from '../ui/Icon';
+import { LiveText } from '../ui/LiveText';
 import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
 import { Txt } from '../ui/Txt';
@@ -78,7 +79,7 @@ export function HomeScreen() {
   const egypt = towardEgypt(state);
 
   const goToSenderInfo = useCallback(() => {
-    const current = { ...latest.current, amountText: amount.get() };
+    const current = withAmount(latest.current, amount.get());
     if (!canProceed(current)) return;
     navigation.push('SenderInfo', { transferData: makeTransferData(current), methods: current.methods });
   }, [navigation, amount]);
@@ -127,7 +128,7 @@ export function HomeScreen() {
   const minimumText = 'الحد الأدنى للمعاملات ' + formatMin(minimum.minimum) + ' ' + minimum.currency;
   const signedIn = UserSession.isLoggedIn;
 
-  // Everything but the amount's own parts (which read the state from the context) is kept across keystrokes.
+  // Everything but the parts that follow the amount store is kept across keystrokes.
   const frame = useMemo(
     () => (
       <Page>
@@ -225,8 +226,7 @@ function createAmountStore(initial: string) {
 }
 
 /** The calculator with the amount as typed now. */
-function useWithAmount(state: CalculatorState, amount: AmountStore): CalculatorState {
-  const amountText = useSyncExternalStore(amount.subscribe, amount.get);
+function withAmount(state: CalculatorState, amountText: string): CalculatorState {
   return amountText === state.amountText ? state : { ...state, amountText };
 }
 
@@ -248,7 +248,8 @@ const ReceiveAmount = React.memo(function ReceiveAmount(props: AmountProps) {
 });
 
 function ReceiveText({ state, amount }: AmountProps) {
-  return formatNumber(calculateReceive(useWithAmount(state, amount)));
+  const read = useCallback(() => formatNumber(calculateReceive(withAmount(state, amount.get()))), [state, amount]);
+  return <LiveText subscribe={amount.subscribe} read={read} />;
 }
 
 const Header = React.memo(function Header({ signedIn, onAccount }: { signedIn: boolean; onAccount: () => void }) {
@@ -340,7 +341,9 @@ const Extras = React.memo(function Extras({ onOpen }: { onOpen: (name: ServiceNa
 });
 
 const SendButton = React.memo(function SendButton({ state, amount, onPress }: AmountProps & { onPress: () => void }) {
-  return <SendButtonView enabled={canProceed(useWithAmount(state, amount))} onPress={onPress} />;
+  // Redrawn only when a keystroke flips whether the amount can be sent.
+  const enabled = useSyncExternalStore(amount.subscribe, () => canProceed(withAmount(state, amount.get())));
+  return <SendButtonView enabled={enabled} onPress={onPress} />;
 });
 
 const SendButtonView = React.memo(function SendButtonView({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {

@@ -1,0 +1,12 @@
+import { useSyncExternalStore } from 'react';
+
+export type LiveTextProps = {
+  /** Calls the listener whenever what `read` returns may have changed; returns the unsubscribe. */
+  subscribe: (listener: () => void) => () => void;
+  read: () => string;
+};
+
+/** A text that follows a store: only this text is redrawn when the store changes, and only when it reads differently. */
+export function LiveText({ subscribe, read }: LiveTextProps) {
+  return useSyncExternalStore(subscribe, read);
+}
