@@ -65,7 +65,13 @@ async function coldLoad(url: string, readyText: string, storage: Record<string, 
     if (scripts.has(event.requestId)) scriptBytes += event.encodedDataLength;
   });
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction((text) => (document.body?.innerText.includes(text) ? performance.now() : 0), readyText, { polling: 'raf', timeout: 120_000 });
+  // innerText lays the page out on every poll, which on a page the size of the app's costs the page itself
+  // time at 4× CPU; it is asked only once the text is in the document at all (textContent, no layout).
+  const handle = await page.waitForFunction(
+    (text) => (document.body?.textContent?.includes(text) && document.body.innerText.includes(text) ? performance.now() : 0),
+    readyText,
+    { polling: 'raf', timeout: 120_000 },
+  );
   const ms = (await handle.jsonValue()) as number;
   await context.close();
   return { ms, scriptBytes };

@@ -40,10 +40,20 @@ function rootShownAfter(ready: Promise<unknown>): React.ComponentType {
   };
 }
 
+const IDLE_LIMIT_MS = 1000;
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_LIMIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** `startup`: what the entry point began before this module was evaluated (the session restore first). */
 export function start(register: (component: React.ComponentType) => void, { restored, shellLoaded }: Startup): void {
-  // A stored customer's tab shell goes first on the line, the fonts after it.
-  const fonts = shellLoaded.then(loadFonts);
+  // A stored customer's tab shell goes first on the line, the fonts after it. The browser starts them once
+  // the first screen is drawn and the page is idle, so their work does not delay that screen.
+  const fonts = shellLoaded.then(Platform.OS === 'web' ? whenIdle : undefined).then(loadFonts);
   // Pages past the first screen load once the fonts are in, so they do not slow what is on screen.
   void fonts.then(() => loadLaterScreens().catch(() => undefined));
   // The browser swaps the font in when it arrives; phones wait so no text draws in the wrong face.
