@@ -1,12 +1,12 @@
 import React from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 import { colors, fonts } from './theme';
 
 type Props = { value?: string; defaultValue?: string; onChangeText: (text: string) => void; accessibilityLabel: string; testID?: string };
 
 /** The frameless large amount entry of the calculators; digits stay left to right. */
 export function AmountInput({ value, defaultValue, onChangeText, accessibilityLabel, testID }: Props) {
-  return (
+  const input = (
     <TextInput
       testID={testID}
       accessibilityLabel={accessibilityLabel}
@@ -17,10 +17,23 @@ export function AmountInput({ value, defaultValue, onChangeText, accessibilityLa
       placeholderTextColor={colors.hint}
       keyboardType="decimal-pad"
       multiline={false}
-      style={styles.input}
+      style={[styles.input, Platform.OS === 'web' ? ownLayout.input : null]}
     />
   );
+  if (Platform.OS !== 'web') return input;
+  return <View style={ownLayout.box}>{input}</View>;
 }
+
+// Cairo's own line height at 36 px, the height the input has anyway.
+const HEIGHT = 68;
+
+// In the browser a keystroke lays out the input alone instead of the page from its root: a box of fixed size
+// that contains its own layout is laid out on its own, which the browser does only outside a flex container,
+// hence the block around it.
+const ownLayout = {
+  box: { display: 'block', flex: 1, minWidth: 0, height: HEIGHT } as unknown as ViewStyle,
+  input: { display: 'block', contain: 'strict', width: '100%', height: HEIGHT } as unknown as TextStyle,
+};
 
 const styles = StyleSheet.create({
   input: {
