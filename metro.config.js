@@ -40,11 +40,14 @@ if (serialize) {
 // Animated wraps and a colour library to start-up. The browser build gets small stand-ins instead.
 const inModules = (...parts) => path.join(path.sep, 'node_modules', ...parts);
 const ANIMATED = inModules('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
+// Metro keeps one resolution of a name per folder, so a stand-in must hold for every file of the folders it is
+// given to (else the build depends on which file is resolved first): Animated is replaced for all of elements
+// and for native-stack's views. Of those files the app draws only the page background (Background.js).
 const WEB_STANDINS = [
   { file: inModules('@react-navigation', 'elements', 'lib', 'module', 'Header', 'Header.js'), by: 'NoHeader.tsx' },
   { file: inModules('@react-navigation', 'elements', 'lib', 'module', 'Header', 'HeaderBackButton.js'), by: 'NoHeader.tsx' },
-  { file: ANIMATED, from: inModules('@react-navigation', 'native-stack', 'lib', 'module', 'views', 'NativeStackView.js'), by: 'Animated.ts' },
-  { file: ANIMATED, from: inModules('@react-navigation', 'elements', 'lib', 'module', 'Background.js'), by: 'Animated.ts' },
+  { file: ANIMATED, fromFolder: inModules('@react-navigation', 'native-stack', 'lib', 'module', 'views'), by: 'Animated.ts' },
+  { file: ANIMATED, fromFolder: inModules('@react-navigation', 'elements', 'lib', 'module'), by: 'Animated.ts' },
 ].map((rule) => ({ ...rule, by: path.join(__dirname, 'src', 'navigation', 'webStack', rule.by) }));
 
 const resolveRequest = config.resolver.resolveRequest;
@@ -52,7 +55,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
   const standIn = WEB_STANDINS.find(
-    (rule) => resolved.filePath.endsWith(rule.file) && (!rule.from || context.originModulePath.endsWith(rule.from)),
+    (rule) => resolved.filePath.endsWith(rule.file) && (!rule.fromFolder || context.originModulePath.includes(rule.fromFolder + path.sep)),
   );
   return standIn ? { type: 'sourceFile', filePath: standIn.by } : resolved;
 };

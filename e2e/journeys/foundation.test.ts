@@ -44,6 +44,18 @@ test('first run: permissions, sign-in, registration, tab shell; restart; offline
 
   await page.getByText('تسجيل الدخول').first().waitFor();
   await shot('02-sign-in');
+  // The start-up scripts as served (gzip) stay within what the first load may cost; a stand-in that a build
+  // missed would bring React Native's Animated and the lists back into them.
+  const startScripts = [...readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  const startBytes = await page.evaluate(
+    (sources) =>
+      sources.reduce((sum, source) => {
+        const entry = performance.getEntriesByName(new URL(source, location.href).href)[0] as PerformanceResourceTiming | undefined;
+        return sum + (entry ? entry.encodedBodySize : NaN);
+      }, 0),
+    startScripts,
+  );
+  assert.ok(startScripts.length > 0 && startBytes <= 200 * 1024, `start-up scripts: ${startBytes} bytes`);
   await page.getByText('سجّل الآن').click();
   await page.getByText('إنشاء حساب جديد').waitFor();
   await page.getByLabel('الاسم الكامل', { exact: true }).fill('  سارة أحمد ');
