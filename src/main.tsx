@@ -31,11 +31,14 @@ export function VelmoraApp() {
 
 /** Nothing is shown until `ready` has settled: the stored user restored (and on phones the fonts in). */
 function rootShownAfter(ready: Promise<unknown>): React.ComponentType {
+  // Settled before the root is first drawn (the restore began at the entry point): drawn at once.
+  let settled = false;
+  void ready.then(() => (settled = true));
   return function Root() {
-    const [shown, setShown] = useState(false);
+    const [shown, setShown] = useState(() => settled);
     useEffect(() => {
-      void ready.then(() => setShown(true));
-    }, []);
+      if (!shown) void ready.then(() => setShown(true));
+    }, [shown]);
     return shown ? <VelmoraApp /> : null;
   };
 }

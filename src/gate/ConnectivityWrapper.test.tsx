@@ -4,7 +4,7 @@ import { UserSession } from '../services/UserSession';
 import { scriptedServerForFile } from '../testing/scriptedServer';
 import { renderScreen } from '../testing/renderScreen';
 import { ConnectivityWrapper } from './ConnectivityWrapper';
-import { startGateChecks } from './startChecks';
+import { startGateChecks, startedChecksSettled } from './startChecks';
 import * as preferences from '../platform/preferences';
 import * as permissions from '../platform/permissions';
 import * as reachability from '../platform/reachability';
@@ -108,16 +108,34 @@ describe('probe', () => {
 describe('checks begun at start-up', () => {
   test('the first gate takes the probe begun beside the session restore; a later gate probes anew', async () => {
     store.set('permissions_asked', 'true');
+    let answer!: (reachable: boolean) => void;
+    probe.mockReturnValueOnce(new Promise<boolean>((resolve) => (answer = resolve)));
     startGateChecks();
     await waitFor(() => expect(probe).toHaveBeenCalledTimes(1));
     const first = renderScreen('Gate', ConnectivityWrapper);
     expect(screen.getByTestId('gate-waiting')).toBeTruthy();
+    answer(true);
     expect(await screen.findByTestId('auth')).toBeTruthy();
     expect(probe).toHaveBeenCalledTimes(1);
     first.unmount();
     renderScreen('Gate', ConnectivityWrapper);
     expect(await screen.findByTestId('auth')).toBeTruthy();
     expect(probe).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    [true, 'auth'],
+    [false, 'offline'],
+  ])('a probe begun at start-up that has already answered %s: its page is drawn at once, without the waiting page', async (reachable, page) => {
+    store.set('permissions_asked', 'true');
+    probe.mockResolvedValueOnce(reachable);
+    startGateChecks();
+    await waitFor(() => expect(startedChecksSettled().reachable).toBe(reachable));
+    renderScreen('Gate', ConnectivityWrapper);
+    expect(screen.queryByTestId('gate-waiting')).toBeNull();
+    if (page === 'auth') expect(screen.getByTestId('auth')).toBeTruthy();
+    else expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+    await waitFor(() => expect(probe).toHaveBeenCalledTimes(1));
   });
 
   test('a stored customer: the waiting page, then the tab shell from the later chunk', async () => {

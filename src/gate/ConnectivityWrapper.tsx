@@ -7,7 +7,7 @@ import { ApiService } from '../services/ApiService';
 import { UserSession } from '../services/UserSession';
 import { useIsMounted } from '../ui/useIsMounted';
 import { authScreen, noInternetScreen, permissionScreen } from './firstScreens';
-import { PERMISSIONS_ASKED_KEY, PROBE_LIMIT_MS, probeWithin, takeGateChecks } from './startChecks';
+import { PERMISSIONS_ASKED_KEY, PROBE_LIMIT_MS, probeWithin, startedChecksSettled, takeGateChecks } from './startChecks';
 import { WaitingPage } from './WaitingPage';
 
 const UPDATE_DELAY_MS = 2000;
@@ -19,8 +19,12 @@ const UpdateDialog = lazyScreen((s) => s.UpdateDialog());
 /** The first page: first-run permissions, then a reachability probe, then sign-in or the tab shell. */
 export function ConnectivityWrapper() {
   const isMounted = useIsMounted();
-  const [checking, setChecking] = useState(true);
-  const [connected, setConnected] = useState(true);
+  // When the probe begun at start-up has already answered, the answer is drawn at once: a waiting page for
+  // a check that is over would only flash for a frame.
+  const [early] = useState(startedChecksSettled);
+  const known = early.asked === true && early.reachable !== undefined;
+  const [checking, setChecking] = useState(!known);
+  const [connected, setConnected] = useState(known ? early.reachable === true : true);
   const [showPermissionScreen, setShowPermissionScreen] = useState(false);
   const [notice, setNotice] = useState<UpdateNotice | null>(null);
   // Mounted from the first notice on, so that closing it keeps the dialog's fade.
@@ -40,7 +44,8 @@ export function ConnectivityWrapper() {
 
   /** `started`: a probe already under way for this check (the one begun at start-up). */
   const checkConnection = useCallback(async (started?: Promise<boolean>) => {
-    setChecking(true);
+    // The first check's state is set from the start (waiting, or its answer already in).
+    if (!started) setChecking(true);
     const reachable = await (started ?? probeWithin(PROBE_LIMIT_MS));
     if (!isMounted()) return;
     setConnected(reachable);

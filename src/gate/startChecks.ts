@@ -22,12 +22,23 @@ export function probeWithin(limitMs: number): Promise<boolean> {
   });
 }
 
-/** The gate's first flag read, and the probe that follows it only when the flag is set. */
-export type GateChecks = { asked: Promise<boolean | null>; reachable: Promise<boolean> };
+/**
+ * The gate's first flag read, and the probe that follows it only when the flag is set; `settled` holds each
+ * answer once it is in, for a gate that is drawn after them.
+ */
+export type GateChecks = {
+  asked: Promise<boolean | null>;
+  reachable: Promise<boolean>;
+  settled: { asked?: boolean | null; reachable?: boolean };
+};
 
 export function readGateChecks(): GateChecks {
+  const settled: GateChecks['settled'] = {};
   const asked = getBool(PERMISSIONS_ASKED_KEY).catch(() => null);
-  return { asked, reachable: asked.then((value) => (value === true ? probeWithin(PROBE_LIMIT_MS) : false)) };
+  const reachable = asked.then((value) => (value === true ? probeWithin(PROBE_LIMIT_MS) : false));
+  void asked.then((value) => (settled.asked = value));
+  void reachable.then((value) => (settled.reachable = value));
+  return { asked, reachable, settled };
 }
 
 let started: GateChecks | null = null;
@@ -35,6 +46,11 @@ let started: GateChecks | null = null;
 /** Started by the entry point beside the session restore, so the probe's round trip overlaps the first renders. */
 export function startGateChecks(): void {
   started = readGateChecks();
+}
+
+/** What the checks begun at start-up already know, before the first gate takes them. */
+export function startedChecksSettled(): GateChecks['settled'] {
+  return started?.settled ?? {};
 }
 
 /** The started checks for the first gate of the run; later gates read and probe anew. */
