@@ -77,12 +77,23 @@ async function coldLoad(url: string, readyText: string, storage: Record<string, 
   return { ms, scriptBytes };
 }
 
-async function measure(label: string, url: string, readyText: string, storage: Record<string, string>) {
-  const loads: Load[] = [];
-  for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(url, readyText, storage));
-  const result = { label, medianMs: median(loads.map((l) => l.ms)), scriptKB: loads[0].scriptBytes / 1024, runs: loads.map((l) => Math.round(l.ms)) };
-  console.log(`${label.padEnd(34)} median ${result.medianMs.toFixed(0)} ms  JS transferred ${result.scriptKB.toFixed(1)} KB  runs ${result.runs.join(' ')}`);
-  return result;
+type Case = { label: string; url: string; readyText: string; storage: Record<string, string> };
+
+/**
+ * The cases take turns, one cold load each, so that a slow spell of the machine falls on all of them alike
+ * instead of on whichever case was being measured at the time.
+ */
+async function measureInTurns(cases: Case[]) {
+  const loads: Load[][] = cases.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [index, { url, readyText, storage }] of cases.entries()) loads[index].push(await coldLoad(url, readyText, storage));
+  }
+  return cases.map(({ label }, index) => {
+    const own = loads[index];
+    const result = { label, medianMs: median(own.map((l) => l.ms)), scriptKB: own[0].scriptBytes / 1024, runs: own.map((l) => Math.round(l.ms)) };
+    console.log(`${label.padEnd(34)} median ${result.medianMs.toFixed(0)} ms  JS transferred ${result.scriptKB.toFixed(1)} KB  runs ${result.runs.join(' ')}`);
+    return result;
+  });
 }
 
 async function main() {
@@ -93,12 +104,16 @@ async function main() {
   const app = await AppServer.start({ WEB_DIR: appDir });
   const template = await AppServer.start({ WEB_DIR: templateDir });
   try {
-    const base = await measure('blank template', `${template.url}/`, 'Open up App.tsx', {});
-    const fresh = await measure('app, new customer (sign-in)', `${app.url}/`, 'تسجيل الدخول', { permissions_asked: 'true' });
-    const stored = await measure('app, stored customer (tab shell)', `${app.url}/`, 'الرئيسية', {
-      permissions_asked: 'true',
-      user_session: JSON.stringify({ id: 1, name: 'Demo', phone: '0900000000' }),
-    });
+    const [base, fresh, stored] = await measureInTurns([
+      { label: 'blank template', url: `${template.url}/`, readyText: 'Open up App.tsx', storage: {} },
+      { label: 'app, new customer (sign-in)', url: `${app.url}/`, readyText: 'تسجيل الدخول', storage: { permissions_asked: 'true' } },
+      {
+        label: 'app, stored customer (tab shell)',
+        url: `${app.url}/`,
+        readyText: 'الرئيسية',
+        storage: { permissions_asked: 'true', user_session: JSON.stringify({ id: 1, name: 'Demo', phone: '0900000000' }) },
+      },
+    ]);
     const lines = [
       `start-up ratio, new customer:    ${(fresh.medianMs / base.medianMs).toFixed(2)}× the template (goal ≤ 1.5×)`,
       `start-up ratio, stored customer: ${(stored.medianMs / base.medianMs).toFixed(2)}× the template (goal ≤ 1.5×)`,
