@@ -12,8 +12,9 @@ import { WaitingPage } from './WaitingPage';
 
 const UPDATE_DELAY_MS = 2000;
 
-// The tab shell comes with the later chunk; a stored customer's is already loading since start-up.
-const MainScreen = lazyScreen((s) => s.MainScreen(), <WaitingPage />);
+// The tab shell comes with the later chunk; a stored customer's is already loading since start-up. The
+// stack's Main page is the same component.
+export const MainScreen = lazyScreen((s) => s.MainScreen(), <WaitingPage />);
 const UpdateDialog = lazyScreen((s) => s.UpdateDialog());
 
 /** The first page: first-run permissions, then a reachability probe, then sign-in or the tab shell. */

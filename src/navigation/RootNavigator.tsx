@@ -1,15 +1,13 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
-import { ConnectivityWrapper } from '../gate/ConnectivityWrapper';
+import { ConnectivityWrapper, MainScreen } from '../gate/ConnectivityWrapper';
 import { authScreen } from '../gate/firstScreens';
-import { WaitingPage } from '../gate/WaitingPage';
 import { lazyScreen } from './later';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Only the gate and sign-in are in the start-up script; every other page comes with the later chunk.
-const MainScreen = lazyScreen((s) => s.MainScreen(), <WaitingPage />);
 const HomeScreen = lazyScreen((s) => s.HomeScreen());
 const SenderInfoScreen = lazyScreen((s) => s.SenderInfoScreen());
 const ReceiverInfoScreen = lazyScreen((s) => s.ReceiverInfoScreen());
