@@ -3,7 +3,7 @@ import { LogBox, Platform } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Startup } from './gate/startup';
-import { loadLaterScreens } from './navigation/later';
+import { loadAllScreens } from './navigation/later';
 import { loadFonts } from './platform/fonts';
 import { MessageBarHost } from './ui/MessageBar';
 import { colors } from './ui/theme';
@@ -58,7 +58,7 @@ export function start(register: (component: React.ComponentType) => void, { rest
   // the first screen is drawn and the page is idle, so their work does not delay that screen.
   const fonts = shellLoaded.then(Platform.OS === 'web' ? whenIdle : undefined).then(loadFonts);
   // Pages past the first screen load once the fonts are in, so they do not slow what is on screen.
-  void fonts.then(() => loadLaterScreens().catch(() => undefined));
+  void fonts.then(() => loadAllScreens().catch(() => undefined));
   // The browser swaps the font in when it arrives; phones wait so no text draws in the wrong face.
   register(rootShownAfter(Platform.OS === 'web' ? restored : Promise.all([restored, fonts])));
 }

@@ -56,6 +56,8 @@ test('first run: permissions, sign-in, registration, tab shell; restart; offline
     startScripts,
   );
   assert.ok(startScripts.length > 0 && startBytes <= 200 * 1024, `start-up scripts: ${startBytes} bytes`);
+  // What the lazy chunks share travels with each of them, not in a script of its own loaded at start-up.
+  assert.deepEqual(startScripts.map((source) => path.basename(source).replace(/-[0-9a-f]+\.js$/, '')), ['index']);
   await page.getByText('سجّل الآن').click();
   await page.getByText('إنشاء حساب جديد').waitFor();
   await page.getByLabel('الاسم الكامل', { exact: true }).fill('  سارة أحمد ');

@@ -19,11 +19,12 @@ jest.mock('../screens/AuthScreen', () => {
   const { Txt } = jest.requireActual('../ui/Txt');
   return { AuthScreen: () => <Txt testID="auth">auth</Txt> };
 });
-jest.mock('../navigation/laterScreens', () => {
+jest.mock('../navigation/shellScreens', () => {
   const { Txt } = jest.requireActual('../ui/Txt');
   const Main = () => <Txt testID="main">main</Txt>;
-  return { MainScreen: () => Main, UpdateDialog: () => jest.requireActual('./UpdateDialog').UpdateDialog };
+  return { MainScreen: () => Main };
 });
+jest.mock('../navigation/laterScreens', () => ({ UpdateDialog: () => jest.requireActual('./UpdateDialog').UpdateDialog }));
 
 const store = (preferences as unknown as { store: Map<string, string> }).store;
 const probe = reachability.probe as jest.Mock;
@@ -138,7 +139,7 @@ describe('checks begun at start-up', () => {
     await waitFor(() => expect(probe).toHaveBeenCalledTimes(1));
   });
 
-  test('a stored customer: the waiting page, then the tab shell from the later chunk', async () => {
+  test('a stored customer: the waiting page, then the tab shell from its chunk', async () => {
     store.set('permissions_asked', 'true');
     await UserSession.login({ id: 7, name: 'Demo', phone: '0900' });
     try {

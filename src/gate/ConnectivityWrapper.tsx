@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { readUpdateNotice, type UpdateNotice } from '../models/updateNotice';
-import { lazyScreen } from '../navigation/later';
+import { lazyScreen, shellChunk } from '../navigation/later';
 import { setBool } from '../platform/preferences';
 import { requestStartupPermissions } from '../platform/permissions';
 import { ApiService } from '../services/ApiService';
@@ -12,9 +12,9 @@ import { WaitingPage } from './WaitingPage';
 
 const UPDATE_DELAY_MS = 2000;
 
-// The tab shell comes with the later chunk; a stored customer's is already loading since start-up. The
-// stack's Main page is the same component.
-export const MainScreen = lazyScreen((s) => s.MainScreen(), <WaitingPage />);
+// The tab shell has a chunk of its own; a stored customer's is already loading since start-up. The stack's Main
+// page is the same component.
+export const MainScreen = shellChunk.screen((s) => s.MainScreen(), <WaitingPage />);
 const UpdateDialog = lazyScreen((s) => s.UpdateDialog());
 
 /** The first page: first-run permissions, then a reachability probe, then sign-in or the tab shell. */

@@ -1,4 +1,4 @@
-import { loadLaterScreens } from '../navigation/later';
+import { shellChunk } from '../navigation/later';
 import { UserSession } from '../services/UserSession';
 import { startGateChecks } from './startChecks';
 
@@ -11,7 +11,7 @@ export type Startup = { restored: Promise<void>; shellLoaded: Promise<void> };
 export function beginStartup(): Startup {
   const restored = UserSession.init().catch(() => undefined);
   startGateChecks();
-  const shellLoaded = restored.then(() => (UserSession.isLoggedIn ? loadLaterScreens().then(ignore, ignore) : undefined));
+  const shellLoaded = restored.then(() => (UserSession.isLoggedIn ? shellChunk.load().then(ignore, ignore) : undefined));
   return { restored, shellLoaded };
 }
 

@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
 import { ConnectivityWrapper, MainScreen } from '../gate/ConnectivityWrapper';
 import { authScreen } from '../gate/firstScreens';
-import { lazyScreen } from './later';
+import { lazyScreen, shellChunk } from './later';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Only the gate and sign-in are in the start-up script; every other page comes with the later chunk.
+// Only the gate and sign-in are in the start-up script; every other page comes with a chunk loaded later.
 const HomeScreen = lazyScreen((s) => s.HomeScreen());
 const SenderInfoScreen = lazyScreen((s) => s.SenderInfoScreen());
 const ReceiverInfoScreen = lazyScreen((s) => s.ReceiverInfoScreen());
@@ -15,8 +15,8 @@ const ConfirmationScreen = lazyScreen((s) => s.ConfirmationScreen());
 const UsdtScreen = lazyScreen((s) => s.UsdtScreen());
 const PaypalScreen = lazyScreen((s) => s.PaypalScreen());
 const NotificationsScreen = lazyScreen((s) => s.NotificationsScreen());
-const DashboardPage = lazyScreen((s) => s.DashboardPage());
-const TransactionsPage = lazyScreen((s) => s.TransactionsPage());
+const DashboardPage = shellChunk.screen((s) => s.DashboardPage());
+const TransactionsPage = shellChunk.screen((s) => s.TransactionsPage());
 const AccountInfoScreen = lazyScreen((s) => s.AccountInfoScreen());
 const AboutScreen = lazyScreen((s) => s.AboutScreen());
 const SupportScreen = lazyScreen((s) => s.SupportScreen());

@@ -1,52 +1,72 @@
 import React, { useEffect, useState } from 'react';
 
-type LaterScreens = typeof import('./laterScreens');
-
 export const RETRY_MS = 2000;
 
-let loaded: LaterScreens | null = null;
-let loading: Promise<LaterScreens> | null = null;
+export type Chunk<T> = {
+  /** Loads the chunk once; a failed load (offline) is tried again on the next call. */
+  load(): Promise<T>;
+  /**
+   * A component of the chunk, drawn as `fallback` until the chunk has arrived. Not React.lazy: a suspended
+   * screen is revealed up to 300 ms late, even when its chunk was already there.
+   */
+  screen<P extends object>(pick: (screens: T) => React.ComponentType<P>, fallback?: React.ReactNode): React.ComponentType<P>;
+};
 
-/** Loads the chunk once; a failed load (offline) is tried again on the next call. */
-export function loadLaterScreens(): Promise<LaterScreens> {
-  loading ??= import('./laterScreens').then(
-    (screens) => (loaded = screens),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+function chunk<T>(fetchChunk: () => Promise<T>): Chunk<T> {
+  let loaded: T | null = null;
+  let loading: Promise<T> | null = null;
+
+  function load(): Promise<T> {
+    loading ??= fetchChunk().then(
+      (screens) => (loaded = screens),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  }
+
+  function screen<P extends object>(pick: (screens: T) => React.ComponentType<P>, fallback: React.ReactNode = null) {
+    return function LazyScreen(props: P) {
+      const [screens, setScreens] = useState(loaded);
+      useEffect(() => {
+        if (screens) return;
+        let shown = true;
+        let retry: ReturnType<typeof setTimeout> | undefined;
+        // A chunk that could not be fetched (the line dropped) is asked for again while the page waits for it.
+        const attempt = () => {
+          load().then(
+            (next) => shown && setScreens(next),
+            () => {
+              if (shown) retry = setTimeout(attempt, RETRY_MS);
+            },
+          );
+        };
+        attempt();
+        return () => {
+          shown = false;
+          clearTimeout(retry);
+        };
+      }, [screens]);
+      if (!screens) return <>{fallback}</>;
+      const Screen = pick(screens);
+      return <Screen {...props} />;
+    };
+  }
+
+  return { load, screen };
 }
 
-/**
- * A component of the later chunk, drawn as `fallback` until the chunk has arrived. Not React.lazy: a
- * suspended screen is revealed up to 300 ms late, even when its chunk was already there.
- */
-export function lazyScreen<P extends object>(pick: (screens: LaterScreens) => React.ComponentType<P>, fallback: React.ReactNode = null) {
-  return function LazyScreen(props: P) {
-    const [screens, setScreens] = useState(loaded);
-    useEffect(() => {
-      if (screens) return;
-      let shown = true;
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      // A chunk that could not be fetched (the line dropped) is asked for again while the page waits for it.
-      const attempt = () => {
-        loadLaterScreens().then(
-          (next) => shown && setScreens(next),
-          () => {
-            if (shown) retry = setTimeout(attempt, RETRY_MS);
-          },
-        );
-      };
-      attempt();
-      return () => {
-        shown = false;
-        clearTimeout(retry);
-      };
-    }, [screens]);
-    if (!screens) return <>{fallback}</>;
-    const Screen = pick(screens);
-    return <Screen {...props} />;
-  };
+// The tab shell and the pages that show its tabs on their own: what a stored customer's start waits for.
+export const shellChunk = chunk(() => import('./shellScreens'));
+// Every other page.
+export const laterChunk = chunk(() => import('./laterScreens'));
+
+export const loadLaterScreens = laterChunk.load;
+export const lazyScreen = laterChunk.screen;
+
+/** Both chunks, once the first screen no longer needs the line. */
+export function loadAllScreens(): Promise<unknown> {
+  return Promise.all([shellChunk.load(), laterChunk.load()]);
 }

@@ -3,12 +3,8 @@ import type React from 'react';
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Screen = React.ComponentType<any>;
 
-// Everything past the first screen, kept in one chunk: Expo loads what two chunks share at start-up. Each
-// screen's modules run when it is first drawn, not when the chunk arrives (a stored customer waits for the
-// chunk only to draw the tab shell).
-export const MainScreen = (): typeof import('../screens/MainScreen').MainScreen => require('../screens/MainScreen').MainScreen;
-export const DashboardPage = (): Screen => require('../screens/DashboardScreen').DashboardPage;
-export const TransactionsPage = (): Screen => require('../screens/TransactionsScreen').TransactionsPage;
+// Every page past the first screen and the tab shell. Each screen's modules run when it is first drawn, not
+// when the chunk arrives.
 export const HomeScreen = (): Screen => require('../screens/HomeScreen').HomeScreen;
 export const SenderInfoScreen = (): Screen => require('../screens/SenderInfoScreen').SenderInfoScreen;
 export const ReceiverInfoScreen = (): Screen => require('../screens/ReceiverInfoScreen').ReceiverInfoScreen;
