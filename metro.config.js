@@ -27,34 +27,47 @@ function withCompileHint(output) {
 }
 
 // Expo moves every module that two lazy chunks share into a common script that the page loads at start-up, with
-// the module runtime split off into a script of its own. Then a new customer would download the tab shell's list
-// components before sign-in, and a stored one the whole later chunk before the shell. Instead, each lazy chunk
-// carries its own copy of the shared modules (the runtime defines a module once and ignores a second
-// definition), and the runtime goes back to the top of the start-up script.
+// the module runtime split off into a script of its own. Then every customer would download, before the first
+// screen, the list components that the tab shell shares with later pages and the form library that sign-in shares
+// with them. Instead, each lazy chunk carries its own copy of the shared modules it uses (the runtime defines a
+// module once and ignores a second definition), and the runtime goes back to the top of the start-up script.
 const TRAILER = /\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*/g;
 const HASHED = /-[0-9a-f]{32}\.js$/;
+const MODULE_ID = /,(\d+),\[[\d,]*\]\);?\s*$/;
 
 const codeOf = (artifact) => artifact.source.replace(TRAILER, '').replace(/\n*$/, '\n');
 const linesIn = (code) => code.split('\n').length - 1;
 
-/** `head` (code with its map, or none) is put before `artifact`'s code; the map becomes a sectioned one. */
-function prepend(artifact, mapOf, head) {
-  const code = codeOf(head);
-  artifact.source = code + artifact.source;
-  const own = mapOf.get(artifact);
-  const headMap = mapOf.get(head);
-  if (own && headMap) {
-    own.source = JSON.stringify({
-      version: 3,
-      sections: [
-        { offset: { line: 0, column: 0 }, map: JSON.parse(headMap.source) },
-        { offset: { line: linesIn(code), column: 0 }, map: JSON.parse(own.source) },
-      ],
-    });
-  }
+/** The shared modules that `chunk`'s own modules reach without passing through another lazy import. */
+function sharedModulesOf(chunk, shared, graph) {
+  const reached = new Set();
+  const visit = (modulePath) => {
+    for (const dependency of graph.dependencies.get(modulePath)?.dependencies.values() ?? []) {
+      const next = dependency.absolutePath;
+      if (dependency.data?.data?.asyncType || !shared.has(next) || reached.has(next)) continue;
+      reached.add(next);
+      visit(next);
+    }
+  };
+  for (const modulePath of chunk.metadata.modulePaths ?? []) visit(modulePath);
+  return reached;
 }
 
-function selfContainedChunks(output) {
+/**
+ * `head` (code, and its map when both have one) is put before `artifact`'s code: the map becomes a sectioned one.
+ * `headMap` is given for a head that is only part of a script, whose lines still map to that script's.
+ */
+function prepend(artifact, mapOf, code, headMap) {
+  if (!code) return;
+  artifact.source = code + artifact.source;
+  const own = mapOf.get(artifact);
+  if (!own) return;
+  const sections = [{ offset: { line: linesIn(code), column: 0 }, map: JSON.parse(own.source) }];
+  if (headMap) sections.unshift({ offset: { line: 0, column: 0 }, map: JSON.parse(headMap.source) });
+  own.source = JSON.stringify({ version: 3, sections });
+}
+
+function selfContainedChunks(output, graph, options) {
   const scripts = output.artifacts.filter((artifact) => artifact.type === 'js');
   const named = (prefix) => scripts.find((artifact) => path.basename(artifact.filename).startsWith(prefix));
   const common = named('__common');
@@ -63,8 +76,23 @@ function selfContainedChunks(output) {
   const mapOf = new Map(scripts.map((js) => [js, output.artifacts.find((a) => a.type === 'map' && a.filename === js.filename + '.map')]));
   const lazy = scripts.filter((artifact) => artifact.metadata.isAsync);
   const entry = scripts.find((artifact) => !artifact.metadata.isAsync && artifact !== common && artifact !== runtime);
-  for (const chunk of lazy) prepend(chunk, mapOf, common);
-  prepend(entry, mapOf, runtime);
+
+  // The common script is one module definition per line.
+  const definitions = codeOf(common).split(/\n(?=__d\()/);
+  const idOf = (definition) => definition.match(MODULE_ID)?.[1];
+  const shared = new Set(common.metadata.modulePaths ?? []);
+  const whole = definitions.every(idOf) && typeof options.createModuleId === 'function' ? null : codeOf(common);
+  for (const chunk of lazy) {
+    if (whole) {
+      prepend(chunk, mapOf, whole, mapOf.get(common));
+      continue;
+    }
+    const ids = new Set([...sharedModulesOf(chunk, shared, graph)].map((modulePath) => String(options.createModuleId(modulePath))));
+    const picked = definitions.filter((definition) => ids.has(idOf(definition)));
+    prepend(chunk, mapOf, picked.length ? picked.join('\n').replace(/\n*$/, '\n') : '');
+  }
+  prepend(entry, mapOf, codeOf(runtime), mapOf.get(runtime));
+
   const dropped = new Set([common, runtime, mapOf.get(common), mapOf.get(runtime)]);
   output.artifacts = output.artifacts.filter((artifact) => !dropped.has(artifact));
   // New contents get new names, the lazy chunks first since the start-up script names them.
@@ -95,7 +123,7 @@ if (serialize) {
     if (asJson && !output.startsWith('{"artifacts"')) return output;
     const artifacts = asJson ? JSON.parse(output) : output;
     if (!artifacts || !Array.isArray(artifacts.artifacts)) return output;
-    const result = withCompileHint(selfContainedChunks(artifacts));
+    const result = withCompileHint(selfContainedChunks(artifacts, graph, options));
     return asJson ? JSON.stringify(result) : result;
   }, serialize);
 }

@@ -33,6 +33,18 @@ async function serveAppShellFromDisk(page: Page) {
   });
 }
 
+const chunkName = (source: string) => path.basename(new URL(source, 'http://x').pathname).replace(/-[0-9a-f]+\.js$/, '');
+
+/** The bytes (as served) of the scripts of these names that this page load has downloaded; each must be there. */
+async function scriptBytes(page: Page, names: string[]): Promise<number> {
+  const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => [e.name, (e as PerformanceResourceTiming).encodedBodySize] as const));
+  return names.reduce((sum, name) => {
+    const found = loaded.find(([url]) => url.endsWith('.js') && chunkName(url) === name);
+    assert.ok(found, `script ${name} not loaded`);
+    return sum + found[1];
+  }, 0);
+}
+
 test('first run: permissions, sign-in, registration, tab shell; restart; offline and retry', async () => {
   const phone = await openPhone(server.url);
   const { page, shot } = phone;
@@ -44,20 +56,13 @@ test('first run: permissions, sign-in, registration, tab shell; restart; offline
 
   await page.getByText('تسجيل الدخول').first().waitFor();
   await shot('02-sign-in');
-  // The start-up scripts as served (gzip) stay within what the first load may cost; a stand-in that a build
-  // missed would bring React Native's Animated and the lists back into them.
+  // What a new customer's first load downloads (the start-up script and the sign-in chunk, gzip as served) stays
+  // within its budget; a stand-in that a build missed would bring React Native's Animated and the lists back.
   const startScripts = [...readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-  const startBytes = await page.evaluate(
-    (sources) =>
-      sources.reduce((sum, source) => {
-        const entry = performance.getEntriesByName(new URL(source, location.href).href)[0] as PerformanceResourceTiming | undefined;
-        return sum + (entry ? entry.encodedBodySize : NaN);
-      }, 0),
-    startScripts,
-  );
-  assert.ok(startScripts.length > 0 && startBytes <= 200 * 1024, `start-up scripts: ${startBytes} bytes`);
   // What the lazy chunks share travels with each of them, not in a script of its own loaded at start-up.
-  assert.deepEqual(startScripts.map((source) => path.basename(source).replace(/-[0-9a-f]+\.js$/, '')), ['index']);
+  assert.deepEqual(startScripts.map(chunkName), ['index']);
+  const signInLoad = await scriptBytes(page, ['index', 'authScreens']);
+  assert.ok(signInLoad <= 200 * 1024, `a new customer's first load: ${signInLoad} bytes`);
   await page.getByText('سجّل الآن').click();
   await page.getByText('إنشاء حساب جديد').waitFor();
   await page.getByLabel('الاسم الكامل', { exact: true }).fill('  سارة أحمد ');
@@ -78,6 +83,8 @@ test('first run: permissions, sign-in, registration, tab shell; restart; offline
   await page.reload();
   await page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
   assert.equal(await page.getByText('تسجيل الدخول').count(), 0);
+  const shellLoad = await scriptBytes(page, ['index', 'shellScreens']);
+  assert.ok(shellLoad <= 200 * 1024, `a stored customer's first load: ${shellLoad} bytes`);
 
   // The service goes away: the next start shows the offline screen; back again, retry routes on.
   await serveAppShellFromDisk(page);

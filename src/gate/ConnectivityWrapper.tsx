@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { readUpdateNotice, type UpdateNotice } from '../models/updateNotice';
-import { lazyScreen, shellChunk } from '../navigation/later';
+import { authChunk, lazyScreen, shellChunk } from '../navigation/later';
 import { setBool } from '../platform/preferences';
 import { requestStartupPermissions } from '../platform/permissions';
 import { ApiService } from '../services/ApiService';
 import { UserSession } from '../services/UserSession';
 import { useIsMounted } from '../ui/useIsMounted';
-import { authScreen, noInternetScreen, permissionScreen } from './firstScreens';
+import { noInternetScreen, permissionScreen } from './firstScreens';
 import { PERMISSIONS_ASKED_KEY, PROBE_LIMIT_MS, probeWithin, startedChecksSettled, takeGateChecks } from './startChecks';
 import { WaitingPage } from './WaitingPage';
 
@@ -15,6 +15,8 @@ const UPDATE_DELAY_MS = 2000;
 // The tab shell has a chunk of its own; a stored customer's is already loading since start-up. The stack's Main
 // page is the same component.
 export const MainScreen = shellChunk.screen((s) => s.MainScreen(), <WaitingPage />);
+// Sign-in too, begun at start-up for a customer who is not stored; the stack's Auth page is the same component.
+export const AuthScreen = authChunk.screen((s) => s.AuthScreen(), <WaitingPage />);
 const UpdateDialog = lazyScreen((s) => s.UpdateDialog());
 
 /** The first page: first-run permissions, then a reachability probe, then sign-in or the tab shell. */
@@ -90,8 +92,7 @@ export function ConnectivityWrapper() {
   } else if (checking) {
     body = <WaitingPage />;
   } else if (connected) {
-    const AuthScreen = UserSession.isLoggedIn ? null : authScreen();
-    body = AuthScreen ? <AuthScreen /> : <MainScreen initialIndex={0} />;
+    body = UserSession.isLoggedIn ? <MainScreen initialIndex={0} /> : <AuthScreen />;
   } else {
     const NoInternetScreen = noInternetScreen();
     body = <NoInternetScreen onRetry={() => void checkConnection()} />;

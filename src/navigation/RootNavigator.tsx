@@ -1,13 +1,12 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
-import { ConnectivityWrapper, MainScreen } from '../gate/ConnectivityWrapper';
-import { authScreen } from '../gate/firstScreens';
+import { AuthScreen, ConnectivityWrapper, MainScreen } from '../gate/ConnectivityWrapper';
 import { lazyScreen, shellChunk } from './later';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Only the gate and sign-in are in the start-up script; every other page comes with a chunk loaded later.
+// Only the gate is in the start-up script; every page comes with a chunk, the first one's begun at start-up.
 const HomeScreen = lazyScreen((s) => s.HomeScreen());
 const SenderInfoScreen = lazyScreen((s) => s.SenderInfoScreen());
 const ReceiverInfoScreen = lazyScreen((s) => s.ReceiverInfoScreen());
@@ -27,7 +26,7 @@ export function RootNavigator() {
     // No page has a navigation header: the browser build replaces the header with a stand-in (metro.config.js).
     <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false, animation: 'slide_from_left' }}>
       <Stack.Screen name="Gate" component={ConnectivityWrapper} />
-      <Stack.Screen name="Auth" getComponent={authScreen} />
+      <Stack.Screen name="Auth" component={AuthScreen} />
       <Stack.Screen name="Main" component={MainScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="SenderInfo" component={SenderInfoScreen} />

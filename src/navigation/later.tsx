@@ -58,6 +58,8 @@ function chunk<T>(fetchChunk: () => Promise<T>): Chunk<T> {
   return { load, screen };
 }
 
+// Sign-in: what a new customer's start waits for.
+export const authChunk = chunk(() => import('./authScreens'));
 // The tab shell and the pages that show its tabs on their own: what a stored customer's start waits for.
 export const shellChunk = chunk(() => import('./shellScreens'));
 // Every other page.
@@ -66,7 +68,7 @@ export const laterChunk = chunk(() => import('./laterScreens'));
 export const loadLaterScreens = laterChunk.load;
 export const lazyScreen = laterChunk.screen;
 
-/** Both chunks, once the first screen no longer needs the line. */
+/** Every chunk, once the first screen no longer needs the line. */
 export function loadAllScreens(): Promise<unknown> {
-  return Promise.all([shellChunk.load(), laterChunk.load()]);
+  return Promise.all([authChunk.load(), shellChunk.load(), laterChunk.load()]);
 }
