@@ -53,10 +53,10 @@ function whenIdle(): Promise<void> {
 }
 
 /** `startup`: what the entry point began before this module was evaluated (the session restore first). */
-export function start(register: (component: React.ComponentType) => void, { restored, firstScreenLoaded }: Startup): void {
-  // The first screen's chunk goes first on the line, the fonts after it. The browser starts them once
-  // the first screen is drawn and the page is idle, so their work does not delay that screen.
-  const fonts = firstScreenLoaded.then(Platform.OS === 'web' ? whenIdle : undefined).then(loadFonts);
+export function start(register: (component: React.ComponentType) => void, { restored, firstScreenDue }: Startup): void {
+  // In the browser the first screen's chunk goes first on the line, the fonts after it: they start once that
+  // screen can be drawn (its chunk in, the probe answered) and the page is idle, so their work does not delay it.
+  const fonts = (Platform.OS === 'web' ? firstScreenDue.then(whenIdle) : Promise.resolve()).then(loadFonts);
   // Pages past the first screen load once the fonts are in, so they do not slow what is on screen.
   void fonts.then(() => loadAllScreens().catch(() => undefined));
   // The browser swaps the font in when it arrives; phones wait so no text draws in the wrong face.

@@ -44,8 +44,9 @@ export function readGateChecks(): GateChecks {
 let started: GateChecks | null = null;
 
 /** Started by the entry point beside the session restore, so the probe's round trip overlaps the first renders. */
-export function startGateChecks(): void {
+export function startGateChecks(): GateChecks {
   started = readGateChecks();
+  return started;
 }
 
 /** What the checks begun at start-up already know, before the first gate takes them. */

@@ -2,7 +2,8 @@ import { authChunk, shellChunk } from '../navigation/later';
 import { UserSession } from '../services/UserSession';
 import { startGateChecks } from './startChecks';
 
-export type Startup = { restored: Promise<void>; firstScreenLoaded: Promise<void> };
+/** `firstScreenDue`: what the gate waits for before it draws the first routed screen is in. */
+export type Startup = { restored: Promise<void>; firstScreenDue: Promise<void> };
 
 /**
  * Begun by the entry point before the rest of the app is evaluated, so that their requests overlap that
@@ -11,9 +12,9 @@ export type Startup = { restored: Promise<void>; firstScreenLoaded: Promise<void
  */
 export function beginStartup(): Startup {
   const restored = UserSession.init().catch(() => undefined);
-  startGateChecks();
-  const firstScreenLoaded = restored.then(() => (UserSession.isLoggedIn ? shellChunk : authChunk).load().then(ignore, ignore));
-  return { restored, firstScreenLoaded };
+  const checks = startGateChecks();
+  const chunkLoaded = restored.then(() => (UserSession.isLoggedIn ? shellChunk : authChunk).load().then(ignore, ignore));
+  return { restored, firstScreenDue: Promise.all([chunkLoaded, checks.reachable]).then(ignore, ignore) };
 }
 
 function ignore(): void {}
