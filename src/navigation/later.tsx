@@ -64,11 +64,13 @@ export const authChunk = chunk(() => import('./authScreens'));
 export const shellChunk = chunk(() => import('./shellScreens'));
 // Every other page.
 export const laterChunk = chunk(() => import('./laterScreens'));
+// The list component, which the tab shell draws only once its lists' data is in.
+export const listsChunk = chunk(() => import('./lists'));
 
 export const loadLaterScreens = laterChunk.load;
 export const lazyScreen = laterChunk.screen;
 
 /** Every chunk, once the first screen no longer needs the line. */
 export function loadAllScreens(): Promise<unknown> {
-  return Promise.all([authChunk.load(), shellChunk.load(), laterChunk.load()]);
+  return Promise.all([authChunk.load(), shellChunk.load(), listsChunk.load(), laterChunk.load()]);
 }

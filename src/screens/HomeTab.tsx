@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   Image,
   Platform,
   Pressable,
@@ -18,6 +17,7 @@ import { ApiService } from '../services/ApiService';
 import { readInt, type JsonRecord } from '../services/json';
 import { UserSession } from '../services/UserSession';
 import { Icon, type IconName } from '../ui/Icon';
+import { lazyList } from '../ui/LazyList';
 import { Rtl } from '../ui/Page';
 import { Txt } from '../ui/Txt';
 import { colors, tint } from '../ui/theme';
@@ -173,6 +173,8 @@ export function HomeTab() {
   );
 }
 
+const BannerPager = lazyList();
+
 function BannerStrip({ banners }: { banners: JsonRecord[] }) {
   const { width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(windowWidth - 40);
@@ -186,7 +188,7 @@ function BannerStrip({ banners }: { banners: JsonRecord[] }) {
   const pageWidth = width * 0.92;
   return (
     <View style={styles.band} testID="banner-strip" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <FlatList
+      <BannerPager
         testID="banner-pager"
         focusable
         horizontal

@@ -1,5 +1,6 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { listsChunk } from '../navigation/later';
 import type { ScreenProps } from '../navigation/routes';
 import { Icon, type IconName } from '../ui/Icon';
 import { Page } from '../ui/Page';
@@ -26,6 +27,10 @@ function initialOf(props: Props): number {
 /** The tab shell: all three tabs are built at once and stay alive; only the selected one is visible. */
 export function MainScreen(props: Props) {
   const [currentIndex, setCurrentIndex] = useState(() => initialOf(props));
+  // The tabs' lists are drawn once their data is in; their code is asked for as the shell opens.
+  useEffect(() => {
+    listsChunk.load().catch(() => undefined);
+  }, []);
 
   const content = [<HomeTab key="home" />, <TransactionsScreen key="tx" embedded />, <DashboardScreen key="dash" embedded />];
 

@@ -1,11 +1,12 @@
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ORDER_STATUS_LOOK, readHistory, rowKeyAt, serviceTexts, transferTexts, type History, type OrderStatus } from '../models/history';
 import type { JsonRecord } from '../services/json';
 import { ApiService } from '../services/ApiService';
 import type { HistoryPreview, ListStart } from '../services/jsonPrefix';
 import { UserSession } from '../services/UserSession';
 import { Icon, type IconName } from '../ui/Icon';
+import { lazyList } from '../ui/LazyList';
 import { Page, Rtl } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { StatusChip } from '../ui/StatusChip';
@@ -73,13 +74,11 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
       <Selector tab={tab} onSelect={setTab} />
       <View style={styles.listArea}>
         {!records ? (
-          <View style={styles.center} testID="history-loading">
-            <ActivityIndicator accessibilityLabel="جارٍ التحميل" size="large" color={colors.brand} />
-          </View>
+          <Loading />
         ) : tab === 0 ? (
-          <FlatList key="transfers" testID="transfers-list" renderItem={renderTransfer} ListEmptyComponent={TRANSFERS_EMPTY} {...listProps} />
+          <OrderList key="transfers" testID="transfers-list" renderItem={renderTransfer} ListEmptyComponent={TRANSFERS_EMPTY} {...listProps} />
         ) : (
-          <FlatList key="services" testID="services-list" renderItem={renderService} ListEmptyComponent={SERVICES_EMPTY} {...listProps} />
+          <OrderList key="services" testID="services-list" renderItem={renderService} ListEmptyComponent={SERVICES_EMPTY} {...listProps} />
         )}
       </View>
     </>
@@ -87,6 +86,17 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
 
   return embedded ? <Rtl style={styles.frame}>{body}</Rtl> : <Page>{body}</Page>;
 }
+
+function Loading() {
+  return (
+    <View style={styles.center} testID="history-loading">
+      <ActivityIndicator accessibilityLabel="جارٍ التحميل" size="large" color={colors.brand} />
+    </View>
+  );
+}
+
+// Until the list code is in, the page keeps its loading indicator.
+const OrderList = lazyList(<Loading />);
 
 /** The page pushed from the account tab. */
 export function TransactionsPage() {
