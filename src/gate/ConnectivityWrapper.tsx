@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { readUpdateNotice, type UpdateNotice } from '../models/updateNotice';
-import { authChunk, lazyScreen, shellChunk } from '../navigation/later';
+import { authChunk, laterChunk, shellChunk } from '../navigation/later';
 import { setBool } from '../platform/preferences';
 import { requestStartupPermissions } from '../platform/permissions';
 import { ApiService } from '../services/ApiService';
@@ -17,7 +17,7 @@ const UPDATE_DELAY_MS = 2000;
 export const MainScreen = shellChunk.screen((s) => s.MainScreen(), <WaitingPage />);
 // Sign-in too, begun at start-up for a customer who is not stored; the stack's Auth page is the same component.
 export const AuthScreen = authChunk.screen((s) => s.AuthScreen(), <WaitingPage />);
-const UpdateDialog = lazyScreen((s) => s.UpdateDialog());
+const UpdateDialog = laterChunk.screen((s) => s.UpdateDialog());
 
 /** The first page: first-run permissions, then a reachability probe, then sign-in or the tab shell. */
 export function ConnectivityWrapper() {

@@ -2,24 +2,24 @@ import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
 import { AuthScreen, ConnectivityWrapper, MainScreen } from '../gate/ConnectivityWrapper';
-import { lazyScreen, shellChunk } from './later';
+import { laterChunk, shellChunk } from './later';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Only the gate is in the start-up script; every page comes with a chunk, the first one's begun at start-up.
-const HomeScreen = lazyScreen((s) => s.HomeScreen());
-const SenderInfoScreen = lazyScreen((s) => s.SenderInfoScreen());
-const ReceiverInfoScreen = lazyScreen((s) => s.ReceiverInfoScreen());
-const ConfirmationScreen = lazyScreen((s) => s.ConfirmationScreen());
-const UsdtScreen = lazyScreen((s) => s.UsdtScreen());
-const PaypalScreen = lazyScreen((s) => s.PaypalScreen());
-const NotificationsScreen = lazyScreen((s) => s.NotificationsScreen());
+const HomeScreen = laterChunk.screen((s) => s.HomeScreen());
+const SenderInfoScreen = laterChunk.screen((s) => s.SenderInfoScreen());
+const ReceiverInfoScreen = laterChunk.screen((s) => s.ReceiverInfoScreen());
+const ConfirmationScreen = laterChunk.screen((s) => s.ConfirmationScreen());
+const UsdtScreen = laterChunk.screen((s) => s.UsdtScreen());
+const PaypalScreen = laterChunk.screen((s) => s.PaypalScreen());
+const NotificationsScreen = laterChunk.screen((s) => s.NotificationsScreen());
 const DashboardPage = shellChunk.screen((s) => s.DashboardPage());
 const TransactionsPage = shellChunk.screen((s) => s.TransactionsPage());
-const AccountInfoScreen = lazyScreen((s) => s.AccountInfoScreen());
-const AboutScreen = lazyScreen((s) => s.AboutScreen());
-const SupportScreen = lazyScreen((s) => s.SupportScreen());
-const TicketChatScreen = lazyScreen((s) => s.TicketChatScreen());
+const AccountInfoScreen = laterChunk.screen((s) => s.AccountInfoScreen());
+const AboutScreen = laterChunk.screen((s) => s.AboutScreen());
+const SupportScreen = laterChunk.screen((s) => s.SupportScreen());
+const TicketChatScreen = laterChunk.screen((s) => s.TicketChatScreen());
 
 export function RootNavigator() {
   return (

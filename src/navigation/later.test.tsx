@@ -1,7 +1,7 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 import { Txt } from '../ui/Txt';
-import { lazyScreen, loadLaterScreens } from './later';
+import { laterChunk } from './later';
 
 jest.mock('./laterScreens', () => {
   const { Txt: Text } = jest.requireActual('../ui/Txt');
@@ -9,14 +9,14 @@ jest.mock('./laterScreens', () => {
   return { AboutScreen: () => About };
 });
 
-const About = lazyScreen((screens) => screens.AboutScreen() as React.ComponentType<{ note: string }>, <Txt testID="fallback">…</Txt>);
+const About = laterChunk.screen((screens) => screens.AboutScreen() as React.ComponentType<{ note: string }>, <Txt testID="fallback">…</Txt>);
 
 test('the fallback until the chunk is in, then the screen with its props; afterwards drawn at once', async () => {
   const first = render(<About note="one" />);
   expect(screen.getByTestId('fallback')).toBeTruthy();
   expect((await screen.findByTestId('later')).props.children).toBe('one');
   first.unmount();
-  await loadLaterScreens();
+  await laterChunk.load();
   render(<About note="two" />);
   expect(screen.queryByTestId('fallback')).toBeNull();
   expect(screen.getByTestId('later').props.children).toBe('two');

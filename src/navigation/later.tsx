@@ -67,9 +67,6 @@ export const laterChunk = chunk(() => import('./laterScreens'));
 // The list component, which the tab shell draws only once its lists' data is in.
 export const listsChunk = chunk(() => import('./lists'));
 
-export const loadLaterScreens = laterChunk.load;
-export const lazyScreen = laterChunk.screen;
-
 /** Every chunk, once the first screen no longer needs the line. */
 export function loadAllScreens(): Promise<unknown> {
   return Promise.all([authChunk.load(), shellChunk.load(), listsChunk.load(), laterChunk.load()]);

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Txt } from '../ui/Txt';
-import { RETRY_MS, lazyScreen } from './later';
+import { RETRY_MS, laterChunk } from './later';
 
 // The first fetch of the chunk fails, as on a dropped line; the next one succeeds.
 let mockFetches = 0;
@@ -12,7 +12,7 @@ jest.mock('./laterScreens', () => {
   return { AboutScreen: () => () => <Text testID="later">here</Text> };
 });
 
-const About = lazyScreen((screens) => screens.AboutScreen(), <Txt testID="fallback">…</Txt>);
+const About = laterChunk.screen((screens) => screens.AboutScreen(), <Txt testID="fallback">…</Txt>);
 
 test('a chunk that failed to arrive is asked for again while its page waits', async () => {
   jest.useFakeTimers();

@@ -1,7 +1,7 @@
 import type React from 'react';
 import { FlatList, type FlatListProps } from 'react-native';
 
-type List = <ItemT>(props: FlatListProps<ItemT>) => React.ReactElement | null;
+export type List = <ItemT>(props: FlatListProps<ItemT>) => React.ReactElement | null;
 
 /** Phones have the list code in their bundle: the list itself. (The browser loads it in a chunk of its own.) */
 export function lazyList(_fallback?: React.ReactNode): List {

@@ -1,8 +1,7 @@
 import type React from 'react';
 import type { FlatListProps } from 'react-native';
 import { listsChunk } from '../navigation/later';
-
-type List = <ItemT>(props: FlatListProps<ItemT>) => React.ReactElement | null;
+import type { List } from './LazyList';
 
 /** FlatList from its chunk, `fallback` until the chunk is in (the tab shell asks for it when it opens). */
 export function lazyList(fallback: React.ReactNode = null): List {
