@@ -11,7 +11,9 @@ function run(): void {
   start(registerRootComponent, startup);
 }
 
-// The browser evaluates the rest of the app in the next task, once the requests begun above have gone out;
-// a phone registers the app at once, as its native side expects.
-if (Platform.OS === 'web') setTimeout(run, 0);
-else run();
+// The browser evaluates the rest of the app once the page has all of its scripts (the page may still be
+// downloading them while the requests begun above go out), and not before the next task; a phone registers the
+// app at once, as its native side expects.
+if (Platform.OS !== 'web') run();
+else if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+else setTimeout(run, 0);

@@ -1,6 +1,7 @@
 const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { SourceMapConsumer, SourceMapGenerator } = require('source-map-js');
 
 const config = getDefaultConfig(__dirname);
 
@@ -33,7 +34,8 @@ function withCompileHint(output) {
 // module once and ignores a second definition), and the runtime goes back to the top of the start-up script.
 const TRAILER = /\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*/g;
 const HASHED = /-[0-9a-f]{32}\.js$/;
-const MODULE_ID = /,(\d+),\[[\d,]*\]\);?\s*$/;
+// A definition ends with its module id and its dependency map (an object with the chunk paths when it imports one).
+const MODULE_ID = /,(\d+),(?:\[[\d,]*\]|\{[^\n]*\})\);?\s*$/;
 
 const codeOf = (artifact) => artifact.source.replace(TRAILER, '').replace(/\n*$/, '\n');
 const linesIn = (code) => code.split('\n').length - 1;
@@ -67,6 +69,75 @@ function prepend(artifact, mapOf, code, headMap) {
   own.source = JSON.stringify({ version: 3, sections });
 }
 
+// The web page carries the start-up script in pieces that run as they arrive (see server/src/webPage.ts). The
+// entry evaluates at once only the session restore, the first requests and the chunk loader; these are the
+// imports it requires later, once the page has all of its pieces.
+const LATER_IMPORTS = new Set(['expo', './src/main']);
+
+/** The modules reached from `roots` through static imports (lazy chunks are loaded, not imported). */
+function closureOf(roots, graph) {
+  const reached = new Set();
+  const visit = (modulePath) => {
+    if (reached.has(modulePath)) return;
+    reached.add(modulePath);
+    for (const dependency of graph.dependencies.get(modulePath)?.dependencies.values() ?? []) {
+      if (!dependency.data?.data?.asyncType) visit(dependency.absolutePath);
+    }
+  };
+  roots.forEach(visit);
+  return reached;
+}
+
+/**
+ * Puts the definitions of what the entry evaluates at once first, then the calls that start the entry, then the
+ * other definitions: the page can run that first part while the rest still downloads.
+ */
+function startupFirst(entry, map, graph, options) {
+  const entryPath = [...graph.entryPoints][0];
+  const entryModule = graph.dependencies.get(entryPath);
+  if (!entryModule || typeof options.createModuleId !== 'function') return;
+  const now = [...entryModule.dependencies.values()].filter((dependency) => !LATER_IMPORTS.has(dependency.data?.name) && !dependency.data?.data?.asyncType);
+  const early = closureOf([...(options.runBeforeMainModule ?? []), ...now.map((dependency) => dependency.absolutePath)], graph);
+  early.add(entryPath);
+  const earlyIds = new Set([...early].map((modulePath) => String(options.createModuleId(modulePath))));
+
+  const pieces = codeOf(entry).split(/\n(?=__d\(|__r\()/).map((text, index) => ({ text: text.replace(/\n*$/, '\n'), index }));
+  const kind = (piece) => (piece.text.startsWith('__r(') ? 'run' : earlyIds.has(piece.text.match(MODULE_ID)?.[1]) ? 'early' : 'late');
+  if (pieces.some((piece) => !piece.text.startsWith('__d(') && !piece.text.startsWith('__r('))) return;
+  const ordered = [...pieces.filter((p) => kind(p) === 'early'), ...pieces.filter((p) => kind(p) === 'run'), ...pieces.filter((p) => kind(p) === 'late')];
+
+  const trailer = (entry.source.match(TRAILER) ?? []).map((comment) => comment.slice(1)).join('\n');
+  entry.source = ordered.map((piece) => piece.text).join('') + trailer;
+  if (!map) return;
+  // Each piece keeps its own lines, moved as a whole.
+  const moved = new Map();
+  let line = 1;
+  let oldLine = 1;
+  const startOf = new Map();
+  for (const piece of pieces) {
+    startOf.set(piece.index, oldLine);
+    oldLine += linesIn(piece.text);
+  }
+  for (const piece of ordered) {
+    const from = startOf.get(piece.index);
+    for (let k = 0; k < linesIn(piece.text); k++) moved.set(from + k, line + k);
+    line += linesIn(piece.text);
+  }
+  const consumer = new SourceMapConsumer(JSON.parse(map.source));
+  const generator = new SourceMapGenerator({ file: consumer.file });
+  consumer.eachMapping((m) => {
+    const generated = { line: moved.get(m.generatedLine) ?? m.generatedLine, column: m.generatedColumn };
+    // A segment without a source marks code that maps to nothing; it stays so.
+    if (!m.source) generator.addMapping({ generated });
+    else generator.addMapping({ generated, original: { line: m.originalLine, column: m.originalColumn }, source: m.source, name: m.name ?? undefined });
+  });
+  for (const source of consumer.sources) {
+    const content = consumer.sourceContentFor(source, true);
+    if (content != null) generator.setSourceContent(source, content);
+  }
+  map.source = generator.toString();
+}
+
 function selfContainedChunks(output, graph, options) {
   const scripts = output.artifacts.filter((artifact) => artifact.type === 'js');
   const named = (prefix) => scripts.find((artifact) => path.basename(artifact.filename).startsWith(prefix));
@@ -91,6 +162,7 @@ function selfContainedChunks(output, graph, options) {
     const picked = definitions.filter((definition) => ids.has(idOf(definition)));
     prepend(chunk, mapOf, picked.length ? picked.join('\n').replace(/\n*$/, '\n') : '');
   }
+  startupFirst(entry, mapOf.get(entry), graph, options);
   prepend(entry, mapOf, codeOf(runtime), mapOf.get(runtime));
 
   const dropped = new Set([common, runtime, mapOf.get(common), mapOf.get(runtime)]);

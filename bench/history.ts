@@ -5,13 +5,13 @@
  * --web serves another web build (e.g. bench/.work/web) instead of e2e/.build/web, built the same way when missing.
  * Serves the suite's web build (built once if missing) and a scripted API from its own HTTP server.
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import { ROOT, WEB_DIR, closeBrowser, launchBrowser } from '../e2e/harness';
+import { WEB_DIR, closeBrowser, launchBrowser } from '../e2e/harness';
+import { buildWebSync } from '../server/src/web';
 import { median, throttle } from './lib/throttle';
 
 const runsArg = process.argv.indexOf('--runs');
@@ -24,10 +24,7 @@ const USER = { id: 7, name: 'عميل القياس', phone: '0911000111' };
 
 function ensureBuild(): void {
   if (existsSync(path.join(WEB, 'index.html'))) return;
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  delete env.EXPO_PUBLIC_API_BASE_URL;
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB, '--clear'], { cwd: ROOT, stdio: 'inherit', env });
-  if (build.status !== 0) throw new Error('web build failed');
+  if (!buildWebSync(WEB)) throw new Error('web build failed');
 }
 
 const STATUSES = ['pending', 'completed', 'rejected', 'Completed', 'cancelled'];

@@ -4,11 +4,10 @@
  *   npx tsx bench/keystroke.ts [--keys 200] [--cpu 4] [--web DIR]
  * --web serves another web build (e.g. bench/.work/web) instead of e2e/.build/web, built the same way when missing.
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { AppServer, ROOT, WEB_DIR, closeBrowser, openPhone, skipPermissionScreen } from '../e2e/harness';
-import { webExportEnv } from '../server/src/web';
+import { AppServer, WEB_DIR, closeBrowser, openPhone, skipPermissionScreen } from '../e2e/harness';
+import { buildWebSync } from '../server/src/web';
 import type { BrowserContext, Page } from 'playwright-core';
 import { median, percentile, throttle } from './lib/throttle';
 
@@ -22,8 +21,7 @@ const GOAL_P95_MS = 16;
 
 function ensureWebBuild() {
   if (existsSync(path.join(WEB, 'index.html'))) return;
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB], { cwd: ROOT, env: webExportEnv(), stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('web export failed');
+  if (!buildWebSync(WEB)) throw new Error('web export failed');
 }
 
 type Sample = { toMutation: number; toFrame: number; before: string; after: string };

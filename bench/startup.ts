@@ -1,14 +1,15 @@
 /**
- * Start-up and size: the app's web build against the blank Expo SDK 56 TypeScript template's, both built
- * and served the same way (the reference server, gzip), both loaded cold in throttled Chromium.
+ * Start-up and size: the app's web build against the blank Expo SDK 56 TypeScript template's, both exported
+ * with the same command and settings (the app's build then puts its start-up script into its page) and
+ * served the same way (the reference server, gzip), both loaded cold in throttled Chromium.
  *   npx tsx bench/startup.ts [--runs 10] [--web DIR]
- * --web measures another build of the app (made with webExportEnv()) instead of building one.
+ * --web measures another build of the app (made with buildWebSync()) instead of building one.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { AppServer, ROOT, closeBrowser, launchBrowser } from '../e2e/harness';
-import { webExportEnv } from '../server/src/web';
+import { buildWebSync, webExportArgs, webExportEnv } from '../server/src/web';
 import { median, throttle } from './lib/throttle';
 
 const WORK = path.join(ROOT, 'bench', '.work');
@@ -17,17 +18,21 @@ const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
 const webArg = process.argv.indexOf('--web');
 const WEB = webArg > 0 ? path.resolve(process.argv[webArg + 1]) : undefined;
 
-/** Both builds are made the same way as every other web build of the app. */
-function exportWeb(cwd: string, out: string) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], { cwd, env: webExportEnv(), stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`web export failed in ${cwd}`);
-}
-
-/** The blank template, unpacked from the registry and given what its web build needs, as its docs say. */
+/**
+ * The blank template, unpacked from the registry and given what its web build needs, as its docs say, then
+ * exported with the command and settings of the app's builds. The export runs at every bench run, so that it
+ * always has the settings of the app's build beside it.
+ */
 function buildTemplate(): string {
   const dir = path.join(WORK, 'template');
   const out = path.join(dir, 'dist');
-  if (existsSync(path.join(out, 'index.html'))) return out;
+  if (!existsSync(path.join(dir, 'node_modules'))) unpackTemplate(dir);
+  const result = spawnSync('npx', webExportArgs(out), { cwd: dir, env: webExportEnv(), stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`web export failed in ${dir}`);
+  return out;
+}
+
+function unpackTemplate(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(WORK, { recursive: true });
   const tgz = execFileSync('npm', ['pack', 'expo-template-blank-typescript@~56.0.0', '--silent'], { cwd: WORK, encoding: 'utf8' }).trim().split('\n').pop()!;
@@ -36,13 +41,12 @@ function buildTemplate(): string {
   rmSync(path.join(WORK, 'package'), { recursive: true, force: true });
   rmSync(path.join(WORK, tgz));
   execFileSync('npm', ['install', '--no-audit', '--no-fund', 'react-dom@19.2.3', 'react-native-web@~0.21.0', '@expo/metro-runtime@~56.0.0'], { cwd: dir, stdio: 'inherit' });
-  exportWeb(dir, out);
-  return out;
 }
 
+/** The app as every web build of it is made (its export, then its page finished). */
 function buildApp(): string {
   const out = path.join(WORK, 'app');
-  exportWeb(ROOT, out);
+  if (!buildWebSync(out)) throw new Error('web build of the app failed');
   return out;
 }
 
@@ -58,8 +62,9 @@ async function coldLoad(url: string, readyText: string, storage: Record<string, 
   const cdp = await throttle(page);
   const scripts = new Set<string>();
   let scriptBytes = 0;
+  // The app's page carries its start-up script, so the page counts with the scripts.
   cdp.on('Network.responseReceived', (event) => {
-    if (event.type === 'Script') scripts.add(event.requestId);
+    if (event.type === 'Script' || event.type === 'Document') scripts.add(event.requestId);
   });
   cdp.on('Network.loadingFinished', (event) => {
     if (scripts.has(event.requestId)) scriptBytes += event.encodedDataLength;
@@ -119,7 +124,7 @@ async function main() {
     const lines = [
       `start-up ratio, new customer:    ${(fresh.medianMs / base.medianMs).toFixed(2)}× the template (goal ≤ 1.5×)`,
       `start-up ratio, stored customer: ${(stored.medianMs / base.medianMs).toFixed(2)}× the template (goal ≤ 1.5×)`,
-      `JS transferred (gzip): app ${fresh.scriptKB.toFixed(1)} KB, template ${base.scriptKB.toFixed(1)} KB (goal ≤ 200 KB)`,
+      `JS transferred (gzip, with the page): app ${fresh.scriptKB.toFixed(1)} KB, template ${base.scriptKB.toFixed(1)} KB (goal ≤ 200 KB)`,
       `JS transferred (gzip) until a stored customer's tab shell: ${stored.scriptKB.toFixed(1)} KB`,
     ];
     for (const line of lines) console.log(line);

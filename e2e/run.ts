@@ -2,14 +2,13 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { webExportEnv } from '../server/src/web';
+import { buildWebSync } from '../server/src/web';
 import { ROOT, WEB_DIR, chromiumPath } from './harness';
 
 chromiumPath();
 
 if (!(process.env.E2E_REUSE_BUILD === '1' && existsSync(path.join(WEB_DIR, 'index.html')))) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], { cwd: ROOT, stdio: 'inherit', env: webExportEnv() });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (!buildWebSync(WEB_DIR)) process.exit(1);
 }
 
 const dir = path.join(ROOT, 'e2e', 'journeys');

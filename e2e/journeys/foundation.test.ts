@@ -35,14 +35,21 @@ async function serveAppShellFromDisk(page: Page) {
 
 const chunkName = (source: string) => path.basename(new URL(source, 'http://x').pathname).replace(/-[0-9a-f]+\.js$/, '');
 
-/** The bytes (as served) of the scripts of these names that this page load has downloaded; each must be there. */
-async function scriptBytes(page: Page, names: string[]): Promise<number> {
-  const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => [e.name, (e as PerformanceResourceTiming).encodedBodySize] as const));
+/**
+ * The bytes (as served) of this page load's page, which carries the start-up script, and of the chunks of these
+ * names that it has downloaded; each must be there.
+ */
+async function firstLoadBytes(page: Page, names: string[]): Promise<number> {
+  const [pageBytes, loaded] = await page.evaluate(() => [
+    (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).encodedBodySize,
+    performance.getEntriesByType('resource').map((e) => [e.name, (e as PerformanceResourceTiming).encodedBodySize] as const),
+  ] as const);
+  assert.ok(pageBytes > 0, 'the page has no size');
   return names.reduce((sum, name) => {
     const found = loaded.find(([url]) => url.endsWith('.js') && chunkName(url) === name);
     assert.ok(found, `script ${name} not loaded`);
     return sum + found[1];
-  }, 0);
+  }, pageBytes);
 }
 
 test('first run: permissions, sign-in, registration, tab shell; restart; offline and retry', async () => {
@@ -56,12 +63,15 @@ test('first run: permissions, sign-in, registration, tab shell; restart; offline
 
   await page.getByText('تسجيل الدخول').first().waitFor();
   await shot('02-sign-in');
-  // What a new customer's first load downloads (the start-up script and the sign-in chunk, gzip as served) stays
-  // within its budget; a stand-in that a build missed would bring React Native's Animated and the lists back.
-  const startScripts = [...readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-  // What the lazy chunks share travels with each of them, not in a script of its own loaded at start-up.
-  assert.deepEqual(startScripts.map(chunkName), ['index']);
-  const signInLoad = await scriptBytes(page, ['index', 'authScreens']);
+  // What a new customer's first load downloads (the page with its start-up script, and the sign-in chunk, gzip as
+  // served) stays within its budget; a stand-in that a build missed would bring React Native's Animated and the
+  // lists back.
+  const html = readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
+  // The page carries its start-up script; what the lazy chunks share travels with each of them, not in a script
+  // of its own loaded at start-up.
+  assert.equal([...html.matchAll(/<script src=/g)].length, 0);
+  assert.ok(html.includes('<script>'));
+  const signInLoad = await firstLoadBytes(page, ['authScreens']);
   assert.ok(signInLoad <= 200 * 1024, `a new customer's first load: ${signInLoad} bytes`);
   await page.getByText('سجّل الآن').click();
   await page.getByText('إنشاء حساب جديد').waitFor();
@@ -83,7 +93,7 @@ test('first run: permissions, sign-in, registration, tab shell; restart; offline
   await page.reload();
   await page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
   assert.equal(await page.getByText('تسجيل الدخول').count(), 0);
-  const shellLoad = await scriptBytes(page, ['index', 'shellScreens']);
+  const shellLoad = await firstLoadBytes(page, ['shellScreens']);
   assert.ok(shellLoad <= 200 * 1024, `a stored customer's first load: ${shellLoad} bytes`);
 
   // The service goes away: the next start shows the offline screen; back again, retry routes on.

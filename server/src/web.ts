@@ -1,11 +1,12 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { inlineStartScript } from './webPage';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
 /** Inputs of the web build: when one is newer than dist/index.html the build is stale. */
-const INPUTS = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const INPUTS = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'server/src/webPage.ts'];
 
 function newestMtime(p: string): number {
   let st: fs.Stats;
@@ -46,13 +47,31 @@ export function webExportEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.Proc
 }
 
 /**
- * Runs `npx expo export --platform web --output-dir <outDir> --clear` with webExportEnv(); without --clear,
- * Metro can keep module resolutions made under an earlier metro.config.js.
+ * The export command of every web build (`--clear`: without it, Metro can keep module resolutions made under an
+ * earlier metro.config.js). The app's own builds then get their page finished by finishWebBuild.
  */
+export function webExportArgs(outDir: string): string[] {
+  return ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+}
+
+/** What the app's page needs after the export: its start-up script put into it. */
+export function finishWebBuild(outDir: string): void {
+  inlineStartScript(outDir);
+}
+
+/** Builds the app's web version into `outDir`, with the build's output on this process's own. */
+export function buildWebSync(outDir: string, root = ROOT): boolean {
+  const result = spawnSync('npx', webExportArgs(outDir), { cwd: root, env: webExportEnv(), stdio: 'inherit' });
+  if (result.status !== 0) return false;
+  finishWebBuild(outDir);
+  return true;
+}
+
+/** Builds the app's web version into `outDir`, each line of the build's output given to `log`. */
 export function runWebBuild(outDir: string, log: (line: string) => void, root = ROOT): Promise<boolean> {
   const env = webExportEnv();
   return new Promise((resolve) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, outDir) || '.', '--clear'], {
+    const child = spawn('npx', webExportArgs(path.relative(root, outDir) || '.'), {
       cwd: root,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -66,7 +85,16 @@ export function runWebBuild(outDir: string, log: (line: string) => void, root = 
       log(`[web build] could not start: ${e.message}`);
       resolve(false);
     });
-    child.on('exit', (code) => resolve(code === 0));
+    child.on('exit', (code) => {
+      if (code !== 0) return resolve(false);
+      try {
+        finishWebBuild(path.resolve(root, outDir));
+        resolve(true);
+      } catch (e) {
+        log(`[web build] ${(e as Error).message}`);
+        resolve(false);
+      }
+    });
   });
 }
 
@@ -74,7 +102,7 @@ export function runWebBuild(outDir: string, log: (line: string) => void, root = 
 export async function ensureWebBuild(outDir: string, log: (line: string) => void): Promise<boolean> {
   const state = webBuildState(outDir);
   if (state === 'fresh') return true;
-  log(`web build ${state}: running npx expo export --platform web --output-dir ${path.relative(ROOT, outDir)} --clear (this takes a minute)`);
+  log(`web build ${state}: running npx ${webExportArgs(path.relative(ROOT, outDir)).join(' ')} (this takes a minute)`);
   const okBuild = await runWebBuild(outDir, log);
   if (!okBuild) log('web build failed; serving the API only' + (state === 'stale' ? ' with the previous build' : ''));
   return fs.existsSync(path.join(outDir, 'index.html'));
