@@ -61,9 +61,10 @@ export function finishWebBuild(outDir: string): void {
 
 /** Builds the app's web version into `outDir`, with the build's output on this process's own. */
 export function buildWebSync(outDir: string, root = ROOT): boolean {
-  const result = spawnSync('npx', webExportArgs(outDir), { cwd: root, env: webExportEnv(), stdio: 'inherit' });
+  const out = path.resolve(root, outDir);
+  const result = spawnSync('npx', webExportArgs(out), { cwd: root, env: webExportEnv(), stdio: 'inherit' });
   if (result.status !== 0) return false;
-  finishWebBuild(outDir);
+  finishWebBuild(out);
   return true;
 }
 
