@@ -101,7 +101,15 @@ function startupFirst(entry, map, graph, options) {
   early.add(entryPath);
   const earlyIds = new Set([...early].map((modulePath) => String(options.createModuleId(modulePath))));
 
-  const pieces = codeOf(entry).split(/\n(?=__d\(|__r\()/).map((text, index) => ({ text: text.replace(/\n*$/, '\n'), index }));
+  let oldLine = 1;
+  const pieces = codeOf(entry)
+    .split(/\n(?=__d\(|__r\()/)
+    .map((code) => {
+      const text = code.replace(/\n*$/, '\n');
+      const piece = { text, from: oldLine };
+      oldLine += linesIn(text);
+      return piece;
+    });
   const kind = (piece) => (piece.text.startsWith('__r(') ? 'run' : earlyIds.has(piece.text.match(MODULE_ID)?.[1]) ? 'early' : 'late');
   if (pieces.some((piece) => !piece.text.startsWith('__d(') && !piece.text.startsWith('__r('))) return;
   const ordered = [...pieces.filter((p) => kind(p) === 'early'), ...pieces.filter((p) => kind(p) === 'run'), ...pieces.filter((p) => kind(p) === 'late')];
@@ -112,15 +120,8 @@ function startupFirst(entry, map, graph, options) {
   // Each piece keeps its own lines, moved as a whole.
   const moved = new Map();
   let line = 1;
-  let oldLine = 1;
-  const startOf = new Map();
-  for (const piece of pieces) {
-    startOf.set(piece.index, oldLine);
-    oldLine += linesIn(piece.text);
-  }
   for (const piece of ordered) {
-    const from = startOf.get(piece.index);
-    for (let k = 0; k < linesIn(piece.text); k++) moved.set(from + k, line + k);
+    for (let k = 0; k < linesIn(piece.text); k++) moved.set(piece.from + k, line + k);
     line += linesIn(piece.text);
   }
   const consumer = new SourceMapConsumer(JSON.parse(map.source));

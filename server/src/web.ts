@@ -48,15 +48,10 @@ export function webExportEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.Proc
 
 /**
  * The export command of every web build (`--clear`: without it, Metro can keep module resolutions made under an
- * earlier metro.config.js). The app's own builds then get their page finished by finishWebBuild.
+ * earlier metro.config.js). The app's own builds then put their start-up script into their page (inlineStartScript).
  */
 export function webExportArgs(outDir: string): string[] {
   return ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
-}
-
-/** What the app's page needs after the export: its start-up script put into it. */
-export function finishWebBuild(outDir: string): void {
-  inlineStartScript(outDir);
 }
 
 /** Builds the app's web version into `outDir`, with the build's output on this process's own. */
@@ -64,7 +59,7 @@ export function buildWebSync(outDir: string, root = ROOT): boolean {
   const out = path.resolve(root, outDir);
   const result = spawnSync('npx', webExportArgs(out), { cwd: root, env: webExportEnv(), stdio: 'inherit' });
   if (result.status !== 0) return false;
-  finishWebBuild(out);
+  inlineStartScript(out);
   return true;
 }
 
@@ -89,7 +84,7 @@ export function runWebBuild(outDir: string, log: (line: string) => void, root = 
     child.on('exit', (code) => {
       if (code !== 0) return resolve(false);
       try {
-        finishWebBuild(path.resolve(root, outDir));
+        inlineStartScript(path.resolve(root, outDir));
         resolve(true);
       } catch (e) {
         log(`[web build] ${(e as Error).message}`);

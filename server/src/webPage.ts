@@ -27,10 +27,7 @@ export function inlineStartScript(outDir: string): boolean {
   if (/<\/script|<!--/i.test(code)) throw new Error(`${tag[1]} cannot be put into the page as it is`);
 
   // The first piece ends with the calls that start the entry.
-  let first = 0;
-  lines.forEach((line, index) => {
-    if (line.startsWith('__r(')) first = index + 1;
-  });
+  const first = lines.findLastIndex((line) => line.startsWith('__r(')) + 1;
   const pieces = [lines.slice(0, first).join('\n')];
   let piece: string[] = [];
   let bytes = 0;
