@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { transferTexts } from '../../src/models/history';
 import { receiptPath } from '../src/receipts';
 import { get, login, post, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
 
@@ -114,6 +115,10 @@ test('the order appears in the history with the fields the history screen reads'
   expect(typeof tr.send_amount).toBe('number');
   expect(typeof tr.receive_amount).toBe('number');
   expect(tr).toMatchObject({ sender_currency: expect.any(String), transfer_method: expect.any(String), status: 'pending', created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+  // the card's receive currency comes from this key; an order toward Egypt is listed in EGP
+  expect(h.body.data.transfers.every((x: { receiver_country?: unknown }) => typeof x.receiver_country === 'string')).toBe(true);
+  const egypt = h.body.data.transfers.find((x: { receiver_country: string }) => x.receiver_country === 'مصر');
+  expect(transferTexts(egypt).received).toMatch(/^يستلم: [\d,.]+ EGP$/);
   const statuses = new Set(h.body.data.transfers.map((x: { status: string }) => x.status));
   expect(statuses).toEqual(new Set(['pending', 'completed', 'rejected']));
   const so = h.body.data.services[h.body.data.services.length - 1];

@@ -1,5 +1,6 @@
 import type { ColorName } from '../ui/theme';
 import { formatNumber } from '../ui/format';
+import { EGYPT } from './transferOrder';
 import { isRecord, readInt, readNumber, readRecord, readText, type JsonRecord } from '../services/json';
 
 export type OrderStatus = 'completed' | 'rejected' | 'pending';
@@ -112,7 +113,7 @@ export function transferTexts(record: JsonRecord): TransferTexts {
   texts = {
     paid: joined([amountText(record, 'send_amount'), readText(record, 'sender_currency')], ' '),
     receiver: `إلى ${readText(record, 'receiver_name') ?? 'المستلم'}${method ? ` • ${method}` : ''}`,
-    received: receive === undefined ? undefined : `يستلم: ${receive} SDG`,
+    received: receive === undefined ? undefined : `يستلم: ${receive} ${readText(record, 'receiver_country') === EGYPT ? 'EGP' : 'SDG'}`,
     status: orderStatus(record.status),
     createdAt: createdAt(record),
   };
