@@ -1,8 +1,12 @@
 import * as Linking from 'expo-linking';
+import { isWebAddress } from './webAddress';
 
-/** Only web addresses leave the app; any other scheme counts as "cannot be opened". */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(url.trim());
+export { isWebAddress };
+
+/** Opening outside addresses; the browser has its own file beside this one. */
+export interface Links {
+  isWebAddress(url: string): boolean;
+  openWebAddress(url: string): Promise<boolean>;
 }
 
 /** Opens a web address in the outside browser after asking whether it can be opened. */
@@ -16,3 +20,5 @@ export async function openWebAddress(url: string): Promise<boolean> {
     return false;
   }
 }
+
+({ isWebAddress, openWebAddress }) satisfies Links;
