@@ -10,7 +10,7 @@ import { UserSession } from '../services/UserSession';
 import { Dialog } from '../ui/Dialog';
 import { formatNumber } from '../ui/format';
 import { Icon, type IconName } from '../ui/Icon';
-import { useMessageBar } from '../ui/MessageBar';
+import { useMendableError, useMessageBar } from '../ui/MessageBar';
 import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
 import { StepCard, StepFrame, StepHeading } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';
@@ -25,6 +25,7 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
   const isMounted = useIsMounted();
   const { showError, showInfo } = useMessageBar();
   const { receipt, pickReceipt } = useReceipt();
+  const showMissingReceipt = useMendableError(receipt !== null);
   const [submitting, setSubmitting] = useState(false);
   const [succeeded, setSucceeded] = useState(false);
   // Set before the first wait, so a second tap in the same frame sends nothing.
@@ -33,7 +34,7 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
   const submit = async () => {
     if (inFlight.current) return;
     if (!receipt) {
-      showError('يرجى إرفاق صورة إيصال الدفع');
+      showMissingReceipt('يرجى إرفاق صورة إيصال الدفع');
       return;
     }
     if (!hasSendableAmounts(data)) {

@@ -105,14 +105,29 @@ test('a dot before the @ passes: only their presence counts', async () => {
   expect(await sentOrder()).toContain('"customer_account":"first.last@mail"');
 });
 
-test('without a receipt the valid form is not sent', async () => {
+async function submitWithoutReceipt() {
   open();
   type('paypal-amount', '100');
   type('paypal-email', 'a@b.c');
   type('paypal-phone', '1');
   await submit();
+}
+
+test('without a receipt the valid form is not sent; attaching one takes the bar away at once', async () => {
+  await submitWithoutReceipt();
   expect(screen.getByTestId('message-bar')).toHaveTextContent('يرجى إرفاق إيصال الدفع');
   expect(server.requests).toHaveLength(0);
+  tap('إرفاق إيصال الدفع');
+  await screen.findByText('paid.jpg');
+  expect(screen.queryByTestId('message-bar')).toBeNull();
+});
+
+test('a bar shown after the missing-receipt one stays when the receipt comes', async () => {
+  await submitWithoutReceipt();
+  await act(async () => tap('نسخ بيانات حساب الشركة'));
+  tap('إرفاق إيصال الدفع');
+  await screen.findByText('paid.jpg');
+  expect(screen.getByTestId('message-bar')).toHaveTextContent('تم نسخ الحساب');
 });
 
 test('the copy button copies all three lines with their labels', async () => {

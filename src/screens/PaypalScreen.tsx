@@ -22,7 +22,7 @@ import { CopyCard } from '../ui/CopyCard';
 import { formatNumber } from '../ui/format';
 import { diagonalGradient } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/Icon';
-import { useMessageBar } from '../ui/MessageBar';
+import { useMendableError, useMessageBar } from '../ui/MessageBar';
 import { MinimumNotice } from '../ui/MinimumNotice';
 import { OrderSuccessDialog } from '../ui/OrderSuccessDialog';
 import { Page } from '../ui/Page';
@@ -48,6 +48,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
   const { control, handleSubmit } = useForm<PaypalValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_PAYPAL_VALUES });
   const amount = useWatch({ control, name: 'amount' });
   const { receipt, pickReceipt } = useReceipt();
+  const showMissingReceipt = useMendableError(receipt !== null);
   const { showError } = useMessageBar();
   const isMounted = useIsMounted();
 
@@ -55,7 +56,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
 
   const send = async (values: PaypalValues) => {
     if (!receipt) {
-      showError(MISSING_RECEIPT_MESSAGE);
+      showMissingReceipt(MISSING_RECEIPT_MESSAGE);
       return;
     }
     setSubmitting(true);

@@ -30,7 +30,7 @@ import { UserSession } from '../services/UserSession';
 import { CopyCard } from '../ui/CopyCard';
 import { formatNumber } from '../ui/format';
 import { Icon, type IconName } from '../ui/Icon';
-import { useMessageBar } from '../ui/MessageBar';
+import { useMendableError, useMessageBar } from '../ui/MessageBar';
 import { MinimumNotice } from '../ui/MinimumNotice';
 import { OrderSuccessDialog } from '../ui/OrderSuccessDialog';
 import { Page } from '../ui/Page';
@@ -63,6 +63,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
   const { control, handleSubmit } = useForm<UsdtValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_USDT_VALUES });
   const amount = useWatch({ control, name: 'amount' });
   const { receipt, pickReceipt } = useReceipt();
+  const showMissingReceipt = useMendableError(receipt !== null);
   const { showError } = useMessageBar();
   const isMounted = useIsMounted();
 
@@ -70,7 +71,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
 
   const send = async (choice: UsdtChoice, values: UsdtValues) => {
     if (!receipt) {
-      showError(MISSING_RECEIPT_MESSAGE);
+      showMissingReceipt(MISSING_RECEIPT_MESSAGE);
       return;
     }
     setSubmitting(true);

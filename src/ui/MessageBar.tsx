@@ -1,22 +1,26 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Txt } from './Txt';
 import { colors, radii } from './theme';
 
 type Bar = { text: string; color: string; key: number };
 
+/** Each show gives the bar's number, for `dismiss`. */
 type MessageBarApi = {
   /** The red bar of failed submissions; without a message it says "حدث خطأ". */
-  showError: (message?: unknown) => void;
+  showError: (message?: unknown) => number;
   /** The short brand-coloured confirmation of a copy button. */
-  showInfo: (text: string) => void;
+  showInfo: (text: string) => number;
   /** A green confirmation, shown for 2 seconds. */
-  showSuccess: (text: string) => void;
+  showSuccess: (text: string) => number;
   /** The orange notice that something is not loaded yet. */
-  showWarning: (text: string) => void;
+  showWarning: (text: string) => number;
+  /** Takes that bar away now; a later bar stays. */
+  dismiss: (bar: number) => void;
 };
 
-const MessageBarContext = createContext<MessageBarApi>({ showError: () => {}, showInfo: () => {}, showSuccess: () => {}, showWarning: () => {} });
+const MessageBarContext = createContext<MessageBarApi>({ showError: () => 0, showInfo: () => 0, showSuccess: () => 0, showWarning: () => 0, dismiss: () => {} });
 
 const ERROR_MS = 4000;
 const INFO_MS = 1000;
@@ -26,12 +30,20 @@ export function MessageBarHost({ children }: { children: React.ReactNode }) {
   const [bar, setBar] = useState<Bar | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const counter = useRef(0);
+  const insets = useSafeAreaInsets();
 
   const show = useCallback((text: string, color: string, ms: number) => {
     if (timer.current) clearTimeout(timer.current);
     counter.current += 1;
     setBar({ text, color, key: counter.current });
     timer.current = setTimeout(() => setBar(null), ms);
+    return counter.current;
+  }, []);
+
+  const dismiss = useCallback((key: number) => {
+    if (key !== counter.current) return;
+    if (timer.current) clearTimeout(timer.current);
+    setBar(null);
   }, []);
 
   useEffect(() => () => {
@@ -44,15 +56,16 @@ export function MessageBarHost({ children }: { children: React.ReactNode }) {
       showInfo: (text) => show(text, colors.brand, INFO_MS),
       showSuccess: (text) => show(text, colors.success, SUCCESS_MS),
       showWarning: (text) => show(text, colors.warning, SUCCESS_MS),
+      dismiss,
     }),
-    [show],
+    [show, dismiss],
   );
 
   return (
     <MessageBarContext.Provider value={api}>
       {children}
       {bar ? (
-        <View style={styles.holder} pointerEvents="none">
+        <View style={[styles.holder, { bottom: insets.bottom + ABOVE_MAIN_BUTTON }]} pointerEvents="none">
           <View key={bar.key} style={[styles.bar, { backgroundColor: bar.color }]} accessibilityLiveRegion="polite" accessibilityRole="alert" testID="message-bar">
             <Txt color={colors.white} weight="semibold">
               {bar.text}
@@ -68,7 +81,28 @@ export function useMessageBar(): MessageBarApi {
   return useContext(MessageBarContext);
 }
 
+/**
+ * The red bar for something the customer can mend (a receipt not attached yet): it goes as soon as
+ * `mended` turns true instead of staying its 4 seconds.
+ */
+export function useMendableError(mended: boolean): (message: string) => void {
+  const { showError, dismiss } = useMessageBar();
+  const shown = useRef<number | null>(null);
+  useEffect(() => {
+    if (!mended || shown.current === null) return;
+    dismiss(shown.current);
+    shown.current = null;
+  }, [mended, dismiss]);
+  return useCallback((message: string) => {
+    shown.current = showError(message);
+  }, [showError]);
+}
+
+// A page's main button ends its page: at most 56 high over at most 32 of padding, so at no scroll position
+// does its top come closer than 88 to the bottom. The bar floats above that, and never hides the button.
+const ABOVE_MAIN_BUTTON = 32 + 56 + 12;
+
 const styles = StyleSheet.create({
-  holder: { position: 'absolute', left: 16, right: 16, bottom: 24, direction: 'rtl' },
+  holder: { position: 'absolute', left: 16, right: 16, direction: 'rtl' },
   bar: { borderRadius: radii.message, paddingHorizontal: 16, paddingVertical: 14 },
 });
