@@ -1,11 +1,12 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
-import { colors, fonts } from './theme';
+import { colors, fonts, radii } from './theme';
 
 type Props = { value?: string; defaultValue?: string; onChangeText: (text: string) => void; accessibilityLabel: string; testID?: string };
 
 /** The frameless large amount entry of the calculators; digits stay left to right. */
 export function AmountInput({ value, defaultValue, onChangeText, accessibilityLabel, testID }: Props) {
+  const [focused, setFocused] = useState(false);
   const input = (
     <TextInput
       testID={testID}
@@ -17,7 +18,9 @@ export function AmountInput({ value, defaultValue, onChangeText, accessibilityLa
       placeholderTextColor={colors.hint}
       keyboardType="decimal-pad"
       multiline={false}
-      style={[styles.input, Platform.OS === 'web' ? ownLayout.input : null]}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.input, Platform.OS === 'web' ? [ownLayout.input, focused ? focusRing.shown : focusRing.none] : null]}
     />
   );
   if (Platform.OS !== 'web') return input;
@@ -33,6 +36,12 @@ const HEIGHT = 68;
 const ownLayout = {
   box: { display: 'block', flex: 1, minWidth: 0, height: HEIGHT } as unknown as ViewStyle,
   input: { display: 'block', contain: 'strict', width: '100%', height: HEIGHT } as unknown as TextStyle,
+};
+
+// The browser's own ring is a thick black box on this frameless entry; the app's is a brand-coloured line.
+const focusRing = {
+  shown: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: colors.brand, outlineOffset: 2, borderRadius: radii.small } as unknown as TextStyle,
+  none: { outlineStyle: 'none' } as unknown as TextStyle,
 };
 
 const styles = StyleSheet.create({
