@@ -136,7 +136,7 @@ export type Phone = {
   context: BrowserContext;
   page: Page;
   errors: string[];
-  /** Serious or critical accessibility findings of every page looked at. */
+  /** Accessibility findings of every page looked at, at every level. */
   violations: Violation[];
   /** Screenshot of what the customer sees now, and an accessibility check of it. */
   shot: (name: string) => Promise<void>;
@@ -150,9 +150,7 @@ export async function checkAccessibility(page: Page, name: string): Promise<Viol
   const results = (await page.evaluate(() =>
     (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<unknown> } }).axe.run(document, { resultTypes: ['violations'] }),
   )) as { violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] };
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ page: name, id: v.id, impact: v.impact ?? '', help: v.help, nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
+  return results.violations.map((v) => ({ page: name, id: v.id, impact: v.impact ?? '', help: v.help, nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
 }
 
 /** A fresh phone-sized browser profile; console errors and React warnings are collected. */

@@ -35,34 +35,36 @@ export function MainScreen(props: Props) {
   const content = [<HomeTab key="home" />, <TransactionsScreen key="tx" embedded />, <DashboardScreen key="dash" embedded />];
 
   return (
-    <Page>
-      <View style={styles.body}>
+    <Page main={false}>
+      <View style={styles.body} role="main">
         {content.map((tab, index) => (
           <View key={TABS[index].key} style={[styles.tab, index !== currentIndex && styles.hidden]}>
             {tab}
           </View>
         ))}
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
-        {TABS.map((tab, index) => {
-          const selected = index === currentIndex;
-          const tint = selected ? colors.brand : colors.textSecondary;
-          return (
-            <Pressable
-              key={tab.key}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              aria-selected={selected}
-              onPress={() => setCurrentIndex(index)}
-              style={styles.item}
-            >
-              <Icon name={tab.icon} size={24} color={tint} />
-              <Txt size={11} weight={selected ? 'bold' : 'regular'} color={tint} align="center">
-                {tab.label}
-              </Txt>
-            </Pressable>
-          );
-        })}
+      <View role="navigation">
+        <View style={styles.bar} accessibilityRole="tablist">
+          {TABS.map((tab, index) => {
+            const selected = index === currentIndex;
+            const tint = selected ? colors.brand : colors.textSecondary;
+            return (
+              <Pressable
+                key={tab.key}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.label}
+                aria-selected={selected}
+                onPress={() => setCurrentIndex(index)}
+                style={styles.item}
+              >
+                <Icon name={tab.icon} size={24} color={tint} />
+                <Txt size={11} weight={selected ? 'bold' : 'regular'} color={tint} align="center">
+                  {tab.label}
+                </Txt>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </Page>
   );

@@ -3,13 +3,16 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from './theme';
 
-type Props = { children: React.ReactNode; style?: ViewStyle; background?: string };
+/** `main` false: the page sets its own landmarks (the tab shell: its tab as main, its bar as navigation). */
+type Props = { children: React.ReactNode; style?: ViewStyle; background?: string; main?: boolean };
 
 /** Every page is wrapped here: the app imposes right-to-left itself, whatever the device locale. */
-export function Page({ children, style, background = colors.pageBackground }: Props) {
+export function Page({ children, style, background = colors.pageBackground, main = true }: Props) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: background }]} edges={['top', 'bottom']}>
-      <View style={[styles.inner, style]}>{children}</View>
+      <View style={[styles.inner, style]} role={main ? 'main' : undefined}>
+        {children}
+      </View>
     </SafeAreaView>
   );
 }
