@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { AppServer, closeBrowser, openPhone } from '../harness';
-import { back, DEMO, finishJourney, seen, signIn } from '../flows';
+import { back, DEMO, finishJourney, seen, signIn, skipSignIn } from '../flows';
 
 let server: AppServer;
 
@@ -46,7 +46,7 @@ test('history, notifications, account pages, support and sign-out of the demo cu
   await page.getByRole('tab', { name: 'المعاملات', exact: true }).click();
   await seen(page.getByTestId('transfer-row')).first().waitFor();
   assert.deepEqual(await texts(page.getByTestId('transfer-row')), [
-    '125,000.00 SDG | إلى سارة محمود • فودافون كاش - مصر | قيد المعالجة | يستلم: 10,000.00 SDG | ' + query<{ c: string }>("SELECT created_at AS c FROM transfers WHERE status = 'pending'")[0].c,
+    '125,000.00 SDG | إلى سارة محمود • فودافون كاش - مصر | قيد المعالجة | يستلم: 10,000.00 EGP | ' + query<{ c: string }>("SELECT created_at AS c FROM transfers WHERE status = 'pending'")[0].c,
     '300.00 AED | إلى فاطمة علي • تحويل بنكي - الإمارات | مرفوض | يستلم: 196,500.00 SDG | ' + query<{ c: string }>("SELECT created_at AS c FROM transfers WHERE status = 'rejected'")[0].c,
     '500.00 SAR | إلى محمد عثمان • تحويل بنكي - السعودية | مكتمل | يستلم: 320,000.00 SDG | ' + query<{ c: string }>("SELECT created_at AS c FROM transfers WHERE status = 'completed'")[0].c,
   ]);
@@ -230,5 +230,19 @@ test('history, notifications, account pages, support and sign-out of the demo cu
   assert.equal(await page.getByRole('tab', { name: 'الرئيسية' }).count(), 0);
 
   for (const v of phone.violations) t.diagnostic(`axe ${v.impact} ${v.id} on ${v.page}: ${v.nodes.join(', ')}`);
+  await finishJourney(phone);
+});
+
+test('a guest’s account tab offers sign-in, which leads to the sign-in page', async () => {
+  const phone = await openPhone(server.url);
+  const { page, shot } = phone;
+  await skipSignIn(page);
+  await page.getByRole('tab', { name: 'حسابي', exact: true }).click();
+  await seen(page.getByRole('button', { name: 'تسجيل الدخول', exact: true })).waitFor();
+  assert.equal(await seen(page.getByText('تسجيل الخروج', { exact: true })).count(), 0);
+  await shot('account-15-guest');
+  await seen(page.getByRole('button', { name: 'تسجيل الدخول', exact: true })).click();
+  await page.getByRole('button', { name: 'دخول', exact: true }).waitFor();
+  assert.equal(await page.getByRole('tab', { name: 'الرئيسية' }).count(), 0);
   await finishJourney(phone);
 });

@@ -77,12 +77,13 @@ describe('DashboardScreen', () => {
   });
 
   test.each([
-    ['signed in', true],
-    ['guest', false],
-  ])('sign-out (%s) forgets the user and leaves the sign-in page alone', async (_name, signedIn) => {
+    ['signed in', true, 'تسجيل الخروج', 'تسجيل الدخول'],
+    ['guest', false, 'تسجيل الدخول', 'تسجيل الخروج'],
+  ])('%s: "%s" forgets the user and leaves the sign-in page alone', async (_name, signedIn, label, notShown) => {
     if (!signedIn) await UserSession.logout();
     const { stack } = renderScreen('Dashboard', DashboardPage, { below: [{ name: 'Main', params: { initialIndex: 0 } }, { name: 'Home' }] });
-    fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    expect(screen.queryByText(notShown)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: label }));
     await screen.findByTestId('route-Auth');
     expect(stack()).toEqual(['Auth']);
     expect(UserSession.isLoggedIn).toBe(false);

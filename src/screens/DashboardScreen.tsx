@@ -52,6 +52,8 @@ export function DashboardScreen({ embedded }: { embedded: boolean }) {
     navigation.reset({ index: 0, routes: [{ name: 'Auth' }] });
   };
 
+  const signedIn = UserSession.isLoggedIn;
+  const exit = signedIn ? SIGN_OUT : SIGN_IN;
   const name = UserSession.userName;
   const phone = UserSession.userPhone;
   const menu: Menu[] = [
@@ -85,16 +87,17 @@ export function DashboardScreen({ embedded }: { embedded: boolean }) {
         {menu.map((item) => (
           <MenuItem key={item.opens} item={item} onPress={() => navigation.push(item.opens)} />
         ))}
+        {/* A guest has nothing to sign out of: the same button leads to the sign-in page. */}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="تسجيل الخروج"
+          accessibilityLabel={exit.label}
           testID="sign-out"
           onPress={() => void signOut()}
-          style={styles.signOut}
+          style={[styles.signOut, !signedIn && styles.signIn]}
         >
-          <Icon name="logout" color={colors.error} />
-          <Txt weight="bold" color={colors.errorText}>
-            تسجيل الخروج
+          <Icon name={exit.icon} color={exit.color} />
+          <Txt weight="bold" color={exit.textColor}>
+            {exit.label}
           </Txt>
         </Pressable>
       </ScrollView>
@@ -103,6 +106,9 @@ export function DashboardScreen({ embedded }: { embedded: boolean }) {
 
   return embedded ? <Rtl>{content}</Rtl> : <Page>{content}</Page>;
 }
+
+const SIGN_OUT = { label: 'تسجيل الخروج', icon: 'logout', color: colors.error, textColor: colors.errorText } as const;
+const SIGN_IN = { label: 'تسجيل الدخول', icon: 'login', color: colors.brandText, textColor: colors.brandText } as const;
 
 /** The page opened by the send screen's account button. */
 export function DashboardPage() {
@@ -200,4 +206,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.errorBorder,
   },
+  signIn: { backgroundColor: colors.brandTile, borderColor: colors.brandTile },
 });
