@@ -67,7 +67,7 @@ describe('layout', () => {
     expect(screen.getAllByTestId('progress-done')).toHaveLength(3);
     expect(screen.getByText('250.00 SAR')).toBeTruthy();
     expect(screen.getByText('39,750.13 EGP')).toBeTruthy();
-    expect(screen.getByText('🇪🇬')).toBeTruthy();
+    expect(screen.getByTestId('flag-eg')).toBeTruthy();
     for (const text of ['أحمد علي', 'الرياض', '+966 50', 'محمد', 'نوع الاستلام', 'توصيل كاش', 'المعادي', '0912']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('0012')).toBeNull();
   });

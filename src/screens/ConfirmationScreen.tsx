@@ -8,6 +8,7 @@ import { ApiService } from '../services/ApiService';
 import { readText } from '../services/json';
 import { UserSession } from '../services/UserSession';
 import { Dialog } from '../ui/Dialog';
+import { Flag } from '../ui/Flag';
 import { formatNumber } from '../ui/format';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMendableError, useMessageBar } from '../ui/MessageBar';
@@ -174,7 +175,7 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
             </Txt>
             <Txt weight="bold" size={18}>{`${formatNumber(data.receiveAmount)} ${data.receiverCurrency}`}</Txt>
           </View>
-          <Txt size={22}>{isEgyptDest(data) ? '🇪🇬' : '🇸🇩'}</Txt>
+          <Flag flag={isEgyptDest(data) ? '🇪🇬' : '🇸🇩'} size={28} />
         </View>
       </StepCard>
       {buildPaymentCard()}

@@ -41,10 +41,12 @@ type Drawn = ReturnType<typeof screen.getByTestId>;
 const textOf = (node: Drawn | string): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
 const text = (id: string) => textOf(screen.getByTestId(id));
 const sendButton = () => screen.getByRole('button', { name: 'إرسال الأموال' });
-const chipTexts = (id: string) => within(screen.getByTestId(id))
-    .getAllByText(/.+/)
-    .map((node) => node.props.children)
-    .filter((child) => typeof child === 'string');
+/** A chip's texts, then the country of its flag picture. */
+const chipTexts = (id: string) => {
+  const chip = within(screen.getByTestId(id));
+  const texts = chip.getAllByText(/.+/).map((node) => node.props.children).filter((child) => typeof child === 'string');
+  return [...texts, ...chip.queryAllByTestId(/^flag-/).map((node) => String(node.props.testID).slice('flag-'.length))];
+};
 
 /** Waits for the first load; with rates for Saudi Arabia, until its rate shows. */
 async function loaded(withRates = true) {
@@ -81,8 +83,8 @@ describe('HomeScreen', () => {
     renderScreen('Home', HomeScreen);
     const check = () => {
       expect(screen.getByTestId('amount-input').props.defaultValue).toBe('1');
-      expect(chipTexts('send-chip')).toEqual(['SAR', '🇸🇦']);
-      expect(chipTexts('receive-chip')).toEqual(['SDG', '🇸🇩']);
+      expect(chipTexts('send-chip')).toEqual(['SAR', 'sa']);
+      expect(chipTexts('receive-chip')).toEqual(['SDG', 'sd']);
       expect(text('receive-amount')).toBe('0.00');
       expect(text('rate-text')).toBe('SDG 0.00');
       expect(text('minimum-text')).toBe('الحد الأدنى للمعاملات 300 SAR');
@@ -125,12 +127,12 @@ describe('HomeScreen', () => {
     expect(text('receive-amount')).toBe('0.00');
 
     choose('send-chip', EGYPT);
-    expect(chipTexts('send-chip')).toEqual(['EGP', '🇪🇬']);
+    expect(chipTexts('send-chip')).toEqual(['EGP', 'eg']);
     expect(text('minimum-text')).toBe('الحد الأدنى للمعاملات 2,500 EGP');
 
     choose('receive-chip', EGYPT);
-    expect(chipTexts('send-chip')).toEqual(['SDG', '🇸🇩']);
-    expect(chipTexts('receive-chip')).toEqual(['EGP', '🇪🇬']);
+    expect(chipTexts('send-chip')).toEqual(['SDG', 'sd']);
+    expect(chipTexts('receive-chip')).toEqual(['EGP', 'eg']);
     expect(text('rate-text')).toBe('EGP 0.50');
     expect(text('minimum-text')).toBe('الحد الأدنى للمعاملات 5,000 EGP');
     // the send chip is inert toward Egypt
@@ -186,7 +188,7 @@ describe('HomeScreen', () => {
     expect(rows.map((row) => row.props.accessibilityState.selected)).toEqual([false, true]);
     fireEvent.press(rows[0]);
     expect(screen.queryByText('اختر الدولة')).toBeNull();
-    expect(chipTexts('send-chip')).toEqual(['AED', '🇦🇪']);
+    expect(chipTexts('send-chip')).toEqual(['AED', 'ae']);
     expect(text('receive-amount')).toBe('160.00');
 
     fireEvent.press(screen.getByTestId('receive-chip'));
@@ -194,7 +196,7 @@ describe('HomeScreen', () => {
     const sheets = screen.UNSAFE_getAllByType(require('react-native').Modal);
     act(() => sheets.find((m) => m.props.visible)?.props.onRequestClose());
     expect(screen.queryByText('اختر الوجهة')).toBeNull();
-    expect(chipTexts('receive-chip')).toEqual(['SDG', '🇸🇩']);
+    expect(chipTexts('receive-chip')).toEqual(['SDG', 'sd']);
   });
 
   test('shortcuts open a service only with its record; the account button follows the session', async () => {

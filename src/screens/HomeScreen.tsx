@@ -22,6 +22,7 @@ import { ApiService } from '../services/ApiService';
 import { UserSession } from '../services/UserSession';
 import { AmountInput } from '../ui/AmountInput';
 import { Sheet } from '../ui/Dialog';
+import { Flag } from '../ui/Flag';
 import { Icon, type IconName } from '../ui/Icon';
 import { LiveText } from '../ui/LiveText';
 import { useMessageBar } from '../ui/MessageBar';
@@ -373,7 +374,7 @@ const CurrencyChip = React.memo(function CurrencyChip({ currency, flag, label, o
       <Txt weight="bold" size={15} ltr>
         {currency}
       </Txt>
-      <Txt size={18}>{flag}</Txt>
+      <Flag flag={flag} size={22} />
     </>
   );
   if (!onPress) {
@@ -435,7 +436,7 @@ function PickerSheet({ title, rows, current, onChoose }: PickerProps) {
             onPress={() => onChoose(row.name)}
             style={styles.sheetRow}
           >
-            <Txt size={28}>{row.flag}</Txt>
+            <Flag flag={row.flag} size={32} />
             <Txt weight={selected ? 'bold' : 'regular'} color={selected ? colors.brand : colors.textMain} size={16} style={styles.flex}>
               {`${row.name} `}
             </Txt>

@@ -16,6 +16,7 @@ import type { Nav } from '../navigation/routes';
 import { ApiService } from '../services/ApiService';
 import { readInt, type JsonRecord } from '../services/json';
 import { UserSession } from '../services/UserSession';
+import { Flag } from '../ui/Flag';
 import { Icon, type IconName } from '../ui/Icon';
 import { lazyList } from '../ui/LazyList';
 import { Rtl } from '../ui/Page';
@@ -301,7 +302,7 @@ function RatesPreview({ build }: { build: object }) {
       <View style={styles.ratesCard}>
         {rows.map((row, index) => (
           <View key={index} style={[styles.rateRow, index > 0 && styles.rateDivider]} testID="rate-row">
-            <Txt size={24}>{row.flag}</Txt>
+            <Flag flag={row.flag} size={28} />
             <Txt style={styles.flex}>{row.country}</Txt>
             <Txt weight="bold" color={colors.brand} ltr>
               {row.rate}

@@ -57,7 +57,7 @@ describe('toward Sudan', () => {
     const { stack } = open(data);
     expect(screen.getByText('الخطوة 2 من 3')).toBeTruthy();
     expect(screen.getAllByTestId('progress-done')).toHaveLength(2);
-    expect(screen.getByText('🇸🇩')).toBeTruthy();
+    expect(screen.getByTestId('flag-sd')).toBeTruthy();
     expect(screen.getByText('الوجهة: السودان')).toBeTruthy();
     expect(screen.getByText('سيستلم 1,234.50 SDG')).toBeTruthy();
     expect(screen.queryByRole('radio')).toBeNull();
@@ -79,7 +79,7 @@ describe('toward Egypt', () => {
   test('Vodafone Cash: only name and number required; the number is account and phone', async () => {
     const data = transfer('مصر');
     const { stack } = open(data);
-    expect(screen.getByText('🇪🇬')).toBeTruthy();
+    expect(screen.getByTestId('flag-eg')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'فودافون كاش' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.queryByLabelText('رقم الحساب')).toBeNull();
     expect(screen.getByText('عملية التوصيل تتم في 3 إلى 6 ساعات كحد أقصى')).toBeTruthy();

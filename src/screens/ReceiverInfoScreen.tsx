@@ -7,6 +7,7 @@ import type { Nav, ScreenProps } from '../navigation/routes';
 import * as location from '../platform/location';
 import { openWebAddress } from '../platform/links';
 import { formatNumber } from '../ui/format';
+import { Flag } from '../ui/Flag';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';
 import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';
@@ -114,9 +115,7 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
     <StepFrame step={2} title="معلومات المستلم" icon="person-pin-circle" button={<NextButton onPress={goNext} />}>
       <StepCard style={styles.summary}>
         <View style={styles.flagTile}>
-          <Txt size={22} align="center">
-            {egypt ? '🇪🇬' : '🇸🇩'}
-          </Txt>
+          <Flag flag={egypt ? '🇪🇬' : '🇸🇩'} size={28} />
         </View>
         <View style={styles.fill}>
           <Txt weight="bold" size={15}>{`الوجهة: ${transferData.receiverCountry}`}</Txt>

@@ -194,9 +194,12 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
       <View style={styles.header}>
         <BackButton />
         <View style={styles.headerText}>
-          <Txt weight="bold" size={20} accessibilityRole="header">
-            ₿ باينس (USDT)
-          </Txt>
+          <View style={styles.title}>
+            <Icon name="currency-bitcoin" size={22} color={colors.binanceBright} />
+            <Txt weight="bold" size={20} accessibilityRole="header">
+              باينس (USDT)
+            </Txt>
+          </View>
           <Txt size={13} color={colors.textSecondary}>
             بيع وشراء USDT عبر BEP20 / TRC20
           </Txt>
@@ -208,7 +211,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
           {toggleBtn('بيع USDT 📤', false)}
         </View>
         <MinimumNotice />
-        <RateCard sign="₿" color={colors.binance} tile={tint(colors.binanceBright, 0.15)} label={`سعر ${modeWord(isBuy)}`} rate={`1 USDT = ${formatNumber(unitRate)} SDG`} testID="usdt-rate" />
+        <RateCard sign={{ icon: 'currency-bitcoin' }} color={colors.binance} tile={tint(colors.binanceBright, 0.15)} label={`سعر ${modeWord(isBuy)}`} rate={`1 USDT = ${formatNumber(unitRate)} SDG`} testID="usdt-rate" />
         <View style={styles.card}>
           <FormField
             control={control}
@@ -269,6 +272,8 @@ function OptionTile({ label, accessibilityLabel, icon, size, selected, onPress, 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   headerText: { flex: 1 },
+  // Cairo has no "₿": the sign comes from the icon font.
+  title: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   switch: { flexDirection: 'row', height: 48, backgroundColor: colors.white, borderRadius: radii.input, padding: 4, gap: 4 },
   toggle: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: radii.tile },

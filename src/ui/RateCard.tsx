@@ -1,18 +1,24 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Icon, type IconName } from './Icon';
 import { Txt } from './Txt';
 import { colors, radii } from './theme';
 
-type RateProps = { sign: string; color: string; tile: string; label: string; rate: string; testID: string };
+/** The sign as a letter ("P"), or as an icon where the font has no glyph for it ("₿"). */
+type RateProps = { sign: string | { icon: IconName }; color: string; tile: string; label: string; rate: string; testID: string };
 
 /** A service's price line: its sign on a tinted tile, what the price is, and "1 unit = … SDG". */
 export function RateCard({ sign, color, tile, label, rate, testID }: RateProps) {
   return (
     <View style={[styles.card, styles.rateCard]}>
       <View style={[styles.rateSign, { backgroundColor: tile }]}>
-        <Txt weight="bold" size={22} color={color}>
-          {sign}
-        </Txt>
+        {typeof sign === 'string' ? (
+          <Txt weight="bold" size={22} color={color}>
+            {sign}
+          </Txt>
+        ) : (
+          <Icon name={sign.icon} size={26} color={color} />
+        )}
       </View>
       <View style={styles.rateText}>
         <Txt size={13} color={colors.textSecondary}>
