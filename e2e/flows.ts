@@ -43,6 +43,31 @@ export async function back(page: Page): Promise<void> {
   await button(page, 'رجوع').click();
 }
 
+/** The flag picture of a country is in `within`, loaded and drawn. */
+export async function assertFlagShown(within: Locator, code: string): Promise<void> {
+  const flag = within.getByTestId(`flag-${code}`);
+  await flag.waitFor();
+  const drawn = await flag.evaluate((el) => {
+    const img = el.querySelector('img');
+    return !!img && img.complete && img.naturalWidth > 0 && el.getBoundingClientRect().width > 0;
+  });
+  assert.ok(drawn, `the ${code} flag is drawn`);
+}
+
+/** The message bar floats clear of the page's main button: both seen, neither over the other. */
+export async function assertBarClearOf(page: Page, target: Locator): Promise<void> {
+  const bar = await page.getByTestId('message-bar').boundingBox();
+  const box = await target.boundingBox();
+  assert.ok(bar && box, 'the bar and the button are both on the page');
+  const apart = bar.y + bar.height <= box.y || box.y + box.height <= bar.y;
+  assert.ok(apart, `the bar (${bar.y}–${bar.y + bar.height}) covers the button (${box.y}–${box.y + box.height})`);
+}
+
+/** A bar whose cause was mended goes at once, not after its 4 seconds. */
+export async function barGoneAtOnce(page: Page): Promise<void> {
+  await page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 1000 });
+}
+
 /** Every journey ends the same way: nothing went wrong in the console, nothing failed the accessibility check. */
 export async function finishJourney(phone: Phone): Promise<void> {
   assert.deepEqual(phone.errors, []);

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { AppServer, closeBrowser, openPhone, type Phone } from '../harness';
-import { attachReceipt, DEMO, finishJourney, RECEIPT_FILE, signIn } from '../flows';
+import { assertBarClearOf, attachReceipt, barGoneAtOnce, DEMO, finishJourney, RECEIPT_FILE, signIn } from '../flows';
 
 let server: AppServer;
 
@@ -98,9 +98,11 @@ test('USDT: a purchase to a TRC20 wallet and a sale over BEP20 reach the server 
   await page.getByRole('button', { name: 'تأكيد الشراء', exact: true }).click();
   await page.getByText('يرجى إرفاق إيصال الدفع', { exact: true }).waitFor();
   assert.equal(countServiceOrders(), before);
+  await assertBarClearOf(page, page.getByRole('button', { name: 'تأكيد الشراء', exact: true }));
 
   await attachReceipt(page);
   await page.getByRole('button', { name: 'logo.png', exact: true }).waitFor();
+  await barGoneAtOnce(page);
   await shot('services-04-usdt-buy-filled');
   await page.getByRole('button', { name: 'تأكيد الشراء', exact: true }).click();
   await page.getByText('تم إرسال طلب الشراء بنجاح! 🎉', { exact: true }).waitFor();

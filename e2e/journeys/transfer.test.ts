@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { AppServer, closeBrowser, openPhone } from '../harness';
-import { attachReceipt, button, DEMO, field, finishJourney, RECEIPT_FILE, seen, signIn, text } from '../flows';
+import { assertBarClearOf, assertFlagShown, attachReceipt, barGoneAtOnce, button, DEMO, field, finishJourney, RECEIPT_FILE, seen, signIn, text } from '../flows';
 
 let server: AppServer;
 
@@ -132,8 +132,10 @@ test('home tab, calculator and a bank transfer to Sudan with a receipt', async (
   await text(page, 'أسعار الصرف').waitFor();
   assert.deepEqual(
     (await rates.allInnerTexts()).map((row) => row.replace(/\s+/g, ' ').trim()),
-    ['🇸🇦 السعودية 640 SDG', '🇦🇪 الإمارات 655 SDG', '🇪🇬 مصر 12.5 SDG'],
+    ['السعودية 640 SDG', 'الإمارات 655 SDG', 'مصر 12.5 SDG'],
   );
+  // The server's flag emoji are drawn as pictures, which every browser shows alike.
+  for (const [i, code] of ['sa', 'ae', 'eg'].entries()) await assertFlagShown(rates.nth(i), code);
   await shot('transfer-02-home-rates');
 
   // The send calculator.
@@ -165,6 +167,15 @@ test('home tab, calculator and a bank transfer to Sudan with a receipt', async (
   await button(page, 'اختر دولة الإرسال AED').waitFor();
   assert.notEqual(await button(page, 'إرسال الأموال').getAttribute('aria-disabled'), 'true');
   await shot('transfer-05-calculator-ready');
+  // Keyboard focus on the amount entry: the app's brand-coloured ring, not the browser's black box.
+  await field(page, 'المبلغ المرسل').focus();
+  const ring = await field(page, 'المبلغ المرسل').evaluate((el) => {
+    const style = getComputedStyle(el);
+    return [style.outlineStyle, style.outlineColor, style.outlineWidth];
+  });
+  assert.deepEqual(ring, ['solid', 'rgb(93, 95, 239)', '2px']);
+  await shot('transfer-05b-amount-focused');
+  await field(page, 'المبلغ المرسل').blur();
   await button(page, 'إرسال الأموال').click();
 
   // Step 1: the sender.
@@ -212,11 +223,14 @@ test('home tab, calculator and a bank transfer to Sudan with a receipt', async (
   await button(page, 'تأكيد وإرسال').click();
   await text(page, 'يرجى إرفاق صورة إيصال الدفع').waitFor();
   assert.equal(readTransfers().length, before.length);
+  await assertBarClearOf(page, button(page, 'تأكيد وإرسال'));
+  await shot('transfer-09b-no-receipt');
 
   await text(page, 'إرفاق إيصال الدفع').waitFor();
   await text(page, 'اضغط لرفع صورة الإيصال').waitFor();
   await attachReceipt(page);
   await text(page, 'logo.png').waitFor();
+  await barGoneAtOnce(page);
   await text(page, 'اضغط لتغيير الصورة').waitFor();
   await seen(page.getByTestId('receipt-tile')).scrollIntoViewIfNeeded();
   await shot('transfer-10-receipt');
@@ -315,6 +329,14 @@ test('cash delivery to Egypt with the current position', async (t) => {
   await text(page, 'تم تحديد الموقع ✓').waitFor();
   await text(page, '15.500700, 32.559900').waitFor();
   await shot('transfer-13-egypt-located');
+  // The map opens in a tab of its own, with no handle back on the app; the step stays as it was.
+  await phone.context.route('https://www.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }));
+  const [map] = await Promise.all([phone.context.waitForEvent('page'), page.getByTestId('location-box').click()]);
+  await map.waitForLoadState();
+  assert.equal(map.url(), 'https://www.google.com/maps?q=15.5007,32.5599');
+  assert.equal(await map.evaluate(() => window.opener), null);
+  await map.close();
+  assert.equal(await field(page, 'اسم المستلم').inputValue(), 'منى حسن');
   await field(page, 'رقم هاتف المستلم').fill('01033334444');
   await button(page, 'التالي').click();
 
