@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { AppServer, WEB_DIR, closeBrowser, openPhone } from '../harness';
+import { AppServer, WEB_DIR, closeBrowser, openPhone, skipPermissionScreen } from '../harness';
 import { finishJourney } from '../flows';
 
 let server: AppServer;
@@ -107,4 +107,28 @@ test('first run: permissions, sign-in, registration, tab shell; restart; offline
   await page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
 
   await finishJourney(phone);
+});
+
+test('the update notice opens its download page in a tab of its own; the app stays as it was', async () => {
+  const download = `${server.url}/get-the-app`;
+  server.operator('announce-update', '1.1.0', '--feature', 'صفحات أسرع', '--url', download);
+  try {
+    const phone = await openPhone(server.url);
+    const { page, shot } = phone;
+    await skipPermissionScreen(page);
+    await page.getByText('نسخة جديدة متوفرة 1.1.0', { exact: true }).waitFor();
+    await shot('06-update-notice');
+    const [tab] = await Promise.all([phone.context.waitForEvent('page'), page.getByRole('button', { name: 'تحديث الآن', exact: true }).click()]);
+    await tab.waitForLoadState();
+    assert.equal(tab.url(), download);
+    assert.equal(await tab.evaluate(() => window.opener), null);
+    await tab.close();
+    // The notice stays open over the app, which kept its own address.
+    assert.equal(page.url(), `${server.url}/`);
+    await page.getByRole('button', { name: 'لاحقاً', exact: true }).click();
+    await page.getByRole('button', { name: 'دخول', exact: true }).waitFor();
+    await finishJourney(phone);
+  } finally {
+    server.operator('withdraw-update');
+  }
 });
