@@ -194,7 +194,16 @@ describe('saved receivers', () => {
     saved = rememberOrder(saved, sent({ receiverName: 'سارة', receiverPhone: '011', deliveryType: 'cash_delivery', deliveryAddress: 'المعادي\n📍 30.5, 31.25' }, 'مصر'));
     store.set('saved_people', writeSavedPeople(saved, owner));
   };
-  const savedNames = () => screen.queryAllByTestId('saved-receiver').map((row) => within(row).getAllByRole('button')[0].props.accessibilityLabel);
+  // What each row's pick button reads, icon glyphs left out.
+  const savedNames = () =>
+    screen.queryAllByTestId('saved-receiver').map((row) =>
+      within(within(row).getAllByRole('button')[0])
+        .getAllByText(/./)
+        .map((node) => String(node.props.children))
+        .filter((line) => !/[\uE000-\uF8FF]/.test(line))
+        .join(' '),
+    );
+  const pick = (name: string) => fireEvent.press(screen.getByText(name));
 
   beforeEach(async () => {
     await UserSession.login({ id: 7, name: 'خالد', phone: '050' });
@@ -205,11 +214,11 @@ describe('saved receivers', () => {
     const data = transfer('مصر');
     open(data);
     expect(await screen.findByText('المستلمون السابقون')).toBeTruthy();
-    expect(savedNames()).toEqual(['سارة، توصيل كاش 011', 'منى، فودافون كاش 010 5']);
-    fireEvent.press(screen.getByRole('button', { name: 'منى، فودافون كاش 010 5' }));
+    expect(savedNames()).toEqual(['سارة توصيل كاش 011', 'منى فودافون كاش 010 5']);
+    pick('منى');
     expect(screen.getByRole('radio', { name: 'فودافون كاش' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByLabelText('رقم فودافون كاش').props.value).toBe('010 5');
-    fireEvent.press(screen.getByRole('button', { name: 'سارة، توصيل كاش 011' }));
+    pick('سارة');
     expect(screen.getByRole('radio', { name: 'توصيل كاش' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByLabelText('اسم المستلم').props.value).toBe('سارة');
     expect(screen.getByLabelText('عنوان المستلم').props.value).toBe('المعادي');
@@ -223,8 +232,9 @@ describe('saved receivers', () => {
   test('toward Sudan: the bank receiver fills name, account and phone', async () => {
     seed();
     open(transfer('السودان'));
-    fireEvent.press(await screen.findByRole('button', { name: 'عثمان، رقم الحساب 4455' }));
-    expect(savedNames()).toHaveLength(1);
+    await screen.findByText('المستلمون السابقون');
+    expect(savedNames()).toEqual(['عثمان رقم الحساب 4455']);
+    pick('عثمان');
     expect(['اسم المستلم', 'رقم الحساب', 'رقم هاتف المستلم'].map((label) => screen.getByLabelText(label).props.value)).toEqual(['عثمان', '4455', '0912']);
   });
 
@@ -240,7 +250,7 @@ describe('saved receivers', () => {
     fireEvent.press(screen.getByRole('button', { name: 'حذف منى' }));
     await act(async () => fireEvent.press(within(screen.getByTestId('delete-receiver-dialog')).getByRole('button', { name: 'حذف' })));
     expect(screen.queryByTestId('delete-receiver-dialog')).toBeNull();
-    expect(savedNames()).toEqual(['سارة، توصيل كاش 011']);
+    expect(savedNames()).toEqual(['سارة توصيل كاش 011']);
     expect(readSavedPeople(store.get('saved_people') ?? null, 7).receivers.map((r) => r.name)).toEqual(['سارة', 'عثمان']);
   });
 

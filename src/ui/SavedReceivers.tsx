@@ -51,7 +51,7 @@ export function SavedReceivers({ country, onPick }: Props) {
           const { kind, number } = receiverSummary(receiver);
           return (
             <View key={index} style={[styles.row, index > 0 ? styles.divided : null]} testID="saved-receiver">
-              <Pressable accessibilityRole="button" accessibilityLabel={`${receiver.name}، ${kind} ${number}`} onPress={() => onPick(receiver)} style={styles.pick}>
+              <Pressable accessibilityRole="button" onPress={() => onPick(receiver)} style={styles.pick}>
                 <View style={styles.tile}>
                   <Icon name="person" size={20} />
                 </View>
