@@ -108,9 +108,12 @@ describe('the lock over the app', () => {
     expect(checkOwner).toHaveBeenCalledTimes(2);
   });
 
-  test('a guest is never locked, whatever is stored', async () => {
+  test('a guest is never covered, whatever is stored', async () => {
     await UserSession.logout();
-    await start(true);
+    await preferences.setBool('app_lock', true);
+    render(<AppLock>{null}</AppLock>);
+    expect(screen.queryByTestId('app-lock-reading')).toBeNull();
+    await act(async () => undefined);
     expect(locked()).toBe(false);
     expect(checkOwner).not.toHaveBeenCalled();
   });

@@ -20,7 +20,8 @@ const lockApplies = () => ownerCheckOffered && UserSession.isLoggedIn && appLock
  * return after a minute in the background. The app stays mounted underneath, so nothing is lost.
  */
 export function AppLock({ children }: { children: React.ReactNode }) {
-  const [lock, setLock] = useState<Lock>(ownerCheckOffered ? 'reading' : 'open');
+  // A guest has nothing to cover (and sign-out turns the lock off): no blank page while the setting is read.
+  const [lock, setLock] = useState<Lock>(() => (ownerCheckOffered && UserSession.isLoggedIn ? 'reading' : 'open'));
   const [unavailable, setUnavailable] = useState(false);
   const checking = useRef(false);
   const leftAt = useRef<number | null>(null);
