@@ -146,6 +146,14 @@ describe('the switch in the account tab', () => {
     if (message) expect(screen.getByText(message)).toBeTruthy();
   });
 
+  test('drawn before the stored setting is read, it shows it once read', async () => {
+    await open();
+    expect(shown()).toBe(false);
+    await preferences.setBool('app_lock', true);
+    await act(async () => void (await readAppLock()));
+    expect(shown()).toBe(true);
+  });
+
   test('turning it on takes one passed check; turning it off takes none', async () => {
     checkOwner.mockResolvedValue('passed');
     await open();
