@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { LogBox, Platform } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppLock } from './gate/AppLock';
 import type { Startup } from './gate/startup';
 import { loadAllScreens } from './navigation/later';
 import { loadFonts } from './platform/fonts';
@@ -20,11 +21,13 @@ const theme: Theme = {
 export function VelmoraApp() {
   return (
     <SafeAreaProvider>
-      <MessageBarHost>
-        <NavigationContainer theme={theme} direction="rtl" documentTitle={{ enabled: true, formatter: () => 'Velmora' }}>
-          <RootNavigator />
-        </NavigationContainer>
-      </MessageBarHost>
+      <AppLock>
+        <MessageBarHost>
+          <NavigationContainer theme={theme} direction="rtl" documentTitle={{ enabled: true, formatter: () => 'Velmora' }}>
+            <RootNavigator />
+          </NavigationContainer>
+        </MessageBarHost>
+      </AppLock>
     </SafeAreaProvider>
   );
 }

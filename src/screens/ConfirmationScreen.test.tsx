@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readSavedPeople } from '../models/savedPeople';
 import { createTransferData, type TransferData } from '../models/TransferData';
+import * as preferences from '../platform/preferences';
 import * as clipboard from '../platform/clipboard';
 import * as gallery from '../platform/gallery';
 import type { RouteName } from '../navigation/routes';
@@ -192,5 +194,40 @@ describe('receipt', () => {
     await submit();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0].body).toContain('"receipt_base64":"","app_build":5}');
+  });
+});
+
+describe('the device keeps the people of an accepted order', () => {
+  const saved = async (owner: number) => readSavedPeople(await preferences.getText('saved_people'), owner);
+
+  beforeEach(() => preferences.remove('saved_people'));
+
+  test('signed in: the sender and the receiver, for this account; a refused order keeps nothing', async () => {
+    answer = { body: '{"success":false}' };
+    open();
+    await attach();
+    await submit();
+    await waitFor(() => expect(screen.getByText('حدث خطأ')).toBeTruthy());
+    expect(await preferences.getText('saved_people')).toBeNull();
+    answer = { body: '{"success":true}' };
+    await submit();
+    await waitFor(() => expect(screen.getByTestId('success-dialog')).toBeTruthy());
+    await waitFor(async () => expect((await saved(42)).receivers).toHaveLength(1));
+    expect(await saved(42)).toEqual({
+      sender: { name: 'أحمد علي', address: 'الرياض', phone: '+966 50' },
+      receivers: [{ name: 'محمد', phone: '0912', country: 'السودان', method: 'بنك الخرطوم', account: '0012', deliveryType: '', address: '' }],
+    });
+    // Nothing of it went to the server beyond the order.
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/orders.php', '/api/orders.php']);
+  });
+
+  test('a guest keeps none', async () => {
+    await UserSession.logout();
+    open();
+    await attach();
+    await submit();
+    await waitFor(() => expect(screen.getByTestId('success-dialog')).toBeTruthy());
+    await act(async () => undefined);
+    expect(await preferences.getText('saved_people')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import type { Nav, ScreenProps } from '../navigation/routes';
 import { copyText } from '../platform/clipboard';
 import { ApiService } from '../services/ApiService';
 import { readText } from '../services/json';
+import { rememberAcceptedTransfer } from '../services/savedPeopleStore';
 import { UserSession } from '../services/UserSession';
 import { Dialog } from '../ui/Dialog';
 import { Flag } from '../ui/Flag';
@@ -49,8 +50,13 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
     if (!isMounted()) return;
     inFlight.current = false;
     setSubmitting(false);
-    if (answer.success === true) setSucceeded(true);
-    else showError(readText(answer, 'message'));
+    if (answer.success !== true) {
+      showError(readText(answer, 'message'));
+      return;
+    }
+    setSucceeded(true);
+    // the order is in; a device that cannot keep its receiver loses only the shortcut
+    void rememberAcceptedTransfer(data).catch(() => undefined);
   };
 
   const buildPaymentCard = () => {

@@ -81,6 +81,8 @@ describe('DashboardScreen', () => {
     ['guest', false, 'تسجيل الدخول', 'تسجيل الخروج'],
   ])('%s: "%s" forgets the user and leaves the sign-in page alone', async (_name, signedIn, label, notShown) => {
     if (!signedIn) await UserSession.logout();
+    await preferences.setText('saved_people', '{"user_id":7}');
+    await preferences.setBool('app_lock', true);
     const { stack } = renderScreen('Dashboard', DashboardPage, { below: [{ name: 'Main', params: { initialIndex: 0 } }, { name: 'Home' }] });
     expect(screen.queryByText(notShown)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: label }));
@@ -88,6 +90,18 @@ describe('DashboardScreen', () => {
     expect(stack()).toEqual(['Auth']);
     expect(UserSession.isLoggedIn).toBe(false);
     expect(await preferences.getText('user_session')).toBeNull();
+    // The saved receivers and sender are personal data; the lock goes off with the account.
+    expect(await preferences.getText('saved_people')).toBeNull();
+    expect(await preferences.getBool('app_lock')).toBeNull();
+  });
+
+  test('the app lock switch: for a signed-in customer, not for a guest', async () => {
+    open();
+    expect(screen.getByLabelText('قفل التطبيق')).toBeTruthy();
+    await UserSession.logout();
+    screen.unmount();
+    open();
+    expect(screen.queryByLabelText('قفل التطبيق')).toBeNull();
   });
 
   test('as a page of its own: the header "حسابي" with a back button that closes it', async () => {

@@ -1,9 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { AppLockSwitch } from '../gate/AppLockSwitch';
 import { countHistory } from '../models/history';
 import type { Nav } from '../navigation/routes';
 import { ApiService } from '../services/ApiService';
+import { forgetAccountOnDevice } from '../services/forgetOnSignOut';
 import { UserSession } from '../services/UserSession';
 import { diagonalGradient } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/Icon';
@@ -42,6 +44,7 @@ export function DashboardScreen({ embedded }: { embedded: boolean }) {
     if (signingOut.current) return;
     signingOut.current = true;
     try {
+      await forgetAccountOnDevice();
       await UserSession.logout();
     } catch {
       // the stored record may still be there: stay, so another press can try again
@@ -87,6 +90,7 @@ export function DashboardScreen({ embedded }: { embedded: boolean }) {
         {menu.map((item) => (
           <MenuItem key={item.opens} item={item} onPress={() => navigation.push(item.opens)} />
         ))}
+        {signedIn ? <AppLockSwitch /> : null}
         {/* A guest has nothing to sign out of: the same button leads to the sign-in page. */}
         <Pressable
           accessibilityRole="button"

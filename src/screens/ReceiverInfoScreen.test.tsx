@@ -1,7 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { NO_SAVED_PEOPLE, readSavedPeople, rememberOrder, writeSavedPeople } from '../models/savedPeople';
 import { createTransferData, type TransferData } from '../models/TransferData';
 import * as location from '../platform/location';
 import * as links from '../platform/links';
+import * as preferences from '../platform/preferences';
+import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { ReceiverInfoScreen } from './ReceiverInfoScreen';
 
@@ -12,6 +15,11 @@ jest.mock('../platform/location', () => ({
   openAppSettings: jest.fn(),
   currentPosition: jest.fn(),
 }));
+jest.mock('../platform/preferences');
+jest.mock('../platform/secureStore');
+
+// The in-memory store of the preferences mock.
+const { store } = preferences as unknown as { store: Map<string, string> };
 jest.mock('../platform/links', () => ({ openWebAddress: jest.fn(async () => true), isWebAddress: () => true }));
 
 const fake = location as jest.Mocked<typeof location>;
@@ -44,6 +52,7 @@ const chooseCash = () => fireEvent.press(screen.getByRole('radio', { name: 'تو
 
 beforeEach(() => {
   jest.clearAllMocks();
+  store.clear();
   fake.isLocationServiceOn.mockResolvedValue(true);
   fake.readLocationPermission.mockResolvedValue('granted');
   fake.requestLocationPermission.mockResolvedValue('granted');
@@ -174,5 +183,85 @@ describe('toward Egypt', () => {
     expect(stack()).toEqual(['SenderInfo']);
     await act(async () => resolve({ latitude: 1, longitude: 2 }));
     expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});
+
+describe('saved receivers', () => {
+  const sent = (over: Partial<TransferData>, to: 'السودان' | 'مصر') => ({ ...transfer(to), ...over });
+  const seed = (owner = 7) => {
+    let saved = rememberOrder(NO_SAVED_PEOPLE, sent({ receiverName: 'عثمان', receiverAccount: '4455', receiverPhone: '0912' }, 'السودان'));
+    saved = rememberOrder(saved, sent({ receiverName: 'منى', receiverAccount: '010 5', receiverPhone: '010 5', deliveryType: 'vodafone' }, 'مصر'));
+    saved = rememberOrder(saved, sent({ receiverName: 'سارة', receiverPhone: '011', deliveryType: 'cash_delivery', deliveryAddress: 'المعادي\n📍 30.5, 31.25' }, 'مصر'));
+    store.set('saved_people', writeSavedPeople(saved, owner));
+  };
+  // What each row's pick button reads, icon glyphs left out.
+  const savedNames = () =>
+    screen.queryAllByTestId('saved-receiver').map((row) =>
+      within(within(row).getAllByRole('button')[0])
+        .getAllByText(/./)
+        .map((node) => String(node.props.children))
+        .filter((line) => !/[\uE000-\uF8FF]/.test(line))
+        .join(' '),
+    );
+  const pick = (name: string) => fireEvent.press(screen.getByText(name));
+
+  beforeEach(async () => {
+    await UserSession.login({ id: 7, name: 'خالد', phone: '050' });
+  });
+
+  test('the ones of this destination, newest first; a tap fills the form, which stays editable', async () => {
+    seed();
+    const data = transfer('مصر');
+    open(data);
+    expect(await screen.findByText('المستلمون السابقون')).toBeTruthy();
+    expect(savedNames()).toEqual(['سارة توصيل كاش 011', 'منى فودافون كاش 010 5']);
+    pick('منى');
+    expect(screen.getByRole('radio', { name: 'فودافون كاش' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('رقم فودافون كاش').props.value).toBe('010 5');
+    pick('سارة');
+    expect(screen.getByRole('radio', { name: 'توصيل كاش' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('اسم المستلم').props.value).toBe('سارة');
+    expect(screen.getByLabelText('عنوان المستلم').props.value).toBe('المعادي');
+    expect(screen.getByText('30.500000, 31.250000')).toBeTruthy();
+    type('عنوان المستلم', 'الزمالك');
+    await next();
+    expect(data).toMatchObject({ receiverName: 'سارة', receiverPhone: '011', deliveryType: 'cash_delivery', deliveryAddress: 'الزمالك\n📍 30.5, 31.25' });
+
+  });
+
+  test('toward Sudan: the bank receiver fills name, account and phone', async () => {
+    seed();
+    open(transfer('السودان'));
+    await screen.findByText('المستلمون السابقون');
+    expect(savedNames()).toEqual(['عثمان رقم الحساب 4455']);
+    pick('عثمان');
+    expect(['اسم المستلم', 'رقم الحساب', 'رقم هاتف المستلم'].map((label) => screen.getByLabelText(label).props.value)).toEqual(['عثمان', '4455', '0912']);
+  });
+
+  test('delete asks first: cancel keeps the receiver, "حذف" removes it here and on the device', async () => {
+    seed();
+    open(transfer('مصر'));
+    await screen.findByText('المستلمون السابقون');
+    fireEvent.press(screen.getByRole('button', { name: 'حذف منى' }));
+    expect(screen.getByText('هل تريد حذف منى من المستلمين السابقين؟')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'إلغاء' }));
+    expect(screen.queryByTestId('delete-receiver-dialog')).toBeNull();
+    expect(savedNames()).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'حذف منى' }));
+    await act(async () => fireEvent.press(within(screen.getByTestId('delete-receiver-dialog')).getByRole('button', { name: 'حذف' })));
+    expect(screen.queryByTestId('delete-receiver-dialog')).toBeNull();
+    expect(savedNames()).toEqual(['سارة توصيل كاش 011']);
+    expect(readSavedPeople(store.get('saved_people') ?? null, 7).receivers.map((r) => r.name)).toEqual(['سارة', 'عثمان']);
+  });
+
+  test.each([
+    ['a guest', async () => UserSession.logout()],
+    ['another account', async () => UserSession.login({ id: 8, name: 'x', phone: '1' })],
+  ])('%s sees none', async (_, who) => {
+    seed();
+    await who();
+    open(transfer('مصر'));
+    await act(async () => undefined);
+    expect(screen.queryByText('المستلمون السابقون')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
+import { receiverEntries, type SavedReceiver } from '../models/savedPeople';
 import { isEgyptDest, mapAddress, positionLabel, writeReceiver, type DeliveryType, type Position } from '../models/transferOrder';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import * as location from '../platform/location';
@@ -10,6 +11,7 @@ import { formatNumber } from '../ui/format';
 import { Flag } from '../ui/Flag';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';
+import { SavedReceivers } from '../ui/SavedReceivers';
 import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';
 import { colors } from '../ui/theme';
@@ -22,7 +24,7 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
   const { showError, showSuccess } = useMessageBar();
-  const { control, handleSubmit } = useForm<Entries>({
+  const { control, handleSubmit, setValue } = useForm<Entries>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { name: '', account: '', phone: '', address: '' },
@@ -82,6 +84,14 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
     if (position) await openWebAddress(mapAddress(position));
   };
 
+  // The form stays editable: a saved receiver only fills it.
+  const fillSaved = (receiver: SavedReceiver) => {
+    const entries = receiverEntries(receiver);
+    for (const key of ['name', 'account', 'phone', 'address'] as const) setValue(key, entries[key]);
+    setDeliveryType(entries.deliveryType);
+    setPosition(entries.position);
+  };
+
   const goNext = handleSubmit(({ name, account, phone, address }) => {
     writeReceiver(transferData, { name, account, phone, address, deliveryType, position });
     navigation.push('Confirmation', { transferData, methods });
@@ -127,6 +137,7 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
           </Txt>
         </View>
       </StepCard>
+      <SavedReceivers country={transferData.receiverCountry} onPick={fillSaved} />
       <StepHeading>بيانات المستلم</StepHeading>
       <StepCard>
         <StepField control={control} name="name" label="اسم المستلم" hint="أدخل اسم المستلم" icon="person" testID="receiver-name" />

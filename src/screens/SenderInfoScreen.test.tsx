@@ -1,7 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { writeSavedPeople } from '../models/savedPeople';
 import { createTransferData } from '../models/TransferData';
+import * as preferences from '../platform/preferences';
+import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { SenderInfoScreen } from './SenderInfoScreen';
+
+jest.mock('../platform/preferences');
+jest.mock('../platform/secureStore');
+
+// The in-memory store of the preferences mock.
+const { store } = preferences as unknown as { store: Map<string, string> };
 
 const newTransfer = (over: { sendAmount?: number; transferMethod?: string } = {}) =>
   createTransferData({
@@ -67,5 +76,37 @@ describe('SenderInfoScreen', () => {
     const params = navigation.current?.getCurrentRoute()?.params as { transferData: unknown; methods: unknown };
     expect(params.transferData).toBe(transferData);
     expect(params.methods).toBe(methods);
+  });
+});
+
+describe('the last sender of the account', () => {
+  const lastSender = { name: 'خالد عمر', address: 'دبي', phone: '050 111' };
+  const values = () => ['الاسم الكامل', 'العنوان', 'رقم الهاتف'].map((label) => screen.getByLabelText(label).props.value);
+
+  beforeEach(async () => {
+    store.clear();
+    await UserSession.login({ id: 7, name: 'خالد', phone: '050' });
+    store.set('saved_people', writeSavedPeople({ sender: lastSender, receivers: [] }, 7));
+  });
+
+  test('fills the form, which stays editable; what was typed before it came is kept', async () => {
+    const transferData = newTransfer();
+    renderScreen('SenderInfo', SenderInfoScreen, { params: { transferData, methods: [] } });
+    type('العنوان', 'الشارقة');
+    await act(async () => undefined);
+    expect(values()).toEqual(['خالد عمر', 'الشارقة', '050 111']);
+    type('الاسم الكامل', 'خالد');
+    await next();
+    expect(transferData).toMatchObject({ senderName: 'خالد', senderAddress: 'الشارقة', senderPhone: '050 111' });
+  });
+
+  test.each([
+    ['a guest', () => UserSession.logout()],
+    ['another account', () => UserSession.login({ id: 8, name: 'x', phone: '1' })],
+  ])('%s starts empty', async (_, who) => {
+    await who();
+    renderScreen('SenderInfo', SenderInfoScreen, { params: { transferData: newTransfer(), methods: [] } });
+    await act(async () => undefined);
+    expect(values()).toEqual(['', '', '']);
   });
 });

@@ -1,24 +1,35 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
 import type { Nav, ScreenProps } from '../navigation/routes';
+import { loadSavedPeople } from '../services/savedPeopleStore';
 import { formatNumber } from '../ui/format';
 import { Icon } from '../ui/Icon';
 import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';
 import { colors } from '../ui/theme';
+import { useIsMounted } from '../ui/useIsMounted';
 
 type Entries = { name: string; address: string; phone: string };
 
 export function SenderInfoScreen({ route }: ScreenProps<'SenderInfo'>) {
   const { transferData, methods } = route.params;
   const navigation = useNavigation<Nav>();
-  const { control, handleSubmit } = useForm<Entries>({
+  const isMounted = useIsMounted();
+  const { control, handleSubmit, getValues, setValue } = useForm<Entries>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { name: '', address: '', phone: '' },
   });
+
+  // Starts with the last sender of this account; what the customer typed meanwhile is kept.
+  useEffect(() => {
+    void loadSavedPeople().then(({ sender }) => {
+      if (!sender || !isMounted()) return;
+      for (const key of ['name', 'address', 'phone'] as const) if (getValues(key) === '') setValue(key, sender[key]);
+    });
+  }, [getValues, setValue, isMounted]);
 
   const goNext = handleSubmit(({ name, address, phone }) => {
     transferData.senderName = name.trim();

@@ -9,7 +9,7 @@ import { Txt } from '../ui/Txt';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+export const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Stands for every route the test does not render for real; it shows its route name and params. */
 function Stub({ route }: { route: { name: string; params?: object } }) {

@@ -1,0 +1,7 @@
+import { setAppLock } from './appLockSetting';
+import { clearSavedPeople } from './savedPeopleStore';
+
+/** What the device keeps for the signed-in customer beyond the session: gone at sign-out. */
+export async function forgetAccountOnDevice(): Promise<void> {
+  await Promise.all([clearSavedPeople(), setAppLock(false)]);
+}
