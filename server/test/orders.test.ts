@@ -128,8 +128,8 @@ test('the history carries every field of each order, beside the keys the history
   const tr = h.body.data.transfers.find((x: { id: number }) => x.id === transfer.body.order_id);
   expect(Object.keys(tr).slice(0, 11)).toEqual(['id', 'sender_country', 'sender_currency', 'send_amount', 'receive_amount', 'transfer_method',
     'receiver_name', 'receiver_country', 'delivery_type', 'status', 'created_at']);
-  const { user_id: _user, app_build: _build, ...sent } = { ...transferOrder(demo.user.id), sender_country: 'السودان', sender_currency: 'SDG',
-    send_amount: 20000, receive_amount: 1600, transfer_method: 'فودافون كاش - مصر', receiver_country: 'مصر', ...cash, app_build: 5 };
+  const { user_id: _user, ...sent } = transferOrder(demo.user.id, { sender_country: 'السودان', sender_currency: 'SDG',
+    send_amount: 20000, receive_amount: 1600, transfer_method: 'فودافون كاش - مصر', receiver_country: 'مصر', ...cash });
   expect(tr).toEqual({ ...sent, id: transfer.body.order_id, rate: 12.5, status: 'pending', created_at: expect.any(String) });
   const so = h.body.data.services.find((x: { id: number }) => x.id === usdt.body.order_id);
   expect(so).toMatchObject({ service_name: 'USDT', order_type: 'buy', rate: 2450.5, network: 'trc20', customer_name: 'أحمد', customer_phone: '0912345678', customer_account: 'TXabc' });
