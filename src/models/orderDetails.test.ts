@@ -108,7 +108,7 @@ describe('a transfer', () => {
   });
 
   test('headline, number and status', () => {
-    expect(orderDetails(toSudan, 'transfer')).toMatchObject({ kind: 'transfer', orderNumber: '12', headline: '500.00 SAR', status: 'completed' });
+    expect(orderDetails(toSudan, 'transfer')).toMatchObject({ kind: 'transfer', buy: false, orderNumber: '12', headline: '500.00 SAR', status: 'completed' });
     expect(orderDetails({ id: 'T7', status: 'Completed' }, 'transfer')).toMatchObject({ orderNumber: 'T7', headline: 'تحويل', status: 'pending' });
     for (const id of [undefined, 1.5, '', null, {}]) expect(orderDetails({ id }, 'transfer').orderNumber).toBeUndefined();
   });
@@ -158,9 +158,9 @@ describe('a service order', () => {
     expect(shown(orderDetails(record, 'service'))).toEqual(rows);
   });
 
-  test('headline', () => {
-    expect(orderDetails({ order_type: 'buy', service_name: 'USDT' }, 'service').headline).toBe('شراء USDT');
-    expect(orderDetails({}, 'service').headline).toBe('بيع');
+  test('headline and kind of order', () => {
+    expect(orderDetails({ order_type: 'buy', service_name: 'USDT' }, 'service')).toMatchObject({ headline: 'شراء USDT', buy: true });
+    expect(orderDetails({}, 'service')).toMatchObject({ headline: 'بيع', buy: false });
   });
 });
 

@@ -22,6 +22,8 @@ export type OrderDetails = {
   /** The record's id as received (an integer or a text); absent when it has none. */
   orderNumber?: string;
   status: OrderStatus;
+  /** A service order the customer buys; false for a sale and for a transfer. */
+  buy: boolean;
   /** Transfers: the amount paid; service orders: "شراء USDT". */
   headline: string;
   /** Only the sections that have a row. */
@@ -86,6 +88,7 @@ function transferDetails(record: JsonRecord): OrderDetails {
   const paid = withUnit(amount(record, 'send_amount'), text(record, 'sender_currency'));
   return {
     kind: 'transfer',
+    buy: false,
     orderNumber: orderNumber(record),
     status: orderStatus(record.status),
     headline: paid ?? 'تحويل',
@@ -138,6 +141,7 @@ function serviceDetails(record: JsonRecord): OrderDetails {
   const spent = amount(record, 'amount');
   return {
     kind: 'service',
+    buy,
     orderNumber: orderNumber(record),
     status: orderStatus(record.status),
     headline: [buy ? 'شراء' : 'بيع', service].filter(Boolean).join(' '),

@@ -242,6 +242,20 @@ describe('TransactionsScreen', () => {
     await waitFor(() => expect(stack()).toEqual(['Dashboard']));
   });
 
+  test('a card of either list is a button that opens its order, the record handed on as it came', async () => {
+    const transfer = { id: 3, send_amount: 500, sender_currency: 'SAR', receiver_name: 'محمد', transfer_method: 'بنك', receive_amount: 320000, status: 'completed' };
+    const order = { id: 8, order_type: 'buy', service_name: 'USDT', amount: 100, total: 245000, created_at: '2026-12-01 10:00:00' };
+    answer = history([transfer], [order]);
+    const { navigation, stack } = await open(() => <TransactionsScreen embedded />);
+    fireEvent.press(screen.getByRole('button', { name: '500.00 SAR، إلى محمد • بنك، مكتمل، يستلم: 320,000.00 SDG' }));
+    await waitFor(() => expect(stack()).toEqual(['Dashboard', 'Transactions', 'OrderDetails']));
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ record: transfer, kind: 'transfer' });
+    act(() => navigation.current?.goBack());
+    fireEvent.press(screen.getByRole('tab', { name: 'الخدمات' }));
+    fireEvent.press(screen.getByRole('button', { name: 'شراء USDT، المبلغ: $100.00 • الإجمالي: 245,000.00 SDG، قيد المعالجة، 2026-12-01 10:00:00' }));
+    await waitFor(() => expect(navigation.current?.getCurrentRoute()?.params).toEqual({ record: order, kind: 'service' }));
+  });
+
   test('embedded in the tab shell it has no back button', async () => {
     await open(() => <TransactionsScreen embedded />);
     expect(screen.getByRole('header', { name: 'معاملاتي' })).toBeTruthy();

@@ -1,6 +1,9 @@
 import React, { memo, useCallback, useEffect, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ORDER_STATUS_LOOK, readHistory, rowKeyAt, serviceTexts, transferTexts, type History, type OrderStatus } from '../models/history';
+import type { OrderKind } from '../models/orderDetails';
+import type { Nav } from '../navigation/routes';
 import type { JsonRecord } from '../services/json';
 import { ApiService } from '../services/ApiService';
 import type { HistoryPreview, ListStart } from '../services/jsonPrefix';
@@ -20,7 +23,7 @@ const LIST_KEYS = ['transfers', 'services'] as const;
 /** Cards drawn first: enough to fill a 390×844 screen, also with cards of one-line texts and no date. */
 const FIRST_CARDS = 6;
 
-/** The customer's orders in two lists, transfers and service orders; it only reads. */
+/** The customer's orders in two lists, transfers and service orders; a card opens its order's details. */
 export function TransactionsScreen({ embedded }: { embedded: boolean }) {
   const isMounted = useIsMounted();
   const [history, setHistory] = useState<History>({ transfers: [], services: [] });
@@ -159,10 +162,25 @@ function Chip({ status }: { status: OrderStatus }) {
   return <StatusChip label={look.label} color={colors[look.color]} />;
 }
 
+/** A card's label read out: its lines in the order shown. */
+const cardLabel = (lines: (string | undefined)[]): string => lines.filter(Boolean).join('، ');
+
+function useOpenDetails(record: JsonRecord, kind: OrderKind) {
+  const navigation = useNavigation<Nav>();
+  return () => navigation.push('OrderDetails', { record, kind });
+}
+
 const TransferCard = memo(function TransferCard({ record }: { record: JsonRecord }) {
   const row = transferTexts(record);
+  const open = useOpenDetails(record, 'transfer');
   return (
-    <View style={styles.card} testID="transfer-row">
+    <Pressable
+      style={styles.card}
+      testID="transfer-row"
+      accessibilityRole="button"
+      accessibilityLabel={cardLabel([row.paid, row.receiver, ORDER_STATUS_LOOK[row.status].label, row.received, row.createdAt])}
+      onPress={open}
+    >
       <View style={styles.row}>
         <View style={styles.transferTile}>
           <Icon name="swap-vert" color={colors.brand} />
@@ -187,14 +205,21 @@ const TransferCard = memo(function TransferCard({ record }: { record: JsonRecord
           {row.createdAt}
         </Txt>
       )}
-    </View>
+    </Pressable>
   );
 });
 
 const ServiceCard = memo(function ServiceCard({ record }: { record: JsonRecord }) {
   const row = serviceTexts(record);
+  const open = useOpenDetails(record, 'service');
   return (
-    <View style={styles.card} testID="service-row">
+    <Pressable
+      style={styles.card}
+      testID="service-row"
+      accessibilityRole="button"
+      accessibilityLabel={cardLabel([row.title, row.amounts, ORDER_STATUS_LOOK[row.status].label, row.createdAt])}
+      onPress={open}
+    >
       <View style={styles.row}>
         <View
           style={row.buy ? styles.buyTile : styles.sellTile}
@@ -215,7 +240,7 @@ const ServiceCard = memo(function ServiceCard({ record }: { record: JsonRecord }
         </View>
         <Chip status={row.status} />
       </View>
-    </View>
+    </Pressable>
   );
 });
 
