@@ -37,7 +37,7 @@ test('a transfer and a service order seen whole: copy, share, a question to supp
   const [egypt] = query<{ id: number; created_at: string }>("SELECT id, created_at FROM transfers WHERE receiver_country = 'مصر'");
   await page.getByRole('tab', { name: 'المعاملات', exact: true }).click();
   // The newest transfer, to Egypt by Vodafone Cash; the card is one button named by its lines.
-  const card = seen(page.getByRole('button', { name: /^125,000\.00 SDG، إلى سارة محمود/ }));
+  const card = seen(page.getByRole('button', { name: /^125,000\.00 SDG ?إلى سارة محمود/ }));
   await card.click();
   await text(page, 'تفاصيل الطلب').waitFor();
   const details = seen(page.getByTestId('order-details'));
@@ -105,7 +105,7 @@ test('a transfer and a service order seen whole: copy, share, a question to supp
   // A USDT sale: the bank account it pays, the network, the rate.
   const [sale] = query<{ id: number; created_at: string }>("SELECT id, created_at FROM service_orders WHERE order_type = 'sell'");
   await seen(page.getByRole('tab', { name: 'الخدمات', exact: true })).click();
-  await seen(page.getByRole('button', { name: /^بيع USDT، / })).click();
+  await seen(page.getByRole('button', { name: /^بيع USDT / })).click();
   await text(page, 'تفاصيل الطلب').waitFor();
   assert.equal(await seen(page.getByTestId('order-status')).innerText(), 'مرفوض');
   assert.deepEqual(await rows(seen(page.getByTestId('details-order'))), [

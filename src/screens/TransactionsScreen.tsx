@@ -162,9 +162,8 @@ function Chip({ status }: { status: OrderStatus }) {
   return <StatusChip label={look.label} color={colors[look.color]} />;
 }
 
-/** A card's label read out: its lines in the order shown. */
-const cardLabel = (lines: (string | undefined)[]): string => lines.filter(Boolean).join('، ');
-
+// A card is named by its own text, the icon's glyph left out. A label repeating its lines trips the browser's
+// check that the name matches the text seen, which reads the lines' words run together.
 function useOpenDetails(record: JsonRecord, kind: OrderKind) {
   const navigation = useNavigation<Nav>();
   return () => navigation.push('OrderDetails', { record, kind });
@@ -178,11 +177,10 @@ const TransferCard = memo(function TransferCard({ record }: { record: JsonRecord
       style={styles.card}
       testID="transfer-row"
       accessibilityRole="button"
-      accessibilityLabel={cardLabel([row.paid, row.receiver, ORDER_STATUS_LOOK[row.status].label, row.received, row.createdAt])}
       onPress={open}
     >
       <View style={styles.row}>
-        <View style={styles.transferTile}>
+        <View style={styles.transferTile} aria-hidden>
           <Icon name="swap-vert" color={colors.brand} />
         </View>
         <View style={styles.text}>
@@ -217,12 +215,12 @@ const ServiceCard = memo(function ServiceCard({ record }: { record: JsonRecord }
       style={styles.card}
       testID="service-row"
       accessibilityRole="button"
-      accessibilityLabel={cardLabel([row.title, row.amounts, ORDER_STATUS_LOOK[row.status].label, row.createdAt])}
       onPress={open}
     >
       <View style={styles.row}>
         <View
           style={row.buy ? styles.buyTile : styles.sellTile}
+          aria-hidden
           testID={row.buy ? 'service-buy' : 'service-sell'}
         >
           <Icon name={row.buy ? 'arrow-downward' : 'arrow-upward'} color={row.buy ? colors.successBright : colors.warningBright} />
