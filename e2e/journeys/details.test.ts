@@ -122,7 +122,16 @@ test('a transfer and a service order seen whole: copy, share, a question to supp
   await button(page, 'مساعدة بخصوص هذا الطلب').click();
   await field(page, 'الموضوع').waitFor();
   assert.equal(await field(page, 'الموضوع').inputValue(), `استفسار عن الطلب #${sale.id}`);
-  await back(page).catch(() => null);
+  // Closing the form (a tap above it) sends nothing; back leads to the order and on to the list. The tap waits
+  // for the sheet to have slid in: the whole modal, its backdrop too, rises from below.
+  await page.waitForFunction(`document.elementFromPoint(195, 120)?.closest('[aria-modal]') != null`);
+  await page.mouse.click(195, 120);
+  await page.getByLabel('الموضوع', { exact: true }).waitFor({ state: 'hidden' });
+  await back(page);
+  await text(page, 'تفاصيل الطلب').waitFor();
+  await back(page);
+  await seen(page.getByTestId('services-list')).waitFor();
+  assert.equal(query('SELECT id FROM tickets WHERE subject = ?', `استفسار عن الطلب #${sale.id}`).length, 0);
 
   for (const v of phone.violations) t.diagnostic(`axe ${v.impact} ${v.id} on ${v.page}: ${v.nodes.join(', ')}`);
   await finishJourney(phone);
