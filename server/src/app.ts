@@ -190,10 +190,13 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     insertUser: db.prepare('INSERT INTO users (name, phone, pw_salt, pw_hash, created_at) VALUES (?, ?, ?, ?, ?)'),
     transfersOf: db.prepare(
       `SELECT id, sender_country, sender_currency, send_amount, receive_amount, transfer_method, receiver_name, receiver_country,
-              delivery_type, status, created_at FROM transfers WHERE user_id = ? ORDER BY id DESC`,
+              delivery_type, status, created_at,
+              rate, sender_name, sender_address, sender_phone, receiver_account, receiver_phone, delivery_address
+       FROM transfers WHERE user_id = ? ORDER BY id DESC`,
     ),
     serviceOrdersOf: db.prepare(
-      `SELECT id, service_id, service_name, order_type, amount, total, rate, network, status, created_at
+      `SELECT id, service_id, service_name, order_type, amount, total, rate, network, status, created_at,
+              customer_name, customer_phone, customer_account
        FROM service_orders WHERE user_id = ? ORDER BY id DESC`,
     ),
     notificationsOf: db.prepare(

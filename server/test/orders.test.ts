@@ -124,3 +124,18 @@ test('the order appears in the history with the fields the history screen reads'
   const so = h.body.data.services[h.body.data.services.length - 1];
   expect(so).toMatchObject({ order_type: 'buy', service_name: 'USDT', amount: 150, total: 367575, status: 'completed' });
 });
+
+test('the history carries every field of each order, beside the keys the history screen reads', async () => {
+  const cash = { delivery_type: 'cash_delivery', delivery_address: 'القاهرة\n📍 30.0444196, 31.2357116', receiver_account: '', receiver_phone: '01011112222' };
+  const transfer = await toEgypt(20000, cash);
+  const usdt = await post(t.app, '/api/services.php', usdtOrder(demo.user.id), demo.token);
+  const h = await get(t.app, `/api/transactions.php?user_id=${demo.user.id}`, demo.token);
+  const tr = h.body.data.transfers.find((x: { id: number }) => x.id === transfer.body.order_id);
+  expect(Object.keys(tr).slice(0, 11)).toEqual(['id', 'sender_country', 'sender_currency', 'send_amount', 'receive_amount', 'transfer_method',
+    'receiver_name', 'receiver_country', 'delivery_type', 'status', 'created_at']);
+  const { user_id: _user, ...sent } = transferOrder(demo.user.id, { sender_country: 'السودان', sender_currency: 'SDG',
+    send_amount: 20000, receive_amount: 1600, transfer_method: 'فودافون كاش - مصر', receiver_country: 'مصر', ...cash });
+  expect(tr).toEqual({ ...sent, id: transfer.body.order_id, rate: 12.5, status: 'pending', created_at: expect.any(String) });
+  const so = h.body.data.services.find((x: { id: number }) => x.id === usdt.body.order_id);
+  expect(so).toMatchObject({ service_name: 'USDT', order_type: 'buy', rate: 2450.5, network: 'trc20', customer_name: 'أحمد', customer_phone: '0912345678', customer_account: 'TXabc' });
+});

@@ -20,6 +20,7 @@ const AccountInfoScreen = laterChunk.screen((s) => s.AccountInfoScreen());
 const AboutScreen = laterChunk.screen((s) => s.AboutScreen());
 const SupportScreen = laterChunk.screen((s) => s.SupportScreen());
 const TicketChatScreen = laterChunk.screen((s) => s.TicketChatScreen());
+const OrderDetailsScreen = laterChunk.screen((s) => s.OrderDetailsScreen());
 
 export function RootNavigator() {
   return (
@@ -41,6 +42,7 @@ export function RootNavigator() {
       <Stack.Screen name="About" component={AboutScreen} />
       <Stack.Screen name="Support" component={SupportScreen} />
       <Stack.Screen name="TicketChat" component={TicketChatScreen} />
+      <Stack.Screen name="OrderDetails" component={OrderDetailsScreen} />
     </Stack.Navigator>
   );
 }

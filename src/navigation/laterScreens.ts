@@ -16,4 +16,5 @@ export const AccountInfoScreen = (): Screen => require('../screens/AccountInfoSc
 export const AboutScreen = (): Screen => require('../screens/AboutScreen').AboutScreen;
 export const SupportScreen = (): Screen => require('../screens/SupportScreen').SupportScreen;
 export const TicketChatScreen = (): Screen => require('../screens/TicketChatScreen').TicketChatScreen;
+export const OrderDetailsScreen = (): Screen => require('../screens/OrderDetailsScreen').OrderDetailsScreen;
 export const UpdateDialog = (): typeof import('../gate/UpdateDialog').UpdateDialog => require('../gate/UpdateDialog').UpdateDialog;

@@ -1,4 +1,5 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { OrderKind } from '../models/orderDetails';
 import type { TransferData } from '../models/TransferData';
 import type { JsonRecord } from '../services/json';
 
@@ -19,8 +20,10 @@ export type RootStackParamList = {
   Transactions: undefined;
   AccountInfo: undefined;
   About: undefined;
-  Support: undefined;
+  /** The subject fills a new ticket's form, opened at once. */
+  Support: { newTicketSubject?: string } | undefined;
   TicketChat: { ticketId: number; subject: string };
+  OrderDetails: { record: JsonRecord; kind: OrderKind };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -28,4 +31,4 @@ export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackP
 export type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 /** Routes whose params carry objects by reference (records, the transfer being prepared). */
-export const BY_REFERENCE_ROUTES: RouteName[] = ['SenderInfo', 'ReceiverInfo', 'Confirmation', 'Usdt', 'Paypal'];
+export const BY_REFERENCE_ROUTES: RouteName[] = ['SenderInfo', 'ReceiverInfo', 'Confirmation', 'Usdt', 'Paypal', 'OrderDetails'];

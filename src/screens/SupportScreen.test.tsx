@@ -199,6 +199,21 @@ describe('new-ticket sheet', () => {
     expect(screen.getByTestId('ticket-message').props.value).toBe('');
     expect(posts()).toHaveLength(0);
   });
+
+  test('opened about an order: the form is up with its subject, which the customer may change', async () => {
+    renderScreen('Support', SupportScreen, { below: [{ name: 'OrderDetails' }], params: { newTicketSubject: 'استفسار عن الطلب #12' } });
+    await loaded();
+    expect(UNSAFE_modal().props.visible).toBe(true);
+    expect(screen.getByTestId('ticket-subject').props.value).toBe('استفسار عن الطلب #12');
+    fireEvent.changeText(screen.getByTestId('ticket-subject'), 'استفسار عن الطلب #12 مرة أخرى');
+    fireEvent.changeText(screen.getByTestId('ticket-message'), 'لم يصل');
+    fireEvent.press(screen.getByRole('button', { name: 'إرسال' }));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(body(posts()[0])).toEqual({ user_id: 42, subject: 'استفسار عن الطلب #12 مرة أخرى', message: 'لم يصل' });
+    // A further ticket from the plus button starts empty.
+    fireEvent.press(screen.getByRole('button', { name: 'تذكرة جديدة' }));
+    expect(screen.getByTestId('ticket-subject').props.value).toBe('');
+  });
 });
 
 function UNSAFE_modal() {

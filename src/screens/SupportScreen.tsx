@@ -17,13 +17,15 @@ import { useIsMounted } from '../ui/useIsMounted';
 
 const STATE_COLORS: Record<TicketState, string> = { open: colors.warning, closed: colors.success };
 
-export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
+export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
+  // Opened for a question about an order: its form comes up at once, the subject filled in.
+  const newTicketSubject = route.params?.newTicketSubject;
   const isMounted = useIsMounted();
   const [tickets, setTickets] = useState<JsonRecord[]>([]);
   const [loading, setLoading] = useState(true);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(newTicketSubject !== undefined);
   const [sheetKey, setSheetKey] = useState(0);
-  const [subject, setSubject] = useState('');
+  const [subject, setSubject] = useState(newTicketSubject ?? '');
   const [message, setMessage] = useState('');
   const openedChat = useRef(false);
   const keyboardLift = useKeyboardLift();

@@ -123,10 +123,10 @@ describe('TransactionsScreen', () => {
     expect(buy.getByText('المبلغ: $100.00 • الإجمالي: 250,000.00 SDG')).toBeTruthy();
     expect(buy.getByText('2026-12-02 09:00:00')).toBeTruthy();
     expect(buy.getByText('مكتمل')).toBeTruthy();
-    expect(buy.getByTestId('service-buy')).toBeTruthy();
+    expect(buy.getByTestId('service-buy', { includeHiddenElements: true })).toBeTruthy();
     expect(within(cards[1]).getByText('بيع PayPal')).toBeTruthy();
     expect(within(cards[1]).getByText('المبلغ: $50.50 • الإجمالي: 1,000.00 SDG')).toBeTruthy();
-    expect(within(cards[1]).getByTestId('service-sell')).toBeTruthy();
+    expect(within(cards[1]).getByTestId('service-sell', { includeHiddenElements: true })).toBeTruthy();
     expect(within(cards[2]).getByText('بيع USDT')).toBeTruthy();
     expect(within(cards[2]).getByText('قيد المعالجة')).toBeTruthy();
 
@@ -240,6 +240,20 @@ describe('TransactionsScreen', () => {
     expect(screen.getByRole('header', { name: 'معاملاتي' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     await waitFor(() => expect(stack()).toEqual(['Dashboard']));
+  });
+
+  test('a card of either list is a button that opens its order, the record handed on as it came', async () => {
+    const transfer = { id: 3, send_amount: 500, sender_currency: 'SAR', receiver_name: 'محمد', transfer_method: 'بنك', receive_amount: 320000, status: 'completed' };
+    const order = { id: 8, order_type: 'buy', service_name: 'USDT', amount: 100, total: 245000, created_at: '2026-12-01 10:00:00' };
+    answer = history([transfer], [order]);
+    const { navigation, stack } = await open(() => <TransactionsScreen embedded />);
+    fireEvent.press(screen.getByRole('button', { name: 'إلى محمد • بنك' }));
+    await waitFor(() => expect(stack()).toEqual(['Dashboard', 'Transactions', 'OrderDetails']));
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ record: transfer, kind: 'transfer' });
+    act(() => navigation.current?.goBack());
+    fireEvent.press(screen.getByRole('tab', { name: 'الخدمات' }));
+    fireEvent.press(screen.getByRole('button', { name: 'شراء USDT' }));
+    await waitFor(() => expect(navigation.current?.getCurrentRoute()?.params).toEqual({ record: order, kind: 'service' }));
   });
 
   test('embedded in the tab shell it has no back button', async () => {

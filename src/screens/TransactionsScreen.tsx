@@ -1,6 +1,9 @@
 import React, { memo, useCallback, useEffect, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ORDER_STATUS_LOOK, readHistory, rowKeyAt, serviceTexts, transferTexts, type History, type OrderStatus } from '../models/history';
+import type { OrderKind } from '../models/orderDetails';
+import type { Nav } from '../navigation/routes';
 import type { JsonRecord } from '../services/json';
 import { ApiService } from '../services/ApiService';
 import type { HistoryPreview, ListStart } from '../services/jsonPrefix';
@@ -20,7 +23,7 @@ const LIST_KEYS = ['transfers', 'services'] as const;
 /** Cards drawn first: enough to fill a 390×844 screen, also with cards of one-line texts and no date. */
 const FIRST_CARDS = 6;
 
-/** The customer's orders in two lists, transfers and service orders; it only reads. */
+/** The customer's orders in two lists, transfers and service orders; a card opens its order's details. */
 export function TransactionsScreen({ embedded }: { embedded: boolean }) {
   const isMounted = useIsMounted();
   const [history, setHistory] = useState<History>({ transfers: [], services: [] });
@@ -159,12 +162,25 @@ function Chip({ status }: { status: OrderStatus }) {
   return <StatusChip label={look.label} color={colors[look.color]} />;
 }
 
+// A card is named by its own text, the icon's glyph left out. A label repeating its lines trips the browser's
+// check that the name matches the text seen, which reads the lines' words run together.
+function useOpenDetails(record: JsonRecord, kind: OrderKind) {
+  const navigation = useNavigation<Nav>();
+  return () => navigation.push('OrderDetails', { record, kind });
+}
+
 const TransferCard = memo(function TransferCard({ record }: { record: JsonRecord }) {
   const row = transferTexts(record);
+  const open = useOpenDetails(record, 'transfer');
   return (
-    <View style={styles.card} testID="transfer-row">
+    <Pressable
+      style={styles.card}
+      testID="transfer-row"
+      accessibilityRole="button"
+      onPress={open}
+    >
       <View style={styles.row}>
-        <View style={styles.transferTile}>
+        <View style={styles.transferTile} aria-hidden>
           <Icon name="swap-vert" color={colors.brand} />
         </View>
         <View style={styles.text}>
@@ -187,17 +203,24 @@ const TransferCard = memo(function TransferCard({ record }: { record: JsonRecord
           {row.createdAt}
         </Txt>
       )}
-    </View>
+    </Pressable>
   );
 });
 
 const ServiceCard = memo(function ServiceCard({ record }: { record: JsonRecord }) {
   const row = serviceTexts(record);
+  const open = useOpenDetails(record, 'service');
   return (
-    <View style={styles.card} testID="service-row">
+    <Pressable
+      style={styles.card}
+      testID="service-row"
+      accessibilityRole="button"
+      onPress={open}
+    >
       <View style={styles.row}>
         <View
           style={row.buy ? styles.buyTile : styles.sellTile}
+          aria-hidden
           testID={row.buy ? 'service-buy' : 'service-sell'}
         >
           <Icon name={row.buy ? 'arrow-downward' : 'arrow-upward'} color={row.buy ? colors.successBright : colors.warningBright} />
@@ -215,7 +238,7 @@ const ServiceCard = memo(function ServiceCard({ record }: { record: JsonRecord }
         </View>
         <Chip status={row.status} />
       </View>
-    </View>
+    </Pressable>
   );
 });
 

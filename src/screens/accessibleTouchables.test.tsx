@@ -10,6 +10,7 @@ import { AccountInfoScreen } from './AccountInfoScreen';
 import { AuthScreen } from './AuthScreen';
 import { ConfirmationScreen } from './ConfirmationScreen';
 import { MainScreen } from './MainScreen';
+import { OrderDetailsScreen } from './OrderDetailsScreen';
 import { ReceiverInfoScreen } from './ReceiverInfoScreen';
 import { SenderInfoScreen } from './SenderInfoScreen';
 import { SupportScreen } from './SupportScreen';
@@ -86,6 +87,7 @@ const screens: [string, RouteName, React.ComponentType<any>, object | undefined,
   }],
   ['account info', 'AccountInfo', AccountInfoScreen, undefined, undefined],
   ['about', 'About', AboutScreen, undefined, undefined],
+  ['order details', 'OrderDetails', OrderDetailsScreen, { record: { id: 3, send_amount: 500, sender_currency: 'SAR', status: 'pending' }, kind: 'transfer' }, undefined],
 ];
 
 test.each(screens)('%s: every touchable has a role and a label', async (_, route, component, params, prepare) => {

@@ -31,7 +31,7 @@ type Options<R extends RouteName> = {
 export function renderScreen<R extends RouteName>(name: R, component: React.ComponentType<any>, options: Options<R> = {}) {
   const ref = React.createRef<NavigationContainerRef<RootStackParamList>>();
   const routes = [...(options.below ?? []), { name, params: options.params as object | undefined }];
-  const allNames: RouteName[] = ['Gate', 'Auth', 'Main', 'Home', 'SenderInfo', 'ReceiverInfo', 'Confirmation', 'Usdt', 'Paypal', 'Notifications', 'Dashboard', 'Transactions', 'AccountInfo', 'About', 'Support', 'TicketChat'];
+  const allNames: RouteName[] = ['Gate', 'Auth', 'Main', 'Home', 'SenderInfo', 'ReceiverInfo', 'Confirmation', 'Usdt', 'Paypal', 'Notifications', 'Dashboard', 'Transactions', 'AccountInfo', 'About', 'Support', 'TicketChat', 'OrderDetails'];
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <MessageBarHost>

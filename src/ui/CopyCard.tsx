@@ -1,11 +1,9 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
-import { copyText } from '../platform/clipboard';
 import { Icon, type IconName } from './Icon';
-import { useMessageBar } from './MessageBar';
 import { Txt } from './Txt';
 import { colors, radii, tint } from './theme';
-import { useIsMounted } from './useIsMounted';
+import { useCopy } from './useCopy';
 
 type Props = {
   background: string;
@@ -22,17 +20,8 @@ type Props = {
 
 /** A company account or address with its copy button; the confirmation follows only a copy that worked. */
 export function CopyCard({ background, icon, color, title, value, copyLabel, copiedMessage, testID }: Props) {
-  const { showInfo, showError } = useMessageBar();
-  const isMounted = useIsMounted();
-  const copy = async () => {
-    try {
-      await copyText(value);
-    } catch {
-      if (isMounted()) showError();
-      return;
-    }
-    if (isMounted()) showInfo(copiedMessage);
-  };
+  const copyValue = useCopy();
+  const copy = () => copyValue(value, copiedMessage);
   return (
     <View style={[styles.card, { backgroundColor: background }]} testID={testID}>
       <View style={styles.heading}>

@@ -63,6 +63,7 @@ export const glyphMap = {
   refresh: 58837,
   route: 60109,
   send: 57699,
+  share: 59405,
   shield: 59872,
   'shopping-bag': 61900,
   'shopping-cart': 59596,

@@ -1,0 +1,69 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { copyText } from '../platform/clipboard';
+import { shareText } from '../platform/share';
+import { renderScreen } from '../testing/renderScreen';
+import { OrderDetailsScreen } from './OrderDetailsScreen';
+
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+jest.mock('../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
+
+const copied = copyText as jest.MockedFunction<typeof copyText>;
+const shared = shareText as jest.MockedFunction<typeof shareText>;
+
+const transfer = { id: 12, send_amount: 500, sender_currency: 'SAR', receive_amount: 320000, receiver_name: 'محمد', status: 'rejected' };
+
+function open(record: Record<string, unknown>, kind: 'transfer' | 'service' = 'transfer') {
+  return renderScreen('OrderDetails', OrderDetailsScreen, { below: [{ name: 'Transactions' }], params: { record, kind } });
+}
+
+const bar = () => screen.queryByTestId('message-bar');
+
+beforeEach(() => {
+  copied.mockClear();
+  shared.mockReset();
+});
+
+test('copy confirms only a copy that worked', async () => {
+  open(transfer);
+  expect(screen.getByRole('header', { name: 'تفاصيل الطلب' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'نسخ رقم الطلب' }));
+  await waitFor(() => expect(bar()).toHaveTextContent('تم نسخ رقم الطلب'));
+  expect(copied).toHaveBeenCalledWith('12');
+  copied.mockRejectedValueOnce(new Error('denied'));
+  fireEvent.press(screen.getByRole('button', { name: 'نسخ رقم الطلب' }));
+  await waitFor(() => expect(bar()).toHaveTextContent('حدث خطأ'));
+});
+
+test.each([
+  ['shared', null],
+  ['dismissed', null],
+  ['copied', 'تم نسخ تفاصيل الطلب'],
+  ['fails', 'حدث خطأ'],
+] as const)('share: %s', async (outcome, message) => {
+  if (outcome === 'fails') shared.mockRejectedValueOnce(new Error('no share target'));
+  else shared.mockResolvedValueOnce(outcome);
+  open(transfer);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'مشاركة' }));
+  });
+  expect(shared).toHaveBeenCalledWith(expect.stringMatching(/^تفاصيل الطلب #12\nالحالة: مرفوض\n/));
+  if (message === null) expect(bar()).toBeNull();
+  else expect(bar()).toHaveTextContent(message);
+});
+
+test('a record without id has no number and no copy; help asks about the order without one', async () => {
+  const { stack, navigation } = open({ order_type: 'buy', service_name: 'PayPal', amount: 100 }, 'service');
+  expect(screen.queryByTestId('order-number')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'نسخ رقم الطلب' })).toBeNull();
+  expect(screen.queryByText(/undefined|null|NaN/)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'مساعدة بخصوص هذا الطلب' }));
+  await waitFor(() => expect(stack()).toEqual(['Transactions', 'OrderDetails', 'Support']));
+  expect(navigation.current?.getCurrentRoute()?.params).toEqual({ newTicketSubject: 'استفسار عن الطلب' });
+});
+
+test('help about a numbered order puts its number in the subject', async () => {
+  const { navigation } = open(transfer);
+  expect(screen.getByLabelText('رقم الطلب: 12')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'مساعدة بخصوص هذا الطلب' }));
+  await waitFor(() => expect(navigation.current?.getCurrentRoute()?.params).toEqual({ newTicketSubject: 'استفسار عن الطلب #12' }));
+});
