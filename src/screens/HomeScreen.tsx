@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import {
@@ -18,8 +18,8 @@ import {
 } from '../models/calculator';
 import { findService } from '../models/homeFeed';
 import type { Nav } from '../navigation/routes';
-import { ApiService } from '../services/ApiService';
-import { UserSession } from '../services/UserSession';
+import { useCalculatorData, type CalculatorAnswers } from '../data/calculatorData';
+import { useSession } from '../data/session';
 import { AmountInput } from '../ui/AmountInput';
 import { Sheet } from '../ui/Dialog';
 import { Icon, type IconName } from '../ui/Icon';
@@ -29,52 +29,32 @@ import { Page } from '../ui/Page';
 import { Txt } from '../ui/Txt';
 import { formatMin, formatNumber, formatRate } from '../ui/format';
 import { colors } from '../ui/theme';
-import { useIsMounted } from '../ui/useIsMounted';
 
 const logo = require('../../assets/images/logo.png');
 
-export const CALCULATOR_RELOAD_MS = 30_000;
 const NOT_LOADED = 'جاري تحميل البيانات، يرجى الانتظار...';
 
 type Picker = 'country' | 'destination' | null;
 
 export function HomeScreen() {
   const navigation = useNavigation<Nav>();
-  const isMounted = useIsMounted();
   const { showWarning } = useMessageBar();
   const [state, setState] = useState<CalculatorState>(initialCalculator);
   // The amount as typed lives apart from the rest: a keystroke redraws only what follows from it.
   const [amount] = useState(() => createAmountStore(state.amountText));
   const [picker, setPicker] = useState<Picker>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const session = useSession();
   // The send button's press reads the newest state through this, so its props stay the same across keystrokes.
   const latest = useRef(state);
   useLayoutEffect(() => {
     latest.current = state;
   }, [state]);
 
-  const loadFromApi = useCallback(async () => {
-    let answers: Awaited<ReturnType<typeof ApiService.getRates>>[];
-    try {
-      answers = await Promise.all([ApiService.getRates(), ApiService.getMethods(), ApiService.getServices()]);
-    } catch {
-      return;
-    }
-    if (!isMounted()) return;
-    const [rates, methods, services] = answers;
-    setState((current) => applyLoad(current, rates, methods, services) ?? current);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void loadFromApi();
-    const timer = setInterval(() => void loadFromApi(), CALCULATOR_RELOAD_MS);
-    return () => clearInterval(timer);
-  }, [loadFromApi]);
-
-  useEffect(() => {
-    UserSession.addListener(redraw);
-    return () => UserSession.removeListener(redraw);
-  }, []);
+  useCalculatorData(
+    useCallback(([rates, methods, services]: CalculatorAnswers) => {
+      setState((current) => applyLoad(current, rates, methods, services) ?? current);
+    }, []),
+  );
 
   const egypt = towardEgypt(state);
 
@@ -98,9 +78,9 @@ export function HomeScreen() {
   );
 
   const openAccount = useCallback(() => {
-    if (UserSession.isLoggedIn) navigation.push('Dashboard');
+    if (session.isLoggedIn) navigation.push('Dashboard');
     else navigation.push('Auth');
-  }, [navigation]);
+  }, [navigation, session.isLoggedIn]);
 
   const openCountries = useCallback(() => setPicker('country'), []);
   const openDestinations = useCallback(() => setPicker('destination'), []);
@@ -126,7 +106,7 @@ export function HomeScreen() {
   // The minimum itself does not follow the amount, only the comparison with it does.
   const minimum = minimumOf(state);
   const minimumText = 'الحد الأدنى للمعاملات ' + formatMin(minimum.minimum) + ' ' + minimum.currency;
-  const signedIn = UserSession.isLoggedIn;
+  const signedIn = session.isLoggedIn;
 
   // Everything but the parts that follow the amount store is kept across keystrokes.
   const frame = useMemo(

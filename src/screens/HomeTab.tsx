@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   Image,
   Platform,
@@ -11,21 +11,20 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { bannerView, findService, greeting, paypalSubtitle, rateRows, usdtSubtitle, type RateRow } from '../models/homeFeed';
+import { bannerView, findService, greeting, paypalSubtitle, usdtSubtitle, type RateRow } from '../models/homeFeed';
 import type { Nav } from '../navigation/routes';
-import { ApiService } from '../services/ApiService';
-import { readInt, type JsonRecord } from '../services/json';
-import { UserSession } from '../services/UserSession';
+import { useHomeFeed } from '../data/homeFeed';
+import { useSession } from '../data/session';
+import { useRefetchOnReturn } from '../data/useLoad';
+import type { JsonRecord } from '../services/json';
 import { Icon, type IconName } from '../ui/Icon';
 import { lazyList } from '../ui/LazyList';
 import { Rtl } from '../ui/Page';
 import { Txt } from '../ui/Txt';
 import { colors, tint } from '../ui/theme';
-import { useIsMounted } from '../ui/useIsMounted';
 
 const logo = require('../../assets/images/logo.png');
 
-export const HOME_RELOAD_MS = 30_000;
 const BANNER_HEIGHT = 130;
 const PAGE_GAP = 10;
 
@@ -37,68 +36,19 @@ function gradient(from: string, to: string, direction = 'to bottom left'): ViewS
 
 export function HomeTab() {
   const navigation = useNavigation<Nav>();
-  const isMounted = useIsMounted();
-  const [services, setServices] = useState<JsonRecord[]>([]);
-  const [banners, setBanners] = useState<JsonRecord[]>([]);
-  const [unreadCount, setUnreadCount] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const notificationsOpen = useRef(false);
-
-  const loadUnread = useCallback(async () => {
-    const userId = UserSession.userId;
-    if (!UserSession.isLoggedIn || userId === undefined) return;
-    const answer = await ApiService.getNotifications(userId);
-    if (!isMounted()) return;
-    setUnreadCount(readInt(answer, 'unread') ?? 0);
-  }, [isMounted]);
-
-  const load = useCallback(async () => {
-    try {
-      const [nextServices, nextBanners] = await Promise.all([ApiService.getServices(), ApiService.getBanners()]);
-      if (isMounted()) {
-        setServices(nextServices);
-        setBanners(nextBanners);
-      }
-    } catch {
-      // both operations answer an empty list on failure; anything else leaves the tab as it was
-    }
-    void loadUnread();
-  }, [isMounted, loadUnread]);
-
-  useEffect(() => {
-    void load();
-    const timer = setInterval(() => void load(), HOME_RELOAD_MS);
-    return () => clearInterval(timer);
-  }, [load]);
-
-  // The shell's page regains focus when the notifications page above it closes.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!notificationsOpen.current) return;
-        notificationsOpen.current = false;
-        void loadUnread();
-      }),
-    [navigation, loadUnread],
-  );
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (isMounted()) setRefreshing(false);
-    }
-  };
+  const session = useSession();
+  const { services, banners, rates, unread: unreadCount, refreshing, pull, refetchUnread } = useHomeFeed();
+  // The count is read again when the notifications page opened from the bell closes.
+  const leavingForNotifications = useRefetchOnReturn(() => void refetchUnread());
 
   const openNotifications = () => {
-    notificationsOpen.current = true;
+    leavingForNotifications();
     navigation.push('Notifications');
   };
 
   const usdt = findService(services, 'USDT');
   const paypal = findService(services, 'PayPal');
-  const signedIn = UserSession.isLoggedIn;
+  const signedIn = session.isLoggedIn;
 
   return (
     <Rtl>
@@ -107,13 +57,13 @@ export function HomeTab() {
         focusable
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.brand]} tintColor={colors.brand} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} colors={[colors.brand]} tintColor={colors.brand} />}
       >
         <View style={styles.header}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
           <View style={styles.flex}>
             <Txt weight="bold" size={17} testID="greeting">
-              {greeting(signedIn, UserSession.userName)}
+              {greeting(signedIn, session.userName)}
             </Txt>
             <Txt size={12} color={colors.textSecondary}>
               خدمات مالية سريعة وآمنة
@@ -167,7 +117,7 @@ export function HomeTab() {
           onPress={() => navigation.push('Paypal', { service: paypal })}
         />
 
-        <RatesPreview build={{}} />
+        <RatesPreview rows={rates} />
       </ScrollView>
     </Rtl>
   );
@@ -271,27 +221,7 @@ function ServiceCard({ title, subtitle, icon, from, to, onPress }: CardProps) {
   );
 }
 
-/**
- * Fetches the rates again each time the tab is drawn: `build` is a new object on every draw of the tab,
- * while the preview's own redraws keep it.
- */
-function RatesPreview({ build }: { build: object }) {
-  const isMounted = useIsMounted();
-  const [rows, setRows] = useState<RateRow[]>([]);
-  const latest = useRef(0);
-
-  useEffect(() => {
-    const request = ++latest.current;
-    ApiService.getRates().then(
-      (rates) => {
-        if (isMounted() && request === latest.current) setRows(rateRows(rates));
-      },
-      () => {
-        if (isMounted() && request === latest.current) setRows([]);
-      },
-    );
-  }, [build, isMounted]);
-
+function RatesPreview({ rows }: { rows: RateRow[] }) {
   if (rows.length === 0) return null;
   return (
     <View style={styles.rates} testID="rates-preview">

@@ -14,10 +14,10 @@ import {
   total,
   type PaypalValues,
 } from '../models/serviceOrder';
+import { submitServiceOrder } from '../data/orders';
+import { useSession } from '../data/session';
 import type { ScreenProps } from '../navigation/routes';
-import { ApiService } from '../services/ApiService';
 import { isSuccess } from '../services/json';
-import { UserSession } from '../services/UserSession';
 import { CopyCard } from '../ui/CopyCard';
 import { formatNumber } from '../ui/format';
 import { diagonalGradient } from '../ui/gradient';
@@ -50,6 +50,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
   const { receipt, pickReceipt } = useReceipt();
   const { showError } = useMessageBar();
   const isMounted = useIsMounted();
+  const session = useSession();
 
   const unitRate = buyRate(service);
 
@@ -59,8 +60,8 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
       return;
     }
     setSubmitting(true);
-    const order = paypalOrder(service, values, { id: UserSession.userId, name: UserSession.userName, phone: UserSession.userPhone });
-    const answer = await ApiService.submitServiceOrder(order, receipt.bytes.slice());
+    const order = paypalOrder(service, values, { id: session.userId, name: session.userName, phone: session.userPhone });
+    const answer = await submitServiceOrder(order, receipt.bytes.slice());
     if (!isMounted()) return;
     setSubmitting(false);
     if (isSuccess(answer)) showSuccess();

@@ -1,10 +1,11 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { readAnswerList, readTicket, TICKET_STATE_LABELS, type TicketCard, type TicketState } from '../models/tickets';
+import { readTicket, TICKET_STATE_LABELS, type TicketCard, type TicketState } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
-import { ApiService } from '../services/ApiService';
+import { useSession } from '../data/session';
+import { sendNewTicket, useTickets } from '../data/tickets';
+import { useRefetchOnReturn } from '../data/useLoad';
 import type { JsonRecord } from '../services/json';
-import { UserSession } from '../services/UserSession';
 import { Sheet } from '../ui/Dialog';
 import { Icon } from '../ui/Icon';
 import { Page } from '../ui/Page';
@@ -19,45 +20,24 @@ const STATE_COLORS: Record<TicketState, string> = { open: colors.warning, closed
 
 export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
   const isMounted = useIsMounted();
-  const [tickets, setTickets] = useState<JsonRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  const session = useSession();
+  const { data: tickets, loading, refetch: loadTickets } = useTickets(session.userId);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetKey, setSheetKey] = useState(0);
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
-  const openedChat = useRef(false);
   const keyboardLift = useKeyboardLift();
 
-  const loadTickets = useCallback(async () => {
-    setLoading(true);
-    const answer = await ApiService.getTickets(UserSession.userId);
-    if (!isMounted()) return;
-    setLoading(false);
-    if (answer.success === true) setTickets(readAnswerList(answer, 'tickets'));
-  }, [isMounted]);
-
-  useEffect(() => {
-    void loadTickets();
-  }, [loadTickets]);
-
   // Back from a conversation: its replies may have changed states.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!openedChat.current) return;
-        openedChat.current = false;
-        void loadTickets();
-      }),
-    [navigation, loadTickets],
-  );
+  const leavingForChat = useRefetchOnReturn(() => void loadTickets());
 
   const openTicket = useCallback(
     (card: TicketCard) => {
       if (card.id === undefined) return;
-      openedChat.current = true;
+      leavingForChat();
       navigation.push('TicketChat', { ticketId: card.id, subject: card.subject });
     },
-    [navigation],
+    [navigation, leavingForChat],
   );
 
   const createTicket = () => {
@@ -72,7 +52,7 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>) {
     const trimmedMessage = message.trim();
     if (trimmedSubject === '' || trimmedMessage === '') return;
     setSheetOpen(false);
-    const answer = await ApiService.createTicket(UserSession.userId, trimmedSubject, trimmedMessage);
+    const answer = await sendNewTicket(session.userId, trimmedSubject, trimmedMessage);
     if (!isMounted()) return;
     if (answer.success === true) void loadTickets();
   };

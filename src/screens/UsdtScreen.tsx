@@ -23,10 +23,10 @@ import {
   type UsdtChoice,
   type UsdtValues,
 } from '../models/serviceOrder';
+import { submitServiceOrder } from '../data/orders';
+import { useSession } from '../data/session';
 import type { ScreenProps } from '../navigation/routes';
-import { ApiService } from '../services/ApiService';
 import { isSuccess } from '../services/json';
-import { UserSession } from '../services/UserSession';
 import { CopyCard } from '../ui/CopyCard';
 import { formatNumber } from '../ui/format';
 import { Icon, type IconName } from '../ui/Icon';
@@ -65,6 +65,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
   const { receipt, pickReceipt } = useReceipt();
   const { showError } = useMessageBar();
   const isMounted = useIsMounted();
+  const session = useSession();
 
   const unitRate = rate(service, isBuy);
 
@@ -74,8 +75,8 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
       return;
     }
     setSubmitting(true);
-    const order = usdtOrder(service, choice, values, { id: UserSession.userId, name: UserSession.userName, phone: UserSession.userPhone });
-    const answer = await ApiService.submitServiceOrder(order, receipt.bytes.slice());
+    const order = usdtOrder(service, choice, values, { id: session.userId, name: session.userName, phone: session.userPhone });
+    const answer = await submitServiceOrder(order, receipt.bytes.slice());
     if (!isMounted()) return;
     setSubmitting(false);
     if (isSuccess(answer)) showSuccess(choice.isBuy);
