@@ -1,5 +1,5 @@
 import { ApiService } from '../services/ApiService';
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 import { ratesRequest, servicesRequest } from './homeFeed';
 import { joinRequest } from './requests';
 import { useLoad } from './useLoad';

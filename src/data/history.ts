@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { countHistory, readHistory, type History } from '../models/history';
 import { ApiService } from '../services/ApiService';
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 import type { HistoryPreview } from '../services/jsonPrefix';
 import type { SessionSnapshot } from './session';
 import { useLoad } from './useLoad';

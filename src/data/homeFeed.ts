@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { rateRows, type RateRow } from '../models/homeFeed';
 import { ApiService } from '../services/ApiService';
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 import { joinRequest } from './requests';
 import { useSession } from './session';
 import { useUnreadCount } from './notifications';

@@ -1,5 +1,5 @@
 import { ApiService } from '../services/ApiService';
-import { isRecord, readInt, type JsonRecord } from '../services/json';
+import { isRecord, readInt, type JsonRecord } from '../lib/json';
 import { joinRequest } from './requests';
 import { useLoad } from './useLoad';
 

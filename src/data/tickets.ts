@@ -1,6 +1,6 @@
 import { readAnswerList } from '../models/tickets';
 import { ApiService } from '../services/ApiService';
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 import { useLoad } from './useLoad';
 
 const NONE: JsonRecord[] = [];

@@ -1,4 +1,4 @@
-import { readInt, readNumber, readText, type JsonRecord } from '../services/json';
+import { readInt, readNumber, readText, type JsonRecord } from '../lib/json';
 import { parseAmount } from './amount';
 import { createTransferData, type TransferData } from './TransferData';
 

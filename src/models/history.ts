@@ -1,6 +1,6 @@
 import type { ColorName } from '../ui/theme';
-import { formatNumber } from '../ui/format';
-import { isRecord, readInt, readNumber, readRecord, readText, type JsonRecord } from '../services/json';
+import { formatNumber } from '../lib/format';
+import { isRecord, readInt, readNumber, readRecord, readText, type JsonRecord } from '../lib/json';
 
 export type OrderStatus = 'completed' | 'rejected' | 'pending';
 

@@ -1,5 +1,5 @@
 import type { ColorName } from '../ui/theme';
-import { readInt, readText, type JsonRecord } from '../services/json';
+import { readInt, readText, type JsonRecord } from '../lib/json';
 import { rowKeys } from './history';
 import { timeAgo } from './timeAgo';
 

@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 import { parseAmount } from './amount';
 
 /** The USDT or PayPal record of the services list; either screen also works without one. */

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { TransferData } from '../models/TransferData';
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 
 type TransferStep = { transferData: TransferData; methods: JsonRecord[] };
 

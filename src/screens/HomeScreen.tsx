@@ -27,7 +27,7 @@ import { LiveText } from '../ui/LiveText';
 import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
 import { Txt } from '../ui/Txt';
-import { formatMin, formatNumber, formatRate } from '../ui/format';
+import { formatMin, formatNumber, formatRate } from '../lib/format';
 import { colors } from '../ui/theme';
 
 const logo = require('../../assets/images/logo.png');

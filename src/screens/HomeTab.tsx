@@ -16,7 +16,7 @@ import type { Nav } from '../navigation/routes';
 import { useHomeFeed } from '../data/homeFeed';
 import { useSession } from '../data/session';
 import { useRefetchOnReturn } from '../data/useLoad';
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 import { Icon, type IconName } from '../ui/Icon';
 import { lazyList } from '../ui/LazyList';
 import { Rtl } from '../ui/Page';

@@ -17,9 +17,9 @@ import {
 import { submitServiceOrder } from '../data/orders';
 import { useSession } from '../data/session';
 import type { ScreenProps } from '../navigation/routes';
-import { isSuccess } from '../services/json';
+import { isSuccess } from '../lib/json';
 import { CopyCard } from '../ui/CopyCard';
-import { formatNumber } from '../ui/format';
+import { formatNumber } from '../lib/format';
 import { diagonalGradient } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';

@@ -5,7 +5,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { useSession } from '../data/session';
 import { sendNewTicket, useTickets } from '../data/tickets';
 import { useRefetchOnReturn } from '../data/useLoad';
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 import { Sheet } from '../ui/Dialog';
 import { Icon } from '../ui/Icon';
 import { Page } from '../ui/Page';

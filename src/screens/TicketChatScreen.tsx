@@ -4,7 +4,7 @@ import { readTicketMessage } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
 import { useSession } from '../data/session';
 import { sendTicketMessage, useTicketMessages } from '../data/tickets';
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 import { Icon } from '../ui/Icon';
 import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';

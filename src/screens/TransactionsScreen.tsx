@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View, type Li
 import { ORDER_STATUS_LOOK, rowKeyAt, serviceTexts, transferTexts, type OrderStatus } from '../models/history';
 import { useHistory } from '../data/history';
 import { useSession } from '../data/session';
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 import type { ListStart } from '../services/jsonPrefix';
 import { Icon, type IconName } from '../ui/Icon';
 import { lazyList } from '../ui/LazyList';

@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { ApiFailure, ApiService, HEAD_BYTES, MAX_ANSWER_BYTES, encodeBase64, setAuthToken } from './ApiService';
 import { setServiceBaseUrl } from './config';
-import { isRecord, type JsonRecord } from './json';
+import { isRecord, type JsonRecord } from '../lib/json';
 import type { HistoryPreview } from './jsonPrefix';
 import { closedPortUrl, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scriptedServer';
 

@@ -1,9 +1,9 @@
 import { BUILD_NUMBER, getServiceBaseUrl } from './config';
-import { asRecordList, isRecord, type JsonRecord } from './json';
+import { asRecordList, isRecord, type JsonRecord } from '../lib/json';
 import { previewHistory, type HistoryPreview } from './jsonPrefix';
-import { appendBase64, writeJson, writeJsonBlob, writeJsonBytes } from './jsonWriter';
+import { appendBase64, writeJson, writeJsonBlob, writeJsonBytes } from '../lib/jsonWriter';
 
-export { encodeBase64 } from './base64';
+export { encodeBase64 } from '../lib/base64';
 
 /** A failure of getMethods or getRates, handed to their callers. */
 export class ApiFailure extends Error {

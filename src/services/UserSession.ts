@@ -1,7 +1,7 @@
 import * as preferences from '../platform/preferences';
 import * as secrets from '../platform/secureStore';
 import { setAuthToken } from './ApiService';
-import { parseJsonRecord, readInt, readText, type JsonRecord } from './json';
+import { parseJsonRecord, readInt, readText, type JsonRecord } from '../lib/json';
 
 const USER_KEY = 'user_session';
 const TOKEN_KEY = 'session_token';

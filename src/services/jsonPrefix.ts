@@ -1,4 +1,4 @@
-import { isRecord, type JsonRecord } from './json';
+import { isRecord, type JsonRecord } from '../lib/json';
 
 /** The first records of one history list as far as the text goes; complete when its end was seen too. */
 export interface ListStart {
