@@ -1,6 +1,6 @@
 import * as preferences from '../platform/preferences';
 import * as secrets from '../platform/secureStore';
-import { setAuthToken } from './ApiService';
+import { setAuthToken } from './http';
 import { parseJsonRecord, readInt, readText, type JsonRecord } from '../lib/json';
 
 const USER_KEY = 'user_session';

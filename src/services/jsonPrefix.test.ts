@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { readHistory } from '../models/history';
-import { decodeHead } from './ApiService';
+import { decodeHead } from '../lib/charset';
 import { isRecord } from '../lib/json';
 import { previewHistory, type HistoryPreview } from './jsonPrefix';
 
