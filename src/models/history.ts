@@ -1,4 +1,3 @@
-import type { ColorName } from '../ui/theme';
 import { formatNumber } from '../lib/format';
 import { isRecord, readInt, readNumber, readRecord, readText, type JsonRecord } from '../lib/json';
 
@@ -9,10 +8,10 @@ export function orderStatus(value: unknown): OrderStatus {
   return value === 'completed' || value === 'rejected' ? value : 'pending';
 }
 
-export const ORDER_STATUS_LOOK: Record<OrderStatus, { label: string; color: ColorName }> = {
-  completed: { label: 'مكتمل', color: 'success' },
-  rejected: { label: 'مرفوض', color: 'errorText' },
-  pending: { label: 'قيد المعالجة', color: 'warning' },
+export const ORDER_STATUS_LABELS: Record<OrderStatus, string> = {
+  completed: 'مكتمل',
+  rejected: 'مرفوض',
+  pending: 'قيد المعالجة',
 };
 
 /** The texts of one transfer card. */

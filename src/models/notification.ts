@@ -1,4 +1,3 @@
-import type { ColorName } from '../ui/theme';
 import { readInt, readText, type JsonRecord } from '../lib/json';
 import { rowKeys } from './history';
 import { timeAgo } from './timeAgo';
@@ -9,12 +8,6 @@ export type NotificationKind = 'order' | 'service' | 'info';
 export function notificationKind(value: unknown): NotificationKind {
   return value === 'order' || value === 'service' ? value : 'info';
 }
-
-export const NOTIFICATION_LOOK: Record<NotificationKind, { icon: 'swap-horiz' | 'currency-bitcoin' | 'notifications'; color: ColorName }> = {
-  order: { icon: 'swap-horiz', color: 'brand' },
-  service: { icon: 'currency-bitcoin', color: 'binanceBright' },
-  info: { icon: 'notifications', color: 'successBright' },
-};
 
 export interface NotificationRow {
   key: string;

@@ -1,9 +1,9 @@
 import React, { memo, useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { NOTIFICATION_LOOK, notificationRows, type NotificationRow } from '../models/notification';
+import { notificationRows, type NotificationKind, type NotificationRow } from '../models/notification';
 import { useNotifications } from '../data/notifications';
 import { useSession } from '../data/session';
-import { Icon } from '../ui/Icon';
+import { Icon, type IconName } from '../ui/Icon';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { Txt } from '../ui/Txt';
@@ -51,12 +51,18 @@ export function NotificationsScreen() {
   );
 }
 
+const NOTIFICATION_LOOK: Record<NotificationKind, { icon: IconName; color: string }> = {
+  order: { icon: 'swap-horiz', color: colors.brand },
+  service: { icon: 'currency-bitcoin', color: colors.binanceBright },
+  info: { icon: 'notifications', color: colors.successBright },
+};
+
 const rowKey = (row: NotificationRow) => row.key;
 const renderNotification = ({ item }: ListRenderItemInfo<NotificationRow>) => <NotificationCard row={item} />;
 
 const NotificationCard = memo(function NotificationCard({ row }: { row: NotificationRow }) {
   const look = NOTIFICATION_LOOK[row.kind];
-  const accent = colors[look.color];
+  const accent = look.color;
   return (
     <View style={[styles.card, row.read ? styles.read : styles.unread]} testID="notification-row">
       <View style={[styles.iconTile, { backgroundColor: tint(accent, 0.15) }]} testID={`notification-kind-${row.kind}`}>

@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { ORDER_STATUS_LOOK, rowKeyAt, serviceTexts, transferTexts, type OrderStatus } from '../models/history';
+import { ORDER_STATUS_LABELS, rowKeyAt, serviceTexts, transferTexts, type OrderStatus } from '../models/history';
 import { useHistory } from '../data/history';
 import { useSession } from '../data/session';
 import type { JsonRecord } from '../lib/json';
@@ -14,6 +14,7 @@ import { Txt } from '../ui/Txt';
 import { colors, radii } from '../ui/theme';
 
 const TITLE = 'معاملاتي';
+const STATUS_COLORS: Record<OrderStatus, string> = { completed: colors.success, rejected: colors.errorText, pending: colors.warning };
 const TABS = ['التحويلات', 'الخدمات'] as const;
 const LIST_KEYS = ['transfers', 'services'] as const;
 /** Cards drawn first: enough to fill a 390×844 screen, also with cards of one-line texts and no date. */
@@ -131,8 +132,7 @@ const renderTransfer = ({ item }: ListRenderItemInfo<JsonRecord>) => <TransferCa
 const renderService = ({ item }: ListRenderItemInfo<JsonRecord>) => <ServiceCard record={item} />;
 
 function Chip({ status }: { status: OrderStatus }) {
-  const look = ORDER_STATUS_LOOK[status];
-  return <StatusChip label={look.label} color={colors[look.color]} />;
+  return <StatusChip label={ORDER_STATUS_LABELS[status]} color={STATUS_COLORS[status]} />;
 }
 
 const TransferCard = memo(function TransferCard({ record }: { record: JsonRecord }) {
