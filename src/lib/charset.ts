@@ -52,7 +52,7 @@ function decodeSingleByte(bytes: Uint8Array, windows1252: boolean): string {
     const codes = Array.from(bytes.subarray(i, i + 0x2000));
     if (windows1252) {
       codes.forEach((b, j) => {
-        if (b >= 0x80 && b < 0xa0) codes[j] = WINDOWS_1252_HIGH[b - 0x80];
+        if (b >= 0x80 && b < 0xa0) codes[j] = WINDOWS_1252_HIGH[b - 0x80] ?? b;
       });
     }
     parts.push(String.fromCharCode.apply(null, codes));

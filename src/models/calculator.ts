@@ -15,7 +15,7 @@ export type CountryEntry = {
 
 export type Destination = { name: string; currency: string; flag: string };
 
-export const DESTINATIONS: readonly Destination[] = [
+export const DESTINATIONS: readonly [Destination, ...Destination[]] = [
   { name: SUDAN, currency: 'SDG', flag: '🇸🇩' },
   { name: EGYPT, currency: 'EGP', flag: '🇪🇬' },
 ];

@@ -96,7 +96,7 @@ export function rowKeyAt(records: JsonRecord[], index: number): string {
     keys = rowKeys(records);
     keysOfList.set(records, keys);
   }
-  return keys[index];
+  return keys[index] ?? String(index);
 }
 
 // Texts are made when a card is first drawn and kept while its record lives, so scrolling back is free.

@@ -22,7 +22,7 @@ export interface NotificationRow {
 export function notificationRows(records: JsonRecord[], now: number): NotificationRow[] {
   const keys = rowKeys(records);
   return records.map((record, index) => ({
-    key: keys[index],
+    key: keys[index] ?? String(index),
     kind: notificationKind(record.type),
     title: readText(record, 'title') ?? '',
     body: readText(record, 'body') ?? '',

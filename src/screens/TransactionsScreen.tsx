@@ -16,7 +16,6 @@ import { colors, radii } from '../ui/theme';
 const TITLE = 'معاملاتي';
 const STATUS_COLORS: Record<OrderStatus, string> = { completed: colors.success, rejected: colors.errorText, pending: colors.warning };
 const TABS = ['التحويلات', 'الخدمات'] as const;
-const LIST_KEYS = ['transfers', 'services'] as const;
 /** Cards drawn first: enough to fill a 390×844 screen, also with cards of one-line texts and no date. */
 const FIRST_CARDS = 6;
 
@@ -27,7 +26,8 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
   const [tab, setTab] = useState(0);
 
   // While loading, a list is shown once the preview holds its first records or its end; else the indicator.
-  const shown: ListStart | undefined = loading ? preview?.[LIST_KEYS[tab]] : { records: history[LIST_KEYS[tab]], complete: true };
+  const list = tab === 0 ? 'transfers' : 'services';
+  const shown: ListStart | undefined = loading ? preview?.[list] : { records: history[list], complete: true };
   const records = shown && (shown.complete || shown.records.length > 0) ? shown.records : undefined;
   // Records stay as they came; a card makes its texts when it is drawn.
   const keyOf = useCallback((_record: JsonRecord, index: number) => (records ? rowKeyAt(records, index) : String(index)), [records]);

@@ -125,7 +125,8 @@ async function readBytes(response: Response, onHead?: (head: Uint8Array) => Prom
 }
 
 function joined(chunks: Uint8Array[], size: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
+  const [first] = chunks;
+  if (chunks.length === 1 && first) return first;
   const bytes = new Uint8Array(size);
   let offset = 0;
   for (const chunk of chunks) {

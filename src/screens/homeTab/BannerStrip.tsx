@@ -17,10 +17,11 @@ const BannerPager = lazyList();
 export function BannerStrip({ banners }: { banners: JsonRecord[] }) {
   const { width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(windowWidth - 40);
-  if (banners.length === 1) {
+  const [only] = banners;
+  if (banners.length === 1 && only) {
     return (
       <View style={styles.band} testID="banner-strip">
-        <BannerCard banner={banners[0]} />
+        <BannerCard banner={only} />
       </View>
     );
   }
