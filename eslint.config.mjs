@@ -1,5 +1,14 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+// Rooms of the app: what each may not import.
+const notExpo = { group: ['expo', 'expo-*', 'expo/*'], message: 'Expo modules only through src/platform.' };
+const plainLogic = {
+  group: ['react', 'react-native', 'react-native/*', '**/ui/*', '**/screens/*', '**/data/*', '**/navigation/*', '**/gate/*', '**/chunks/*'],
+  message: 'Models and lib are plain logic: no React, no drawing, no screens.',
+};
+const bareText = { name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use Txt / TextField from src/ui.' };
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'android/**', 'ios/**', 'data/**', 'bench/.work/**', 'e2e/.build/**', '*.config.js', 'babel.config.js'] },
@@ -15,22 +24,31 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/ui/**', 'src/**/*.test.tsx', 'src/**/*.test.ts', 'src/testing/**'],
+    ignores: ['src/ui/**', 'src/platform/**', 'src/**/*.test.tsx', 'src/**/*.test.ts', 'src/testing/**'],
     rules: {
       'no-console': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use Txt / TextField from src/ui.' }],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [bareText], patterns: [notExpo] }],
     },
   },
   {
-    files: ['src/models/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['react-native', 'react-native/*', 'expo-*', 'expo', 'react'], message: 'Models are plain logic.' }] }],
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [notExpo] }] },
+  },
+  {
+    files: ['src/models/**/*.ts', 'src/lib/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [plainLogic, notExpo] }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.json'] })],
     },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // Database rows and test answers are read loosely outside the app itself.

@@ -10,8 +10,8 @@ import { Worker } from 'node:worker_threads';
 import { AppServer } from '../e2e/harness';
 import { ApiService } from '../src/services/ApiService';
 import { setServiceBaseUrl } from '../src/services/config';
-import type { JsonRecord } from '../src/services/json';
-import { appendBase64, formatFloat, writeJsonBlob, writeJsonBytes } from '../src/services/jsonWriter';
+import type { JsonRecord } from '../src/lib/json';
+import { appendBase64, formatFloat, writeJsonBlob, writeJsonBytes } from '../src/lib/jsonWriter';
 import { median } from './lib/throttle';
 
 const arg = (name: string, fallback: number) => {

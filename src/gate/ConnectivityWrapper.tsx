@@ -4,7 +4,7 @@ import { authChunk, laterChunk, shellChunk } from '../navigation/later';
 import { setBool } from '../platform/preferences';
 import { requestStartupPermissions } from '../platform/permissions';
 import { ApiService } from '../services/ApiService';
-import { UserSession } from '../services/UserSession';
+import { useSession } from '../data/session';
 import { useIsMounted } from '../ui/useIsMounted';
 import { noInternetScreen, permissionScreen } from './firstScreens';
 import { PERMISSIONS_ASKED_KEY, PROBE_LIMIT_MS, probeWithin, startedChecksSettled, takeGateChecks } from './startChecks';
@@ -22,6 +22,7 @@ const UpdateDialog = laterChunk.screen((s) => s.UpdateDialog());
 /** The first page: first-run permissions, then a reachability probe, then sign-in or the tab shell. */
 export function ConnectivityWrapper() {
   const isMounted = useIsMounted();
+  const session = useSession();
   // When the probe begun at start-up has already answered, the answer is drawn at once: a waiting page for
   // a check that is over would only flash for a frame.
   const [early] = useState(startedChecksSettled);
@@ -92,7 +93,7 @@ export function ConnectivityWrapper() {
   } else if (checking) {
     body = <WaitingPage />;
   } else if (connected) {
-    body = UserSession.isLoggedIn ? <MainScreen initialIndex={0} /> : <AuthScreen />;
+    body = session.isLoggedIn ? <MainScreen initialIndex={0} /> : <AuthScreen />;
   } else {
     const NoInternetScreen = noInternetScreen();
     body = <NoInternetScreen onRetry={() => void checkConnection()} />;

@@ -1,5 +1,5 @@
 import { parseAmount } from './amount';
-import { formatMin, formatNumber, formatRate } from '../ui/format';
+import { formatMin, formatNumber, formatRate } from '../lib/format';
 
 describe('parseAmount', () => {
   test.each([

@@ -11,7 +11,7 @@ import {
   minimumOf,
   type CalculatorState,
 } from './calculator';
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 
 const SAUDI = 'السعودية';
 const UAE = 'الإمارات';

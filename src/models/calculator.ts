@@ -1,4 +1,4 @@
-import { readInt, readNumber, readText, type JsonRecord } from '../services/json';
+import { readInt, readNumber, readText, type JsonRecord } from '../lib/json';
 import { parseAmount } from './amount';
 import { createTransferData, type TransferData } from './TransferData';
 
@@ -15,7 +15,7 @@ export type CountryEntry = {
 
 export type Destination = { name: string; currency: string; flag: string };
 
-export const DESTINATIONS: readonly Destination[] = [
+export const DESTINATIONS: readonly [Destination, ...Destination[]] = [
   { name: SUDAN, currency: 'SDG', flag: '🇸🇩' },
   { name: EGYPT, currency: 'EGP', flag: '🇪🇬' },
 ];

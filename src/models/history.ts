@@ -1,7 +1,6 @@
-import type { ColorName } from '../ui/theme';
-import { formatNumber } from '../ui/format';
+import { formatNumber } from '../lib/format';
+import { isRecord, readInt, readNumber, readRecord, readText, type JsonRecord } from '../lib/json';
 import { EGYPT } from './transferOrder';
-import { isRecord, readInt, readNumber, readRecord, readText, type JsonRecord } from '../services/json';
 
 export type OrderStatus = 'completed' | 'rejected' | 'pending';
 
@@ -10,10 +9,10 @@ export function orderStatus(value: unknown): OrderStatus {
   return value === 'completed' || value === 'rejected' ? value : 'pending';
 }
 
-export const ORDER_STATUS_LOOK: Record<OrderStatus, { label: string; color: ColorName }> = {
-  completed: { label: 'مكتمل', color: 'success' },
-  rejected: { label: 'مرفوض', color: 'errorText' },
-  pending: { label: 'قيد المعالجة', color: 'warning' },
+export const ORDER_STATUS_LABELS: Record<OrderStatus, string> = {
+  completed: 'مكتمل',
+  rejected: 'مرفوض',
+  pending: 'قيد المعالجة',
 };
 
 /** The texts of one transfer card. */
@@ -98,7 +97,7 @@ export function rowKeyAt(records: JsonRecord[], index: number): string {
     keys = rowKeys(records);
     keysOfList.set(records, keys);
   }
-  return keys[index];
+  return keys[index] ?? String(index);
 }
 
 // Texts are made when a card is first drawn and kept while its record lives, so scrolling back is free.

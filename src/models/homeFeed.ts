@@ -1,4 +1,4 @@
-import { readNumber, readText, type JsonRecord } from '../services/json';
+import { readNumber, readText, type JsonRecord } from '../lib/json';
 
 /** The first service whose name is exactly this one. */
 export function findService(services: readonly JsonRecord[], name: string): JsonRecord | null {

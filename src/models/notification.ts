@@ -1,5 +1,4 @@
-import type { ColorName } from '../ui/theme';
-import { readInt, readText, type JsonRecord } from '../services/json';
+import { readInt, readText, type JsonRecord } from '../lib/json';
 import { rowKeys } from './history';
 import { timeAgo } from './timeAgo';
 
@@ -9,12 +8,6 @@ export type NotificationKind = 'order' | 'service' | 'info';
 export function notificationKind(value: unknown): NotificationKind {
   return value === 'order' || value === 'service' ? value : 'info';
 }
-
-export const NOTIFICATION_LOOK: Record<NotificationKind, { icon: 'swap-horiz' | 'currency-bitcoin' | 'notifications'; color: ColorName }> = {
-  order: { icon: 'swap-horiz', color: 'brand' },
-  service: { icon: 'currency-bitcoin', color: 'binanceBright' },
-  info: { icon: 'notifications', color: 'successBright' },
-};
 
 export interface NotificationRow {
   key: string;
@@ -29,7 +22,7 @@ export interface NotificationRow {
 export function notificationRows(records: JsonRecord[], now: number): NotificationRow[] {
   const keys = rowKeys(records);
   return records.map((record, index) => ({
-    key: keys[index],
+    key: keys[index] ?? String(index),
     kind: notificationKind(record.type),
     title: readText(record, 'title') ?? '',
     body: readText(record, 'body') ?? '',

@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 import { helpSubject, orderDetails, receiveCurrency, shareSummary, valueLines, type OrderDetails } from './orderDetails';
 
 /** Each section as "title: label=value" lines, so a table row reads as the page does. */

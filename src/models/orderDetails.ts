@@ -1,6 +1,6 @@
-import { formatNumber } from '../ui/format';
-import { readNumber, readText, type JsonRecord } from '../services/json';
-import { orderStatus, ORDER_STATUS_LOOK, type OrderStatus } from './history';
+import { formatNumber } from '../lib/format';
+import { readNumber, readText, type JsonRecord } from '../lib/json';
+import { orderStatus, ORDER_STATUS_LABELS, type OrderStatus } from './history';
 import { RECEIVE_METHODS } from './serviceOrder';
 import { EGYPT } from './transferOrder';
 
@@ -188,7 +188,7 @@ const isolated = (value: string): string => `\u2066${value}\u2069`;
  */
 export function shareSummary(details: OrderDetails): string {
   const lines = [details.orderNumber === undefined ? DETAILS_TITLE : `${DETAILS_TITLE} #${details.orderNumber}`];
-  lines.push(`الحالة: ${ORDER_STATUS_LOOK[details.status].label}`);
+  lines.push(`الحالة: ${ORDER_STATUS_LABELS[details.status]}`);
   for (const row of details.sections.find((part) => part.kind === 'order')?.rows ?? []) {
     lines.push(`${row.label}: ${row.ltr ? isolated(row.value) : row.value}`);
   }

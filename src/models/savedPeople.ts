@@ -1,4 +1,4 @@
-import { isRecord, parseJsonRecord, readInt, readText, type JsonRecord } from '../services/json';
+import { isRecord, parseJsonRecord, readInt, readText, type JsonRecord } from '../lib/json';
 import type { TransferData } from './TransferData';
 import type { DeliveryType, Position, ReceiverEntries } from './transferOrder';
 

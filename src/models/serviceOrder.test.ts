@@ -1,4 +1,4 @@
-import { writeJson } from '../services/jsonWriter';
+import { writeJson } from '../lib/jsonWriter';
 import {
   EMPTY_PAYPAL_VALUES,
   EMPTY_USDT_VALUES,

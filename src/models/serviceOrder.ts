@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 import { parseAmount } from './amount';
 
 /** The USDT or PayPal record of the services list; either screen also works without one. */
@@ -91,7 +91,7 @@ export type ReceiveMethodField = {
 };
 
 /** Buy mode: the one field shown, checked and sent for each way of receiving the coins. */
-export const RECEIVE_METHODS: readonly ReceiveMethodField[] = [
+export const RECEIVE_METHODS: readonly [ReceiveMethodField, ...ReceiveMethodField[]] = [
   { method: 'binance_id', field: 'binanceId', tileLabel: 'Binance ID', label: 'Binance ID', hint: 'أدخل معرف باينس الخاص بك', emptyMessage: 'أدخل Binance ID' },
   { method: 'bep20', field: 'bep20', tileLabel: 'BEP20', label: 'عنوان BEP20', hint: 'أدخل عنوان محفظتك BEP20', emptyMessage: 'أدخل عنوان BEP20' },
   { method: 'trc20', field: 'trc20', tileLabel: 'TRC20', label: 'عنوان TRC20', hint: 'أدخل عنوان محفظتك TRC20', emptyMessage: 'أدخل عنوان TRC20' },

@@ -1,4 +1,4 @@
-import { isRecord, readInt, readText, type JsonRecord } from '../services/json';
+import { isRecord, readInt, readText, type JsonRecord } from '../lib/json';
 
 export type TicketState = 'open' | 'closed';
 

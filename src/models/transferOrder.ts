@@ -1,5 +1,5 @@
-import { readInt, readText, type JsonRecord } from '../services/json';
-import { formatFloat } from '../services/jsonWriter';
+import { readInt, readText, type JsonRecord } from '../lib/json';
+import { formatFloat } from '../lib/jsonWriter';
 import type { TransferData } from './TransferData';
 
 export const EGYPT = 'مصر';

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { OrderKind } from '../models/orderDetails';
 import type { TransferData } from '../models/TransferData';
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 
 type TransferStep = { transferData: TransferData; methods: JsonRecord[] };
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { UserSession } from '../services/UserSession';
+import { useSession } from '../data/session';
 import { diagonalGradient } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/Icon';
 import { Page } from '../ui/Page';
@@ -10,7 +10,8 @@ import { colors, radii } from '../ui/theme';
 
 /** The signed-in customer's details as the session holds them; read-only. */
 export function AccountInfoScreen() {
-  const id = UserSession.userId;
+  const session = useSession();
+  const id = session.userId;
   return (
     <Page>
       <PageHeader title="معلومات الحساب" />
@@ -18,8 +19,8 @@ export function AccountInfoScreen() {
         <View style={[styles.avatar, diagonalGradient(colors.brand, colors.brand70)]}>
           <Icon name="person" size={52} color={colors.white} />
         </View>
-        <InfoCard icon="person-outline" label="الاسم" value={UserSession.userName} ltr={false} />
-        <InfoCard icon="phone-android" label="رقم الهاتف" value={UserSession.userPhone} />
+        <InfoCard icon="person-outline" label="الاسم" value={session.userName} ltr={false} />
+        <InfoCard icon="phone-android" label="رقم الهاتف" value={session.userPhone} />
         <InfoCard icon="badge" label="معرف المستخدم" value={id === undefined ? '' : String(id)} />
         {/* Not read from anywhere: every account, a guest's too, reads as active. */}
         <InfoCard icon="verified-user" label="حالة الحساب" value="مفعّل" valueColor={colors.success} ltr={false} />

@@ -2,10 +2,9 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useForm } from 'react-hook-form';
+import { requestRegistration, requestSignIn, signIn } from '../data/session';
 import type { Nav } from '../navigation/routes';
-import { ApiService } from '../services/ApiService';
-import { isRecord } from '../services/json';
-import { UserSession } from '../services/UserSession';
+import { isRecord } from '../lib/json';
 import { Icon } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
@@ -39,13 +38,13 @@ export function AuthScreen() {
 
   const submit = handleSubmit(async ({ name, phone, password }) => {
     setLoading(true);
-    const result = mode.current ? await ApiService.login(phone.trim(), password) : await ApiService.register(name.trim(), phone.trim(), password);
+    const result = mode.current ? await requestSignIn(phone.trim(), password) : await requestRegistration(name.trim(), phone.trim(), password);
     if (!isMounted()) return;
     setLoading(false);
     if (result.success === true) {
       const user = result.user;
       if (!isRecord(user)) return;
-      await UserSession.login({ ...user }, typeof result.token === 'string' ? result.token : undefined);
+      await signIn({ ...user }, typeof result.token === 'string' ? result.token : undefined);
       if (isMounted()) openMain();
     } else {
       messages.showError(result.message);

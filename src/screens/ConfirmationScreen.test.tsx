@@ -5,7 +5,7 @@ import * as preferences from '../platform/preferences';
 import * as clipboard from '../platform/clipboard';
 import * as gallery from '../platform/gallery';
 import type { RouteName } from '../navigation/routes';
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';

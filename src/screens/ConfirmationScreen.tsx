@@ -1,16 +1,16 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { submitOrder } from '../data/orders';
+import { useSession } from '../data/session';
 import { buildTransferOrder, findMethod, hasSendableAmounts, isEgyptDest, paymentAccount, receiverRows } from '../models/transferOrder';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import { copyText } from '../platform/clipboard';
-import { ApiService } from '../services/ApiService';
-import { readText } from '../services/json';
+import { readText } from '../lib/json';
 import { rememberAcceptedTransfer } from '../services/savedPeopleStore';
-import { UserSession } from '../services/UserSession';
 import { Dialog } from '../ui/Dialog';
 import { Flag } from '../ui/Flag';
-import { formatNumber } from '../ui/format';
+import { formatNumber } from '../lib/format';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMendableError, useMessageBar } from '../ui/MessageBar';
 import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
@@ -25,6 +25,7 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
   const { transferData: data, methods } = route.params;
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
+  const session = useSession();
   const { showError, showInfo } = useMessageBar();
   const { receipt, pickReceipt } = useReceipt();
   const showMissingReceipt = useMendableError(receipt !== null);
@@ -45,8 +46,8 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
     }
     inFlight.current = true;
     setSubmitting(true);
-    const order = buildTransferOrder(data, UserSession.userId);
-    const answer = await ApiService.submitOrder(order, receipt.bytes.slice());
+    const order = buildTransferOrder(data, session.userId);
+    const answer = await submitOrder(order, receipt.bytes.slice());
     if (!isMounted()) return;
     inFlight.current = false;
     setSubmitting(false);

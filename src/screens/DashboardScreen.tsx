@@ -1,12 +1,10 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { AppLockSwitch } from '../gate/AppLockSwitch';
-import { countHistory } from '../models/history';
 import type { Nav } from '../navigation/routes';
-import { ApiService } from '../services/ApiService';
-import { forgetAccountOnDevice } from '../services/forgetOnSignOut';
-import { UserSession } from '../services/UserSession';
+import { useHistoryCounts } from '../data/history';
+import { signOut, useSession } from '../data/session';
 import { diagonalGradient } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/Icon';
 import { Page, Rtl } from '../ui/Page';
@@ -21,31 +19,16 @@ type Menu = { icon: IconName; title: string; subtitle: string; opens: 'Transacti
 export function DashboardScreen({ embedded }: { embedded: boolean }) {
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
-  const [counts, setCounts] = useState({ transfers: 0, services: 0 });
-  const [loading, setLoading] = useState(true);
+  const session = useSession();
+  const { data: counts, settled } = useHistoryCounts(session);
+  const loading = !settled;
   const signingOut = useRef(false);
 
-  useEffect(() => {
-    const loadStats = async () => {
-      if (!UserSession.isLoggedIn) {
-        setLoading(false);
-        return;
-      }
-      // The answer's "success" is not asked: the substitute of a failed request counts zero.
-      const answer = await ApiService.getTransactions(UserSession.userId);
-      if (!isMounted()) return;
-      setCounts(countHistory(answer));
-      setLoading(false);
-    };
-    void loadStats();
-  }, [isMounted]);
-
-  const signOut = async () => {
+  const leave = async () => {
     if (signingOut.current) return;
     signingOut.current = true;
     try {
-      await forgetAccountOnDevice();
-      await UserSession.logout();
+      await signOut();
     } catch {
       // the stored record may still be there: stay, so another press can try again
       signingOut.current = false;
@@ -55,10 +38,10 @@ export function DashboardScreen({ embedded }: { embedded: boolean }) {
     navigation.reset({ index: 0, routes: [{ name: 'Auth' }] });
   };
 
-  const signedIn = UserSession.isLoggedIn;
+  const signedIn = session.isLoggedIn;
   const exit = signedIn ? SIGN_OUT : SIGN_IN;
-  const name = UserSession.userName;
-  const phone = UserSession.userPhone;
+  const name = session.userName;
+  const phone = session.userPhone;
   const menu: Menu[] = [
     { icon: 'receipt', title: 'سجل المعاملات', subtitle: 'عرض جميع التحويلات والطلبات', opens: 'Transactions' },
     { icon: 'person-outline', title: 'معلومات الحساب', subtitle: `${name} • ${phone}`, opens: 'AccountInfo' },
@@ -96,7 +79,7 @@ export function DashboardScreen({ embedded }: { embedded: boolean }) {
           accessibilityRole="button"
           accessibilityLabel={exit.label}
           testID="sign-out"
-          onPress={() => void signOut()}
+          onPress={() => void leave()}
           style={[styles.signOut, !signedIn && styles.signIn]}
         >
           <Icon name={exit.icon} color={exit.color} />

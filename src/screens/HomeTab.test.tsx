@@ -61,6 +61,9 @@ describe('HomeTab', () => {
     expect(subtitleOf('تحويلات دولية')).toBe('أرسل الأموال إلى السودان بأفضل الأسعار');
     expect(subtitleOf('باينس (USDT)')).toBe('بيع وشراء عملة USDT');
     expect(subtitleOf('باي بال (PayPal)')).toBe('شراء رصيد PayPal');
+    // the greeting follows the session, not only the tab's own loads
+    await act(() => UserSession.login({ id: 4, name: 'سارة' }));
+    expect(screen.getByTestId('greeting').props.children).toBe('مرحباً سارة 👋');
   });
 
   test.each([
@@ -167,14 +170,15 @@ describe('HomeTab', () => {
     serve({ unread: 1 });
     const { unmount } = renderTab();
     await shown();
-    expect(requestsTo('/api/services.php')).toBe(1);
+    // one rates request per load, however often the tab is drawn meanwhile
+    expect([requestsTo('/api/services.php'), requestsTo('/api/rates.php')]).toEqual([1, 1]);
     serve({ unread: 5, banners: [{ title: 'جديد' }] });
     act(() => jest.advanceTimersByTime(29_999));
     expect(requestsTo('/api/services.php')).toBe(1);
     act(() => jest.advanceTimersByTime(1));
     await eventually(() => expect(within(screen.getByTestId('unread-badge')).getByText('5')).toBeTruthy());
     expect(screen.getByText('جديد')).toBeTruthy();
-    expect([requestsTo('/api/banners.php'), requestsTo('/api/notifications.php')]).toEqual([2, 2]);
+    expect([requestsTo('/api/banners.php'), requestsTo('/api/notifications.php'), requestsTo('/api/rates.php')]).toEqual([2, 2, 2]);
 
     act(() => jest.advanceTimersByTime(30_000));
     unmount();
@@ -191,8 +195,9 @@ describe('HomeTab', () => {
     const { navigation } = renderTab();
     await shown();
     const refresher = screen.getByTestId('home-scroll').props.refreshControl;
-    await act(async () => refresher.props.onRefresh());
-    expect(requestsTo('/api/services.php')).toBe(2);
+    // a second pull while the first is under way joins its requests
+    await act(async () => Promise.all([refresher.props.onRefresh(), refresher.props.onRefresh()]));
+    expect([requestsTo('/api/services.php'), requestsTo('/api/banners.php')]).toEqual([2, 2]);
 
     await eventually(() => expect(requestsTo('/api/notifications.php')).toBe(2));
     fireEvent.press(screen.getByTestId('bell'));

@@ -38,7 +38,7 @@ export function MainScreen(props: Props) {
     <Page main={false}>
       <View style={styles.body} role="main">
         {content.map((tab, index) => (
-          <View key={TABS[index].key} style={[styles.tab, index !== currentIndex && styles.hidden]}>
+          <View key={TABS[index]?.key} style={[styles.tab, index !== currentIndex && styles.hidden]}>
             {tab}
           </View>
         ))}

@@ -1,52 +1,19 @@
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { NOTIFICATION_LOOK, notificationRows, type NotificationRow } from '../models/notification';
-import { ApiService } from '../services/ApiService';
-import { isRecord, type JsonRecord } from '../services/json';
-import { UserSession } from '../services/UserSession';
-import { Icon } from '../ui/Icon';
+import { notificationRows, type NotificationKind, type NotificationRow } from '../models/notification';
+import { useNotifications } from '../data/notifications';
+import { useSession } from '../data/session';
+import { Icon, type IconName } from '../ui/Icon';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
-import { useIsMounted } from '../ui/useIsMounted';
-
-type Loaded = { records: JsonRecord[]; at: number };
 
 /** The operator's notifications; every load marks them all read on the server. */
 export function NotificationsScreen() {
-  const isMounted = useIsMounted();
-  const [loaded, setLoaded] = useState<Loaded>({ records: [], at: 0 });
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const load = useCallback(async () => {
-    const userId = UserSession.isLoggedIn ? UserSession.userId : undefined;
-    if (userId === undefined) {
-      setLoading(false);
-      return;
-    }
-    const answer = await ApiService.getNotifications(userId);
-    if (!isMounted()) return;
-    setLoading(false);
-    const data = answer.data;
-    setLoaded((previous) => ({
-      records: answer.success === true ? (Array.isArray(data) ? data.filter(isRecord) : []) : previous.records,
-      at: Date.now(),
-    }));
-    // The list above was read before this, so this visit still shows what was unread.
-    void ApiService.markNotificationsRead(userId);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (isMounted()) setRefreshing(false);
-  }, [load, isMounted]);
+  const session = useSession();
+  const { data: loaded, settled, refreshing, pull } = useNotifications(session.isLoggedIn ? session.userId : undefined);
+  const loading = !settled;
 
   const rows = useMemo(() => notificationRows(loaded.records, loaded.at), [loaded]);
 
@@ -73,7 +40,7 @@ export function NotificationsScreen() {
           renderItem={renderNotification}
           contentContainerStyle={styles.listContent}
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.brand]} tintColor={colors.brand} />
+            <RefreshControl refreshing={refreshing} onRefresh={pull} colors={[colors.brand]} tintColor={colors.brand} />
           }
           initialNumToRender={8}
           maxToRenderPerBatch={10}
@@ -84,12 +51,18 @@ export function NotificationsScreen() {
   );
 }
 
+const NOTIFICATION_LOOK: Record<NotificationKind, { icon: IconName; color: string }> = {
+  order: { icon: 'swap-horiz', color: colors.brand },
+  service: { icon: 'currency-bitcoin', color: colors.binanceBright },
+  info: { icon: 'notifications', color: colors.successBright },
+};
+
 const rowKey = (row: NotificationRow) => row.key;
 const renderNotification = ({ item }: ListRenderItemInfo<NotificationRow>) => <NotificationCard row={item} />;
 
 const NotificationCard = memo(function NotificationCard({ row }: { row: NotificationRow }) {
   const look = NOTIFICATION_LOOK[row.kind];
-  const accent = colors[look.color];
+  const accent = look.color;
   return (
     <View style={[styles.card, row.read ? styles.read : styles.unread]} testID="notification-row">
       <View style={[styles.iconTile, { backgroundColor: tint(accent, 0.15) }]} testID={`notification-kind-${row.kind}`}>

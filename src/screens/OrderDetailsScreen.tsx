@@ -1,6 +1,5 @@
 import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ORDER_STATUS_LOOK } from '../models/history';
 import {
   DETAILS_TITLE,
   helpSubject,
@@ -19,7 +18,7 @@ import { Icon, type IconName } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
-import { StatusChip } from '../ui/StatusChip';
+import { OrderStatusChip } from '../ui/StatusChip';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useCopy } from '../ui/useCopy';
@@ -74,7 +73,6 @@ export function OrderDetailsScreen({ route, navigation }: ScreenProps<'OrderDeta
 }
 
 function Summary({ details }: { details: OrderDetails }) {
-  const look = ORDER_STATUS_LOOK[details.status];
   const tile =
     details.kind === 'transfer'
       ? { style: styles.transferTile, icon: 'swap-vert' as const, color: colors.brand }
@@ -90,7 +88,7 @@ function Summary({ details }: { details: OrderDetails }) {
         <Txt weight="bold" size={18} ltr={details.kind === 'transfer'} style={styles.fill}>
           {details.headline}
         </Txt>
-        <StatusChip label={look.label} color={colors[look.color]} testID="order-status" />
+        <OrderStatusChip status={details.status} testID="order-status" />
       </View>
       {details.orderNumber !== undefined && (
         <View style={styles.row} accessible accessibilityLabel={`${ORDER_NUMBER_LABEL}: ${details.orderNumber}`} testID="order-number">

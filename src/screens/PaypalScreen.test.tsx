@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { copyText } from '../platform/clipboard';
 import { pickImage } from '../platform/gallery';
-import type { JsonRecord } from '../services/json';
+import type { JsonRecord } from '../lib/json';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';

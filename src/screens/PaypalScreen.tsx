@@ -14,12 +14,12 @@ import {
   total,
   type PaypalValues,
 } from '../models/serviceOrder';
+import { submitServiceOrder } from '../data/orders';
+import { useSession } from '../data/session';
 import type { ScreenProps } from '../navigation/routes';
-import { ApiService } from '../services/ApiService';
-import { isSuccess } from '../services/json';
-import { UserSession } from '../services/UserSession';
+import { isSuccess } from '../lib/json';
 import { CopyCard } from '../ui/CopyCard';
-import { formatNumber } from '../ui/format';
+import { formatNumber } from '../lib/format';
 import { diagonalGradient } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMendableError, useMessageBar } from '../ui/MessageBar';
@@ -51,6 +51,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
   const showMissingReceipt = useMendableError(receipt !== null);
   const { showError } = useMessageBar();
   const isMounted = useIsMounted();
+  const session = useSession();
 
   const unitRate = buyRate(service);
 
@@ -60,8 +61,8 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
       return;
     }
     setSubmitting(true);
-    const order = paypalOrder(service, values, { id: UserSession.userId, name: UserSession.userName, phone: UserSession.userPhone });
-    const answer = await ApiService.submitServiceOrder(order, receipt.bytes.slice());
+    const order = paypalOrder(service, values, { id: session.userId, name: session.userName, phone: session.userPhone });
+    const answer = await submitServiceOrder(order, receipt.bytes.slice());
     if (!isMounted()) return;
     setSubmitting(false);
     if (isSuccess(answer)) showSuccess();

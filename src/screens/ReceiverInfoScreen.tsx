@@ -7,7 +7,7 @@ import { isEgyptDest, mapAddress, positionLabel, writeReceiver, type DeliveryTyp
 import type { Nav, ScreenProps } from '../navigation/routes';
 import * as location from '../platform/location';
 import { openWebAddress } from '../platform/links';
-import { formatNumber } from '../ui/format';
+import { formatNumber } from '../lib/format';
 import { Flag } from '../ui/Flag';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';

@@ -4,7 +4,7 @@ import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import { loadSavedPeople } from '../services/savedPeopleStore';
-import { formatNumber } from '../ui/format';
+import { formatNumber } from '../lib/format';
 import { Icon } from '../ui/Icon';
 import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';

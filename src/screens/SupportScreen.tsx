@@ -1,10 +1,11 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { readAnswerList, readTicket, TICKET_STATE_LABELS, type TicketCard, type TicketState } from '../models/tickets';
+import { readTicket, TICKET_STATE_LABELS, type TicketCard, type TicketState } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
-import { ApiService } from '../services/ApiService';
-import type { JsonRecord } from '../services/json';
-import { UserSession } from '../services/UserSession';
+import { useSession } from '../data/session';
+import { sendNewTicket, useTickets } from '../data/tickets';
+import { useRefetchOnReturn } from '../data/useLoad';
+import type { JsonRecord } from '../lib/json';
 import { Sheet } from '../ui/Dialog';
 import { Icon } from '../ui/Icon';
 import { Page } from '../ui/Page';
@@ -21,45 +22,24 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
   // Opened for a question about an order: its form comes up at once, the subject filled in.
   const newTicketSubject = route.params?.newTicketSubject;
   const isMounted = useIsMounted();
-  const [tickets, setTickets] = useState<JsonRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  const session = useSession();
+  const { data: tickets, loading, refetch: loadTickets } = useTickets(session.userId);
   const [sheetOpen, setSheetOpen] = useState(newTicketSubject !== undefined);
   const [sheetKey, setSheetKey] = useState(0);
   const [subject, setSubject] = useState(newTicketSubject ?? '');
   const [message, setMessage] = useState('');
-  const openedChat = useRef(false);
   const keyboardLift = useKeyboardLift();
 
-  const loadTickets = useCallback(async () => {
-    setLoading(true);
-    const answer = await ApiService.getTickets(UserSession.userId);
-    if (!isMounted()) return;
-    setLoading(false);
-    if (answer.success === true) setTickets(readAnswerList(answer, 'tickets'));
-  }, [isMounted]);
-
-  useEffect(() => {
-    void loadTickets();
-  }, [loadTickets]);
-
   // Back from a conversation: its replies may have changed states.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!openedChat.current) return;
-        openedChat.current = false;
-        void loadTickets();
-      }),
-    [navigation, loadTickets],
-  );
+  const leavingForChat = useRefetchOnReturn(() => void loadTickets());
 
   const openTicket = useCallback(
     (card: TicketCard) => {
       if (card.id === undefined) return;
-      openedChat.current = true;
+      leavingForChat();
       navigation.push('TicketChat', { ticketId: card.id, subject: card.subject });
     },
-    [navigation],
+    [navigation, leavingForChat],
   );
 
   const createTicket = () => {
@@ -74,7 +54,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
     const trimmedMessage = message.trim();
     if (trimmedSubject === '' || trimmedMessage === '') return;
     setSheetOpen(false);
-    const answer = await ApiService.createTicket(UserSession.userId, trimmedSubject, trimmedMessage);
+    const answer = await sendNewTicket(session.userId, trimmedSubject, trimmedMessage);
     if (!isMounted()) return;
     if (answer.success === true) void loadTickets();
   };

@@ -1,10 +1,10 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { readAnswerList, readTicketMessage } from '../models/tickets';
+import { readTicketMessage } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
-import { ApiService } from '../services/ApiService';
-import type { JsonRecord } from '../services/json';
-import { UserSession } from '../services/UserSession';
+import { useSession } from '../data/session';
+import { sendTicketMessage, useTicketMessages } from '../data/tickets';
+import type { JsonRecord } from '../lib/json';
 import { Icon } from '../ui/Icon';
 import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
@@ -17,44 +17,30 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
   const { ticketId, subject } = route.params;
   const isMounted = useIsMounted();
   const { width } = useWindowDimensions();
-  const [messages, setMessages] = useState<JsonRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  const session = useSession();
+  const { data: messages, loading, refetch } = useTicketMessages(ticketId);
   const [sending, setSending] = useState(false);
   const [messageInput, setMessageInput] = useState('');
-  const [scrollRequest, setScrollRequest] = useState(0);
   const listScroll = useRef<FlatList<JsonRecord>>(null);
 
-  // Counted, so that the effect below runs after the list it scrolls has been committed.
-  const scrollToBottom = useCallback(() => setScrollRequest((n) => n + 1), []);
-
+  // Each load ends at the newest message, once the list it scrolls has been committed.
   useEffect(() => {
-    if (scrollRequest === 0) return;
+    if (loading) return;
     const frame = requestAnimationFrame(() => listScroll.current?.scrollToEnd({ animated: true }));
     return () => cancelAnimationFrame(frame);
-  }, [scrollRequest]);
+  }, [loading]);
 
-  const loadMessages = useCallback(async () => {
-    setLoading(true);
-    const answer = await ApiService.getTicketMessages(ticketId);
-    if (!isMounted()) return;
-    setLoading(false);
-    if (answer.success === true) setMessages(readAnswerList(answer, 'messages'));
-    scrollToBottom();
-  }, [ticketId, isMounted, scrollToBottom]);
-
-  useEffect(() => {
-    void loadMessages();
-  }, [loadMessages]);
+  const loadMessages = () => void refetch();
 
   const sendMessage = async () => {
     const text = messageInput.trim();
     if (text === '') return;
     setMessageInput('');
     setSending(true);
-    const answer = await ApiService.sendTicketMessage(ticketId, UserSession.userId, text);
+    const answer = await sendTicketMessage(ticketId, session.userId, text);
     if (!isMounted()) return;
     setSending(false);
-    if (answer.success === true) void loadMessages();
+    if (answer.success === true) loadMessages();
   };
 
   const bubbleWidth = width * 0.75;
@@ -76,7 +62,7 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
             testID="chat-refresh"
             accessibilityRole="button"
             accessibilityLabel="تحديث"
-            onPress={() => void loadMessages()}
+            onPress={loadMessages}
             style={styles.tile}
             hitSlop={6}
           >

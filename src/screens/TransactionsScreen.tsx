@@ -1,59 +1,35 @@
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { ORDER_STATUS_LOOK, readHistory, rowKeyAt, serviceTexts, transferTexts, type History, type OrderStatus } from '../models/history';
+import { rowKeyAt, serviceTexts, transferTexts, type OrderStatus } from '../models/history';
 import type { OrderKind } from '../models/orderDetails';
 import type { Nav } from '../navigation/routes';
-import type { JsonRecord } from '../services/json';
-import { ApiService } from '../services/ApiService';
-import type { HistoryPreview, ListStart } from '../services/jsonPrefix';
-import { UserSession } from '../services/UserSession';
+import { useHistory } from '../data/history';
+import { useSession } from '../data/session';
+import type { JsonRecord } from '../lib/json';
+import type { ListStart } from '../services/jsonPrefix';
 import { Icon, type IconName } from '../ui/Icon';
 import { lazyList } from '../ui/LazyList';
 import { Page, Rtl } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
-import { StatusChip } from '../ui/StatusChip';
+import { OrderStatusChip } from '../ui/StatusChip';
 import { Txt } from '../ui/Txt';
 import { colors, radii } from '../ui/theme';
-import { useIsMounted } from '../ui/useIsMounted';
 
 const TITLE = 'معاملاتي';
 const TABS = ['التحويلات', 'الخدمات'] as const;
-const LIST_KEYS = ['transfers', 'services'] as const;
 /** Cards drawn first: enough to fill a 390×844 screen, also with cards of one-line texts and no date. */
 const FIRST_CARDS = 6;
 
 /** The customer's orders in two lists, transfers and service orders; a card opens its order's details. */
 export function TransactionsScreen({ embedded }: { embedded: boolean }) {
-  const isMounted = useIsMounted();
-  const [history, setHistory] = useState<History>({ transfers: [], services: [] });
-  // The first records of the answer on its way, shown until the whole answer is read.
-  const [preview, setPreview] = useState<HistoryPreview | null>(null);
-  const [loading, setLoading] = useState(true);
+  const session = useSession();
+  const { data: history, preview, loading, refetch } = useHistory(session, FIRST_CARDS);
   const [tab, setTab] = useState(0);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    const answer = await ApiService.getTransactions(UserSession.userId, {
-      phone: UserSession.userPhone,
-      previewRecords: FIRST_CARDS,
-      onPreview: (start) => {
-        if (isMounted()) setPreview(start);
-      },
-    });
-    if (!isMounted()) return;
-    setLoading(false);
-    setPreview(null);
-    // a failed answer keeps what was shown before (the preview was never part of it)
-    if (answer.success === true) setHistory(readHistory(answer));
-  }, [isMounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   // While loading, a list is shown once the preview holds its first records or its end; else the indicator.
-  const shown: ListStart | undefined = loading ? preview?.[LIST_KEYS[tab]] : { records: history[LIST_KEYS[tab]], complete: true };
+  const list = tab === 0 ? 'transfers' : 'services';
+  const shown: ListStart | undefined = loading ? preview?.[list] : { records: history[list], complete: true };
   const records = shown && (shown.complete || shown.records.length > 0) ? shown.records : undefined;
   // Records stay as they came; a card makes its texts when it is drawn.
   const keyOf = useCallback((_record: JsonRecord, index: number) => (records ? rowKeyAt(records, index) : String(index)), [records]);
@@ -64,7 +40,7 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
     data: records,
     keyExtractor: keyOf,
     contentContainerStyle: styles.listContent,
-    refreshControl: reloadControl(load),
+    refreshControl: reloadControl(refetch),
     ListFooterComponent: shown?.complete ? undefined : MoreComing,
     initialNumToRender: FIRST_CARDS,
     maxToRenderPerBatch: 10,
@@ -108,7 +84,7 @@ export function TransactionsPage() {
 
 // The list is replaced by the indicator while a load runs, so a pull never overlaps a load; a pull on a
 // list shown from a preview joins the load under way (equal requests share one answer).
-function reloadControl(onRefresh: () => void) {
+function reloadControl(onRefresh: () => Promise<void>) {
   return <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[colors.brand]} tintColor={colors.brand} />;
 }
 
@@ -158,8 +134,7 @@ const renderTransfer = ({ item }: ListRenderItemInfo<JsonRecord>) => <TransferCa
 const renderService = ({ item }: ListRenderItemInfo<JsonRecord>) => <ServiceCard record={item} />;
 
 function Chip({ status }: { status: OrderStatus }) {
-  const look = ORDER_STATUS_LOOK[status];
-  return <StatusChip label={look.label} color={colors[look.color]} />;
+  return <OrderStatusChip status={status} />;
 }
 
 // A card is named by its own text, the icon's glyph left out. A label repeating its lines trips the browser's

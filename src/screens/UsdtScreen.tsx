@@ -23,12 +23,12 @@ import {
   type UsdtChoice,
   type UsdtValues,
 } from '../models/serviceOrder';
+import { submitServiceOrder } from '../data/orders';
+import { useSession } from '../data/session';
 import type { ScreenProps } from '../navigation/routes';
-import { ApiService } from '../services/ApiService';
-import { isSuccess } from '../services/json';
-import { UserSession } from '../services/UserSession';
+import { isSuccess } from '../lib/json';
 import { CopyCard } from '../ui/CopyCard';
-import { formatNumber } from '../ui/format';
+import { formatNumber } from '../lib/format';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMendableError, useMessageBar } from '../ui/MessageBar';
 import { MinimumNotice } from '../ui/MinimumNotice';
@@ -66,6 +66,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
   const showMissingReceipt = useMendableError(receipt !== null);
   const { showError } = useMessageBar();
   const isMounted = useIsMounted();
+  const session = useSession();
 
   const unitRate = rate(service, isBuy);
 
@@ -75,8 +76,8 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
       return;
     }
     setSubmitting(true);
-    const order = usdtOrder(service, choice, values, { id: UserSession.userId, name: UserSession.userName, phone: UserSession.userPhone });
-    const answer = await ApiService.submitServiceOrder(order, receipt.bytes.slice());
+    const order = usdtOrder(service, choice, values, { id: session.userId, name: session.userName, phone: session.userPhone });
+    const answer = await submitServiceOrder(order, receipt.bytes.slice());
     if (!isMounted()) return;
     setSubmitting(false);
     if (isSuccess(answer)) showSuccess(choice.isBuy);

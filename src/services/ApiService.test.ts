@@ -1,11 +1,10 @@
 // babel-preset-expo turns EXPO_PUBLIC_ reads into this ES module, which the node project does not transform
 
 import fc from 'fast-check';
-import { ApiFailure, ApiService, HEAD_BYTES, MAX_ANSWER_BYTES, encodeBase64, setAuthToken } from './ApiService';
+import { ApiFailure, ApiService, MAX_ANSWER_BYTES, setAuthToken } from './ApiService';
 import { setServiceBaseUrl } from './config';
-import { isRecord, type JsonRecord } from './json';
-import type { HistoryPreview } from './jsonPrefix';
-import { closedPortUrl, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scriptedServer';
+import { isRecord, type JsonRecord } from '../lib/json';
+import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 
 let server: ScriptedServer;
 
@@ -265,100 +264,9 @@ describe('substitute results', () => {
   });
 });
 
-describe('history requests', () => {
-  const transfers = Array.from({ length: 1000 }, (_, i) => ({ id: 1000 - i, send_amount: i, receiver_name: `مستلم ${i}` }));
-  const long = JSON.stringify({ success: true, data: { transfers, services: [{ id: 1 }] } });
-
-  test.each<[string, () => Promise<JsonRecord>[], number]>([
-    ['equal calls at once share one request', () => [ApiService.getTransactions(7), ApiService.getTransactions(7, { phone: '1' })], 1],
-    ['calls for two users do not', () => [ApiService.getTransactions(7), ApiService.getTransactions(8)], 2],
-    ['by id and by phone do not', () => [ApiService.getTransactions(7), ApiService.getTransactions(null, { phone: '7' })], 2],
-  ])('%s', async (_name, calls, requests) => {
-    server.answer = () => ({ body: '{"success":true,"data":{"transfers":[{"id":1}]}}' });
-    const [first, second] = await Promise.all(calls());
-    expect(server.requests).toHaveLength(requests);
-    expect(first === second).toBe(requests === 1);
-    expect(second).toEqual(first);
-  });
-
-  test('a call after the answer came asks again', async () => {
-    await ApiService.getTransactions(7);
-    await ApiService.getTransactions(7);
-    expect(server.requests).toHaveLength(2);
-  });
-
-  test.each([false, true])('a long successful answer is previewed before it is handed over (sent in pieces: %s)', async (chunked) => {
-    server.answer = () => ({ body: long, chunked });
-    const seen: (HistoryPreview | JsonRecord)[] = [];
-    // The counters ask first, without a preview; the list joins the same request.
-    const counters = ApiService.getTransactions(7);
-    const list = ApiService.getTransactions(7, { previewRecords: 4, onPreview: (preview) => seen.push(preview) });
-    seen.push(await list);
-    expect(await counters).toBe(seen[1]);
-    expect(seen).toEqual([{ transfers: { records: transfers.slice(0, 4), complete: false } }, JSON.parse(long)]);
-  });
-
-  const noPreview: [string, ScriptedAnswer][] = [
-    ['an answer that fits in the first bytes', { body: '{"success":true,"data":{"transfers":[{"id":1},{"id":2}]}}' }],
-    ['"success" false', { body: long.replace('"success":true', '"success":false') }],
-    ['another status', { status: 500, body: long }],
-    ['a charset that cannot be cut', { contentType: 'application/json; charset=utf-16le', body: long }],
-  ];
-  test.each(noPreview)('no preview for %s', async (_name, answer) => {
-    server.answer = () => answer;
-    const onPreview = jest.fn();
-    await ApiService.getTransactions(7, { onPreview });
-    expect(onPreview).not.toHaveBeenCalled();
-  });
-
-  test('a preview is no promise: a whole answer that turns out broken gives the empty history', async () => {
-    expect(long.length).toBeGreaterThan(HEAD_BYTES * 2);
-    server.answer = () => ({ body: long.slice(0, HEAD_BYTES * 2) });
-    const onPreview = jest.fn();
-    await expect(ApiService.getTransactions(7, { onPreview })).resolves.toEqual({ success: false, data: { transfers: [], services: [] } });
-    expect(onPreview).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('charsets of answers', () => {
-  const utf8 = (text: string) => new TextEncoder().encode(text);
-  const cases: [string, string | null, Uint8Array, string][] = [
-    ['UTF-8 Arabic, application/json without charset', 'application/json', utf8('{"m":"مرحبا"}'), 'مرحبا'],
-    ['Latin-1, text/plain without charset', 'text/plain', Uint8Array.from([0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0xe9, 0x80, 0x22, 0x7d]), 'é\u0080'],
-    ['UTF-8 bytes read as Latin-1 when undeclared and not JSON', 'text/html', utf8('{"m":"é"}'), 'Ã©'],
-    ['Latin-1 without any content type', null, Uint8Array.from([0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0xfc, 0x22, 0x7d]), 'ü'],
-    ['declared windows-1252', 'application/json; charset=windows-1252', Uint8Array.from([0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0x80, 0xe9, 0x22, 0x7d]), '€é'],
-    ['declared ISO-8859-1 is Latin-1 itself', 'text/plain; charset=ISO-8859-1', Uint8Array.from([0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0x80, 0xe9, 0x22, 0x7d]), '\u0080é'],
-    ['declared utf-8 on text/plain', 'text/plain; charset="UTF-8"', utf8('{"m":"سلام"}'), 'سلام'],
-    ['declared utf-8 after other parameters', 'application/json;  q=1 ; Charset=utf-8', utf8('{"m":"ü"}'), 'ü'],
-  ];
-  test.each(cases)('%s', async (_name, contentType, body, expected) => {
-    server.answer = () => ({ contentType, body });
-    await expect(ApiService.getTicketMessages(1)).resolves.toEqual({ m: expected });
-  });
-});
-
-describe('Base64 of receipts', () => {
-  test('the encoder used where the runtime has no Buffer matches standard Base64 across chunk edges', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 7000 }), (bytes) => {
-        const expected = Buffer.from(bytes).toString('base64');
-        const saved = globalThis.Buffer;
-        (globalThis as { Buffer?: unknown }).Buffer = undefined;
-        try {
-          return encodeBase64(bytes) === expected;
-        } finally {
-          globalThis.Buffer = saved;
-        }
-      }),
-      { numRuns: 60 },
-    );
-  });
-
-  test('a view into a larger buffer encodes only its own bytes', () => {
-    const whole = Uint8Array.from([1, 2, 3, 4, 5, 6]);
-    expect(encodeBase64(whole.subarray(2, 5))).toBe(Buffer.from([3, 4, 5]).toString('base64'));
-  });
+test('an answer is decoded by its declared charset', async () => {
+  server.answer = () => ({ contentType: 'application/json; charset=windows-1252', body: Uint8Array.from([0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0x80, 0x22, 0x7d]) });
+  await expect(ApiService.getTicketMessages(1)).resolves.toEqual({ m: '€' });
 });
 
 describe('arbitrary answers', () => {

@@ -99,11 +99,14 @@ describe('UserSession', () => {
     const { UserSession, ApiService } = start();
     await UserSession.init();
     const seen: [boolean, string | undefined][] = [];
-    const listener = () => seen.push([UserSession.isLoggedIn, mockPreferences.get('user_session')]);
-    UserSession.addListener(listener);
+    const restored = UserSession.getSnapshot();
+    expect(UserSession.getSnapshot()).toBe(restored);
+    const unsubscribe = UserSession.subscribe(() => seen.push([UserSession.getSnapshot().isLoggedIn, mockPreferences.get('user_session')]));
 
     const signingIn = UserSession.login({ ...user }, 'tok-2');
     expect(UserSession.userId).toBe(17);
+    expect(UserSession.getSnapshot()).not.toBe(restored);
+    expect(UserSession.getSnapshot()).toMatchObject({ isLoggedIn: true, userId: 17 });
     await signingIn;
     expect(await bearerSent(ApiService)).toBe('Bearer tok-2');
 
@@ -116,7 +119,7 @@ describe('UserSession', () => {
     expect(mockPreferences.get('permissions_asked')).toBe('true');
     expect(await bearerSent(ApiService)).toBeUndefined();
 
-    UserSession.removeListener(listener);
+    unsubscribe();
     await UserSession.login({ ...user });
     expect(seen).toHaveLength(2);
   });

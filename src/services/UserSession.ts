@@ -1,16 +1,37 @@
 import * as preferences from '../platform/preferences';
 import * as secrets from '../platform/secureStore';
-import { setAuthToken } from './ApiService';
-import { parseJsonRecord, readInt, readText, type JsonRecord } from './json';
+import { setAuthToken } from './http';
+import { parseJsonRecord, readInt, readText, type JsonRecord } from '../lib/json';
 
 const USER_KEY = 'user_session';
 const TOKEN_KEY = 'session_token';
 
 type Listener = () => void;
 
+/** What screens draw from: a new object at each change, the same one in between. */
+export interface SessionSnapshot {
+  user: JsonRecord | null;
+  isLoggedIn: boolean;
+  /** Only a JSON integer counts as an id; any other "id" is treated as absent. */
+  userId: number | undefined;
+  userName: string;
+  userPhone: string;
+}
+
+function snapshotOf(user: JsonRecord | null): SessionSnapshot {
+  return {
+    user,
+    isLoggedIn: user !== null,
+    userId: readInt(user, 'id'),
+    userName: readText(user, 'name') ?? '',
+    userPhone: readText(user, 'phone') ?? '',
+  };
+}
+
 /** The signed-in customer, kept across runs; the token lives only in the secret store. */
 class Session {
   private current: JsonRecord | null = null;
+  private shown: SessionSnapshot = snapshotOf(null);
   private readonly listeners = new Set<Listener>();
 
   /** Restores the stored user; a stored text that is no JSON object means no user and is left as it is. */
@@ -22,6 +43,7 @@ class Session {
       // an unreadable store starts the run without a user rather than not at all
     }
     this.current = text === null ? null : (parseJsonRecord(text) ?? null);
+    this.notify();
     if (!this.current) return;
     try {
       setAuthToken(await secrets.getSecret(TOKEN_KEY));
@@ -70,15 +92,16 @@ class Session {
     return readText(this.current, 'phone') ?? '';
   }
 
-  addListener(listener: Listener): void {
+  /** For useSyncExternalStore: both keep their identity. */
+  readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
-  }
+    return () => this.listeners.delete(listener);
+  };
 
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
+  readonly getSnapshot = (): SessionSnapshot => this.shown;
 
   private notify(): void {
+    this.shown = snapshotOf(this.current);
     for (const listener of [...this.listeners]) listener();
   }
 }

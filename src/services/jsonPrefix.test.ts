@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { readHistory } from '../models/history';
-import { decodeHead } from './ApiService';
-import { isRecord } from './json';
+import { decodeHead } from '../lib/charset';
+import { isRecord } from '../lib/json';
 import { previewHistory, type HistoryPreview } from './jsonPrefix';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);

@@ -1,4 +1,4 @@
-import { isRecord, type JsonRecord } from './json';
+import { isRecord, type JsonRecord } from '../lib/json';
 
 /** The first records of one history list as far as the text goes; complete when its end was seen too. */
 export interface ListStart {
@@ -179,7 +179,7 @@ function valueEnd(text: string, i: number): number {
   }
   // A number or a literal: it ends at a delimiter, which a cut text may not hold yet.
   let j = i;
-  while (j < text.length && !',}] \n\r\t'.includes(text[j])) j++;
+  while (j < text.length && !',}] \n\r\t'.includes(text.charAt(j))) j++;
   if (j === i) throw new Doubt();
   return j < text.length ? j : CUT;
 }

@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ORDER_STATUS_LABELS, type OrderStatus } from '../models/history';
 import { Txt } from './Txt';
-import { radii, tint } from './theme';
+import { colors, radii, tint } from './theme';
 
 type Props = { label: string; color: string; testID?: string };
 
@@ -15,6 +16,13 @@ export const StatusChip = memo(function StatusChip({ label, color, testID }: Pro
     </View>
   );
 });
+
+const ORDER_STATUS_COLORS: Record<OrderStatus, string> = { completed: colors.success, rejected: colors.errorText, pending: colors.warning };
+
+/** An order's state as the history lists and the order's page show it. */
+export function OrderStatusChip({ status, testID }: { status: OrderStatus; testID?: string }) {
+  return <StatusChip label={ORDER_STATUS_LABELS[status]} color={ORDER_STATUS_COLORS[status]} testID={testID} />;
+}
 
 const styles = StyleSheet.create({
   chip: { borderRadius: radii.tile, paddingHorizontal: 10, paddingVertical: 4, alignSelf: 'flex-start' },

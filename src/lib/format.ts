@@ -5,7 +5,7 @@ function group(whole: string): string {
 function grouped(fixed: string): string {
   const negative = fixed.startsWith('-');
   const [whole, fraction] = (negative ? fixed.slice(1) : fixed).split('.');
-  return `${negative ? '-' : ''}${group(whole)}${fraction !== undefined ? `.${fraction}` : ''}`;
+  return `${negative ? '-' : ''}${group(whole ?? '')}${fraction !== undefined ? `.${fraction}` : ''}`;
 }
 
 /** Amounts: two decimals, thousands grouped ("1,234,567.89"); exactly 0 and anything not finite read "0.00". */

@@ -1,0 +1,27 @@
+import { ApiService } from '../services/ApiService';
+import type { JsonRecord } from '../lib/json';
+import { ratesRequest, servicesRequest } from './homeFeed';
+import { joinRequest } from './requests';
+import { useLoad } from './useLoad';
+
+export const CALCULATOR_RELOAD_MS = 30_000;
+
+export type CalculatorAnswers = [rates: JsonRecord[], methods: JsonRecord[], services: JsonRecord[]];
+
+/**
+ * Rates, methods and services together, on opening and every 30 s for as long as the calculator exists
+ * (also under the later steps). Each complete answer goes to `take`; a failure of rates or methods hands
+ * over nothing of that load.
+ */
+export function useCalculatorData(take: (answers: CalculatorAnswers) => void): void {
+  useLoad<CalculatorAnswers, null>({
+    initial: null,
+    everyMs: CALCULATOR_RELOAD_MS,
+    load: async (live) => {
+      const answers = await Promise.all([ratesRequest(), joinRequest('methods', ApiService.getMethods), servicesRequest()]);
+      if (live()) take(answers);
+      return answers;
+    },
+    apply: () => null,
+  });
+}

@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { countHistory, readHistory, type History } from '../models/history';
+import { ApiService } from '../services/ApiService';
+import type { JsonRecord } from '../lib/json';
+import type { HistoryPreview } from '../services/jsonPrefix';
+import type { SessionSnapshot } from './session';
+import { useLoad } from './useLoad';
+
+const EMPTY: History = { transfers: [], services: [] };
+
+/**
+ * The order history: loaded once when the page (or the shell) opens, then only on a pull. While a load
+ * runs, `preview` holds the first records of the answer on its way. A failed answer keeps the lists shown.
+ */
+export function useHistory(session: Pick<SessionSnapshot, 'userId' | 'userPhone'>, previewRecords: number) {
+  const [preview, setPreview] = useState<HistoryPreview | null>(null);
+  const loaded = useLoad<JsonRecord, History>({
+    initial: EMPTY,
+    load: (live) =>
+      ApiService.getTransactions(session.userId, {
+        phone: session.userPhone,
+        previewRecords,
+        onPreview: (start) => {
+          if (live()) setPreview(start);
+        },
+      }),
+    apply: (previous, answer) => (answer.success === true ? readHistory(answer) : previous),
+  });
+  return { ...loaded, preview: loaded.loading ? preview : null };
+}
+
+type Counts = { transfers: number; services: number };
+
+/**
+ * The account tab's two counters, read once as the tab opens for a signed-in customer. The answer's
+ * "success" is not asked: the substitute of a failed request counts zero.
+ */
+export function useHistoryCounts(session: Pick<SessionSnapshot, 'isLoggedIn' | 'userId'>) {
+  return useLoad<Counts | undefined, Counts>({
+    initial: { transfers: 0, services: 0 },
+    idle: !session.isLoggedIn,
+    load: async () => (session.isLoggedIn ? countHistory(await ApiService.getTransactions(session.userId)) : undefined),
+    apply: (previous, counts) => counts ?? previous,
+  });
+}

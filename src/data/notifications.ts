@@ -1,0 +1,49 @@
+import { ApiService } from '../services/ApiService';
+import { isRecord, readInt, type JsonRecord } from '../lib/json';
+import { joinRequest } from './requests';
+import { useLoad } from './useLoad';
+
+const notificationsRequest = (userId: number): Promise<JsonRecord> =>
+  joinRequest(`notifications:${userId}`, () => ApiService.getNotifications(userId));
+
+/**
+ * The unread count of a signed-in customer with an integer id, else nothing is asked and it stays 0. It is
+ * read when the caller says so (after each home load, on return from the notifications page); a failed
+ * answer carries 0 and so hides the badge.
+ */
+export function useUnreadCount(userId: number | undefined) {
+  return useLoad<JsonRecord, number>({
+    initial: 0,
+    onMount: false,
+    load: async () => (userId === undefined ? { unread: 0 } : notificationsRequest(userId)),
+    apply: (_previous, answer) => readInt(answer, 'unread') ?? 0,
+  });
+}
+
+type Loaded = { records: JsonRecord[]; at: number };
+
+/**
+ * The notifications page's list, loaded on opening and on a pull. Each answer marks all read on the server
+ * after the list was read, so the visit still shows what was unread. A failed answer keeps the list shown
+ * (empty on the first load); the times are counted from the latest answer.
+ */
+export function useNotifications(userId: number | undefined) {
+  return useLoad<JsonRecord | undefined, Loaded>({
+    initial: { records: [], at: 0 },
+    idle: userId === undefined,
+    load: async (live) => {
+      if (userId === undefined) return undefined;
+      const answer = await notificationsRequest(userId);
+      if (live()) void ApiService.markNotificationsRead(userId);
+      return answer;
+    },
+    apply: (previous, answer) => {
+      if (!answer) return previous;
+      const data = answer.data;
+      return {
+        records: answer.success === true ? (Array.isArray(data) ? data.filter(isRecord) : []) : previous.records,
+        at: Date.now(),
+      };
+    },
+  });
+}

@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+
+export interface LoadRule<A, T> {
+  initial: T;
+  /**
+   * Asks the server. `live` says whether what it hands over on the way is still wanted (the screen is
+   * still shown). A load that throws keeps what was shown.
+   */
+  load: (live: () => boolean) => Promise<A>;
+  /** What is shown once an answer is in, from what was shown before; by default the answer itself. */
+  apply?: (previous: T, answer: A) => T;
+  /** False for a load that only runs when called. */
+  onMount?: boolean;
+  /** Nothing to ask (a guest): no load on mount, and the initial value stands as the answer at once. */
+  idle?: boolean;
+  /** Loads again at this period for as long as the screen exists. */
+  everyMs?: number;
+}
+
+export interface Loaded<T> {
+  data: T;
+  /** A request of this screen is under way. */
+  loading: boolean;
+  /** The first load has ended, with an answer or without. */
+  settled: boolean;
+  /** A pull-down's load is under way. */
+  refreshing: boolean;
+  /** Loads again; resolves once the answer is applied (or dropped). */
+  refetch: () => Promise<void>;
+  /** The pull-down gesture: as refetch, with `refreshing` set meanwhile. */
+  pull: () => Promise<void>;
+}
+
+/**
+ * The one way screens load: on mount, on a timer, on explicit calls. Answers that arrive after the screen
+ * has gone are dropped; overlapping loads each apply their answer as it arrives, so the last one wins.
+ */
+export function useLoad<A, T = A>(rule: LoadRule<A, T>): Loaded<T> {
+  // The rule of the latest draw: a new function or object in it never starts a load by itself.
+  const latest = useLatest(rule);
+  const mounted = useRef(false);
+  const running = useRef(0);
+  const mountLoad = rule.onMount !== false && rule.idle !== true;
+  const [state, setState] = useState({ data: rule.initial, loading: mountLoad, settled: rule.idle === true, refreshing: false });
+  const [loadOnMount] = useState(mountLoad);
+
+  const refetch = useCallback(async () => {
+    running.current += 1;
+    setState((s) => (s.loading ? s : { ...s, loading: true }));
+    const { load, apply } = latest.current;
+    const live = () => mounted.current;
+    let answer: { value: A } | undefined;
+    try {
+      answer = { value: await load(live) };
+    } catch {
+      answer = undefined;
+    }
+    running.current -= 1;
+    if (!mounted.current) return;
+    const done = running.current === 0;
+    setState((s) => ({
+      data: answer ? (apply ? apply(s.data, answer.value) : (answer.value as unknown as T)) : s.data,
+      loading: !done,
+      settled: true,
+      refreshing: s.refreshing,
+    }));
+  }, [latest]);
+
+  const pull = useCallback(async () => {
+    setState((s) => ({ ...s, refreshing: true }));
+    try {
+      await refetch();
+    } finally {
+      if (mounted.current) setState((s) => ({ ...s, refreshing: false }));
+    }
+  }, [refetch]);
+
+  const { everyMs } = rule;
+  useEffect(() => {
+    mounted.current = true;
+    if (loadOnMount) void refetch();
+    const timer = everyMs === undefined ? undefined : setInterval(() => void refetch(), everyMs);
+    return () => {
+      mounted.current = false;
+      if (timer !== undefined) clearInterval(timer);
+    };
+    // Mount and period only: the load itself is read from the latest rule.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [everyMs]);
+
+  return { ...state, refetch, pull };
+}
+
+/** Runs `action` every `ms` for as long as the screen exists. */
+export function useEvery(ms: number, action: () => void): void {
+  const latest = useLatest(action);
+  useEffect(() => {
+    const timer = setInterval(() => latest.current(), ms);
+    return () => clearInterval(timer);
+  }, [ms, latest]);
+}
+
+/**
+ * For a page whose closing should reload this one: call the returned function as that page is opened;
+ * the next time this page regains focus, `refetch` runs once. Other pages closing do not reload it.
+ */
+export function useRefetchOnReturn(refetch: () => void): () => void {
+  const navigation = useNavigation();
+  const away = useRef(false);
+  const latest = useLatest(refetch);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!away.current) return;
+        away.current = false;
+        latest.current();
+      }),
+    [navigation, latest],
+  );
+  return useCallback(() => {
+    away.current = true;
+  }, []);
+}
+
+/** The value of the latest committed draw, for callbacks that must not change with it. */
+function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}

@@ -1,0 +1,187 @@
+import { getServiceBaseUrl } from './config';
+import { asRecordList, isRecord, type JsonRecord } from '../lib/json';
+import { decodeText } from '../lib/charset';
+import { writeJson, writeJsonBlob, writeJsonBytes } from '../lib/jsonWriter';
+
+/** A failure of getMethods or getRates, handed to their callers. */
+export class ApiFailure extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ApiFailure';
+  }
+}
+
+/** Larger answers are refused rather than held in memory: no list of this service comes near it. */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+let authToken: string | null = null;
+
+/** Held by the session store; sent as a bearer token with every request while set. */
+export function setAuthToken(token: string | null): void {
+  authToken = token ? token : null;
+}
+
+/** A fixed result handed over instead of a failure. */
+export type Substitute = () => JsonRecord;
+
+export interface Call {
+  /** A function where building the target can fail (ids), so that it fails inside the request. */
+  target: string | (() => string);
+  /** Present for a POST. */
+  body?: JsonRecord;
+  floatKeys?: ReadonlySet<string>;
+  /** Handed the first HEAD_BYTES of a longer 200 answer before the rest is read and parsed; awaited. */
+  onHead?: (head: Uint8Array, contentType: string | null) => Promise<void>;
+}
+
+export type Answer = { status: 200; value: unknown } | { status: number; value?: undefined };
+
+/** One request: build the target, write the body, send, decode by charset, parse. Throws on any failure. */
+export async function request(call: Call): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (authToken) headers.Authorization = `Bearer ${authToken}`;
+  let body: string | Blob | Uint8Array<ArrayBuffer> | undefined;
+  if (call.body) {
+    body = sendsText()
+      ? writeJson(call.body, call.floatKeys)
+      : hasStandardBlob()
+        ? writeJsonBlob(call.body, call.floatKeys)
+        : writeJsonBytes(call.body, call.floatKeys);
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+  }
+  const target = typeof call.target === 'string' ? call.target : call.target();
+  const response = await fetch(getServiceBaseUrl() + target, {
+    method: call.body ? 'POST' : 'GET',
+    headers,
+    body,
+    credentials: 'omit',
+  });
+  if (response.status !== 200) {
+    response.body?.cancel().catch(() => undefined);
+    return { status: response.status };
+  }
+  const contentType = response.headers.get('content-type');
+  const { onHead } = call;
+  const bytes = await readBytes(response, onHead && ((head) => onHead(head, contentType)));
+  const text = decodeText(bytes, contentType);
+  return { status: 200, value: JSON.parse(text) as unknown };
+}
+
+/**
+ * Browsers and Node stream a Blob body and send bytes as they are; React Native's fetch copies a byte
+ * body and Base64-encodes it in JS on its way to the native side, so there the body stays text.
+ */
+function sendsText(): boolean {
+  return typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
+}
+
+let standardBlob: boolean | undefined;
+
+/**
+ * React Native's own Blob takes no text parts and cannot be streamed; a standard one streams into this
+ * realm's ReadableStream, which is what fetch takes.
+ */
+function hasStandardBlob(): boolean {
+  standardBlob ??=
+    typeof Blob === 'function' &&
+    typeof Blob.prototype.stream === 'function' &&
+    typeof ReadableStream === 'function' &&
+    new Blob([]).stream() instanceof ReadableStream;
+  return standardBlob;
+}
+
+/** How much of a long answer is read ahead of the whole: a screenful of records, decoded in no time. */
+export const HEAD_BYTES = 16 * 1024;
+
+async function readBytes(response: Response, onHead?: (head: Uint8Array) => Promise<void>): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > MAX_ANSWER_BYTES) throw new Error('answer too large');
+  const reader = response.body?.getReader();
+  if (!reader) {
+    // React Native's fetch has no body stream; it hands over the whole answer at once.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > MAX_ANSWER_BYTES) throw new Error('answer too large');
+    if (onHead && whole.byteLength > HEAD_BYTES) await onHead(whole.subarray(0, HEAD_BYTES));
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_ANSWER_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error('answer too large');
+    }
+    chunks.push(value);
+    if (onHead && size > HEAD_BYTES) {
+      const head = onHead;
+      onHead = undefined;
+      await head(joined(chunks, size).subarray(0, HEAD_BYTES));
+    }
+  }
+  return joined(chunks, size);
+}
+
+function joined(chunks: Uint8Array[], size: number): Uint8Array {
+  const [first] = chunks;
+  if (chunks.length === 1 && first) return first;
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** An answer object on 200, the substitutes otherwise; never throws. */
+export async function answerObject(call: Call, otherStatus: Substitute, failure: Substitute): Promise<JsonRecord> {
+  try {
+    const answer = await request(call);
+    if (answer.status !== 200) return otherStatus();
+    return isRecord(answer.value) ? answer.value : failure();
+  } catch {
+    return failure();
+  }
+}
+
+export async function recordListOrThrow(call: Call): Promise<JsonRecord[]> {
+  let answer: Answer;
+  try {
+    answer = await request(call);
+  } catch (cause) {
+    throw new ApiFailure('request failed', { cause });
+  }
+  if (answer.status !== 200) return [];
+  if (!isRecord(answer.value)) throw new ApiFailure('answer is not an object');
+  if (answer.value.success !== true) return [];
+  const records = asRecordList(answer.value.data);
+  if (!records) throw new ApiFailure('"data" is not a list of objects');
+  return records;
+}
+
+export async function recordList(call: Call): Promise<JsonRecord[]> {
+  try {
+    return await recordListOrThrow(call);
+  } catch {
+    return [];
+  }
+}
+
+/** Ids go into queries as plain decimal digits; anything else is a caller's error. */
+export function decimal(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`not an integer id: ${id}`);
+  return String(id);
+}
+
+const QUERY_SAFE = /[^A-Za-z0-9\-._~!$'()*+,;:@/?]/gu;
+
+/**
+ * The phone goes into the query as typed: only what a query cannot hold is percent-encoded, and "+" stays.
+ * "&", "=", "#" and "%" are encoded too, so the text stays one value and reaches the server unchanged.
+ */
+export function queryText(text: string): string {
+  return text.replace(QUERY_SAFE, (c) => encodeURIComponent(c));
+}
