@@ -56,6 +56,14 @@ test('installable: manifest linked; after one visit a start without a network sh
   const manifest = await (await page.request.get(new URL(manifestAddress!, server.url).href)).json();
   assert.deepEqual([manifest.lang, manifest.dir, manifest.theme_color], ['ar', 'rtl', await page.locator('meta[name="theme-color"]').getAttribute('content')]);
   await workerKeepsPage(page, pageRevision());
+  // Chromium reads the manifest without a complaint and would offer to install the app (a journey's profile is
+  // private, which alone stops it).
+  const devtools = await context.newCDPSession(page);
+  const read = (await devtools.send('Page.getAppManifest', {})) as { url: string; errors: unknown[] };
+  assert.deepEqual([new URL(read.url).pathname, read.errors], ['/manifest.webmanifest', []]);
+  const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors');
+  assert.deepEqual(installabilityErrors.map((e) => e.errorId), ['in-incognito']);
+  await devtools.detach();
   const kept = await cachedPaths(page);
   assert.ok(kept.some((p) => p.startsWith('/_expo/static/js/web/shellScreens-')), 'the shell screens are kept');
   assert.ok(kept.some((p) => p.includes('MaterialIconsApp')), 'the icon font is kept');
