@@ -153,8 +153,14 @@ export async function checkAccessibility(page: Page, name: string): Promise<Viol
   return results.violations.map((v) => ({ page: name, id: v.id, impact: v.impact ?? '', help: v.help, nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
 }
 
-/** A fresh phone-sized browser profile; console errors and React warnings are collected. */
-export async function openPhone(url: string, options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Phone> {
+/**
+ * A fresh phone-sized browser profile; console errors and React warnings are collected. The app's service worker
+ * is blocked unless asked for: requests it answers bypass the routes a journey sets up.
+ */
+export async function openPhone(
+  url: string,
+  options: { geolocation?: { latitude: number; longitude: number }; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Phone> {
   const b = await launchBrowser();
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
@@ -164,6 +170,7 @@ export async function openPhone(url: string, options: { geolocation?: { latitude
     locale: 'ar',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];

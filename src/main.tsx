@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLock } from './gate/AppLock';
 import type { Startup } from './gate/startup';
 import { loadAllScreens } from './navigation/later';
+import { registerAppWorker } from './platform/appWorker';
 import { loadFonts } from './platform/fonts';
 import { MessageBarHost } from './ui/MessageBar';
 import { colors } from './ui/theme';
@@ -60,8 +61,9 @@ export function start(register: (component: React.ComponentType) => void, { rest
   // In the browser the first screen's chunk goes first on the line, the fonts after it: they start once that
   // screen can be drawn (its chunk in, the probe answered) and the page is idle, so their work does not delay it.
   const fonts = (Platform.OS === 'web' ? firstScreenDue.then(whenIdle) : Promise.resolve()).then(loadFonts);
-  // Pages past the first screen load once the fonts are in, so they do not slow what is on screen.
-  void fonts.then(() => loadAllScreens().catch(() => undefined));
+  // Pages past the first screen load once the fonts are in, so they do not slow what is on screen. The browser's
+  // worker comes last: what it keeps is then in the browser's cache already, so its install costs the line little.
+  void fonts.then(() => loadAllScreens().catch(() => undefined)).then(registerAppWorker);
   // The browser swaps the font in when it arrives; phones wait so no text draws in the wrong face.
   register(rootShownAfter(Platform.OS === 'web' ? restored : Promise.all([restored, fonts])));
 }

@@ -579,7 +579,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       prefix: '/',
       wildcard: false,
       dotfiles: 'deny',
-      // Hashed bundles never change; the page itself is revalidated.
+      // Hashed bundles never change; the page, the service worker (sw.js) and the manifest are revalidated.
       setHeaders: (reply, file) => {
         noSniff(reply);
         reply.header('Cache-Control', file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -1,12 +1,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { addInstallableApp, addInstallableAppSync } from '../../tools/web-build/pwa';
 import { inlineStartScript } from './webPage';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
 /** Inputs of the web build: when one is newer than dist/index.html the build is stale. */
-const INPUTS = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'server/src/webPage.ts'];
+const INPUTS = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'server/src/webPage.ts', 'tools/web-build/pwa.ts'];
 
 function newestMtime(p: string): number {
   let st: fs.Stats;
@@ -60,7 +61,7 @@ export function buildWebSync(outDir: string, root = ROOT): boolean {
   const result = spawnSync('npx', webExportArgs(out), { cwd: root, env: webExportEnv(), stdio: 'inherit' });
   if (result.status !== 0) return false;
   inlineStartScript(out);
-  return true;
+  return addInstallableAppSync(out);
 }
 
 /** Builds the app's web version into `outDir`, each line of the build's output given to `log`. */
@@ -85,7 +86,7 @@ export function runWebBuild(outDir: string, log: (line: string) => void, root = 
       if (code !== 0) return resolve(false);
       try {
         inlineStartScript(path.resolve(root, outDir));
-        resolve(true);
+        addInstallableApp(path.resolve(root, outDir)).then(() => resolve(true), (e: Error) => (log(`[web build] ${e.message}`), resolve(false)));
       } catch (e) {
         log(`[web build] ${(e as Error).message}`);
         resolve(false);

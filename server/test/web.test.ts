@@ -39,6 +39,31 @@ test('serves the web build with SPA fallback, the server’s own pictures, and t
   }
 });
 
+test('the installable app: its worker is asked for anew at every start, its manifest has its own type', async () => {
+  const web = tempDir('velmora-web-');
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
+  fs.writeFileSync(path.join(web, 'sw.js'), 'self.skipWaiting();');
+  fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Velmora"}');
+  const t = await testApp({ webDir: web });
+  try {
+    const cases = [
+      ['/sw.js', 'javascript', 'no-cache'],
+      ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ];
+    for (const [file, type, cache] of cases) {
+      const answer = await request(t.app, 'GET', file);
+      expect([file, answer.status, answer.headers.get('content-type'), answer.headers.get('cache-control')]).toEqual([
+        file,
+        200,
+        expect.stringContaining(type),
+        cache,
+      ]);
+    }
+  } finally {
+    await t.app.close();
+  }
+});
+
 test('CORS: only the dev origin is allowed, and only when configured', async () => {
   const dev = await testApp({ corsOrigin: 'http://localhost:8081' });
   const plain = await testApp();

@@ -1,0 +1,79 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { colors } from '../../src/ui/theme';
+import { addInstallableApp, linkInstallableApp } from './pwa';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const CHUNK = `_expo/static/js/web/authScreens-${HASH}.js`;
+const START_SCRIPT = `_expo/static/js/web/index-${HASH}.js`;
+const FONT = `assets/src/ui/fonts/Cairo_400Regular.${HASH}.woff2`;
+const ICON_FONT = `assets/src/ui/fonts/MaterialIconsApp.${HASH}.ttf`;
+const PHONE_FONT = `assets/node_modules/@expo-google-fonts/cairo/400Regular/Cairo_400Regular.${HASH}.ttf`;
+const LOGO = `assets/assets/images/logo.${HASH}.png`;
+const FILES = [CHUNK, START_SCRIPT, FONT, ICON_FONT, PHONE_FONT, LOGO, 'favicon.ico', 'metadata.json'];
+
+/** An export whose page carries its start-up script, which names the lazy chunk. */
+function exported(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pwa-'));
+  for (const file of FILES) {
+    fs.mkdirSync(path.join(dir, path.dirname(file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), `content of ${file}`);
+  }
+  const page = `<!DOCTYPE html><html lang="ar"><head><title>Velmora</title></head><body><script>load("/${CHUNK}")</script></body></html>`;
+  fs.writeFileSync(path.join(dir, 'index.html'), page);
+  return dir;
+}
+
+test('an export gets its manifest, icons and worker, linked from its page', async () => {
+  const dir = exported();
+  await addInstallableApp(dir);
+
+  const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'manifest.webmanifest'), 'utf8'));
+  expect(manifest).toMatchObject({ name: 'Velmora', lang: 'ar', dir: 'rtl', start_url: '/', display: 'standalone', theme_color: colors.brand });
+  const icons: { src: string; sizes: string; purpose?: string }[] = manifest.icons;
+  expect(icons.map((icon) => [icon.sizes, icon.purpose ?? 'any'])).toEqual([
+    ['192x192', 'any'],
+    ['512x512', 'any'],
+    ['512x512', 'maskable'],
+  ]);
+  // Each file is what its entry says; the ones a system shapes itself have no transparent corner.
+  const shapes = [...icons.map((icon) => [icon.src, icon.sizes, icon.purpose === 'maskable'] as const), ['/apple-touch-icon.png', '180x180', true] as const];
+  for (const [src, sizes, opaque] of shapes) {
+    const image = sharp(path.join(dir, src));
+    const { width, height, format } = await image.metadata();
+    expect([src, `${width}x${height}`, format]).toEqual([src, sizes, 'png']);
+    expect([src, (await image.stats()).isOpaque]).toEqual([src, opaque]);
+  }
+
+  const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+  expect(page).toContain(`<meta name="theme-color" content="${colors.brand}" />`);
+  expect(page).toContain('<link rel="apple-touch-icon" href="/apple-touch-icon.png" />');
+  expect(linkInstallableApp(page)).toBe(page);
+  expect(() => linkInstallableApp('<html><body></body></html>')).toThrow(/<\/head>/);
+
+  // The worker keeps the page with its links, what the page loads, fonts, the icon font and the icons; not the
+  // start-up script's file (its text is in the page), nor the phones' fonts.
+  const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+  const kept = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map(([, url, revision]) => [url, revision !== 'null'] as const);
+  expect(new Map(kept)).toEqual(
+    new Map([
+      ['index.html', true],
+      [CHUNK, false],
+      [FONT, false],
+      [ICON_FONT, false],
+      [LOGO, false],
+      ['favicon.ico', true],
+      ['icons/icon-192.png', true],
+      ['icons/icon-512.png', true],
+      ['icons/icon-maskable-512.png', true],
+      ['apple-touch-icon.png', true],
+      ['manifest.webmanifest', true],
+    ]),
+  );
+  // It was made from the linked page.
+  expect(worker).toContain(`{url:"index.html",revision:"${createHash('md5').update(page).digest('hex')}"}`);
+});
