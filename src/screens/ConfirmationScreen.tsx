@@ -24,7 +24,8 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
   const { showError, showInfo } = useMessageBar();
-  const { receipt, pickReceipt } = useReceipt();
+  const attachment = useReceipt();
+  const { receipt } = attachment;
   const [submitting, setSubmitting] = useState(false);
   const [succeeded, setSucceeded] = useState(false);
   // Set before the first wait, so a second tap in the same frame sends nothing.
@@ -189,7 +190,7 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
       )}
       {buildCard(receiverRows(data), 'person-pin-circle', 'المستلم')}
       <StepHeading>إرفاق إيصال الدفع</StepHeading>
-      <ReceiptTile variant="large" receipt={receipt} onPress={pickReceipt} />
+      <ReceiptTile variant="large" attachment={attachment} />
       <Dialog visible={succeeded} label="تم إرسال التحويل بنجاح! 🎉">
         <View style={styles.dialog} testID="success-dialog">
           <View style={styles.successTile}>
