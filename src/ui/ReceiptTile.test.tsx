@@ -82,7 +82,8 @@ describe('a picture', () => {
     render(<Host variant="compact" />);
     await attachReceipt();
     expect(attached?.bytes).toBe(heavy);
-    expect(screen.getByRole('button', { name: 'IMG.heic، 2.0 MB' })).toBeTruthy();
+    expect(screen.getByText('IMG.heic')).toBeTruthy();
+    expect(screen.getByTestId('receipt-size').props.children).toBe('2.0 MB');
   });
 });
 

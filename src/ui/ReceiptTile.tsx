@@ -115,11 +115,11 @@ function CompactTile({ attachment: { receipt, preparing, pickReceipt } }: { atta
   const attached = receipt !== null && !preparing;
   const name = receipt && receipt.name !== '' ? receipt.name : 'تم الرفع';
   const size = receipt ? fileSizeLabel(receipt.bytes.length) : '';
-  const label = preparing ? PREPARING_TEXT : attached ? `${name}، ${size}` : 'إرفاق إيصال الدفع';
   return (
+    // Attached, it is named by its visible texts, the name and the size, so what is read aloud is what is shown.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={preparing ? PREPARING_TEXT : attached ? undefined : 'إرفاق إيصال الدفع'}
       accessibilityState={{ busy: preparing }}
       onPress={pickReceipt}
       style={[styles.compact, { borderColor: attached ? colors.successBright : colors.border }]}
