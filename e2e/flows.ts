@@ -1,12 +1,16 @@
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { fileSizeLabel } from '../src/models/receipt';
 import { ROOT, type Phone } from './harness';
 
 export const DEMO = { phone: '0912345678', password: 'demo1234' };
 
 /** A real picture to attach as a receipt. */
 export const RECEIPT_FILE = path.join(ROOT, 'assets', 'images', 'logo.png');
+/** The compact tile with that file attached, named by what it shows: the icon, the name, the size that will be sent. */
+export const ATTACHED_TILE = new RegExp(`^\\S? ?logo\\.png ${fileSizeLabel(statSync(RECEIPT_FILE).size)}$`);
 
 /** From a fresh profile to the tab shell, signed in (the first-run screen passed). */
 export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<void> {
@@ -26,17 +30,18 @@ export async function skipSignIn(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
 }
 
-/** Taps the receipt tile and picks a file in the browser's file chooser. */
+/** Taps the receipt tile, the kind of file in its sheet, and picks the file in the browser's file chooser. */
 export async function attachReceipt(page: Page, file = RECEIPT_FILE): Promise<void> {
+  await seen(page.getByTestId('receipt-tile')).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('receipt-tile').click();
+  await button(page, file.toLowerCase().endsWith('.pdf') ? 'ملف PDF' : 'صورة من المعرض').click();
   await (await chooser).setFiles(file);
 }
 
 /** Pages lower in the stack stay in the document, hidden; the customer sees only the top one. */
 export const seen = (locator: Locator): Locator => locator.filter({ visible: true });
 export const text = (page: Page, value: string): Locator => seen(page.getByText(value, { exact: true }));
-export const button = (page: Page, name: string): Locator => seen(page.getByRole('button', { name, exact: true }));
+export const button = (page: Page, name: string | RegExp): Locator => seen(page.getByRole('button', { name, exact: true }));
 export const field = (page: Page, label: string): Locator => seen(page.getByLabel(label, { exact: true }));
 
 export async function back(page: Page): Promise<void> {
@@ -73,4 +78,32 @@ export async function finishJourney(phone: Phone): Promise<void> {
   assert.deepEqual(phone.errors, []);
   assert.deepEqual(phone.violations, []);
   await phone.context.close();
+}
+
+export const SENDER = { name: 'سلمى الطيب', address: 'الرياض، حي العليا', phone: '0501234567' };
+export const RECEIVER = { name: 'يوسف آدم', account: '7788990011', phone: '0911222333' };
+
+/** From the tab shell through the calculator and both steps to the confirmation, toward Sudan from Saudi Arabia. */
+export async function prepareTransfer(page: Page, amount: string): Promise<void> {
+  await button(page, 'تحويلات دولية').click();
+  await text(page, 'تحويل دولي').waitFor();
+  await seen(page.getByTestId('receive-amount')).filter({ hasText: '640.00' }).waitFor();
+  await fillSteps(page, amount);
+}
+
+/** From the loaded calculator to the confirmation step. */
+export async function fillSteps(page: Page, amount: string): Promise<void> {
+  await field(page, 'المبلغ المرسل').fill(amount);
+  await button(page, 'إرسال الأموال').click();
+  await text(page, 'الخطوة 1 من 3').waitFor();
+  await field(page, 'الاسم الكامل').fill(SENDER.name);
+  await field(page, 'العنوان').fill(SENDER.address);
+  await field(page, 'رقم الهاتف').fill(SENDER.phone);
+  await button(page, 'التالي').click();
+  await text(page, 'الخطوة 2 من 3').waitFor();
+  await field(page, 'اسم المستلم').fill(RECEIVER.name);
+  await field(page, 'رقم الحساب').fill(RECEIVER.account);
+  await field(page, 'رقم هاتف المستلم').fill(RECEIVER.phone);
+  await button(page, 'التالي').click();
+  await text(page, 'الخطوة 3 من 3').waitFor();
 }

@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AppServer, closeBrowser, openPhone, type Phone } from '../harness';
-import { attachReceipt, back, button, DEMO, field, finishJourney, seen, signIn, text } from '../flows';
+import { ATTACHED_TILE, attachReceipt, back, button, DEMO, field, fillSteps, finishJourney, prepareTransfer, RECEIVER, SENDER, seen, signIn, text } from '../flows';
 
 let server: AppServer;
 
@@ -55,34 +55,6 @@ async function redBar(page: Page, message: string): Promise<void> {
 
 async function barGone(page: Page): Promise<void> {
   await page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-const SENDER = { name: 'سلمى الطيب', address: 'الرياض، حي العليا', phone: '0501234567' };
-const RECEIVER = { name: 'يوسف آدم', account: '7788990011', phone: '0911222333' };
-
-/** From the tab shell through the calculator and both steps to the confirmation, toward Sudan from Saudi Arabia. */
-async function prepareTransfer(page: Page, amount: string): Promise<void> {
-  await button(page, 'تحويلات دولية').click();
-  await text(page, 'تحويل دولي').waitFor();
-  await seen(page.getByTestId('receive-amount')).filter({ hasText: '640.00' }).waitFor();
-  await fillSteps(page, amount);
-}
-
-/** From the loaded calculator to the confirmation step. */
-async function fillSteps(page: Page, amount: string): Promise<void> {
-  await field(page, 'المبلغ المرسل').fill(amount);
-  await button(page, 'إرسال الأموال').click();
-  await text(page, 'الخطوة 1 من 3').waitFor();
-  await field(page, 'الاسم الكامل').fill(SENDER.name);
-  await field(page, 'العنوان').fill(SENDER.address);
-  await field(page, 'رقم الهاتف').fill(SENDER.phone);
-  await button(page, 'التالي').click();
-  await text(page, 'الخطوة 2 من 3').waitFor();
-  await field(page, 'اسم المستلم').fill(RECEIVER.name);
-  await field(page, 'رقم الحساب').fill(RECEIVER.account);
-  await field(page, 'رقم هاتف المستلم').fill(RECEIVER.phone);
-  await button(page, 'التالي').click();
-  await text(page, 'الخطوة 3 من 3').waitFor();
 }
 
 function report(t: { diagnostic: (message: string) => void }, phone: Phone): void {
@@ -258,7 +230,7 @@ test('a stopped server: a USDT purchase keeps its fields and receipt and goes th
   await field(page, 'المبلغ (USDT)').fill('120');
   await field(page, 'Binance ID').fill('88776655');
   await attachReceipt(page);
-  await button(page, 'logo.png').waitFor();
+  await button(page, ATTACHED_TILE).waitFor();
   const stored = count('service_orders');
 
   await server.stop();
@@ -268,7 +240,7 @@ test('a stopped server: a USDT purchase keeps its fields and receipt and goes th
     await shot('robustness-09-usdt-server-down');
     assert.equal(await field(page, 'المبلغ (USDT)').inputValue(), '120');
     assert.equal(await field(page, 'Binance ID').inputValue(), '88776655');
-    await button(page, 'logo.png').waitFor();
+    await button(page, ATTACHED_TILE).waitFor();
     assert.equal(await shownText(page, 'usdt-total'), 'الإجمالي: 294,060.00 SDG');
     assert.equal(count('service_orders'), stored);
   } finally {

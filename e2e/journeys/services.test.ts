@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { AppServer, closeBrowser, openPhone, type Phone } from '../harness';
-import { assertBarClearOf, attachReceipt, barGoneAtOnce, DEMO, finishJourney, RECEIPT_FILE, signIn } from '../flows';
+import { assertBarClearOf, ATTACHED_TILE, attachReceipt, barGoneAtOnce, DEMO, finishJourney, RECEIPT_FILE, signIn } from '../flows';
 
 let server: AppServer;
 
@@ -101,7 +101,7 @@ test('USDT: a purchase to a TRC20 wallet and a sale over BEP20 reach the server 
   await assertBarClearOf(page, page.getByRole('button', { name: 'تأكيد الشراء', exact: true }));
 
   await attachReceipt(page);
-  await page.getByRole('button', { name: 'logo.png', exact: true }).waitFor();
+  await page.getByRole('button', { name: ATTACHED_TILE, exact: true }).waitFor();
   await barGoneAtOnce(page);
   await shot('services-04-usdt-buy-filled');
   await page.getByRole('button', { name: 'تأكيد الشراء', exact: true }).click();
@@ -161,7 +161,7 @@ test('USDT: a purchase to a TRC20 wallet and a sale over BEP20 reach the server 
   await page.getByText('تم نسخ الحساب', { exact: true }).waitFor();
   assert.equal(await clipboardText(page), bep20);
   await attachReceipt(page);
-  await page.getByRole('button', { name: 'logo.png', exact: true }).waitFor();
+  await page.getByRole('button', { name: ATTACHED_TILE, exact: true }).waitFor();
   await shot('services-06-usdt-sell-filled');
   await page.getByRole('button', { name: 'تأكيد البيع', exact: true }).click();
   await page.getByText('تم إرسال طلب البيع بنجاح! 🎉', { exact: true }).waitFor();
@@ -229,7 +229,7 @@ test('PayPal: a purchase with its e-mail and phone reaches the server as typed',
   await page.getByText('تم نسخ الحساب', { exact: true }).waitFor();
   assert.equal(await clipboardText(page), paymentInfo);
   await attachReceipt(page);
-  await page.getByRole('button', { name: 'logo.png', exact: true }).waitFor();
+  await page.getByRole('button', { name: ATTACHED_TILE, exact: true }).waitFor();
   await shot('services-10-paypal-filled');
   await page.getByRole('button', { name: 'تأكيد الشراء', exact: true }).click();
   await page.getByText('تم إرسال طلب الشراء بنجاح! 🎉', { exact: true }).waitFor();

@@ -1,7 +1,17 @@
 import * as ImagePicker from 'expo-image-picker';
-import { File } from 'expo-file-system';
+import { readFileBytes } from './fileBytes';
 
-export type PickedFile = { name: string; bytes: Uint8Array; uri: string };
+/** A file the customer picked, not read yet: a picture may be re-encoded before its bytes are wanted. */
+export type PickedFile = {
+  name: string;
+  uri: string;
+  /** Bytes; null when the picker did not say. */
+  size: number | null;
+  /** Pixels of a picture; 0 when unknown (and for a document). */
+  width: number;
+  height: number;
+  read: () => Promise<Uint8Array>;
+};
 
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -12,6 +22,13 @@ export async function pickImage(): Promise<PickedFile | null> {
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1, allowsEditing: false });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
-  const bytes = new Uint8Array(await new File(asset.uri).arrayBuffer());
-  return { name: lastSegment(asset.fileName ?? asset.uri), bytes, uri: asset.uri };
+  const uri = asset.uri;
+  return {
+    name: lastSegment(asset.fileName ?? uri),
+    uri,
+    size: asset.fileSize ?? null,
+    width: asset.width,
+    height: asset.height,
+    read: () => readFileBytes(uri),
+  };
 }

@@ -8,6 +8,8 @@ import type { RouteName } from '../navigation/routes';
 import type { JsonRecord } from '../lib/json';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
+import { attachReceipt } from '../testing/attachReceipt';
+import { pickedFile } from '../testing/pickedFile';
 import { renderScreen } from '../testing/renderScreen';
 import { ConfirmationScreen } from './ConfirmationScreen';
 
@@ -26,7 +28,7 @@ let answer: ScriptedAnswer;
 beforeEach(async () => {
   answer = { body: '{"success":true}' };
   jest.clearAllMocks();
-  pickImage.mockResolvedValue({ name: 'receipt.jpg', bytes: new Uint8Array([1, 2, 3]), uri: 'file:///receipt.jpg' });
+  pickImage.mockResolvedValue(pickedFile('receipt.jpg', new Uint8Array([1, 2, 3])));
   await UserSession.login({ id: 42, name: 'أحمد', phone: '0500' });
 });
 
@@ -56,7 +58,7 @@ function open(transferData = filled(), methods: JsonRecord[] = []) {
   return renderScreen('Confirmation', ConfirmationScreen, { params: { transferData, methods }, below: BELOW });
 }
 
-const attach = () => act(async () => fireEvent.press(screen.getByTestId('receipt-tile')));
+const attach = () => attachReceipt();
 const submit = () =>
   act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'تأكيد وإرسال' }));
@@ -188,7 +190,7 @@ describe('receipt', () => {
     pickImage.mockResolvedValueOnce(null);
     await attach();
     expect(screen.getByText('receipt.jpg')).toBeTruthy();
-    pickImage.mockResolvedValueOnce({ name: 'second.png', bytes: new Uint8Array([]), uri: 'file:///second.png' });
+    pickImage.mockResolvedValueOnce(pickedFile('second.png', new Uint8Array([])));
     await attach();
     expect(screen.getByText('second.png')).toBeTruthy();
     await submit();

@@ -27,7 +27,8 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
   const isMounted = useIsMounted();
   const session = useSession();
   const { showError, showInfo } = useMessageBar();
-  const { receipt, pickReceipt } = useReceipt();
+  const attachment = useReceipt();
+  const { receipt } = attachment;
   const showMissingReceipt = useMendableError(receipt !== null);
   const [submitting, setSubmitting] = useState(false);
   const [succeeded, setSucceeded] = useState(false);
@@ -198,7 +199,7 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
       )}
       {buildCard(receiverRows(data), 'person-pin-circle', 'المستلم')}
       <StepHeading>إرفاق إيصال الدفع</StepHeading>
-      <ReceiptTile variant="large" receipt={receipt} onPress={pickReceipt} />
+      <ReceiptTile variant="large" attachment={attachment} />
       <Dialog visible={succeeded} label="تم إرسال التحويل بنجاح! 🎉">
         <View style={styles.dialog} testID="success-dialog">
           <View style={styles.successTile}>

@@ -4,6 +4,8 @@ import { pickImage } from '../platform/gallery';
 import type { JsonRecord } from '../lib/json';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
+import { attachReceipt } from '../testing/attachReceipt';
+import { pickedFile } from '../testing/pickedFile';
 import { renderScreen } from '../testing/renderScreen';
 import { PaypalScreen } from './PaypalScreen';
 
@@ -21,7 +23,7 @@ let answer: ScriptedAnswer;
 
 beforeEach(async () => {
   answer = { body: '{"success":true}' };
-  pick.mockReset().mockResolvedValue({ name: 'paid.jpg', bytes: new Uint8Array([]), uri: 'file:///paid.jpg' });
+  pick.mockReset().mockResolvedValue(pickedFile('paid.jpg', new Uint8Array([])));
   copied.mockClear();
   await UserSession.login({ id: 11, name: 'منى', phone: '0999000111' });
 });
@@ -40,7 +42,7 @@ async function fill(values: { amount: string; email: string; phone: string }) {
   type('paypal-amount', values.amount);
   type('paypal-email', values.email);
   type('paypal-phone', values.phone);
-  tap('إرفاق إيصال الدفع');
+  await attachReceipt();
   await screen.findByText('paid.jpg');
 }
 
@@ -117,7 +119,7 @@ test('without a receipt the valid form is not sent; attaching one takes the bar 
   await submitWithoutReceipt();
   expect(screen.getByTestId('message-bar')).toHaveTextContent('يرجى إرفاق إيصال الدفع');
   expect(server.requests).toHaveLength(0);
-  tap('إرفاق إيصال الدفع');
+  await attachReceipt();
   await screen.findByText('paid.jpg');
   expect(screen.queryByTestId('message-bar')).toBeNull();
 });
@@ -125,7 +127,7 @@ test('without a receipt the valid form is not sent; attaching one takes the bar 
 test('a bar shown after the missing-receipt one stays when the receipt comes', async () => {
   await submitWithoutReceipt();
   await act(async () => tap('نسخ بيانات حساب الشركة'));
-  tap('إرفاق إيصال الدفع');
+  await attachReceipt();
   await screen.findByText('paid.jpg');
   expect(screen.getByTestId('message-bar')).toHaveTextContent('تم نسخ الحساب');
 });

@@ -47,7 +47,8 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
   const sending = useRef(false);
   const { control, handleSubmit } = useForm<PaypalValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_PAYPAL_VALUES });
   const amount = useWatch({ control, name: 'amount' });
-  const { receipt, pickReceipt } = useReceipt();
+  const attachment = useReceipt();
+  const { receipt } = attachment;
   const showMissingReceipt = useMendableError(receipt !== null);
   const { showError } = useMessageBar();
   const isMounted = useIsMounted();
@@ -153,7 +154,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
           copiedMessage={COPIED_MESSAGE}
           testID="paypal-payment-info"
         />
-        <ReceiptTile variant="compact" receipt={receipt} onPress={pickReceipt} />
+        <ReceiptTile variant="compact" attachment={attachment} />
         <View testID="paypal-submit">
           <PrimaryButton label="تأكيد الشراء" onPress={submit} loading={submitting} color={colors.paypal} style={styles.submit} />
         </View>

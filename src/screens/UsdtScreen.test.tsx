@@ -4,6 +4,8 @@ import { pickImage } from '../platform/gallery';
 import type { JsonRecord } from '../lib/json';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
+import { attachReceipt } from '../testing/attachReceipt';
+import { pickedFile } from '../testing/pickedFile';
 import { renderScreen } from '../testing/renderScreen';
 import { UsdtScreen } from './UsdtScreen';
 
@@ -21,7 +23,7 @@ let answer: ScriptedAnswer;
 
 beforeEach(async () => {
   answer = { body: '{"success":true}' };
-  pick.mockReset().mockResolvedValue({ name: 'receipt.png', bytes: new Uint8Array([1, 2, 3]), uri: 'file:///receipt.png' });
+  pick.mockReset().mockResolvedValue(pickedFile('receipt.png', new Uint8Array([1, 2, 3])));
   copied.mockClear();
   await UserSession.login({ id: 7, name: 'أحمد علي', phone: '0912345678' });
 });
@@ -47,7 +49,7 @@ const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name
 const text = (testID: string) => screen.getByTestId(testID).props.children;
 
 async function attach() {
-  tap('إرفاق إيصال الدفع');
+  await attachReceipt();
   await screen.findByText('receipt.png');
 }
 

@@ -62,7 +62,8 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
   const sending = useRef(false);
   const { control, handleSubmit } = useForm<UsdtValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_USDT_VALUES });
   const amount = useWatch({ control, name: 'amount' });
-  const { receipt, pickReceipt } = useReceipt();
+  const attachment = useReceipt();
+  const { receipt } = attachment;
   const showMissingReceipt = useMendableError(receipt !== null);
   const { showError } = useMessageBar();
   const isMounted = useIsMounted();
@@ -226,7 +227,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
           <TotalBox text={`الإجمالي: ${formatNumber(total(amount, unitRate))} SDG`} background={tint(colors.binanceBright, 0.1)} testID="usdt-total" />
         </View>
         {isBuy ? buildBuyForm() : buildSellForm()}
-        <ReceiptTile variant="compact" receipt={receipt} onPress={pickReceipt} />
+        <ReceiptTile variant="compact" attachment={attachment} />
         <View testID="usdt-submit">
           <PrimaryButton label={`تأكيد ${modeWord(isBuy)}`} onPress={submit} loading={submitting} color={colors.binance} style={styles.submit} />
         </View>

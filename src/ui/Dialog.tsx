@@ -25,10 +25,13 @@ export function Dialog({ visible, onDismiss, label, children }: Props) {
   );
 }
 
-/** A sheet rising from the bottom edge; `style` adjusts its padding (a form lifts itself above the keyboard). */
-export function Sheet({ visible, onDismiss, label, children, style }: Props & { style?: ViewStyle }) {
+/**
+ * A sheet rising from the bottom edge; `style` adjusts its padding (a form lifts itself above the keyboard).
+ * `onClosed` runs once it has gone (iOS only, where nothing may be presented before).
+ */
+export function Sheet({ visible, onDismiss, onClosed, label, children, style }: Props & { style?: ViewStyle; onClosed?: () => void }) {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={() => onDismiss?.()} accessibilityLabel={label}>
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={() => onDismiss?.()} onDismiss={onClosed} accessibilityLabel={label}>
       <View style={styles.sheetBackdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} disabled={!onDismiss} />
         <View style={[styles.sheet, style]} accessibilityViewIsModal>
