@@ -3,7 +3,7 @@ import { LogBox, Platform } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Startup } from './gate/startup';
-import { loadAllScreens } from './navigation/later';
+import { loadAllScreens } from './chunks/screenChunks';
 import { loadFonts } from './platform/fonts';
 import { MessageBarHost } from './ui/MessageBar';
 import { colors } from './ui/theme';

@@ -576,6 +576,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       prefix: '/',
       wildcard: false,
       dotfiles: 'deny',
+      // The build writes a .br and a .gz beside each text file: sent as they are to a browser that takes them.
+      preCompressed: true,
       // Hashed bundles never change; the page itself is revalidated.
       setHeaders: (reply, file) => {
         noSniff(reply);

@@ -1,12 +1,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { inlineStartScript } from './webPage';
+import { precompress } from './compress';
+import { finishPage } from './page';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
 /** Inputs of the web build: when one is newer than dist/index.html the build is stale. */
-const INPUTS = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'server/src/webPage.ts'];
+const INPUTS = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tools/web-build'];
 
 function newestMtime(p: string): number {
   let st: fs.Stats;
@@ -36,9 +37,9 @@ export function webBuildState(outDir: string, root = ROOT): 'missing' | 'stale' 
 }
 
 /**
- * The environment of every production web export (npm start, the journeys, the benchmarks): no
- * EXPO_PUBLIC_API_BASE_URL, so the app talks to its own origin, and Metro's tree shaking, which drops
- * unused exports from the start-up bundle.
+ * The environment of every shipped web export (npm start, the journeys, the benchmarks): no
+ * EXPO_PUBLIC_API_BASE_URL, so the app talks to its own origin, and Metro's tree shaking (which needs the graph
+ * optimisation), which drops unused exports: for size only, a plain export works the same.
  */
 export function webExportEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...base, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
@@ -48,10 +49,16 @@ export function webExportEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.Proc
 
 /**
  * The export command of every web build (`--clear`: without it, Metro can keep module resolutions made under an
- * earlier metro.config.js). The app's own builds then put their start-up script into their page (inlineStartScript).
+ * earlier metro.config.js). The app's own builds then finish the export (finishExport).
  */
 export function webExportArgs(outDir: string): string[] {
   return ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+}
+
+/** After the export: the page's last touches, then a compressed copy of each file for the server to send. */
+export function finishExport(outDir: string): void {
+  finishPage(outDir);
+  precompress(outDir);
 }
 
 /** Builds the app's web version into `outDir`, with the build's output on this process's own. */
@@ -59,7 +66,7 @@ export function buildWebSync(outDir: string, root = ROOT): boolean {
   const out = path.resolve(root, outDir);
   const result = spawnSync('npx', webExportArgs(out), { cwd: root, env: webExportEnv(), stdio: 'inherit' });
   if (result.status !== 0) return false;
-  inlineStartScript(out);
+  finishExport(out);
   return true;
 }
 
@@ -84,7 +91,7 @@ export function runWebBuild(outDir: string, log: (line: string) => void, root = 
     child.on('exit', (code) => {
       if (code !== 0) return resolve(false);
       try {
-        inlineStartScript(path.resolve(root, outDir));
+        finishExport(path.resolve(root, outDir));
         resolve(true);
       } catch (e) {
         log(`[web build] ${(e as Error).message}`);
