@@ -25,6 +25,12 @@ test('smoke: first screen, sign-in, the tab shell, no page error', async () => {
   await signIn(page);
   await page.getByRole('tab', { name: 'المعاملات' }).click();
   await page.getByRole('tab', { name: 'حسابي' }).waitFor();
-  assert.deepEqual(phone.errors, []);
+  // In a development bundle react-native-web checks style names and calls the layout's `direction` (which the
+  // pages set for right-to-left, and which the browser applies) invalid; nothing else may be logged.
+  const devOnly = /^Invalid style property of "direction"/;
+  assert.deepEqual(
+    phone.errors.filter((error) => !(appUrl && devOnly.test(error))),
+    [],
+  );
   await phone.context.close();
 });
