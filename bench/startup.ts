@@ -1,7 +1,7 @@
 /**
  * Start-up and size: the app's web build against the blank Expo SDK 57 TypeScript template's, both exported
- * with the same command and settings and finished the same way (tools/web-build), served the same way (the
- * reference server), both loaded cold in Chromium at 4× CPU, on the slow line and without a network limit.
+ * with the same command and settings, compressed at build time and served the same way (the reference server),
+ * both loaded cold in Chromium at 4× CPU, on the slow line and without a network limit.
  * Then both Android bundles, exported the same way.
  *   npx tsx bench/startup.ts [--runs 10] [--web DIR]
  * --web measures another build of the app (made with buildWebSync()) instead of building one.
@@ -11,7 +11,8 @@ import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statS
 import zlib from 'node:zlib';
 import path from 'node:path';
 import { AppServer, ROOT, closeBrowser, launchBrowser } from '../e2e/harness';
-import { buildWebSync, finishExport, webExportArgs, webExportEnv } from '../tools/web-build/build';
+import { buildWebSync, webExportArgs, webExportEnv } from '../tools/web-build/build';
+import { precompress } from '../tools/web-build/compress';
 import { median, throttle } from './lib/throttle';
 
 const WORK = path.join(ROOT, 'bench', '.work');
@@ -31,7 +32,8 @@ function buildTemplate(): string {
   if (!existsSync(path.join(dir, 'node_modules'))) unpackTemplate(dir);
   const result = spawnSync('npx', webExportArgs(out), { cwd: dir, env: webExportEnv(), stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`web export failed in ${dir}`);
-  finishExport(out);
+  // Served as the app is: compressed at build time (its page has none of the app's chunks to ask for).
+  precompress(out);
   return out;
 }
 
