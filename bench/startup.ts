@@ -4,7 +4,8 @@
  * both loaded cold in Chromium at 4× CPU, on the slow line and without a network limit.
  * Then both Android bundles, exported the same way.
  *   npx tsx bench/startup.ts [--runs 10] [--web DIR]
- * --web measures another build of the app (made with buildWebSync()) instead of building one.
+ * --web measures another build of the app (made with buildWebSync()) instead of building one; --against DIR measures
+ * a second build of the app in the same turns (a change side by side); --no-android skips the Android bundles.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -20,6 +21,9 @@ const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
 const webArg = process.argv.indexOf('--web');
 const WEB = webArg > 0 ? path.resolve(process.argv[webArg + 1]) : undefined;
+const againstArg = process.argv.indexOf('--against');
+const AGAINST = againstArg > 0 ? path.resolve(process.argv[againstArg + 1]) : undefined;
+const ANDROID = !process.argv.includes('--no-android');
 
 /**
  * The blank template, unpacked from the registry and given what its web build needs, as its docs say, then
@@ -135,29 +139,50 @@ async function main() {
 
   const app = await AppServer.start({ WEB_DIR: appDir });
   const template = await AppServer.start({ WEB_DIR: templateDir });
+  const other = AGAINST ? await AppServer.start({ WEB_DIR: AGAINST }) : null;
   try {
     const storedSession = { permissions_asked: 'true', user_session: JSON.stringify({ id: 1, name: 'Demo', phone: '0900000000' }) };
+    const appCases = (server: AppServer, name: string, network: boolean, line: string): Case[] => [
+      { label: `${name}, new customer, ${line}`, url: `${server.url}/`, readyText: 'تسجيل الدخول', storage: { permissions_asked: 'true' }, network },
+      { label: `${name}, stored customer, ${line}`, url: `${server.url}/`, readyText: 'الرئيسية', storage: storedSession, network },
+    ];
     const casesOf = (network: boolean, line: string): Case[] => [
       { label: `blank template, ${line}`, url: `${template.url}/`, readyText: 'Open up App.tsx', storage: {}, network },
-      { label: `app, new customer, ${line}`, url: `${app.url}/`, readyText: 'تسجيل الدخول', storage: { permissions_asked: 'true' }, network },
-      { label: `app, stored customer, ${line}`, url: `${app.url}/`, readyText: 'الرئيسية', storage: storedSession, network },
+      ...appCases(app, 'app', network, line),
+      ...(other ? appCases(other, 'against', network, line) : []),
     ];
-    const [base, fresh, stored, cpuBase, cpuFresh, cpuStored] = await measureInTurns([...casesOf(true, 'slow line'), ...casesOf(false, 'CPU only')]);
-    const android = androidBundles(templateDir);
+    const perLine = other ? 5 : 3;
+    const results = await measureInTurns([...casesOf(true, 'slow line'), ...casesOf(false, 'CPU only')]);
+    const [base, fresh, stored] = results;
+    const [cpuBase, cpuFresh, cpuStored] = results.slice(perLine);
+    const ratio = (result: { medianMs: number }, baseline: { medianMs: number }) => `${(result.medianMs / baseline.medianMs).toFixed(2)}×`;
     const lines = [
-      `start-up ratio, new customer:    ${(fresh.medianMs / base.medianMs).toFixed(2)}× the template (goal ≤ 1.5×)`,
-      `start-up ratio, stored customer: ${(stored.medianMs / base.medianMs).toFixed(2)}× the template (goal ≤ 1.5×)`,
-      `CPU only (4×, no network limit): new ${(cpuFresh.medianMs / cpuBase.medianMs).toFixed(2)}×, stored ${(cpuStored.medianMs / cpuBase.medianMs).toFixed(2)}× the template (goal ≤ 2.0×)`,
+      `start-up ratio, new customer:    ${ratio(fresh, base)} the template (goal ≤ 1.5×)`,
+      `start-up ratio, stored customer: ${ratio(stored, base)} the template (goal ≤ 1.5×)`,
+      `CPU only (4×, no network limit): new ${ratio(cpuFresh, cpuBase)}, stored ${ratio(cpuStored, cpuBase)} the template (goal ≤ 2.0×)`,
       `page and JS transferred until sign-in: app ${fresh.scriptKB.toFixed(1)} KB, template ${base.scriptKB.toFixed(1)} KB (goal ≤ 200 KB)`,
       `page and JS transferred until a stored customer's tab shell: ${stored.scriptKB.toFixed(1)} KB`,
-      `Android bundle: app ${android.app.kb.toFixed(0)} KB (${android.app.gzipKb.toFixed(0)} KB gzip), template ${android.template.kb.toFixed(0)} KB (${android.template.gzipKb.toFixed(0)} KB gzip): ${(android.app.kb / android.template.kb).toFixed(2)}×`,
     ];
+    if (other) {
+      const [, , , otherFresh, otherStored] = results;
+      const [, , , cpuOtherFresh, cpuOtherStored] = results.slice(perLine);
+      lines.push(
+        `against: slow line new ${ratio(otherFresh, base)}, stored ${ratio(otherStored, base)}; CPU only new ${ratio(cpuOtherFresh, cpuBase)}, stored ${ratio(cpuOtherStored, cpuBase)} the template; ${otherFresh.scriptKB.toFixed(1)} / ${otherStored.scriptKB.toFixed(1)} KB`,
+      );
+    }
+    const android = ANDROID ? androidBundles(templateDir) : null;
+    if (android) {
+      lines.push(
+        `Android bundle: app ${android.app.kb.toFixed(0)} KB (${android.app.gzipKb.toFixed(0)} KB gzip), template ${android.template.kb.toFixed(0)} KB (${android.template.gzipKb.toFixed(0)} KB gzip): ${(android.app.kb / android.template.kb).toFixed(2)}×`,
+      );
+    }
     for (const line of lines) console.log(line);
     mkdirSync(WORK, { recursive: true });
-    writeFileSync(path.join(WORK, 'startup.json'), JSON.stringify({ base, fresh, stored, cpuBase, cpuFresh, cpuStored, android }, null, 2));
+    writeFileSync(path.join(WORK, 'startup.json'), JSON.stringify({ results, android }, null, 2));
   } finally {
     await app.dispose();
     await template.dispose();
+    await other?.dispose();
     await closeBrowser();
   }
 }

@@ -1,6 +1,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { addCompileHints } from './compileHint';
 import { precompress } from './compress';
 import { finishPage } from './page';
 
@@ -55,9 +56,10 @@ export function webExportArgs(outDir: string): string[] {
   return ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
 }
 
-/** After the export: the page's last touches, then a compressed copy of each file for the server to send. */
+/** After the export: the page's last touches, the compile hint, then a compressed copy of each file for the server. */
 export function finishExport(outDir: string): void {
   finishPage(outDir);
+  addCompileHints(outDir);
   precompress(outDir);
 }
 
