@@ -17,6 +17,8 @@ import { precompress } from '../tools/web-build/compress';
 import { median, throttle } from './lib/throttle';
 
 const WORK = path.join(ROOT, 'bench', '.work');
+// The template of the app's SDK; its folder is named after it, so an unpacked template of another SDK is not reused.
+const SDK = 57;
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
 const webArg = process.argv.indexOf('--web');
@@ -31,7 +33,7 @@ const ANDROID = !process.argv.includes('--no-android');
  * always has the settings of the app's build beside it.
  */
 function buildTemplate(): string {
-  const dir = path.join(WORK, 'template');
+  const dir = path.join(WORK, `template-sdk${SDK}`);
   const out = path.join(dir, 'dist');
   if (!existsSync(path.join(dir, 'node_modules'))) unpackTemplate(dir);
   const result = spawnSync('npx', webExportArgs(out), { cwd: dir, env: webExportEnv(), stdio: 'inherit' });
@@ -44,12 +46,12 @@ function buildTemplate(): string {
 function unpackTemplate(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(WORK, { recursive: true });
-  const tgz = execFileSync('npm', ['pack', 'expo-template-blank-typescript@~57.0.0', '--silent'], { cwd: WORK, encoding: 'utf8' }).trim().split('\n').pop()!;
+  const tgz = execFileSync('npm', ['pack', `expo-template-blank-typescript@~${SDK}.0.0`, '--silent'], { cwd: WORK, encoding: 'utf8' }).trim().split('\n').pop()!;
   execFileSync('tar', ['xzf', tgz], { cwd: WORK });
   cpSync(path.join(WORK, 'package'), dir, { recursive: true });
   rmSync(path.join(WORK, 'package'), { recursive: true, force: true });
   rmSync(path.join(WORK, tgz));
-  execFileSync('npm', ['install', '--no-audit', '--no-fund', 'react-dom@19.2.3', 'react-native-web@~0.21.0', '@expo/metro-runtime@~57.0.19'], { cwd: dir, stdio: 'inherit' });
+  execFileSync('npm', ['install', '--no-audit', '--no-fund', 'react-dom@19.2.3', 'react-native-web@~0.21.0', `@expo/metro-runtime@~${SDK}.0.0`], { cwd: dir, stdio: 'inherit' });
 }
 
 /** The app as every web build of it is made (its export, then its page finished). */
