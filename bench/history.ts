@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { WEB_DIR, closeBrowser, launchBrowser } from '../e2e/harness';
-import { buildWebSync } from '../server/src/web';
+import { buildWebSync } from '../tools/web-build/build';
 import { median, throttle } from './lib/throttle';
 
 const runsArg = process.argv.indexOf('--runs');

@@ -7,7 +7,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { AppServer, WEB_DIR, closeBrowser, openPhone, skipPermissionScreen } from '../e2e/harness';
-import { buildWebSync } from '../server/src/web';
+import { buildWebSync } from '../tools/web-build/build';
 import type { BrowserContext, Page } from 'playwright-core';
 import { median, percentile, throttle } from './lib/throttle';
 

@@ -16,7 +16,7 @@ import { attachReceipt, signIn } from '../e2e/flows';
 import { writeReceiptPhoto } from '../e2e/receiptFiles';
 import { paypalOrder } from '../src/models/serviceOrder';
 import { appendBase64, writeJsonBytes } from '../src/lib/jsonWriter';
-import { buildWebSync } from '../server/src/web';
+import { buildWebSync } from '../tools/web-build/build';
 import { median, throttle } from './lib/throttle';
 
 const arg = (name: string, fallback: string) => {

@@ -6,7 +6,7 @@
  */
 import path from 'node:path';
 import { AppServer, ROOT, closeBrowser, launchBrowser } from '../e2e/harness';
-import { buildWebSync } from '../server/src/web';
+import { buildWebSync } from '../tools/web-build/build';
 import { median, throttle } from './lib/throttle';
 
 const runsArg = process.argv.indexOf('--runs');

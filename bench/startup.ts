@@ -1,22 +1,31 @@
 /**
- * Start-up and size: the app's web build against the blank Expo SDK 56 TypeScript template's, both exported
- * with the same command and settings (the app's build then puts its start-up script into its page) and
- * served the same way (the reference server, gzip), both loaded cold in throttled Chromium.
+ * Start-up and size: the app's web build against the blank Expo SDK 57 TypeScript template's, both exported
+ * with the same command and settings, compressed at build time and served the same way (the reference server),
+ * both loaded cold in Chromium at 4× CPU, on the slow line and without a network limit.
+ * Then both Android bundles, exported the same way.
  *   npx tsx bench/startup.ts [--runs 10] [--web DIR]
- * --web measures another build of the app (made with buildWebSync()) instead of building one.
+ * --web measures another build of the app (made with buildWebSync()) instead of building one; --against DIR measures
+ * a second build of the app in the same turns (a change side by side); --no-android skips the Android bundles.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { AppServer, ROOT, closeBrowser, launchBrowser } from '../e2e/harness';
-import { buildWebSync, webExportArgs, webExportEnv } from '../server/src/web';
+import { buildWebSync, webExportArgs, webExportEnv } from '../tools/web-build/build';
+import { precompress } from '../tools/web-build/compress';
 import { median, throttle } from './lib/throttle';
 
 const WORK = path.join(ROOT, 'bench', '.work');
+// The template of the app's SDK; its folder is named after it, so an unpacked template of another SDK is not reused.
+const SDK = 57;
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
 const webArg = process.argv.indexOf('--web');
 const WEB = webArg > 0 ? path.resolve(process.argv[webArg + 1]) : undefined;
+const againstArg = process.argv.indexOf('--against');
+const AGAINST = againstArg > 0 ? path.resolve(process.argv[againstArg + 1]) : undefined;
+const ANDROID = !process.argv.includes('--no-android');
 
 /**
  * The blank template, unpacked from the registry and given what its web build needs, as its docs say, then
@@ -24,23 +33,25 @@ const WEB = webArg > 0 ? path.resolve(process.argv[webArg + 1]) : undefined;
  * always has the settings of the app's build beside it.
  */
 function buildTemplate(): string {
-  const dir = path.join(WORK, 'template');
+  const dir = path.join(WORK, `template-sdk${SDK}`);
   const out = path.join(dir, 'dist');
   if (!existsSync(path.join(dir, 'node_modules'))) unpackTemplate(dir);
   const result = spawnSync('npx', webExportArgs(out), { cwd: dir, env: webExportEnv(), stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`web export failed in ${dir}`);
+  // Served as the app is: compressed at build time (its page has none of the app's chunks to ask for).
+  precompress(out);
   return out;
 }
 
 function unpackTemplate(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(WORK, { recursive: true });
-  const tgz = execFileSync('npm', ['pack', 'expo-template-blank-typescript@~56.0.0', '--silent'], { cwd: WORK, encoding: 'utf8' }).trim().split('\n').pop()!;
+  const tgz = execFileSync('npm', ['pack', `expo-template-blank-typescript@~${SDK}.0.0`, '--silent'], { cwd: WORK, encoding: 'utf8' }).trim().split('\n').pop()!;
   execFileSync('tar', ['xzf', tgz], { cwd: WORK });
   cpSync(path.join(WORK, 'package'), dir, { recursive: true });
   rmSync(path.join(WORK, 'package'), { recursive: true, force: true });
   rmSync(path.join(WORK, tgz));
-  execFileSync('npm', ['install', '--no-audit', '--no-fund', 'react-dom@19.2.3', 'react-native-web@~0.21.0', '@expo/metro-runtime@~56.0.0'], { cwd: dir, stdio: 'inherit' });
+  execFileSync('npm', ['install', '--no-audit', '--no-fund', 'react-dom@19.2.3', 'react-native-web@~0.21.0', `@expo/metro-runtime@~${SDK}.0.0`], { cwd: dir, stdio: 'inherit' });
 }
 
 /** The app as every web build of it is made (its export, then its page finished). */
@@ -52,14 +63,34 @@ function buildApp(): string {
 
 type Load = { ms: number; scriptBytes: number };
 
-async function coldLoad(url: string, readyText: string, storage: Record<string, string>): Promise<Load> {
+type BundleSize = { kb: number; gzipKb: number };
+
+/** The JavaScript (Hermes bytecode) of a plain `expo export --platform android` of the project in `dir`. */
+function androidBundle(dir: string, out: string): BundleSize {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], { cwd: dir, env: webExportEnv(), stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`android export failed in ${dir}`);
+  const bundles = path.join(out, '_expo', 'static', 'js', 'android');
+  const files = readdirSync(bundles).map((name) => path.join(bundles, name));
+  if (files.length === 0) throw new Error(`no android bundle in ${bundles}`);
+  return {
+    kb: files.reduce((sum, file) => sum + statSync(file).size, 0) / 1024,
+    gzipKb: files.reduce((sum, file) => sum + zlib.gzipSync(readFileSync(file), { level: 9 }).length, 0) / 1024,
+  };
+}
+
+function androidBundles(templateWebDir: string): { app: BundleSize; template: BundleSize } {
+  return { app: androidBundle(ROOT, path.join(WORK, 'app-android')), template: androidBundle(path.dirname(templateWebDir), path.join(WORK, 'template-android')) };
+}
+
+async function coldLoad(url: string, readyText: string, storage: Record<string, string>, network: boolean): Promise<Load> {
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar' });
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   }, storage);
   const page = await context.newPage();
-  const cdp = await throttle(page);
+  const cdp = await throttle(page, { network });
+  await cdp.send('Network.enable');
   const scripts = new Set<string>();
   let scriptBytes = 0;
   // The app's page carries its start-up script, so the page counts with the scripts.
@@ -84,7 +115,7 @@ async function coldLoad(url: string, readyText: string, storage: Record<string, 
   return { ms, scriptBytes: arrived };
 }
 
-type Case = { label: string; url: string; readyText: string; storage: Record<string, string> };
+type Case = { label: string; url: string; readyText: string; storage: Record<string, string>; network: boolean };
 
 /**
  * The cases take turns, one cold load each, so that a slow spell of the machine falls on all of them alike
@@ -93,7 +124,7 @@ type Case = { label: string; url: string; readyText: string; storage: Record<str
 async function measureInTurns(cases: Case[]) {
   const loads: Load[][] = cases.map(() => []);
   for (let i = 0; i < RUNS; i++) {
-    for (const [index, { url, readyText, storage }] of cases.entries()) loads[index].push(await coldLoad(url, readyText, storage));
+    for (const [index, { url, readyText, storage, network }] of cases.entries()) loads[index].push(await coldLoad(url, readyText, storage, network));
   }
   return cases.map(({ label }, index) => {
     const own = loads[index];
@@ -110,29 +141,50 @@ async function main() {
 
   const app = await AppServer.start({ WEB_DIR: appDir });
   const template = await AppServer.start({ WEB_DIR: templateDir });
+  const other = AGAINST ? await AppServer.start({ WEB_DIR: AGAINST }) : null;
   try {
-    const [base, fresh, stored] = await measureInTurns([
-      { label: 'blank template', url: `${template.url}/`, readyText: 'Open up App.tsx', storage: {} },
-      { label: 'app, new customer (sign-in)', url: `${app.url}/`, readyText: 'تسجيل الدخول', storage: { permissions_asked: 'true' } },
-      {
-        label: 'app, stored customer (tab shell)',
-        url: `${app.url}/`,
-        readyText: 'الرئيسية',
-        storage: { permissions_asked: 'true', user_session: JSON.stringify({ id: 1, name: 'Demo', phone: '0900000000' }) },
-      },
-    ]);
-    const lines = [
-      `start-up ratio, new customer:    ${(fresh.medianMs / base.medianMs).toFixed(2)}× the template (goal ≤ 1.5×)`,
-      `start-up ratio, stored customer: ${(stored.medianMs / base.medianMs).toFixed(2)}× the template (goal ≤ 1.5×)`,
-      `JS transferred (gzip, with the page): app ${fresh.scriptKB.toFixed(1)} KB, template ${base.scriptKB.toFixed(1)} KB (goal ≤ 200 KB)`,
-      `JS transferred (gzip) until a stored customer's tab shell: ${stored.scriptKB.toFixed(1)} KB`,
+    const storedSession = { permissions_asked: 'true', user_session: JSON.stringify({ id: 1, name: 'Demo', phone: '0900000000' }) };
+    const appCases = (server: AppServer, name: string, network: boolean, line: string): Case[] => [
+      { label: `${name}, new customer, ${line}`, url: `${server.url}/`, readyText: 'تسجيل الدخول', storage: { permissions_asked: 'true' }, network },
+      { label: `${name}, stored customer, ${line}`, url: `${server.url}/`, readyText: 'الرئيسية', storage: storedSession, network },
     ];
+    const casesOf = (network: boolean, line: string): Case[] => [
+      { label: `blank template, ${line}`, url: `${template.url}/`, readyText: 'Open up App.tsx', storage: {}, network },
+      ...appCases(app, 'app', network, line),
+      ...(other ? appCases(other, 'against', network, line) : []),
+    ];
+    const perLine = other ? 5 : 3;
+    const results = await measureInTurns([...casesOf(true, 'slow line'), ...casesOf(false, 'CPU only')]);
+    const [base, fresh, stored] = results;
+    const [cpuBase, cpuFresh, cpuStored] = results.slice(perLine);
+    const ratio = (result: { medianMs: number }, baseline: { medianMs: number }) => `${(result.medianMs / baseline.medianMs).toFixed(2)}×`;
+    const lines = [
+      `start-up ratio, new customer:    ${ratio(fresh, base)} the template (goal ≤ 1.5×)`,
+      `start-up ratio, stored customer: ${ratio(stored, base)} the template (goal ≤ 1.5×)`,
+      `CPU only (4×, no network limit): new ${ratio(cpuFresh, cpuBase)}, stored ${ratio(cpuStored, cpuBase)} the template (goal ≤ 2.0×)`,
+      `page and JS transferred until sign-in: app ${fresh.scriptKB.toFixed(1)} KB, template ${base.scriptKB.toFixed(1)} KB (goal ≤ 200 KB)`,
+      `page and JS transferred until a stored customer's tab shell: ${stored.scriptKB.toFixed(1)} KB`,
+    ];
+    if (other) {
+      const [, , , otherFresh, otherStored] = results;
+      const [, , , cpuOtherFresh, cpuOtherStored] = results.slice(perLine);
+      lines.push(
+        `against: slow line new ${ratio(otherFresh, base)}, stored ${ratio(otherStored, base)}; CPU only new ${ratio(cpuOtherFresh, cpuBase)}, stored ${ratio(cpuOtherStored, cpuBase)} the template; ${otherFresh.scriptKB.toFixed(1)} / ${otherStored.scriptKB.toFixed(1)} KB`,
+      );
+    }
+    const android = ANDROID ? androidBundles(templateDir) : null;
+    if (android) {
+      lines.push(
+        `Android bundle: app ${android.app.kb.toFixed(0)} KB (${android.app.gzipKb.toFixed(0)} KB gzip), template ${android.template.kb.toFixed(0)} KB (${android.template.gzipKb.toFixed(0)} KB gzip): ${(android.app.kb / android.template.kb).toFixed(2)}×`,
+      );
+    }
     for (const line of lines) console.log(line);
     mkdirSync(WORK, { recursive: true });
-    writeFileSync(path.join(WORK, 'startup.json'), JSON.stringify({ base, fresh, stored }, null, 2));
+    writeFileSync(path.join(WORK, 'startup.json'), JSON.stringify({ results, android }, null, 2));
   } finally {
     await app.dispose();
     await template.dispose();
+    await other?.dispose();
     await closeBrowser();
   }
 }

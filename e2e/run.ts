@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { buildWebSync } from '../server/src/web';
+import { buildWebSync } from '../tools/web-build/build';
 import { ROOT, WEB_DIR, chromiumPath } from './harness';
 
 chromiumPath();

@@ -4,7 +4,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLock } from './gate/AppLock';
 import type { Startup } from './gate/startup';
-import { loadAllScreens } from './navigation/later';
+import { loadAllScreens } from './chunks/screenChunks';
 import { registerAppWorker } from './platform/appWorker';
 import { loadFonts } from './platform/fonts';
 import { MessageBarHost } from './ui/MessageBar';

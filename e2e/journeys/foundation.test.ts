@@ -36,8 +36,8 @@ async function serveAppShellFromDisk(page: Page) {
 const chunkName = (source: string) => path.basename(new URL(source, 'http://x').pathname).replace(/-[0-9a-f]+\.js$/, '');
 
 /**
- * The bytes (as served) of this page load's page, which carries the start-up script, and of the chunks of these
- * names that it has downloaded; each must be there.
+ * The bytes (as served) of this page load's page, of the scripts it names, and of the chunks of these names that it
+ * has downloaded; each must be there.
  */
 async function firstLoadBytes(page: Page, names: string[]): Promise<number> {
   const [pageBytes, loaded] = await page.evaluate(() => [
@@ -45,7 +45,10 @@ async function firstLoadBytes(page: Page, names: string[]): Promise<number> {
     performance.getEntriesByType('resource').map((e) => [e.name, (e as PerformanceResourceTiming).encodedBodySize] as const),
   ] as const);
   assert.ok(pageBytes > 0, 'the page has no size');
-  return names.reduce((sum, name) => {
+  const html = readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
+  const pageScripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => chunkName(match[1]));
+  assert.ok(pageScripts.length > 0, 'the page names no script');
+  return [...pageScripts, ...names].reduce((sum, name) => {
     const found = loaded.find(([url]) => url.endsWith('.js') && chunkName(url) === name);
     assert.ok(found, `script ${name} not loaded`);
     return sum + found[1];
@@ -63,14 +66,8 @@ test('first run: permissions, sign-in, registration, tab shell; restart; offline
 
   await page.getByText('تسجيل الدخول').first().waitFor();
   await shot('02-sign-in');
-  // What a new customer's first load downloads (the page with its start-up script, and the sign-in chunk, gzip as
-  // served) stays within its budget; a stand-in that a build missed would bring React Native's Animated and the
-  // lists back.
-  const html = readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
-  // The page carries its start-up script; what the lazy chunks share travels with each of them, not in a script
-  // of its own loaded at start-up.
-  assert.equal([...html.matchAll(/<script src=/g)].length, 0);
-  assert.ok(html.includes('<script>'));
+  // What a new customer's first load downloads (the page, its scripts and the sign-in chunk, as served) stays
+  // within its budget: the browser's stack brings neither the native stack's views nor React Native's Animated.
   const signInLoad = await firstLoadBytes(page, ['authScreens']);
   assert.ok(signInLoad <= 200 * 1024, `a new customer's first load: ${signInLoad} bytes`);
   await page.getByText('سجّل الآن').click();

@@ -579,6 +579,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       prefix: '/',
       wildcard: false,
       dotfiles: 'deny',
+      // The build writes a .br and a .gz beside each text file: sent as they are to a browser that takes them.
+      preCompressed: true,
       // Hashed bundles never change; the page, the service worker (sw.js) and the manifest are revalidated.
       setHeaders: (reply, file) => {
         noSniff(reply);

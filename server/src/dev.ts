@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { readSettings } from './settings';
 import { DEMO_PHONE } from './seed';
 import { startServer } from './server';
-import { ROOT } from './web';
+import { ROOT } from '../../tools/web-build/build';
 
 const DEV_ORIGIN = process.env.DEV_ORIGIN || 'http://localhost:8081';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { readSettings } from './settings';
 import { DEMO_PHONE } from './seed';
 import { startServer } from './server';
-import { ROOT } from './web';
+import { ROOT } from '../../tools/web-build/build';
 
 async function main(): Promise<void> {
   const s = readSettings();

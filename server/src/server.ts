@@ -3,7 +3,7 @@ import path from 'node:path';
 import { build } from './app';
 import { readSettings } from './settings';
 import { DEMO_PHONE } from './seed';
-import { ensureWebBuild, ROOT } from './web';
+import { ensureWebBuild, ROOT } from '../../tools/web-build/build';
 
 export interface StartOptions {
   port?: number;

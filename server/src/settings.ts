@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { ROOT } from './web';
+import { ROOT } from '../../tools/web-build/build';
 
 /** Every setting of the server, from the environment (and a few command-line flags). */
 export interface Settings {

@@ -19,12 +19,12 @@ jest.mock('../screens/AuthScreen', () => {
   const { Txt } = jest.requireActual('../ui/Txt');
   return { AuthScreen: () => <Txt testID="auth">auth</Txt> };
 });
-jest.mock('../navigation/shellScreens', () => {
+jest.mock('../chunks/shellScreens', () => {
   const { Txt } = jest.requireActual('../ui/Txt');
   const Main = () => <Txt testID="main">main</Txt>;
   return { MainScreen: () => Main };
 });
-jest.mock('../navigation/laterScreens', () => ({ UpdateDialog: () => jest.requireActual('./UpdateDialog').UpdateDialog }));
+jest.mock('../chunks/laterScreens', () => ({ UpdateDialog: () => jest.requireActual('./UpdateDialog').UpdateDialog }));
 
 const store = (preferences as unknown as { store: Map<string, string> }).store;
 const probe = reachability.probe as jest.Mock;

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { readUpdateNotice, type UpdateNotice } from '../models/updateNotice';
-import { authChunk, laterChunk, shellChunk } from '../navigation/later';
+import { authChunk, laterChunk, shellChunk } from '../chunks/screenChunks';
 import { setBool } from '../platform/preferences';
 import { requestStartupPermissions } from '../platform/permissions';
 import { ApiService } from '../services/ApiService';

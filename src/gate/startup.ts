@@ -1,4 +1,4 @@
-import { authChunk, shellChunk } from '../navigation/later';
+import { authChunk, shellChunk } from '../chunks/screenChunks';
 import { UserSession } from '../services/UserSession';
 import { startGateChecks } from './startChecks';
 

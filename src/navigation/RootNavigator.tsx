@@ -1,10 +1,10 @@
 import React from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
 import { AuthScreen, ConnectivityWrapper, MainScreen } from '../gate/ConnectivityWrapper';
-import { laterChunk, shellChunk } from './later';
+import { laterChunk, shellChunk } from '../chunks/screenChunks';
+import { createStack } from './stack';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStack<RootStackParamList>();
 
 // Only the gate is in the start-up script; every page comes with a chunk, the first one's begun at start-up.
 const HomeScreen = laterChunk.screen((s) => s.HomeScreen());
@@ -24,7 +24,7 @@ const OrderDetailsScreen = laterChunk.screen((s) => s.OrderDetailsScreen());
 
 export function RootNavigator() {
   return (
-    // No page has a navigation header: the browser build replaces the header with a stand-in (metro.config.js).
+    // No page has a navigation header (the browser's stack draws none).
     <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false, animation: 'slide_from_left' }}>
       <Stack.Screen name="Gate" component={ConnectivityWrapper} />
       <Stack.Screen name="Auth" component={AuthScreen} />

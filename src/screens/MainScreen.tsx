@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { listsChunk } from '../navigation/later';
+import { listsChunk } from '../chunks/listsChunk';
 import type { ScreenProps } from '../navigation/routes';
 import { Icon, type IconName } from '../ui/Icon';
 import { Page } from '../ui/Page';

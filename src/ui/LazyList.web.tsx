@@ -1,6 +1,6 @@
 import type React from 'react';
 import type { FlatListProps } from 'react-native';
-import { listsChunk } from '../navigation/later';
+import { listsChunk } from '../chunks/listsChunk';
 import type { List } from './LazyList';
 
 /** FlatList from its chunk, `fallback` until the chunk is in (the tab shell asks for it when it opens). */

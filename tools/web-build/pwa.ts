@@ -4,7 +4,6 @@
  * already carrying its start-up script), as the build's last step.
  *   npx tsx tools/web-build/pwa.ts DIR
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type Sharp from 'sharp';
@@ -139,22 +138,4 @@ export async function addInstallableApp(webDir: string): Promise<void> {
   const page = linkInstallableApp(fs.readFileSync(pageFile, 'utf8'));
   fs.writeFileSync(pageFile, page);
   await writeWorker(webDir, page);
-}
-
-/** The same for a build run synchronously: the step runs in a child process (sharp and Workbox work asynchronously). */
-export function addInstallableAppSync(webDir: string): boolean {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', __filename, webDir], { cwd: ROOT, stdio: 'inherit' });
-  return run.status === 0;
-}
-
-if (require.main === module) {
-  const dir = process.argv[2];
-  if (!dir) {
-    process.stderr.write('usage: tsx tools/web-build/pwa.ts DIR\n');
-    process.exit(2);
-  }
-  addInstallableApp(path.resolve(dir)).catch((error: Error) => {
-    process.stderr.write(`${error.message}\n`);
-    process.exit(1);
-  });
 }

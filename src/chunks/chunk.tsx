@@ -12,7 +12,8 @@ export type Chunk<T> = {
   screen<P extends object>(pick: (screens: T) => React.ComponentType<P>, fallback?: React.ReactNode): React.ComponentType<P>;
 };
 
-function chunk<T>(fetchChunk: () => Promise<T>): Chunk<T> {
+/** A part of the app that the browser build downloads on its own, when first asked for. */
+export function chunk<T>(fetchChunk: () => Promise<T>): Chunk<T> {
   let loaded: T | null = null;
   let loading: Promise<T> | null = null;
 
@@ -56,18 +57,4 @@ function chunk<T>(fetchChunk: () => Promise<T>): Chunk<T> {
   }
 
   return { load, screen };
-}
-
-// Sign-in: what a new customer's start waits for.
-export const authChunk = chunk(() => import('./authScreens'));
-// The tab shell and the pages that show its tabs on their own: what a stored customer's start waits for.
-export const shellChunk = chunk(() => import('./shellScreens'));
-// Every other page.
-export const laterChunk = chunk(() => import('./laterScreens'));
-// The list component, which the tab shell draws only once its lists' data is in.
-export const listsChunk = chunk(() => import('./lists'));
-
-/** Every chunk, once the first screen no longer needs the line. */
-export function loadAllScreens(): Promise<unknown> {
-  return Promise.all([authChunk.load(), shellChunk.load(), listsChunk.load(), laterChunk.load()]);
 }

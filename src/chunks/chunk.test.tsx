@@ -1,7 +1,7 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 import { Txt } from '../ui/Txt';
-import { laterChunk } from './later';
+import { laterChunk } from './screenChunks';
 
 jest.mock('./laterScreens', () => {
   const { Txt: Text } = jest.requireActual('../ui/Txt');

@@ -1,13 +1,15 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { addInstallableApp, addInstallableAppSync } from '../../tools/web-build/pwa';
-import { inlineStartScript } from './webPage';
+import { addCompileHints } from './compileHint';
+import { precompress } from './compress';
+import { finishPage } from './page';
+import { addInstallableApp } from './pwa';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
 /** Inputs of the web build: when one is newer than dist/index.html the build is stale. */
-const INPUTS = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'server/src/webPage.ts', 'tools/web-build/pwa.ts'];
+const INPUTS = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tools/web-build'];
 
 function newestMtime(p: string): number {
   let st: fs.Stats;
@@ -37,9 +39,9 @@ export function webBuildState(outDir: string, root = ROOT): 'missing' | 'stale' 
 }
 
 /**
- * The environment of every production web export (npm start, the journeys, the benchmarks): no
- * EXPO_PUBLIC_API_BASE_URL, so the app talks to its own origin, and Metro's tree shaking, which drops
- * unused exports from the start-up bundle.
+ * The environment of every shipped web export (npm start, the journeys, the benchmarks): no
+ * EXPO_PUBLIC_API_BASE_URL, so the app talks to its own origin, and Metro's tree shaking (which needs the graph
+ * optimisation), which drops unused exports: for size only, a plain export works the same.
  */
 export function webExportEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...base, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
@@ -49,10 +51,21 @@ export function webExportEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.Proc
 
 /**
  * The export command of every web build (`--clear`: without it, Metro can keep module resolutions made under an
- * earlier metro.config.js). The app's own builds then put their start-up script into their page (inlineStartScript).
+ * earlier metro.config.js). The app's own builds then finish the export (finishExport).
  */
 export function webExportArgs(outDir: string): string[] {
   return ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+}
+
+/**
+ * After the export: the page's last touches, the compile hint, the installable app (it reads the finished page), then
+ * a compressed copy of each file for the server.
+ */
+export async function finishExport(outDir: string): Promise<void> {
+  finishPage(outDir);
+  addCompileHints(outDir);
+  await addInstallableApp(outDir);
+  precompress(outDir);
 }
 
 /** Builds the app's web version into `outDir`, with the build's output on this process's own. */
@@ -60,8 +73,9 @@ export function buildWebSync(outDir: string, root = ROOT): boolean {
   const out = path.resolve(root, outDir);
   const result = spawnSync('npx', webExportArgs(out), { cwd: root, env: webExportEnv(), stdio: 'inherit' });
   if (result.status !== 0) return false;
-  inlineStartScript(out);
-  return addInstallableAppSync(out);
+  // sharp and Workbox work asynchronously: the export is finished in a child process.
+  const finish = spawnSync(process.execPath, ['--import', 'tsx', __filename, out], { cwd: root, stdio: 'inherit' });
+  return finish.status === 0;
 }
 
 /** Builds the app's web version into `outDir`, each line of the build's output given to `log`. */
@@ -84,13 +98,13 @@ export function runWebBuild(outDir: string, log: (line: string) => void, root = 
     });
     child.on('exit', (code) => {
       if (code !== 0) return resolve(false);
-      try {
-        inlineStartScript(path.resolve(root, outDir));
-        addInstallableApp(path.resolve(root, outDir)).then(() => resolve(true), (e: Error) => (log(`[web build] ${e.message}`), resolve(false)));
-      } catch (e) {
-        log(`[web build] ${(e as Error).message}`);
-        resolve(false);
-      }
+      finishExport(path.resolve(root, outDir)).then(
+        () => resolve(true),
+        (e: Error) => {
+          log(`[web build] ${e.message}`);
+          resolve(false);
+        },
+      );
     });
   });
 }
@@ -103,4 +117,16 @@ export async function ensureWebBuild(outDir: string, log: (line: string) => void
   const okBuild = await runWebBuild(outDir, log);
   if (!okBuild) log('web build failed; serving the API only' + (state === 'stale' ? ' with the previous build' : ''));
   return fs.existsSync(path.join(outDir, 'index.html'));
+}
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (!dir) {
+    process.stderr.write('usage: tsx tools/web-build/build.ts DIR (finishes an export in DIR)\n');
+    process.exit(2);
+  }
+  finishExport(path.resolve(dir)).catch((error: Error) => {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  });
 }

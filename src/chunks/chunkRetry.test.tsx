@@ -1,7 +1,8 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Txt } from '../ui/Txt';
-import { RETRY_MS, laterChunk } from './later';
+import { RETRY_MS } from './chunk';
+import { laterChunk } from './screenChunks';
 
 // The first fetch of the chunk fails, as on a dropped line; the next one succeeds.
 let mockFetches = 0;

@@ -1,0 +1,14 @@
+import { chunk } from './chunk';
+import { listsChunk } from './listsChunk';
+
+// Sign-in: what a new customer's start waits for.
+export const authChunk = chunk(() => import('./authScreens'));
+// The tab shell and the pages that show its tabs on their own: what a stored customer's start waits for.
+export const shellChunk = chunk(() => import('./shellScreens'));
+// Every other page.
+export const laterChunk = chunk(() => import('./laterScreens'));
+
+/** Every chunk, once the first screen no longer needs the line. */
+export function loadAllScreens(): Promise<unknown> {
+  return Promise.all([authChunk.load(), shellChunk.load(), listsChunk.load(), laterChunk.load()]);
+}

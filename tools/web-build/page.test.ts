@@ -1,0 +1,54 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { precompress } from './compress';
+import { FIRST_CHUNKS, NOSCRIPT_TEXT, chunkAddresses, finishPage, withArabicNoscript, withPreloads } from './page';
+
+const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-build-'));
+
+const HASH = '0123456789abcdef0123456789abcdef';
+
+/** An export's folder: its page and the scripts named. */
+function exportWith(scripts: string[]): string {
+  const dir = tempDir();
+  fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  for (const script of scripts) fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', script), '');
+  // A replacement text read as a pattern ($&) would land changed.
+  fs.writeFileSync(path.join(dir, 'index.html'), '<head><title>Velmora</title></head><body><noscript>\n  You need to enable JavaScript.\n</noscript>$&</body>');
+  return dir;
+}
+
+test('the page: its noscript text in Arabic, the chunks of the first screens asked for in its head', () => {
+  const dir = exportWith([`index-${HASH}.js`, `authScreens-${HASH}.js`, `shellScreens-${HASH}.js`, `laterScreens-${HASH}.js`]);
+  finishPage(dir);
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const preload = (name: string) => `<link rel="preload" as="script" href="/_expo/static/js/web/${name}-${HASH}.js">`;
+  expect(html).toBe(`<head><title>Velmora</title>${preload('authScreens')}${preload('shellScreens')}</head><body><noscript>${NOSCRIPT_TEXT}</noscript>$&</body>`);
+});
+
+test.each([
+  ['a page without <noscript>', () => withArabicNoscript('<body></body>'), /no <noscript> element/],
+  ['a page without a head', () => withPreloads('<body></body>', ['/a.js']), /no <\/head>/],
+  ['a missing chunk', () => chunkAddresses(exportWith([`authScreens-${HASH}.js`]), FIRST_CHUNKS), /one shellScreens-<hash>\.js .* found 0/],
+  ['a chunk found twice', () => chunkAddresses(exportWith([`authScreens-${HASH}.js`, `authScreens-${'f'.repeat(32)}.js`]), ['authScreens']), /found 2/],
+])('%s fails the build', (_name, step, message) => {
+  expect(step).toThrow(message);
+});
+
+test('every text file gets a Brotli and a gzip copy that unpack to it; pictures and woff2 are left alone', () => {
+  const dir = tempDir();
+  fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  const script = path.join(dir, '_expo', 'static', 'js', 'web', 'index-0a1b.js');
+  fs.writeFileSync(script, 'var a=1;'.repeat(1000));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<html></html>');
+  fs.writeFileSync(path.join(dir, 'logo.png'), Buffer.from([0x89, 0x50]));
+  fs.writeFileSync(path.join(dir, 'font.woff2'), Buffer.from([0x77, 0x4f]));
+
+  expect(precompress(dir)).toBe(2);
+  expect(zlib.brotliDecompressSync(fs.readFileSync(`${script}.br`)).toString()).toBe(fs.readFileSync(script, 'utf8'));
+  expect(zlib.gunzipSync(fs.readFileSync(`${script}.gz`)).toString()).toBe(fs.readFileSync(script, 'utf8'));
+  expect(fs.existsSync(path.join(dir, 'index.html.br'))).toBe(true);
+  expect(fs.existsSync(path.join(dir, 'logo.png.gz'))).toBe(false);
+  expect(fs.existsSync(path.join(dir, 'font.woff2.br'))).toBe(false);
+});
