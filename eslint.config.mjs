@@ -36,6 +36,17 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [notExpo] }] },
   },
   {
+    // Screens get their data and send their orders through src/data; types may still come from where they live.
+    files: ['src/screens/**/*.tsx', 'src/ui/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/services/*'], allowTypeImports: true, message: 'Screens reach the backend and the session through src/data.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/models/**/*.ts', 'src/lib/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [plainLogic, notExpo] }] },

@@ -42,6 +42,7 @@ export function useHomeFeed() {
   const { refetch: refetchUnread } = unread;
   const { refetch: refetchRates } = rates;
 
+  // Kept by hand: the creation load below runs once because reload keeps its identity.
   const reload = useCallback(
     async (pulled: boolean) => {
       void refetchRates();
@@ -52,9 +53,7 @@ export function useHomeFeed() {
   );
   useEffect(() => {
     void reload(false);
-    // once, on creation
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [reload]);
   useEvery(HOME_RELOAD_MS, () => void reload(false));
 
   return {
@@ -63,7 +62,7 @@ export function useHomeFeed() {
     rates: rates.data,
     unread: unread.data,
     refreshing: feed.refreshing,
-    pull: useCallback(() => reload(true), [reload]),
+    pull: () => reload(true),
     refetchUnread,
   };
 }

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { ApiService } from '../services/ApiService';
-import { forgetAccountOnDevice } from '../services/forgetOnSignOut';
+import { forgetAccountOnDevice } from './forgetOnSignOut';
 import { UserSession, type SessionSnapshot } from '../services/UserSession';
 
 export type { SessionSnapshot };

@@ -69,11 +69,9 @@ export function useLoad<A, T = A>(rule: LoadRule<A, T>): Loaded<T> {
 
   const pull = useCallback(async () => {
     setState((s) => ({ ...s, refreshing: true }));
-    try {
-      await refetch();
-    } finally {
-      if (mounted.current) setState((s) => ({ ...s, refreshing: false }));
-    }
+    // refetch never throws: a failed load keeps what was shown
+    await refetch();
+    if (mounted.current) setState((s) => ({ ...s, refreshing: false }));
   }, [refetch]);
 
   const { everyMs } = rule;
@@ -85,9 +83,8 @@ export function useLoad<A, T = A>(rule: LoadRule<A, T>): Loaded<T> {
       mounted.current = false;
       if (timer !== undefined) clearInterval(timer);
     };
-    // Mount and period only: the load itself is read from the latest rule.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [everyMs]);
+    // Mount and period only (refetch keeps its identity): the load itself is read from the latest rule.
+  }, [everyMs, loadOnMount, refetch]);
 
   return { ...state, refetch, pull };
 }

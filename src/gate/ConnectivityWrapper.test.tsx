@@ -149,7 +149,7 @@ describe('checks begun at start-up', () => {
       expect(await screen.findByTestId('main')).toBeTruthy();
       expect(probe).toHaveBeenCalledTimes(1);
     } finally {
-      await UserSession.logout();
+      await act(() => UserSession.logout());
     }
   });
 

@@ -7,6 +7,7 @@ import * as gallery from '../platform/gallery';
 import type { RouteName } from '../navigation/routes';
 import type { JsonRecord } from '../lib/json';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
+import { requestsSettled } from '../testing/eventually';
 import { UserSession } from '../services/UserSession';
 import { attachReceipt } from '../testing/attachReceipt';
 import { pickedFile } from '../testing/pickedFile';
@@ -178,7 +179,7 @@ describe('submission', () => {
     });
     expect(stack()).toEqual(['Main', 'Home', 'SenderInfo', 'ReceiverInfo']);
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await requestsSettled(server);
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 });

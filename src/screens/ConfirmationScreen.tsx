@@ -7,7 +7,7 @@ import { buildTransferOrder, findMethod, hasSendableAmounts, isEgyptDest, paymen
 import type { Nav, ScreenProps } from '../navigation/routes';
 import { copyText } from '../platform/clipboard';
 import { readText } from '../lib/json';
-import { rememberAcceptedTransfer } from '../services/savedPeopleStore';
+import { rememberAcceptedTransfer } from '../data/savedPeople';
 import { Dialog } from '../ui/Dialog';
 import { Flag } from '../ui/Flag';
 import { formatNumber } from '../lib/format';

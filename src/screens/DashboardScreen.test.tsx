@@ -2,6 +2,7 @@ import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as preferences from '../platform/preferences';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
+import { requestsSettled } from '../testing/eventually';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { DashboardPage, DashboardScreen } from './DashboardScreen';
@@ -59,7 +60,7 @@ describe('DashboardScreen', () => {
     expect(counters()).toEqual(['0', '0']);
     expect(screen.getByTestId('profile-name').props.children).toBe('');
     expect(screen.getByTestId('menu-AccountInfo-subtitle').props.children).toBe(' • ');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await requestsSettled(server);
     expect(server.requests).toHaveLength(0);
   });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { scriptedServerForFile } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
-import { eventually } from '../testing/eventually';
+import { eventually, requestsSettled } from '../testing/eventually';
 import { renderScreen } from '../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 
@@ -53,9 +53,8 @@ async function loaded(withRates = true) {
   await eventually(() => expect(server.requests.length).toBe(3));
   if (withRates) await eventually(() => expect(text('rate-text')).toBe('SDG 4.90'));
   else {
-    // nothing visible changes: give the answers some real time to arrive
-    let turns = 0;
-    await eventually(() => expect((turns += 1)).toBeGreaterThan(10));
+    // nothing visible changes: until the answers are in
+    await requestsSettled(server);
   }
 }
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import {
@@ -40,61 +40,43 @@ export function HomeScreen() {
   const [amount] = useState(() => createAmountStore(state.amountText));
   const [picker, setPicker] = useState<Picker>(null);
   const session = useSession();
-  // The send button's press reads the newest state through this, so its props stay the same across keystrokes.
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
-  }, [state]);
 
-  useCalculatorData(
-    useCallback(([rates, methods, services]: CalculatorAnswers) => {
-      setState((current) => applyLoad(current, rates, methods, services) ?? current);
-    }, []),
-  );
+  useCalculatorData(([rates, methods, services]: CalculatorAnswers) => {
+    setState((current) => applyLoad(current, rates, methods, services) ?? current);
+  });
 
   const egypt = towardEgypt(state);
 
-  const goToSenderInfo = useCallback(() => {
-    const current = withAmount(latest.current, amount.get());
+  const goToSenderInfo = () => {
+    const current = withAmount(state, amount.get());
     if (!canProceed(current)) return;
     navigation.push('SenderInfo', { transferData: makeTransferData(current), methods: current.methods });
-  }, [navigation, amount]);
+  };
 
-  const { services } = state;
-  const openService = useCallback(
-    (name: ServiceName) => {
-      const service = findService(services, name);
-      if (!service) {
-        showWarning(NOT_LOADED);
-        return;
-      }
-      navigation.push(name === 'USDT' ? 'Usdt' : 'Paypal', { service });
-    },
-    [services, navigation, showWarning],
-  );
+  const openService = (name: ServiceName) => {
+    const service = findService(state.services, name);
+    if (!service) {
+      showWarning(NOT_LOADED);
+      return;
+    }
+    navigation.push(name === 'USDT' ? 'Usdt' : 'Paypal', { service });
+  };
 
-  const openAccount = useCallback(() => {
-    if (session.isLoggedIn) navigation.push('Dashboard');
-    else navigation.push('Auth');
-  }, [navigation, session.isLoggedIn]);
-
-  const openCountries = useCallback(() => setPicker('country'), []);
-  const openDestinations = useCallback(() => setPicker('destination'), []);
-  const closePicker = useCallback(() => setPicker(null), []);
-  const pickCountry = useCallback((name: string) => {
+  const openAccount = () => navigation.push(session.isLoggedIn ? 'Dashboard' : 'Auth');
+  const openCountries = () => setPicker('country');
+  const openDestinations = () => setPicker('destination');
+  const closePicker = () => setPicker(null);
+  const pickCountry = (name: string) => {
     setState((current) => chooseCountry(current, name));
     setPicker(null);
-  }, []);
-  const pickDestination = useCallback((name: string) => {
+  };
+  const pickDestination = (name: string) => {
     setState((current) => chooseDestination(current, name));
     setPicker(null);
-  }, []);
+  };
 
   const { countries, selectedCountry, selectedCurrency, selectedDestination } = state;
-  const countryRows = useMemo(
-    () => [...countries].map(([name, entry]) => ({ name, flag: entry.flag, currency: entry.currency })),
-    [countries],
-  );
+  const countryRows = [...countries].map(([name, entry]) => ({ name, flag: entry.flag, currency: entry.currency }));
   const sendCurrency = egypt ? SUDAN_SENDER.currency : selectedCurrency;
   const sendFlag = egypt ? SUDAN_SENDER.flag : (countries.get(selectedCountry)?.flag ?? '');
   const destination = DESTINATIONS.find((d) => d.name === selectedDestination) ?? DESTINATIONS[0];
@@ -104,53 +86,44 @@ export function HomeScreen() {
   const minimumText = 'الحد الأدنى للمعاملات ' + formatMin(minimum.minimum) + ' ' + minimum.currency;
   const signedIn = session.isLoggedIn;
 
-  // Everything but the parts that follow the amount store is kept across keystrokes.
-  const frame = useMemo(
-    () => (
-      <Page>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <CalculatorHeader signedIn={signedIn} onAccount={openAccount} />
-          <SendCard amount={amount} currency={sendCurrency} flag={sendFlag} towardEgypt={egypt} onPickCountry={openCountries} />
-          <RateConnector currency={rate.currency} value={rate.value} />
-          <ReceiveCard
-            state={state}
-            amount={amount}
-            currency={destination.currency}
-            flag={destination.flag}
-            minimumText={minimumText}
-            onPickDestination={openDestinations}
-          />
-          <ServiceShortcuts onOpen={openService} />
-          <View style={styles.spacer} />
-          <SendButton state={state} amount={amount} onPress={goToSenderInfo} />
-        </ScrollView>
+  // A keystroke redraws none of this: only the parts that follow the amount store.
+  return (
+    <Page>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <CalculatorHeader signedIn={signedIn} onAccount={openAccount} />
+        <SendCard amount={amount} currency={sendCurrency} flag={sendFlag} towardEgypt={egypt} onPickCountry={openCountries} />
+        <RateConnector currency={rate.currency} value={rate.value} />
+        <ReceiveCard
+          state={state}
+          amount={amount}
+          currency={destination.currency}
+          flag={destination.flag}
+          minimumText={minimumText}
+          onPickDestination={openDestinations}
+        />
+        <ServiceShortcuts onOpen={openService} />
+        <View style={styles.spacer} />
+        <SendButton state={state} amount={amount} onPress={goToSenderInfo} />
+      </ScrollView>
 
-        <PickerSheet
-          visible={picker === 'country'}
-          title="اختر الدولة"
-          rows={countryRows}
-          current={selectedCountry}
-          onChoose={pickCountry}
-          onDismiss={closePicker}
-        />
-        <PickerSheet
-          visible={picker === 'destination'}
-          title="اختر الوجهة"
-          rows={DESTINATIONS}
-          current={selectedDestination}
-          onChoose={pickDestination}
-          onDismiss={closePicker}
-        />
-      </Page>
-    ),
-    [
-      state, amount, signedIn, openAccount, sendCurrency, sendFlag, egypt, openCountries, rate.currency, rate.value,
-      destination, openDestinations, minimumText, openService, goToSenderInfo, picker, countryRows, selectedCountry,
-      pickCountry, closePicker, selectedDestination, pickDestination,
-    ],
+      <PickerSheet
+        visible={picker === 'country'}
+        title="اختر الدولة"
+        rows={countryRows}
+        current={selectedCountry}
+        onChoose={pickCountry}
+        onDismiss={closePicker}
+      />
+      <PickerSheet
+        visible={picker === 'destination'}
+        title="اختر الوجهة"
+        rows={DESTINATIONS}
+        current={selectedDestination}
+        onChoose={pickDestination}
+        onDismiss={closePicker}
+      />
+    </Page>
   );
-
-  return frame;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { scriptedServerForFile } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
-import { eventually } from '../testing/eventually';
+import { eventually, requestsSettled } from '../testing/eventually';
 import { renderScreen } from '../testing/renderScreen';
 import { HomeTab } from './HomeTab';
 
@@ -32,8 +32,7 @@ async function shown() {
     expect(requestsTo('/api/banners.php')).toBeGreaterThanOrEqual(1);
     expect(requestsTo('/api/rates.php')).toBeGreaterThanOrEqual(1);
   });
-  let turns = 0;
-  await eventually(() => expect((turns += 1)).toBeGreaterThan(10));
+  await requestsSettled(server);
 }
 
 function renderTab() {
@@ -184,8 +183,7 @@ describe('HomeTab', () => {
     unmount();
     await eventually(() => expect(requestsTo('/api/services.php')).toBe(3));
     act(() => jest.advanceTimersByTime(120_000));
-    let turns = 0;
-    await eventually(() => expect((turns += 1)).toBeGreaterThan(5));
+    await requestsSettled(server);
     expect(requestsTo('/api/services.php')).toBe(3);
   });
 
@@ -210,8 +208,7 @@ describe('HomeTab', () => {
     // other pages closing do not re-read the count
     fireEvent.press(screen.getByRole('button', { name: 'تحويلات دولية' }));
     act(() => navigation.current?.goBack());
-    let turns = 0;
-    await eventually(() => expect((turns += 1)).toBeGreaterThan(5));
+    await requestsSettled(server);
     expect(requestsTo('/api/notifications.php')).toBe(3);
   });
 });

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
+import { requestsSettled } from '../testing/eventually';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { colors, tint } from '../ui/theme';
@@ -108,7 +109,7 @@ describe('NotificationsScreen', () => {
     else await UserSession.logout();
     await open();
     expect(screen.getByTestId('notifications-empty')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await requestsSettled(server);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -117,7 +118,7 @@ describe('NotificationsScreen', () => {
     const { unmount } = renderScreen('Notifications', NotificationsScreen);
     unmount();
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await requestsSettled(server);
     expect(markReads()).toHaveLength(0);
   });
 });

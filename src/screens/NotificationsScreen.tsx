@@ -1,4 +1,4 @@
-import React, { memo, useMemo } from 'react';
+import React from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { notificationRows, type NotificationKind, type NotificationRow } from '../models/notification';
 import { useNotifications } from '../data/notifications';
@@ -15,7 +15,7 @@ export function NotificationsScreen() {
   const { data: loaded, settled, refreshing, pull } = useNotifications(session.isLoggedIn ? session.userId : undefined);
   const loading = !settled;
 
-  const rows = useMemo(() => notificationRows(loaded.records, loaded.at), [loaded]);
+  const rows = notificationRows(loaded.records, loaded.at);
 
   return (
     <Page>
@@ -60,7 +60,7 @@ const NOTIFICATION_LOOK: Record<NotificationKind, { icon: IconName; color: strin
 const rowKey = (row: NotificationRow) => row.key;
 const renderNotification = ({ item }: ListRenderItemInfo<NotificationRow>) => <NotificationCard row={item} />;
 
-const NotificationCard = memo(function NotificationCard({ row }: { row: NotificationRow }) {
+function NotificationCard({ row }: { row: NotificationRow }) {
   const look = NOTIFICATION_LOOK[row.kind];
   const accent = look.color;
   return (
@@ -82,7 +82,7 @@ const NotificationCard = memo(function NotificationCard({ row }: { row: Notifica
       {!row.read && <View style={styles.dot} accessible accessibilityRole="image" accessibilityLabel="غير مقروء" />}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
 import type { Nav, ScreenProps } from '../navigation/routes';
-import { loadSavedPeople } from '../services/savedPeopleStore';
+import { loadSavedPeople } from '../data/savedPeople';
 import { formatNumber } from '../lib/format';
 import { Icon } from '../ui/Icon';
 import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';

@@ -1,6 +1,7 @@
 import { Modal, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { scriptedServerForFile, type SeenRequest } from '../testing/scriptedServer';
+import { requestsSettled } from '../testing/eventually';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { colors, tint } from '../ui/theme';
@@ -156,7 +157,7 @@ describe('new-ticket sheet', () => {
   ])('%s sends nothing and keeps the sheet open', async (_name, subject, message) => {
     await open();
     await fillSheet(subject, message);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await requestsSettled(server);
     expect(posts()).toHaveLength(0);
     expect(screen.getByText('تذكرة جديدة')).toBeTruthy();
     expect(screen.getByTestId('ticket-subject').props.value).toBe(subject);
@@ -180,7 +181,7 @@ describe('new-ticket sheet', () => {
     created = '{"success":false,"message":"خطأ في الخادم"}';
     await fillSheet('جديدة', 'نص');
     await waitFor(() => expect(posts()).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await requestsSettled(server);
     expect(lists()).toHaveLength(1);
     expect(screen.getByText('قديمة')).toBeTruthy();
     expect(screen.queryByText('خطأ في الخادم')).toBeNull();

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { readTicket, TICKET_STATE_LABELS, type TicketCard, type TicketState } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
@@ -33,14 +33,11 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
   // Back from a conversation: its replies may have changed states.
   const leavingForChat = useRefetchOnReturn(() => void loadTickets());
 
-  const openTicket = useCallback(
-    (card: TicketCard) => {
-      if (card.id === undefined) return;
-      leavingForChat();
-      navigation.push('TicketChat', { ticketId: card.id, subject: card.subject });
-    },
-    [navigation, leavingForChat],
-  );
+  const openTicket = (card: TicketCard) => {
+    if (card.id === undefined) return;
+    leavingForChat();
+    navigation.push('TicketChat', { ticketId: card.id, subject: card.subject });
+  };
 
   const createTicket = () => {
     setSubject('');
@@ -140,7 +137,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
 
 type CardProps = { ticket: JsonRecord; index: number; onOpen: (card: TicketCard) => void };
 
-const TicketCardView = memo(function TicketCardView({ ticket, index, onOpen }: CardProps) {
+function TicketCardView({ ticket, index, onOpen }: CardProps) {
   const card = readTicket(ticket);
   const stateLabel = TICKET_STATE_LABELS[card.state];
   const stateColor = STATE_COLORS[card.state];
@@ -174,7 +171,7 @@ const TicketCardView = memo(function TicketCardView({ ticket, index, onOpen }: C
       </View>
     </Pressable>
   );
-});
+}
 
 /** How far the sheet's content must rise above the keyboard. Android already resizes a modal's window. */
 function useKeyboardLift(): number {

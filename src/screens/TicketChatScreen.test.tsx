@@ -1,6 +1,7 @@
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { scriptedServerForFile, type SeenRequest } from '../testing/scriptedServer';
+import { requestsSettled } from '../testing/eventually';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
 import { colors } from '../ui/theme';
@@ -143,7 +144,7 @@ describe('sending', () => {
     fireEvent.changeText(input(), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'إرسال' }));
     fireEvent(input(), 'submitEditing');
-    await frame();
+    await requestsSettled(server);
     expect(posts()).toHaveLength(0);
     expect(input().props.value).toBe('   ');
   });

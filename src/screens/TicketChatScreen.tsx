@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { readTicketMessage } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
@@ -124,7 +124,7 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
 type BubbleProps = { message: JsonRecord; index: number; maxWidth: number };
 
 /** Sides are physical screen edges, not reading order: the row is laid out left to right on purpose. */
-const MessageBubble = memo(function MessageBubble({ message, index, maxWidth }: BubbleProps) {
+function MessageBubble({ message, index, maxWidth }: BubbleProps) {
   const { fromCustomer, text, time } = readTicketMessage(message);
   return (
     <View style={styles.bubbleRow}>
@@ -139,7 +139,7 @@ const MessageBubble = memo(function MessageBubble({ message, index, maxWidth }: 
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useState } from 'react';
+import React, { useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { rowKeyAt, serviceTexts, transferTexts, type OrderStatus } from '../models/history';
@@ -32,7 +32,7 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
   const shown: ListStart | undefined = loading ? preview?.[list] : { records: history[list], complete: true };
   const records = shown && (shown.complete || shown.records.length > 0) ? shown.records : undefined;
   // Records stay as they came; a card makes its texts when it is drawn.
-  const keyOf = useCallback((_record: JsonRecord, index: number) => (records ? rowKeyAt(records, index) : String(index)), [records]);
+  const keyOf = (_record: JsonRecord, index: number) => (records ? rowKeyAt(records, index) : String(index));
 
   // Both lists scroll, reload and draw alike; one screenful of cards first.
   const listProps = {
@@ -88,8 +88,7 @@ function reloadControl(onRefresh: () => Promise<void>) {
   return <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[colors.brand]} tintColor={colors.brand} />;
 }
 
-// Memoised: a load redraws only the list area.
-const Header = memo(function Header({ embedded }: { embedded: boolean }) {
+function Header({ embedded }: { embedded: boolean }) {
   return embedded ? (
     <View style={styles.tabHeader}>
       <Txt weight="bold" size={20} accessibilityRole="header">
@@ -99,9 +98,9 @@ const Header = memo(function Header({ embedded }: { embedded: boolean }) {
   ) : (
     <PageHeader title={TITLE} />
   );
-});
+}
 
-const Selector = memo(function Selector({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
+function Selector({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
   return (
     <View style={styles.selector} accessibilityRole="tablist">
       {TABS.map((label, index) => (
@@ -109,7 +108,7 @@ const Selector = memo(function Selector({ tab, onSelect }: { tab: number; onSele
       ))}
     </View>
   );
-});
+}
 
 type TabButtonProps = { label: string; index: number; selected: boolean; onSelect: (index: number) => void };
 
@@ -144,7 +143,7 @@ function useOpenDetails(record: JsonRecord, kind: OrderKind) {
   return () => navigation.push('OrderDetails', { record, kind });
 }
 
-const TransferCard = memo(function TransferCard({ record }: { record: JsonRecord }) {
+function TransferCard({ record }: { record: JsonRecord }) {
   const row = transferTexts(record);
   const open = useOpenDetails(record, 'transfer');
   return (
@@ -180,9 +179,9 @@ const TransferCard = memo(function TransferCard({ record }: { record: JsonRecord
       )}
     </Pressable>
   );
-});
+}
 
-const ServiceCard = memo(function ServiceCard({ record }: { record: JsonRecord }) {
+function ServiceCard({ record }: { record: JsonRecord }) {
   const row = serviceTexts(record);
   const open = useOpenDetails(record, 'service');
   return (
@@ -215,7 +214,7 @@ const ServiceCard = memo(function ServiceCard({ record }: { record: JsonRecord }
       </View>
     </Pressable>
   );
-});
+}
 
 function EmptyList({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
   return (

@@ -1,7 +1,8 @@
 import React from 'react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTransferData } from '../models/TransferData';
 import type { RouteName } from '../navigation/routes';
+import { requestsSettled } from '../testing/eventually';
 import { scriptedServerForFile } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { renderScreen } from '../testing/renderScreen';
@@ -92,9 +93,7 @@ const screens: [string, RouteName, React.ComponentType<any>, object | undefined,
 
 test.each(screens)('%s: every touchable has a role and a label', async (_, route, component, params, prepare) => {
   renderScreen(route, component, { params: params as never, below: route === 'Main' || route === 'Auth' ? [] : steps });
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  });
+  await requestsSettled(server);
   await prepare?.();
   await waitFor(() => expect(hostsOf(root()).some((node) => node.props.accessibilityRole === 'button')).toBe(true));
   expect(unnamedTouchables()).toEqual([]);

@@ -21,6 +21,8 @@ export interface ScriptedAnswer {
 export interface ScriptedServer {
   baseUrl: string;
   requests: SeenRequest[];
+  /** Requests the app has started whose answers have not all arrived (scriptedServerForFile only). */
+  open?: () => number;
   answer: (request: SeenRequest) => ScriptedAnswer;
   close(): Promise<void>;
 }
@@ -78,8 +80,10 @@ export function scriptedServerForFile(): ScriptedServer {
     answer: () => ({ body: '{"success":true}' }),
     close: () => started?.close() ?? Promise.resolve(),
   };
+  let open = 0;
+  shared.open = () => open;
   beforeAll(async () => {
-    globalThis.fetch = require('undici').fetch;
+    globalThis.fetch = countingFetch(require('undici').fetch, (change) => (open += change));
     started = await startScriptedServer();
     started.answer = (request) => shared.answer(request);
     shared.baseUrl = started.baseUrl;
@@ -91,4 +95,24 @@ export function scriptedServerForFile(): ScriptedServer {
     shared.requests.length = 0;
   });
   return shared;
+}
+
+/**
+ * The real fetch, counting each request as open from its start until its whole answer has arrived (read from a
+ * copy beside the app's), so that a test can tell when everything the app sent has been answered.
+ */
+function countingFetch(fetch: typeof globalThis.fetch, count: (change: 1 | -1) => void): typeof globalThis.fetch {
+  return async (input, init) => {
+    count(1);
+    let response: Response;
+    try {
+      response = await fetch(input, init);
+    } catch (error) {
+      count(-1);
+      throw error;
+    }
+    const finish = () => count(-1);
+    response.clone().arrayBuffer().then(finish, finish);
+    return response;
+  };
 }

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { receiversFor, receiverSummary, type SavedReceiver } from '../models/savedPeople';
-import { deleteSavedReceiver, loadSavedPeople } from '../services/savedPeopleStore';
+import { deleteSavedReceiver, loadSavedPeople } from '../data/savedPeople';
 import { Dialog } from './Dialog';
 import { Icon } from './Icon';
 import { useMessageBar } from './MessageBar';

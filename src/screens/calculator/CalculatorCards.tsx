@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { calculateReceive, type CalculatorState } from '../../models/calculator';
 import { formatNumber, formatRate } from '../../lib/format';
@@ -10,12 +10,10 @@ import { colors } from '../../ui/theme';
 import { withAmount, type AmountStore } from './amountStore';
 import { Flag } from '../../ui/Flag';
 
-// Memoised: a keystroke redraws only the receive amount's text and, when it flips, the send button.
-
 type SendProps = { amount: AmountStore; currency: string; flag: string; towardEgypt: boolean; onPickCountry: () => void };
 
 /** What the customer sends: the typed amount and the sending currency (fixed toward Egypt). */
-export const SendCard = React.memo(function SendCard({ amount, currency, flag, towardEgypt, onPickCountry }: SendProps) {
+export function SendCard({ amount, currency, flag, towardEgypt, onPickCountry }: SendProps) {
   return (
     <View style={styles.card}>
       <View style={styles.cardLine}>
@@ -38,15 +36,15 @@ export const SendCard = React.memo(function SendCard({ amount, currency, flag, t
       </View>
     </View>
   );
-});
+}
 
 /** Only the customer writes the amount, so the input keeps its own text and a keystroke never redraws it. */
-const AmountField = React.memo(function AmountField({ amount }: { amount: AmountStore }) {
+function AmountField({ amount }: { amount: AmountStore }) {
   const [initial] = useState(amount.get);
   return <AmountInput testID="amount-input" accessibilityLabel="المبلغ المرسل" defaultValue={initial} onChangeText={amount.set} />;
-});
+}
 
-export const RateConnector = React.memo(function RateConnector({ currency, value }: { currency: string; value: number }) {
+export function RateConnector({ currency, value }: { currency: string; value: number }) {
   return (
     <View style={styles.connector}>
       <View style={styles.connectorLine} />
@@ -60,7 +58,7 @@ export const RateConnector = React.memo(function RateConnector({ currency, value
       </Txt>
     </View>
   );
-});
+}
 
 type ReceiveProps = {
   state: CalculatorState;
@@ -72,7 +70,7 @@ type ReceiveProps = {
 };
 
 /** What the receiver gets, the destination and, below, the minimum of the current choice. */
-export const ReceiveCard = React.memo(function ReceiveCard({ state, amount, currency, flag, minimumText, onPickDestination }: ReceiveProps) {
+export function ReceiveCard({ state, amount, currency, flag, minimumText, onPickDestination }: ReceiveProps) {
   return (
     <View style={[styles.card, styles.receiveCard]}>
       <View style={styles.receiveUpper}>
@@ -89,27 +87,27 @@ export const ReceiveCard = React.memo(function ReceiveCard({ state, amount, curr
       </View>
     </View>
   );
-});
+}
 
 type AmountProps = { state: CalculatorState; amount: AmountStore };
 
 // The text alone follows the amount: the styled text around it is drawn once.
-const ReceiveAmount = React.memo(function ReceiveAmount(props: AmountProps) {
+function ReceiveAmount(props: AmountProps) {
   return (
     <Txt weight="bold" size={36} ltr numberOfLines={FIT_ONE_LINE} adjustsFontSizeToFit style={styles.receiveAmount} testID="receive-amount">
       <ReceiveText {...props} />
     </Txt>
   );
-});
+}
 
 function ReceiveText({ state, amount }: AmountProps) {
-  const read = useCallback(() => formatNumber(calculateReceive(withAmount(state, amount.get()))), [state, amount]);
+  const read = () => formatNumber(calculateReceive(withAmount(state, amount.get())));
   return <LiveText subscribe={amount.subscribe} read={read} />;
 }
 
 type ChipProps = { currency: string; flag: string; label: string; onPress?: () => void; testID: string };
 
-const CurrencyChip = React.memo(function CurrencyChip({ currency, flag, label, onPress, testID }: ChipProps) {
+function CurrencyChip({ currency, flag, label, onPress, testID }: ChipProps) {
   const content = (
     <>
       <Txt weight="bold" size={15} ltr>
@@ -131,7 +129,7 @@ const CurrencyChip = React.memo(function CurrencyChip({ currency, flag, label, o
       <Icon name="keyboard-arrow-down" size={18} color={colors.textSecondary} />
     </Pressable>
   );
-});
+}
 
 // Phones shrink the amount to fit one line; browsers cannot, so there it wraps instead of being cut.
 const FIT_ONE_LINE = Platform.OS === 'web' ? undefined : 1;

@@ -8,7 +8,7 @@ import { colors } from '../../ui/theme';
 const logo = require('../../../assets/images/logo.png');
 
 /** The logo and title, the account button, and the bell that is decoration only. */
-export const CalculatorHeader = React.memo(function CalculatorHeader({ signedIn, onAccount }: { signedIn: boolean; onAccount: () => void }) {
+export function CalculatorHeader({ signedIn, onAccount }: { signedIn: boolean; onAccount: () => void }) {
   return (
     <View style={styles.header}>
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
@@ -36,12 +36,12 @@ export const CalculatorHeader = React.memo(function CalculatorHeader({ signedIn,
       </View>
     </View>
   );
-});
+}
 
 export type ServiceName = 'USDT' | 'PayPal';
 
 /** The two shortcuts under the calculator into the USDT and PayPal pages. */
-export const ServiceShortcuts = React.memo(function ServiceShortcuts({ onOpen }: { onOpen: (name: ServiceName) => void }) {
+export function ServiceShortcuts({ onOpen }: { onOpen: (name: ServiceName) => void }) {
   return (
     <>
       <Txt weight="bold" size={16} style={styles.sectionTitle}>
@@ -53,7 +53,7 @@ export const ServiceShortcuts = React.memo(function ServiceShortcuts({ onOpen }:
       </View>
     </>
   );
-});
+}
 
 type ShortcutProps = { label: string; icon: IconName; color: string; background: string; onPress: () => void };
 

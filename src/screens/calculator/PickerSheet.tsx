@@ -9,13 +9,13 @@ export type PickerRow = { name: string; flag: string; currency: string };
 type Props = { title: string; rows: readonly PickerRow[]; current: string; onChoose: (name: string) => void };
 
 /** The bottom sheet that picks a sending country or a destination. */
-export const PickerSheet = React.memo(function PickerSheet({ visible, onDismiss, ...picker }: Props & { visible: boolean; onDismiss: () => void }) {
+export function PickerSheet({ visible, onDismiss, ...picker }: Props & { visible: boolean; onDismiss: () => void }) {
   return (
     <Sheet visible={visible} onDismiss={onDismiss} label={picker.title}>
       <PickerRows {...picker} />
     </Sheet>
   );
-});
+}
 
 function PickerRows({ title, rows, current, onChoose }: Props) {
   return (

@@ -8,13 +8,13 @@ import { withAmount, type AmountStore } from './amountStore';
 
 type Props = { state: CalculatorState; amount: AmountStore; onPress: () => void };
 
-export const SendButton = React.memo(function SendButton({ state, amount, onPress }: Props) {
+export function SendButton({ state, amount, onPress }: Props) {
   // Redrawn only when a keystroke flips whether the amount can be sent.
   const enabled = useSyncExternalStore(amount.subscribe, () => canProceed(withAmount(state, amount.get())));
   return <SendButtonView enabled={enabled} onPress={onPress} />;
-});
+}
 
-const SendButtonView = React.memo(function SendButtonView({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
+function SendButtonView({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
   return (
     <Pressable
       testID="send-button"
@@ -31,7 +31,7 @@ const SendButtonView = React.memo(function SendButtonView({ enabled, onPress }: 
       <Icon name="arrow-back" size={22} color={enabled ? colors.brandText : colors.textSecondary} />
     </Pressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   sendButton: { height: 56, borderRadius: 28, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 12 },

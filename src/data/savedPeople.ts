@@ -1,7 +1,7 @@
 import { forgetReceiver, NO_SAVED_PEOPLE, readSavedPeople, rememberOrder, writeSavedPeople, type SavedPeople, type SavedReceiver } from '../models/savedPeople';
 import type { TransferData } from '../models/TransferData';
 import * as preferences from '../platform/preferences';
-import { UserSession } from './UserSession';
+import { UserSession } from '../services/UserSession';
 
 const KEY = 'saved_people';
 

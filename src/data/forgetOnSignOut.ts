@@ -1,5 +1,5 @@
-import { setAppLock } from './appLockSetting';
-import { clearSavedPeople } from './savedPeopleStore';
+import { setAppLock } from '../services/appLockSetting';
+import { clearSavedPeople } from './savedPeople';
 
 /** What the device keeps for the signed-in customer beyond the session: gone at sign-out. */
 export async function forgetAccountOnDevice(): Promise<void> {
