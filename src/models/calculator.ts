@@ -28,6 +28,8 @@ export type CalculatorState = {
   selectedCurrency: string;
   selectedDestination: string;
   selectedMethod?: JsonRecord;
+  /** A repeated order's method: chosen while it is offered, until the customer changes country or destination. */
+  preferredMethod?: string;
   countries: ReadonlyMap<string, CountryEntry>;
   methods: JsonRecord[];
   services: JsonRecord[];
@@ -85,7 +87,8 @@ export function autoSelectMethod(
 }
 
 function withMethod(state: CalculatorState): CalculatorState {
-  return { ...state, selectedMethod: autoSelectMethod(state.methods, state.selectedDestination, state.selectedCountry, state.selectedMethod) };
+  const preferred = state.preferredMethod === undefined ? undefined : state.methods.find((method) => readText(method, 'name') === state.preferredMethod);
+  return { ...state, selectedMethod: preferred ?? autoSelectMethod(state.methods, state.selectedDestination, state.selectedCountry, state.selectedMethod) };
 }
 
 /**
@@ -116,11 +119,13 @@ export function applyLoad(
 export function chooseCountry(state: CalculatorState, country: string): CalculatorState {
   const entry = state.countries.get(country);
   if (!entry) return state;
-  return withMethod({ ...state, selectedCountry: country, selectedCurrency: entry.currency });
+  const preferredMethod = country === state.selectedCountry ? state.preferredMethod : undefined;
+  return withMethod({ ...state, selectedCountry: country, selectedCurrency: entry.currency, preferredMethod });
 }
 
 export function chooseDestination(state: CalculatorState, destination: string): CalculatorState {
-  return withMethod({ ...state, selectedDestination: destination });
+  const preferredMethod = destination === state.selectedDestination ? state.preferredMethod : undefined;
+  return withMethod({ ...state, selectedDestination: destination, preferredMethod });
 }
 
 export const towardEgypt = (state: CalculatorState): boolean => state.selectedDestination === EGYPT;
