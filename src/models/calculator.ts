@@ -108,7 +108,9 @@ export function applyLoad(
     next = { ...next, countries };
     if (!countries.has(next.selectedCountry)) {
       const [first, entry] = countries.entries().next().value as [string, CountryEntry];
-      next = { ...next, selectedCountry: first, selectedCurrency: entry.currency };
+      // A repeated order's method belonged to the country that is gone (toward Egypt the sending country plays no part).
+      const preferredMethod = next.selectedDestination === EGYPT ? next.preferredMethod : undefined;
+      next = { ...next, selectedCountry: first, selectedCurrency: entry.currency, preferredMethod };
     }
   }
   if (methods.length > 0) next = { ...next, methods };

@@ -81,6 +81,10 @@ describe('a history record as a new transfer', () => {
       calculator: [SAUDI, 'SAR', SUDAN, '250', 4, 250 * 650], sendable: true,
       steps: ['', '', '', 'يوسف آدم', '', '0999999999', '', ''],
     }],
+    ['a sending country no longer listed gives way to the first, with the method typed input gets', { ...fromGulf, sender_country: 'قطر', sender_currency: 'QAR' }, [], {
+      calculator: [SAUDI, 'SAR', SUDAN, '400.5', 1, 400.5 * 650], sendable: true,
+      steps: ['خالد عمر', 'دبي', '050 111 2233', 'عثمان محمد', '4455667788', '0912000333', '', ''],
+    }],
     ['an amount now under the minimum is shown as typed and cannot go on', { ...fromGulf, send_amount: 250 }, [], {
       calculator: [UAE, 'AED', SUDAN, '250', 2, 250 * 170], sendable: false,
       steps: ['خالد عمر', 'دبي', '050 111 2233', 'عثمان محمد', '4455667788', '0912000333', '', ''],
