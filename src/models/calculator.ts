@@ -28,7 +28,7 @@ export type CalculatorState = {
   selectedCurrency: string;
   selectedDestination: string;
   selectedMethod?: JsonRecord;
-  /** A repeated order's method: chosen while it is offered, until the customer changes country or destination. */
+  /** A repeated order's method: chosen while it is offered, until the sending country or the destination changes. */
   preferredMethod?: string;
   countries: ReadonlyMap<string, CountryEntry>;
   methods: JsonRecord[];
