@@ -150,6 +150,20 @@ describe('method choice', () => {
     state = chooseDestination(state, EGYPT);
     expect(state.selectedMethod?.id).toBe(4);
   });
+
+  test('a preferred method is kept through loads while offered, and dropped by a change of direction', () => {
+    const preferred = (state: CalculatorState, list: JsonRecord[]) => applyLoad(state, rates, list, [])!;
+    let state = preferred({ ...initialCalculator(), selectedDestination: EGYPT, preferredMethod: `تحويل ${EGYPT} 2` }, methods);
+    expect(state.selectedMethod?.id).toBe(5);
+    // No longer offered: the method that typed input gets; offered again at a later load, it is back.
+    state = preferred(state, methods.slice(0, 4));
+    expect(state.selectedMethod?.id).toBe(4);
+    state = preferred(state, methods);
+    expect(state.selectedMethod?.id).toBe(5);
+    expect(chooseDestination(state, EGYPT).selectedMethod?.id).toBe(5);
+    state = chooseDestination(chooseDestination(state, 'السودان'), EGYPT);
+    expect([state.preferredMethod, state.selectedMethod?.id]).toEqual([undefined, 4]);
+  });
 });
 
 describe('loads', () => {

@@ -28,6 +28,8 @@ export type CalculatorState = {
   selectedCurrency: string;
   selectedDestination: string;
   selectedMethod?: JsonRecord;
+  /** A repeated order's method: chosen while it is offered, until the sending country or the destination changes. */
+  preferredMethod?: string;
   countries: ReadonlyMap<string, CountryEntry>;
   methods: JsonRecord[];
   services: JsonRecord[];
@@ -85,7 +87,8 @@ export function autoSelectMethod(
 }
 
 function withMethod(state: CalculatorState): CalculatorState {
-  return { ...state, selectedMethod: autoSelectMethod(state.methods, state.selectedDestination, state.selectedCountry, state.selectedMethod) };
+  const preferred = state.preferredMethod === undefined ? undefined : state.methods.find((method) => readText(method, 'name') === state.preferredMethod);
+  return { ...state, selectedMethod: preferred ?? autoSelectMethod(state.methods, state.selectedDestination, state.selectedCountry, state.selectedMethod) };
 }
 
 /**
@@ -105,7 +108,9 @@ export function applyLoad(
     next = { ...next, countries };
     if (!countries.has(next.selectedCountry)) {
       const [first, entry] = countries.entries().next().value as [string, CountryEntry];
-      next = { ...next, selectedCountry: first, selectedCurrency: entry.currency };
+      // A repeated order's method belonged to the country that is gone (toward Egypt the sending country plays no part).
+      const preferredMethod = next.selectedDestination === EGYPT ? next.preferredMethod : undefined;
+      next = { ...next, selectedCountry: first, selectedCurrency: entry.currency, preferredMethod };
     }
   }
   if (methods.length > 0) next = { ...next, methods };
@@ -116,11 +121,13 @@ export function applyLoad(
 export function chooseCountry(state: CalculatorState, country: string): CalculatorState {
   const entry = state.countries.get(country);
   if (!entry) return state;
-  return withMethod({ ...state, selectedCountry: country, selectedCurrency: entry.currency });
+  const preferredMethod = country === state.selectedCountry ? state.preferredMethod : undefined;
+  return withMethod({ ...state, selectedCountry: country, selectedCurrency: entry.currency, preferredMethod });
 }
 
 export function chooseDestination(state: CalculatorState, destination: string): CalculatorState {
-  return withMethod({ ...state, selectedDestination: destination });
+  const preferredMethod = destination === state.selectedDestination ? state.preferredMethod : undefined;
+  return withMethod({ ...state, selectedDestination: destination, preferredMethod });
 }
 
 export const towardEgypt = (state: CalculatorState): boolean => state.selectedDestination === EGYPT;

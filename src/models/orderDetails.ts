@@ -35,7 +35,7 @@ export const ORDER_NUMBER_LABEL = 'رقم الطلب';
 export const ORDER_NUMBER_COPIED = 'تم نسخ رقم الطلب';
 
 /** Empty texts count as missing: the reference server writes '' for a field the order did not need. */
-function text(record: JsonRecord, key: string): string | undefined {
+export function text(record: JsonRecord, key: string): string | undefined {
   const value = readText(record, key)?.trim();
   return value ? value : undefined;
 }

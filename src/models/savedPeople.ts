@@ -23,7 +23,8 @@ export const MAX_SAVED_RECEIVERS = 20;
 
 export const NO_SAVED_PEOPLE: SavedPeople = { sender: null, receivers: [] };
 
-const collapse = (text: string) => text.trim().replace(/\s+/g, ' ');
+/** Compared the way a customer reads it: outer and repeated white space do not count. */
+export const collapse = (text: string) => text.trim().replace(/\s+/g, ' ');
 
 /** One person at one destination, paid the same way: a new address or method replaces the old entry. */
 export function sameReceiver(a: SavedReceiver, b: SavedReceiver): boolean {

@@ -1,6 +1,7 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { OrderKind } from '../models/orderDetails';
 import type { TransferData } from '../models/TransferData';
+import type { TransferPrefill } from '../models/transferPrefill';
 import type { JsonRecord } from '../lib/json';
 
 type TransferStep = { transferData: TransferData; methods: JsonRecord[] };
@@ -9,7 +10,8 @@ export type RootStackParamList = {
   Gate: undefined;
   Auth: undefined;
   Main: { initialIndex: number };
-  Home: undefined;
+  /** A prefill starts the calculator and both steps from an earlier transfer. */
+  Home: { prefill?: TransferPrefill } | undefined;
   SenderInfo: TransferStep;
   ReceiverInfo: TransferStep;
   Confirmation: TransferStep;

@@ -177,6 +177,19 @@ describe('HomeScreen', () => {
     expect(second.methods).toBe(params.methods);
   });
 
+  test('a prefill starts from its country, amount and people, at today\'s rate', async () => {
+    serve({ rates: RATES, methods: METHODS });
+    const steps = { senderName: 'خالد', receiverName: 'عثمان', receiverAccount: '4455', receiverPhone: '0912', deliveryType: '' };
+    const prefill = { senderCountry: 'الإمارات', senderCurrency: 'AED', receiverCountry: 'السودان', amountText: '400', transferMethod: `بنك ${SAUDI}`, steps };
+    const { navigation } = renderScreen('Home', HomeScreen, { params: { prefill } });
+    expect(screen.getByTestId('amount-input').props.defaultValue).toBe('400');
+    expect(chipTexts('send-chip')).toEqual(['AED', 'ae']);
+    await eventually(() => expect(text('receive-amount')).toBe('64,000.00'));
+    fireEvent.press(sendButton());
+    const params = navigation.current?.getCurrentRoute()?.params as { transferData: Record<string, unknown> };
+    expect(params.transferData).toMatchObject({ senderCountry: 'الإمارات', sendAmount: 400, methodId: 11, ...steps, senderAddress: '', deliveryAddress: '' });
+  });
+
   test('pickers list the server order, mark the current choice and change nothing when dismissed', async () => {
     serve({ rates: [RATES[1], RATES[0]], methods: METHODS });
     renderScreen('Home', HomeScreen);

@@ -9,14 +9,13 @@ import {
   chooseCountry,
   chooseDestination,
   exchangeRate,
-  initialCalculator,
-  makeTransferData,
   minimumOf,
   towardEgypt,
   type CalculatorState,
 } from '../models/calculator';
 import { findService } from '../models/homeFeed';
-import type { Nav } from '../navigation/routes';
+import { prefilledCalculator, prefilledTransferData } from '../models/transferPrefill';
+import type { Nav, ScreenProps } from '../navigation/routes';
 import { useCalculatorData, type CalculatorAnswers } from '../data/calculatorData';
 import { useSession } from '../data/session';
 import { useMessageBar } from '../ui/MessageBar';
@@ -32,10 +31,11 @@ const NOT_LOADED = 'جاري تحميل البيانات، يرجى الانتظ
 
 type Picker = 'country' | 'destination' | null;
 
-export function HomeScreen() {
+export function HomeScreen({ route }: ScreenProps<'Home'>) {
   const navigation = useNavigation<Nav>();
   const { showWarning } = useMessageBar();
-  const [state, setState] = useState<CalculatorState>(initialCalculator);
+  const prefill = route.params?.prefill;
+  const [state, setState] = useState<CalculatorState>(() => prefilledCalculator(prefill));
   // The amount as typed lives apart from the rest: a keystroke redraws only what follows from it.
   const [amount] = useState(() => createAmountStore(state.amountText));
   const [picker, setPicker] = useState<Picker>(null);
@@ -50,7 +50,7 @@ export function HomeScreen() {
   const goToSenderInfo = () => {
     const current = withAmount(state, amount.get());
     if (!canProceed(current)) return;
-    navigation.push('SenderInfo', { transferData: makeTransferData(current), methods: current.methods });
+    navigation.push('SenderInfo', { transferData: prefilledTransferData(current, prefill), methods: current.methods });
   };
 
   const openService = (name: ServiceName) => {

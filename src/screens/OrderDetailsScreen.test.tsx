@@ -55,6 +55,7 @@ test('a record without id has no number and no copy; help asks about the order w
   const { stack, navigation } = open({ order_type: 'buy', service_name: 'PayPal', amount: 100 }, 'service');
   expect(screen.queryByTestId('order-number')).toBeNull();
   expect(screen.queryByRole('button', { name: 'نسخ رقم الطلب' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'تكرار التحويل' })).toBeNull();
   expect(screen.queryByText(/undefined|null|NaN/)).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'مساعدة بخصوص هذا الطلب' }));
   await waitFor(() => expect(stack()).toEqual(['Transactions', 'OrderDetails', 'Support']));
@@ -66,4 +67,13 @@ test('help about a numbered order puts its number in the subject', async () => {
   expect(screen.getByLabelText('رقم الطلب: 12')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'مساعدة بخصوص هذا الطلب' }));
   await waitFor(() => expect(navigation.current?.getCurrentRoute()?.params).toEqual({ newTicketSubject: 'استفسار عن الطلب #12' }));
+});
+
+test('repeat opens the calculator filled from the transfer, with nothing sent', async () => {
+  const { stack, navigation } = open(transfer);
+  fireEvent.press(screen.getByRole('button', { name: 'تكرار التحويل' }));
+  await waitFor(() => expect(stack()).toEqual(['Transactions', 'OrderDetails', 'Home']));
+  expect(navigation.current?.getCurrentRoute()?.params).toMatchObject({
+    prefill: { senderCurrency: 'SAR', receiverCountry: 'السودان', amountText: '500', steps: { receiverName: 'محمد' } },
+  });
 });

@@ -12,8 +12,10 @@ import {
   type OrderDetails,
   type SectionKind,
 } from '../models/orderDetails';
+import { repeatPrefill } from '../models/repeatTransfer';
 import type { ScreenProps } from '../navigation/routes';
 import { shareText } from '../platform/share';
+import { loadSavedPeople } from '../data/savedPeople';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
@@ -49,6 +51,14 @@ export function OrderDetailsScreen({ route, navigation }: ScreenProps<'OrderDeta
 
   const askForHelp = () => navigation.push('Support', { newTicketSubject: helpSubject(details) });
 
+  // Only fills the calculator and the steps: today's prices and every check apply, and nothing is sent before the
+  // customer confirms with a receipt.
+  const repeat = async () => {
+    const { receivers } = await loadSavedPeople();
+    if (!isMounted()) return;
+    navigation.push('Home', { prefill: repeatPrefill(record, receivers) });
+  };
+
   return (
     <Page>
       <PageHeader title={DETAILS_TITLE} />
@@ -57,8 +67,8 @@ export function OrderDetailsScreen({ route, navigation }: ScreenProps<'OrderDeta
         {details.sections.map((part) => (
           <SectionCard key={part.kind} section={part} />
         ))}
-        {/* A transfer's repeat action will stand first here, above the three below. */}
         <View style={styles.actions}>
+          {details.kind === 'transfer' && <Action icon="refresh" label="تكرار التحويل" onPress={() => void repeat()} />}
           <View style={styles.actionRow}>
             {details.orderNumber !== undefined && (
               <Action icon="content-copy" label="نسخ رقم الطلب" onPress={() => void copy(details.orderNumber ?? '', ORDER_NUMBER_COPIED)} />

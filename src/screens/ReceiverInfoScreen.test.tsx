@@ -117,6 +117,17 @@ describe('toward Egypt', () => {
     expect(data).toMatchObject({ deliveryType: 'cash_delivery', deliveryAddress: 'المعادي', receiverAccount: '', receiverPhone: '010' });
   });
 
+  test('a repeated cash delivery starts filled: address, position and phone, written back unchanged', async () => {
+    const data = { ...transfer('مصر'), receiverName: 'سارة', receiverPhone: '0111', deliveryType: 'cash_delivery', deliveryAddress: 'المعادي\n📍 30.05, 31.25' };
+    open(data);
+    expect(screen.getByRole('radio', { name: 'توصيل كاش' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(['اسم المستلم', 'عنوان المستلم', 'رقم هاتف المستلم'].map((label) => screen.getByLabelText(label).props.value)).toEqual(['سارة', 'المعادي', '0111']);
+    expect(within(screen.getByTestId('location-box')).getByText('30.050000, 31.250000')).toBeTruthy();
+    await next();
+    expect(required()).toBe(0);
+    expect(data).toMatchObject({ deliveryType: 'cash_delivery', deliveryAddress: 'المعادي\n📍 30.05, 31.25', receiverAccount: '', receiverPhone: '0111' });
+  });
+
   test('a located position is shown, opens the map and ends the address', async () => {
     const data = transfer('مصر');
     open(data);

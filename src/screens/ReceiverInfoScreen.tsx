@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
-import { receiverEntries, type SavedReceiver } from '../models/savedPeople';
+import { receiverEntries, receiverOf, type SavedReceiver } from '../models/savedPeople';
 import { isEgyptDest, mapAddress, positionLabel, writeReceiver, type DeliveryType, type Position } from '../models/transferOrder';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import * as location from '../platform/location';
@@ -24,13 +24,15 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
   const { showError, showSuccess } = useMessageBar();
+  // A repeated transfer carries its receiver in the record; a new one starts empty, on Vodafone Cash.
+  const [start] = useState(() => receiverEntries(receiverOf(transferData)));
   const { control, handleSubmit, setValue } = useForm<Entries>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
-    defaultValues: { name: '', account: '', phone: '', address: '' },
+    defaultValues: { name: start.name, account: start.account, phone: start.phone, address: start.address },
   });
-  const [deliveryType, setDeliveryType] = useState<DeliveryType>('vodafone');
-  const [position, setPosition] = useState<Position | null>(null);
+  const [deliveryType, setDeliveryType] = useState<DeliveryType>(start.deliveryType);
+  const [position, setPosition] = useState<Position | null>(start.position);
   const [isLocating, setIsLocating] = useState(false);
   // Set at once, so a second tap before the redraw starts no second request.
   const locating = useRef(false);

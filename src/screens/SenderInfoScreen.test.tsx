@@ -100,6 +100,13 @@ describe('the last sender of the account', () => {
     expect(transferData).toMatchObject({ senderName: 'خالد', senderAddress: 'الشارقة', senderPhone: '050 111' });
   });
 
+  test('a repeated transfer\'s sender comes first; the last sender fills only what it lacks', async () => {
+    const transferData = { ...newTransfer(), senderName: 'سلمى', senderPhone: '0501' };
+    renderScreen('SenderInfo', SenderInfoScreen, { params: { transferData, methods: [] } });
+    await act(async () => undefined);
+    expect(values()).toEqual(['سلمى', 'دبي', '0501']);
+  });
+
   test.each([
     ['a guest', () => UserSession.logout()],
     ['another account', () => UserSession.login({ id: 8, name: 'x', phone: '1' })],

@@ -20,7 +20,8 @@ export function SenderInfoScreen({ route }: ScreenProps<'SenderInfo'>) {
   const { control, handleSubmit, getValues, setValue } = useForm<Entries>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
-    defaultValues: { name: '', address: '', phone: '' },
+    // A repeated transfer carries its sender in the record.
+    defaultValues: { name: transferData.senderName, address: transferData.senderAddress, phone: transferData.senderPhone },
   });
 
   // Starts with the last sender of this account; what the customer typed meanwhile is kept.
