@@ -1,16 +1,19 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { submitOrder } from '../data/orders';
+import { useOrderSubmission } from '../data/orderSubmission';
 import { useSession } from '../data/session';
 import { buildTransferOrder, findMethod, hasSendableAmounts, isEgyptDest, paymentAccount, receiverRows } from '../models/transferOrder';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import { copyText } from '../platform/clipboard';
 import { readText } from '../lib/json';
+import { CANCELLED_MESSAGE } from '../models/orderSending';
 import { Dialog } from '../ui/Dialog';
 import { formatNumber } from '../lib/format';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';
+import { OrderSubmitArea } from '../ui/OrderSubmitArea';
 import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
 import { StepCard, StepFrame, StepHeading } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';
@@ -24,9 +27,9 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
   const session = useSession();
-  const { showError, showInfo } = useMessageBar();
+  const { showError, showInfo, showWarning } = useMessageBar();
   const { receipt, pickReceipt } = useReceipt();
-  const [submitting, setSubmitting] = useState(false);
+  const submission = useOrderSubmission(submitOrder);
   const [succeeded, setSucceeded] = useState(false);
   // Set before the first wait, so a second tap in the same frame sends nothing.
   const inFlight = useRef(false);
@@ -42,13 +45,11 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
       return;
     }
     inFlight.current = true;
-    setSubmitting(true);
-    const order = buildTransferOrder(data, session.userId);
-    const answer = await submitOrder(order, receipt.bytes.slice());
+    const answer = await submission.send(buildTransferOrder(data, session.userId), receipt);
     if (!isMounted()) return;
     inFlight.current = false;
-    setSubmitting(false);
-    if (answer.success === true) setSucceeded(true);
+    if (answer === null) showWarning(CANCELLED_MESSAGE);
+    else if (answer.success === true) setSucceeded(true);
     else showError(readText(answer, 'message'));
   };
 
@@ -116,25 +117,14 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
   );
 
   const button = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="تأكيد وإرسال"
-      aria-busy={submitting}
-      onPress={submitting ? undefined : submit}
+    <OrderSubmitArea
+      label="تأكيد وإرسال"
+      icon={<Icon name="send" size={20} color={colors.white} />}
+      state={submission.state}
+      onPress={submit}
+      onCancel={submission.cancel}
       style={styles.submit}
-      testID="submit-order"
-    >
-      {submitting ? (
-        <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.white} size="small" testID="submit-spinner" />
-      ) : (
-        <>
-          <Icon name="send" size={20} color={colors.white} />
-          <Txt weight="bold" size={17} color={colors.white}>
-            تأكيد وإرسال
-          </Txt>
-        </>
-      )}
-    </Pressable>
+    />
   );
 
   return (
@@ -228,13 +218,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 },
   value: { flex: 1 },
   submit: {
-    height: 56,
     borderRadius: 28,
-    backgroundColor: colors.brand,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
     shadowColor: colors.brand,
     shadowOpacity: 0.3,
     shadowRadius: 10,
