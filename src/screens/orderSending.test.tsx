@@ -104,7 +104,7 @@ describe.each(Object.entries(cases))('%s', (_, { open, fill, button, success }) 
     tap(button);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     const bar = screen.getByRole('progressbar', { name: 'جارٍ الإرسال… 0%' });
-    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 0 });
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
     expect(screen.queryByRole('button', { name: button })).toBeNull();
 
     await act(async () => tap('إلغاء'));

@@ -9,7 +9,7 @@ test.each([
 ])('sent %d%%: the bar with its value, إلغاء shown: %p', (percent, cancellable) => {
   render(<OrderSubmitArea label="تأكيد الشراء" state={{ sending: true, percent }} onPress={() => {}} onCancel={() => {}} />);
   const bar = screen.getByRole('progressbar', { name: `جارٍ الإرسال… ${percent}%` });
-  expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: percent });
+  expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: percent });
   expect(screen.getByText(`جارٍ الإرسال… ${percent}%`)).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'إلغاء' }) !== null).toBe(cancellable);
   expect(screen.queryByRole('button', { name: 'تأكيد الشراء' })).toBeNull();

@@ -29,7 +29,10 @@ export function OrderSubmitArea({ label, state, onPress, onCancel, color = color
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel={text}
-        accessibilityValue={{ min: 0, max: 100, now: state.percent }}
+        // The aria props, because the browser build drops an accessibilityValue object.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={state.percent}
         style={styles.column}
       >
         <Txt weight="semibold" size={14} color={colors.textMain} align="center" testID="sending-text">
