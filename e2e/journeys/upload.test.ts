@@ -1,24 +1,16 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AppServer, closeBrowser, openPhone, type Phone } from '../harness';
-import { button, field, finishJourney, seen, signIn, text } from '../flows';
+import { openPhone, type Phone } from '../harness';
+import { appServerForFile, button, field, finishJourney, seen, signIn, text } from '../flows';
 
-let server: AppServer;
-
-before(async () => {
-  server = await AppServer.start();
-});
-after(async () => {
-  await server.dispose();
-  await closeBrowser();
-});
+const running = appServerForFile();
 
 const count = (table: 'transfers' | 'service_orders') =>
-  server.readDb((db) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n);
+  running.server.readDb((db) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n);
 
 async function openSignedIn(): Promise<Phone> {
-  const phone = await openPhone(server.url);
+  const phone = await openPhone(running.server.url);
   await signIn(phone.page);
   return phone;
 }
@@ -101,7 +93,7 @@ test('a large receipt on a slow line: the bar moves, إلغاء stops it and kee
   await text(page, 'تم إرسال طلب الشراء بنجاح! 🎉').waitFor({ timeout: 60_000 });
   await shot('upload-03-sent');
   assert.equal(count('service_orders'), before + 1);
-  const stored = server.readDb((db) => db.prepare('SELECT receipt_size FROM service_orders ORDER BY id DESC LIMIT 1').get() as { receipt_size: number });
+  const stored = running.server.readDb((db) => db.prepare('SELECT receipt_size FROM service_orders ORDER BY id DESC LIMIT 1').get() as { receipt_size: number });
   assert.equal(stored.receipt_size, size);
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await finishJourney(phone);
