@@ -35,7 +35,8 @@ export function OrderSubmitArea({ label, state, onPress, onCancel, color = color
         aria-valuenow={state.percent}
         style={styles.column}
       >
-        <Txt weight="semibold" size={14} color={colors.textMain} align="center" testID="sending-text">
+        {/* Not selectable: the second tap of a double tap lands here and would mark the text. */}
+        <Txt weight="semibold" size={14} color={colors.textMain} align="center" selectable={false} testID="sending-text">
           {text}
         </Txt>
         <View style={styles.track}>
@@ -44,7 +45,7 @@ export function OrderSubmitArea({ label, state, onPress, onCancel, color = color
       </View>
       {state.percent < 100 ? (
         <Pressable accessibilityRole="button" accessibilityLabel="إلغاء" onPress={onCancel} style={styles.cancel} testID="cancel-sending">
-          <Txt weight="bold" size={14} color={colors.errorText}>
+          <Txt weight="bold" size={14} color={colors.errorText} selectable={false}>
             إلغاء
           </Txt>
         </Pressable>
