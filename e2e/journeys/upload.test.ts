@@ -119,6 +119,8 @@ test('the answer is lost after the server stored the transfer; the retry makes n
   await text(page, 'تأكيد التحويل').waitFor();
   await attachNoisePng(page, 200);
   await seen(page.getByText('receipt.png', { exact: true })).waitFor();
+  await button(page, 'تأكيد وإرسال').scrollIntoViewIfNeeded();
+  await shot('upload-04-transfer-ready');
 
   const before = count('transfers');
   const keys: string[] = [];
@@ -136,17 +138,17 @@ test('the answer is lost after the server stored the transfer; the retry makes n
   });
   await button(page, 'تأكيد وإرسال').click();
   await seen(page.getByRole('progressbar', { name: /جارٍ الإرسال/ })).waitFor();
-  await shot('upload-04-transfer-sending');
+  await shot('upload-05-transfer-sending');
   looked();
   await text(page, 'تعذر الاتصال بالخادم').waitFor();
   assert.equal(count('transfers'), before + 1, 'the first send was stored');
   assert.match(answers[0], /"success":true/);
-  await shot('upload-05-answer-lost');
+  await shot('upload-06-answer-lost');
 
   await button(page, 'تأكيد وإرسال').click();
   await seen(page.getByTestId('success-dialog')).waitFor();
   await text(page, 'تم إرسال التحويل بنجاح! 🎉').waitFor();
-  await shot('upload-06-retried');
+  await shot('upload-07-retried');
   assert.equal(keys.length, 2);
   assert.match(keys[0], /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   assert.equal(keys[1], keys[0], 'the retry carries the first key');
