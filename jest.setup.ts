@@ -20,3 +20,6 @@ jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
   __esModule: true,
   default: { getSize: () => Promise.resolve([320, 240]), prefetchImage: () => Promise.resolve(true), queryCache: () => Promise.resolve({}) },
 }));
+
+// The native random source is absent in tests; Node's is the same kind of generator.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));

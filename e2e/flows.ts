@@ -1,9 +1,10 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { fileSizeLabel } from '../src/models/receipt';
-import { ROOT, type Phone } from './harness';
+import { AppServer, closeBrowser, ROOT, type Phone } from './harness';
 
 export const DEMO = { phone: '0912345678', password: 'demo1234' };
 
@@ -11,6 +12,22 @@ export const DEMO = { phone: '0912345678', password: 'demo1234' };
 export const RECEIPT_FILE = path.join(ROOT, 'assets', 'images', 'logo.png');
 /** The compact tile with that file attached, named by what it shows: the icon, the name, the size that will be sent. */
 export const ATTACHED_TILE = new RegExp(`^\\S? ?logo\\.png ${fileSizeLabel(statSync(RECEIPT_FILE).size)}$`);
+
+/**
+ * For the journeys of one file: a reference server on its own data, started before them; afterwards it is
+ * removed and the browser closed. Read `server` inside the journeys.
+ */
+export function appServerForFile(): { server: AppServer } {
+  const holder = {} as { server: AppServer };
+  before(async () => {
+    holder.server = await AppServer.start();
+  });
+  after(async () => {
+    await holder.server.dispose();
+    await closeBrowser();
+  });
+  return holder;
+}
 
 /** From a fresh profile to the tab shell, signed in (the first-run screen passed). */
 export async function signIn(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<void> {

@@ -103,8 +103,8 @@ test('a slow server: one sign-in, the calculator before and after its load, one 
   const stored = count('transfers');
   const submit = button(page, 'تأكيد وإرسال');
   await submit.dblclick();
-  await seen(page.getByTestId('submit-spinner')).waitFor();
-  await submit.click({ force: true });
+  await seen(page.getByRole('progressbar', { name: /جارٍ الإرسال/ })).waitFor();
+  assert.equal(await submit.count(), 0, 'while the order goes out its button is not there to tap');
   await shot('robustness-04-order-sending');
   await text(page, 'تم إرسال التحويل بنجاح! 🎉').waitFor();
   assert.equal(await text(page, 'تم إرسال التحويل بنجاح! 🎉').count(), 1);

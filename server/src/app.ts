@@ -136,7 +136,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   // ---- CORS for the one dev origin ---------------------------------------------------------
   const corsOrigin = opts.corsOrigin ?? null;
   if (corsOrigin) {
-    await app.register(fastifyCors, { origin: [corsOrigin], methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization'], maxAge: 600 });
+    await app.register(fastifyCors, { origin: [corsOrigin], methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'], maxAge: 600 });
   }
   // The web app's bundles are text: gzip them (and the API's JSON) for slow lines.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });

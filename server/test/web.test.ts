@@ -71,10 +71,10 @@ test('CORS: only the dev origin is allowed, and only when configured', async () 
     const ok = await request(dev.app, 'GET', '/api/rates.php?build=5', { headers: { origin: 'http://localhost:8081' } });
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     const pre = await request(dev.app, 'OPTIONS', '/api/orders.php', {
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization,idempotency-key' },
     });
     expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-headers')).toContain('Authorization');
+    expect(pre.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization, Idempotency-Key');
     const evil = await request(dev.app, 'GET', '/api/rates.php?build=5', { headers: { origin: 'https://evil.example' } });
     expect(evil.headers.get('access-control-allow-origin')).toBeNull();
     const none = await request(plain.app, 'GET', '/api/rates.php?build=5', { headers: { origin: 'http://localhost:8081' } });

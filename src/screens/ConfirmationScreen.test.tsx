@@ -135,7 +135,7 @@ describe('submission', () => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
-    expect(screen.getByTestId('submit-spinner')).toBeTruthy();
+    expect(screen.getByLabelText('جارٍ الإرسال… 0%')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('تم إرسال التحويل بنجاح! 🎉')).toBeTruthy());
     expect(screen.getByText('سيتم معالجة طلبك خلال ساعات قليلة وسيصل المبلغ للمستلم.')).toBeTruthy();
     expect(server.requests).toHaveLength(1);

@@ -1,18 +1,21 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { submitOrder } from '../data/orders';
+import { useOrderSubmission } from '../data/orderSubmission';
 import { useSession } from '../data/session';
 import { buildTransferOrder, findMethod, hasSendableAmounts, isEgyptDest, paymentAccount, receiverRows } from '../models/transferOrder';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import { copyText } from '../platform/clipboard';
 import { readText } from '../lib/json';
 import { rememberAcceptedTransfer } from '../data/savedPeople';
+import { CANCELLED_MESSAGE } from '../models/orderSending';
 import { Dialog } from '../ui/Dialog';
 import { Flag } from '../ui/Flag';
 import { formatNumber } from '../lib/format';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMendableError, useMessageBar } from '../ui/MessageBar';
+import { OrderSubmitArea } from '../ui/OrderSubmitArea';
 import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
 import { StepCard, StepFrame, StepHeading } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';
@@ -26,11 +29,11 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
   const session = useSession();
-  const { showError, showInfo } = useMessageBar();
+  const { showError, showInfo, showWarning } = useMessageBar();
   const attachment = useReceipt();
   const { receipt } = attachment;
   const showMissingReceipt = useMendableError(receipt !== null);
-  const [submitting, setSubmitting] = useState(false);
+  const submission = useOrderSubmission(submitOrder);
   const [succeeded, setSucceeded] = useState(false);
   // Set before the first wait, so a second tap in the same frame sends nothing.
   const inFlight = useRef(false);
@@ -46,19 +49,18 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
       return;
     }
     inFlight.current = true;
-    setSubmitting(true);
-    const order = buildTransferOrder(data, session.userId);
-    const answer = await submitOrder(order, receipt.bytes.slice());
+    const answer = await submission.send(buildTransferOrder(data, session.userId), receipt);
     if (!isMounted()) return;
     inFlight.current = false;
-    setSubmitting(false);
-    if (answer.success !== true) {
+    if (answer === null) {
+      showWarning(CANCELLED_MESSAGE);
+    } else if (answer.success === true) {
+      setSucceeded(true);
+      // the order is in; a device that cannot keep its receiver loses only the shortcut
+      void rememberAcceptedTransfer(data).catch(() => undefined);
+    } else {
       showError(readText(answer, 'message'));
-      return;
     }
-    setSucceeded(true);
-    // the order is in; a device that cannot keep its receiver loses only the shortcut
-    void rememberAcceptedTransfer(data).catch(() => undefined);
   };
 
   const buildPaymentCard = () => {
@@ -125,25 +127,14 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
   );
 
   const button = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="تأكيد وإرسال"
-      aria-busy={submitting}
-      onPress={submitting ? undefined : submit}
+    <OrderSubmitArea
+      label="تأكيد وإرسال"
+      icon={<Icon name="send" size={20} color={colors.white} />}
+      state={submission.state}
+      onPress={submit}
+      onCancel={submission.cancel}
       style={styles.submit}
-      testID="submit-order"
-    >
-      {submitting ? (
-        <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.white} size="small" testID="submit-spinner" />
-      ) : (
-        <>
-          <Icon name="send" size={20} color={colors.white} />
-          <Txt weight="bold" size={17} color={colors.white}>
-            تأكيد وإرسال
-          </Txt>
-        </>
-      )}
-    </Pressable>
+    />
   );
 
   return (
@@ -237,13 +228,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 },
   value: { flex: 1 },
   submit: {
-    height: 56,
     borderRadius: 28,
-    backgroundColor: colors.brand,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
     shadowColor: colors.brand,
     shadowOpacity: 0.3,
     shadowRadius: 10,

@@ -14,7 +14,9 @@ import {
   total,
   type PaypalValues,
 } from '../models/serviceOrder';
+import { CANCELLED_MESSAGE } from '../models/orderSending';
 import { submitServiceOrder } from '../data/orders';
+import { useOrderSubmission } from '../data/orderSubmission';
 import { useSession } from '../data/session';
 import type { ScreenProps } from '../navigation/routes';
 import { isSuccess } from '../lib/json';
@@ -27,7 +29,7 @@ import { MinimumNotice } from '../ui/MinimumNotice';
 import { OrderSuccessDialog } from '../ui/OrderSuccessDialog';
 import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
-import { PrimaryButton } from '../ui/PrimaryButton';
+import { OrderSubmitArea } from '../ui/OrderSubmitArea';
 import { RateCard, TotalBox, serviceCardStyle } from '../ui/RateCard';
 import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
 import { FormField } from '../ui/TextField';
@@ -42,7 +44,6 @@ function inputDecor(label: string, icon: IconName, hint: string) {
 export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
   const service = route.params?.service ?? null;
   const [info] = useState(() => paymentInfo(service));
-  const [submitting, setSubmitting] = useState(false);
   const [succeeded, setSucceeded] = useState(false);
   const sending = useRef(false);
   const { control, handleSubmit } = useForm<PaypalValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_PAYPAL_VALUES });
@@ -50,7 +51,8 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
   const attachment = useReceipt();
   const { receipt } = attachment;
   const showMissingReceipt = useMendableError(receipt !== null);
-  const { showError } = useMessageBar();
+  const { showError, showWarning } = useMessageBar();
+  const submission = useOrderSubmission(submitServiceOrder);
   const isMounted = useIsMounted();
   const session = useSession();
 
@@ -61,12 +63,11 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
       showMissingReceipt(MISSING_RECEIPT_MESSAGE);
       return;
     }
-    setSubmitting(true);
     const order = paypalOrder(service, values, { id: session.userId, name: session.userName, phone: session.userPhone });
-    const answer = await submitServiceOrder(order, receipt.bytes.slice());
+    const answer = await submission.send(order, receipt);
     if (!isMounted()) return;
-    setSubmitting(false);
-    if (isSuccess(answer)) showSuccess();
+    if (answer === null) showWarning(CANCELLED_MESSAGE);
+    else if (isSuccess(answer)) showSuccess();
     else showError(answer.message);
   };
 
@@ -156,7 +157,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
         />
         <ReceiptTile variant="compact" attachment={attachment} />
         <View testID="paypal-submit">
-          <PrimaryButton label="تأكيد الشراء" onPress={submit} loading={submitting} color={colors.paypal} style={styles.submit} />
+          <OrderSubmitArea label="تأكيد الشراء" state={submission.state} onPress={submit} onCancel={submission.cancel} color={colors.paypal} style={styles.submit} />
         </View>
       </ScrollView>
       <OrderSuccessDialog

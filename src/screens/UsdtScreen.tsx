@@ -23,7 +23,9 @@ import {
   type UsdtChoice,
   type UsdtValues,
 } from '../models/serviceOrder';
+import { CANCELLED_MESSAGE } from '../models/orderSending';
 import { submitServiceOrder } from '../data/orders';
+import { useOrderSubmission } from '../data/orderSubmission';
 import { useSession } from '../data/session';
 import type { ScreenProps } from '../navigation/routes';
 import { isSuccess } from '../lib/json';
@@ -35,7 +37,7 @@ import { MinimumNotice } from '../ui/MinimumNotice';
 import { OrderSuccessDialog } from '../ui/OrderSuccessDialog';
 import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
-import { PrimaryButton } from '../ui/PrimaryButton';
+import { OrderSubmitArea } from '../ui/OrderSubmitArea';
 import { RateCard, TotalBox, serviceCardStyle } from '../ui/RateCard';
 import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
 import { FormField } from '../ui/TextField';
@@ -56,7 +58,6 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
   const [isBuy, setIsBuy] = useState(true);
   const [receiveMethod, setReceiveMethod] = useState<ReceiveMethod>('binance_id');
   const [network, setNetwork] = useState<Network>('bep20');
-  const [submitting, setSubmitting] = useState(false);
   // The mode of the order that went through, which the customer may have switched away from meanwhile.
   const [succeeded, setSucceeded] = useState<boolean | null>(null);
   const sending = useRef(false);
@@ -65,7 +66,8 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
   const attachment = useReceipt();
   const { receipt } = attachment;
   const showMissingReceipt = useMendableError(receipt !== null);
-  const { showError } = useMessageBar();
+  const { showError, showWarning } = useMessageBar();
+  const submission = useOrderSubmission(submitServiceOrder);
   const isMounted = useIsMounted();
   const session = useSession();
 
@@ -76,12 +78,11 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
       showMissingReceipt(MISSING_RECEIPT_MESSAGE);
       return;
     }
-    setSubmitting(true);
     const order = usdtOrder(service, choice, values, { id: session.userId, name: session.userName, phone: session.userPhone });
-    const answer = await submitServiceOrder(order, receipt.bytes.slice());
+    const answer = await submission.send(order, receipt);
     if (!isMounted()) return;
-    setSubmitting(false);
-    if (isSuccess(answer)) showSuccess(choice.isBuy);
+    if (answer === null) showWarning(CANCELLED_MESSAGE);
+    else if (isSuccess(answer)) showSuccess(choice.isBuy);
     else showError(answer.message);
   };
 
@@ -229,7 +230,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
         {isBuy ? buildBuyForm() : buildSellForm()}
         <ReceiptTile variant="compact" attachment={attachment} />
         <View testID="usdt-submit">
-          <PrimaryButton label={`تأكيد ${modeWord(isBuy)}`} onPress={submit} loading={submitting} color={colors.binance} style={styles.submit} />
+          <OrderSubmitArea label={`تأكيد ${modeWord(isBuy)}`} state={submission.state} onPress={submit} onCancel={submission.cancel} color={colors.binance} style={styles.submit} />
         </View>
       </ScrollView>
       <OrderSuccessDialog

@@ -107,6 +107,7 @@ describe('requests on the wire', () => {
     expect([seen.method, seen.url]).toEqual([method, target]);
     expect(seen.headers.cookie).toBeUndefined();
     expect(seen.headers.authorization).toBeUndefined();
+    expect(seen.headers['idempotency-key']).toBeUndefined();
     if (body === null) {
       expect(seen.body).toBe('');
       expect(seen.headers['content-type']).toBeUndefined();

@@ -24,6 +24,23 @@ const substitutes = {
   notifications: () => ({ success: false, data: [], unread: 0 }),
 } satisfies Record<string, Substitute>;
 
+/** What the order screens add to a send: the order's idempotency key, its upload progress, a way to stop it. */
+export interface OrderSendOptions {
+  idempotencyKey?: string;
+  onProgress?: (sent: number, total: number) => void;
+  signal?: AbortSignal;
+}
+
+const orderCall = (target: string, order: JsonRecord, options: OrderSendOptions) => ({
+  target,
+  body: order,
+  floatKeys: ORDER_FLOAT_KEYS,
+  // A server that does not know the header ignores it; the body stays the same either way.
+  headers: options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined,
+  onProgress: options.onProgress,
+  signal: options.signal,
+});
+
 const idOrNull = (id: number | null | undefined): number | null => (id === undefined ? null : id);
 
 export const ApiService = {
@@ -109,22 +126,22 @@ export const ApiService = {
     ),
 
   /** Adds "receipt_base64" (only with a receipt) and "app_build" to the caller's map, then sends it. */
-  submitOrder: (order: JsonRecord, receipt?: Uint8Array | null): Promise<JsonRecord> => {
+  submitOrder: (order: JsonRecord, receipt?: Uint8Array | null, options: OrderSendOptions = {}): Promise<JsonRecord> => {
     if (receipt) appendBase64(order, 'receipt_base64', receipt);
     appendKey(order, 'app_build', BUILD_NUMBER);
     return answerObject(
-      { target: '/api/orders.php', body: order, floatKeys: ORDER_FLOAT_KEYS },
+      orderCall('/api/orders.php', order, options),
       substitutes.serverConnection,
       substitutes.unreachable,
     );
   },
 
   /** Adds "receipt_base64" and "app_build" to the caller's map, then sends it. */
-  submitServiceOrder: (order: JsonRecord, receipt: Uint8Array): Promise<JsonRecord> => {
+  submitServiceOrder: (order: JsonRecord, receipt: Uint8Array, options: OrderSendOptions = {}): Promise<JsonRecord> => {
     appendBase64(order, 'receipt_base64', receipt);
     appendKey(order, 'app_build', BUILD_NUMBER);
     return answerObject(
-      { target: '/api/services.php', body: order, floatKeys: ORDER_FLOAT_KEYS },
+      orderCall('/api/services.php', order, options),
       substitutes.connection,
       substitutes.unreachable,
     );

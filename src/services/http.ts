@@ -2,6 +2,7 @@ import { getServiceBaseUrl } from './config';
 import { asRecordList, isRecord, type JsonRecord } from '../lib/json';
 import { decodeText } from '../lib/charset';
 import { writeJson, writeJsonBlob, writeJsonBytes } from '../lib/jsonWriter';
+import { canTrackUpload, sendTracked } from './trackedUpload';
 
 /** A failure of getMethods or getRates, handed to their callers. */
 export class ApiFailure extends Error {
@@ -32,13 +33,19 @@ export interface Call {
   floatKeys?: ReadonlySet<string>;
   /** Handed the first HEAD_BYTES of a longer 200 answer before the rest is read and parsed; awaited. */
   onHead?: (head: Uint8Array, contentType: string | null) => Promise<void>;
+  /** Sent besides the bearer token and the body's type. */
+  headers?: Readonly<Record<string, string>>;
+  /** Told how many bytes of the body have gone out, of how many, where the platform reports it. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Stops the request; it then fails like a lost connection. */
+  signal?: AbortSignal;
 }
 
 export type Answer = { status: 200; value: unknown } | { status: number; value?: undefined };
 
 /** One request: build the target, write the body, send, decode by charset, parse. Throws on any failure. */
 export async function request(call: Call): Promise<Answer> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...call.headers };
   if (authToken) headers.Authorization = `Bearer ${authToken}`;
   let body: string | Blob | Uint8Array<ArrayBuffer> | undefined;
   if (call.body) {
@@ -50,18 +57,22 @@ export async function request(call: Call): Promise<Answer> {
     headers['Content-Type'] = 'application/json; charset=utf-8';
   }
   const target = typeof call.target === 'string' ? call.target : call.target();
-  const response = await fetch(getServiceBaseUrl() + target, {
-    method: call.body ? 'POST' : 'GET',
-    headers,
-    body,
-    credentials: 'omit',
-  });
+  const url = getServiceBaseUrl() + target;
+  const method = call.body ? 'POST' : 'GET';
+  const { onHead } = call;
+  if (call.onProgress && canTrackUpload()) {
+    // fetch reports no upload progress on any platform; XMLHttpRequest does, on phones and in browsers alike.
+    const reply = await sendTracked(url, { method, headers, body, signal: call.signal, maxAnswerBytes: MAX_ANSWER_BYTES }, call.onProgress);
+    if (reply.status !== 200) return { status: reply.status };
+    await headOfWhole(reply.bytes, onHead && ((head) => onHead(head, reply.contentType)));
+    return { status: 200, value: JSON.parse(decodeText(reply.bytes, reply.contentType)) as unknown };
+  }
+  const response = await fetch(url, { method, headers, body, credentials: 'omit', signal: call.signal });
   if (response.status !== 200) {
     response.body?.cancel().catch(() => undefined);
     return { status: response.status };
   }
   const contentType = response.headers.get('content-type');
-  const { onHead } = call;
   const bytes = await readBytes(response, onHead && ((head) => onHead(head, contentType)));
   const text = decodeText(bytes, contentType);
   return { status: 200, value: JSON.parse(text) as unknown };
@@ -101,7 +112,7 @@ async function readBytes(response: Response, onHead?: (head: Uint8Array) => Prom
     // React Native's fetch has no body stream; it hands over the whole answer at once.
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.byteLength > MAX_ANSWER_BYTES) throw new Error('answer too large');
-    if (onHead && whole.byteLength > HEAD_BYTES) await onHead(whole.subarray(0, HEAD_BYTES));
+    await headOfWhole(whole, onHead);
     return whole;
   }
   const chunks: Uint8Array[] = [];
@@ -122,6 +133,11 @@ async function readBytes(response: Response, onHead?: (head: Uint8Array) => Prom
     }
   }
   return joined(chunks, size);
+}
+
+/** An answer read whole still hands its head over first when it is long. */
+async function headOfWhole(whole: Uint8Array, onHead?: (head: Uint8Array) => Promise<void>): Promise<void> {
+  if (onHead && whole.byteLength > HEAD_BYTES) await onHead(whole.subarray(0, HEAD_BYTES));
 }
 
 function joined(chunks: Uint8Array[], size: number): Uint8Array {

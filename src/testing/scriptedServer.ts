@@ -16,6 +16,8 @@ export interface ScriptedAnswer {
   body?: string | Uint8Array;
   /** Sent in pieces without a Content-Length. */
   chunked?: boolean;
+  /** The connection is cut once the request has been read: the answer is lost on its way. */
+  drop?: boolean;
 }
 
 export interface ScriptedServer {
@@ -23,7 +25,8 @@ export interface ScriptedServer {
   requests: SeenRequest[];
   /** Requests the app has started whose answers have not all arrived (scriptedServerForFile only). */
   open?: () => number;
-  answer: (request: SeenRequest) => ScriptedAnswer;
+  /** May keep the answer back by returning a promise. */
+  answer: (request: SeenRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
   close(): Promise<void>;
 }
 
@@ -40,10 +43,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
       state.requests.push(seen);
-      const { status = 200, contentType = 'application/json', body = '', chunked = false } = state.answer(seen);
+      const { status = 200, contentType = 'application/json', body = '', chunked = false, drop = false } = await state.answer(seen);
+      if (drop) return void res.destroy();
       const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
       const headers: Record<string, string> = contentType === null ? {} : { 'Content-Type': contentType };
       if (!chunked) headers['Content-Length'] = String(bytes.length);

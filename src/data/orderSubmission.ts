@@ -1,0 +1,52 @@
+import { useCallback, useRef, useState } from 'react';
+import { isSuccess, type JsonRecord } from '../lib/json';
+import { createOrderKey, percentSent, type OrderKey, type SendState } from '../models/orderSending';
+import { newRandomId } from '../platform/randomId';
+import type { OrderSendOptions } from '../services/ApiService';
+import { useIsMounted } from '../ui/useIsMounted';
+
+export type OrderOperation = (order: JsonRecord, receipt: Uint8Array, options: OrderSendOptions) => Promise<JsonRecord>;
+
+/** The server's answer, or null when the customer stopped the send before it came. */
+export type SendOutcome = JsonRecord | null;
+
+const IDLE: SendState = { sending: false };
+
+/**
+ * Sends the order of one screen with its receipt: the upload's progress, a way to stop it, and the order's
+ * idempotency key, kept across retries of the same order.
+ */
+export function useOrderSubmission(operation: OrderOperation) {
+  const isMounted = useIsMounted();
+  const [state, setState] = useState<SendState>(IDLE);
+  const keys = useRef<OrderKey | null>(null);
+  const running = useRef<AbortController | null>(null);
+
+  const send = useCallback(
+    async (order: JsonRecord, receipt: { bytes: Uint8Array }): Promise<SendOutcome> => {
+      keys.current ??= createOrderKey(newRandomId);
+      // Read before the receipt and build number are added to the map.
+      const idempotencyKey = keys.current.keyFor(JSON.stringify(order), receipt);
+      const stop = new AbortController();
+      running.current = stop;
+      setState({ sending: true, percent: 0 });
+      const onProgress = (sent: number, total: number) => {
+        const percent = percentSent(sent, total);
+        if (isMounted()) setState((now) => (now.sending && now.percent === percent ? now : { sending: true, percent }));
+      };
+      const answer = await operation(order, receipt.bytes.slice(), { idempotencyKey, onProgress, signal: stop.signal });
+      running.current = null;
+      if (isMounted()) setState(IDLE);
+      if (isSuccess(answer)) {
+        keys.current.accepted();
+        return answer;
+      }
+      return stop.signal.aborted ? null : answer;
+    },
+    [operation, isMounted],
+  );
+
+  const cancel = useCallback(() => running.current?.abort(), []);
+
+  return { state, send, cancel };
+}
