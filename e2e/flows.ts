@@ -6,6 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { fileSizeLabel } from '../src/models/receipt';
 import { AppServer, closeBrowser, ROOT, type Phone } from './harness';
 
+type FilePayload = { name: string; mimeType: string; buffer: Buffer };
+
 export const DEMO = { phone: '0912345678', password: 'demo1234' };
 
 /** A real picture to attach as a receipt. */
@@ -48,10 +50,11 @@ export async function skipSignIn(page: Page): Promise<void> {
 }
 
 /** Taps the receipt tile, the kind of file in its sheet, and picks the file in the browser's file chooser. */
-export async function attachReceipt(page: Page, file = RECEIPT_FILE): Promise<void> {
+export async function attachReceipt(page: Page, file: string | FilePayload = RECEIPT_FILE): Promise<void> {
   await seen(page.getByTestId('receipt-tile')).click();
   const chooser = page.waitForEvent('filechooser');
-  await button(page, file.toLowerCase().endsWith('.pdf') ? 'ملف PDF' : 'صورة من المعرض').click();
+  const name = typeof file === 'string' ? file : file.name;
+  await button(page, name.toLowerCase().endsWith('.pdf') ? 'ملف PDF' : 'صورة من المعرض').click();
   await (await chooser).setFiles(file);
 }
 

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, type Phone } from '../harness';
-import { appServerForFile, button, field, finishJourney, seen, signIn, text } from '../flows';
+import { appServerForFile, attachReceipt, button, field, finishJourney, seen, signIn, text } from '../flows';
 
 const running = appServerForFile();
 
@@ -32,9 +32,7 @@ async function attachNoisePng(page: Page, side: number): Promise<number> {
     return canvas.toDataURL('image/png').slice('data:image/png;base64,'.length);
   }, side);
   const buffer = Buffer.from(base64, 'base64');
-  const chooser = page.waitForEvent('filechooser');
-  await seen(page.getByTestId('receipt-tile')).click();
-  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer });
+  await attachReceipt(page, { name: 'receipt.png', mimeType: 'image/png', buffer });
   return buffer.length;
 }
 
@@ -58,7 +56,7 @@ test('a large receipt on a slow line: the bar moves, إلغاء stops it and kee
   await field(page, 'رقم الهاتف').fill('0923456789');
   const size = await attachNoisePng(page, 640);
   assert.ok(size > 1_000_000 && size < 1_500_000, `receipt of ${size} bytes`);
-  await button(page, 'receipt.png').waitFor();
+  await seen(page.getByRole('button', { name: /receipt\.png/ })).waitFor();
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -86,7 +84,7 @@ test('a large receipt on a slow line: the bar moves, إلغاء stops it and kee
   assert.equal(await field(page, 'المبلغ (USD)').inputValue(), '150');
   assert.equal(await field(page, 'بريد PayPal').inputValue(), 'sara.ali@example.com');
   assert.equal(await field(page, 'رقم الهاتف').inputValue(), '0923456789');
-  await button(page, 'receipt.png').waitFor();
+  await seen(page.getByRole('button', { name: /receipt\.png/ })).waitFor();
   assert.equal(count('service_orders'), before, 'a stopped send makes no order');
 
   await button(page, 'تأكيد الشراء').click();
