@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -91,6 +92,15 @@ export async function register(app: FastifyInstance, name = 'عميل اختبا
   return { token: r.body.token as string, user: r.body.user as { id: number; name: string; phone: string }, phone };
 }
 
+/** Random bytes that start as a JPEG does, so they pass as a receipt picture. */
+export function pictureBytes(size: number): Buffer {
+  const b = crypto.randomBytes(size);
+  b[0] = 0xff;
+  b[1] = 0xd8;
+  b[2] = 0xff;
+  return b;
+}
+
 /** A valid transfer order from Saudi Arabia to Sudan at the demo rate (640). */
 export function transferOrder(userId: number | null, over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -126,7 +136,7 @@ export function usdtOrder(userId: number | null, over: Record<string, unknown> =
     customer_phone: '0912345678',
     customer_account: 'TXabc',
     network: 'trc20',
-    receipt_base64: Buffer.from('receipt').toString('base64'),
+    receipt_base64: pictureBytes(64).toString('base64'),
     app_build: 5,
     ...over,
   };
