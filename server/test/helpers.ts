@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -144,4 +145,29 @@ export function usdtOrder(userId: number | null, over: Record<string, unknown> =
 
 export function count(app: FastifyInstance, table: string): number {
   return (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** A request by node:http, for headers fetch will not send (Host, X-Forwarded-For) and bodies sent slowly. */
+export function rawRequest(
+  app: FastifyInstance,
+  method: string,
+  url: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: any }> {
+  const base = new URL(bases.get(app)!);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: base.hostname, port: base.port, method, path: url, headers, agent: false }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: safeJson(text) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export function portOf(app: FastifyInstance): number {
+  return Number(new URL(bases.get(app)!).port);
 }
