@@ -39,6 +39,10 @@ export default fp<GuardOptions>(
 
     if (opts.ratePerMinute > 0) await app.register(rateLimit, { global: true, max: opts.ratePerMinute, timeWindow: 60_000 });
 
+    // The API answers JSON: of the page's headers it needs two, set below at a fraction of helmet's cost per answer.
+    app.addHook('onRoute', (route) => {
+      if (route.url.startsWith('/api/')) route.helmet = false;
+    });
     await app.register(helmet, {
       contentSecurityPolicy: {
         useDefaults: false,
@@ -63,7 +67,7 @@ export default fp<GuardOptions>(
     });
 
     app.addHook('onSend', async (req, reply) => {
-      if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+      if (req.url.startsWith('/api/')) reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
     });
   },
   { name: 'guard' },

@@ -9,7 +9,8 @@ import path from 'node:path';
 import Piscina from 'piscina';
 import { Gate } from '../gate';
 import { refuse } from './errors';
-import { storeReceipt } from '../receipts';
+import { storeReceipt, type ReceiptFault } from '../receipts';
+import type { ParsedBody } from '../receiptWorker';
 import { Refusal } from '../validate';
 
 export interface UploadOptions {
@@ -40,6 +41,11 @@ declare module 'fastify' {
   }
 }
 
+/** A receipt already checked by the pool while its large body was parsed there. */
+class CheckedReceipt {
+  constructor(readonly result: ArrayBuffer | ReceiptFault) {}
+}
+
 const RECEIPT_MSG = {
   missing: 'يرجى إرفاق إيصال الدفع',
   format: 'صيغة الإيصال غير صالحة',
@@ -53,12 +59,33 @@ export default fp<UploadOptions>(
     const pool = new Piscina({
       filename: path.join(__dirname, '..', 'receiptWorker.ts'),
       execArgv: ['--import', 'tsx'],
+      // Two threads check some fifty 12 MB receipts a second; each more holds its own heap of old strings.
       minThreads: 1,
-      maxThreads: Math.max(1, opts.concurrent),
+      maxThreads: Math.min(2, Math.max(1, opts.concurrent)),
       idleTimeout: 60_000,
+      resourceLimits: { maxOldGenerationSizeMb: 160 },
     });
     app.addHook('onClose', async () => {
       await pool.destroy();
+    });
+
+    // Large JSON bodies (orders with receipts) are parsed in the pool: a 16 MB JSON.parse and the Base64 check
+    // would each hold the event loop for tens of milliseconds, and the body never becomes a string here.
+    const smallJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, raw, done) => {
+      const bytes = raw as Buffer;
+      if (bytes.length <= LARGE_BODY) return smallJson(req, bytes.toString('utf8'), done);
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+      (pool.run(Piscina.move(whole as ArrayBuffer)) as Promise<ParsedBody>).then(
+        (parsed) => {
+          if (!parsed.ok) return done(Object.assign(new SyntaxError('body is not JSON'), { statusCode: 400 }), undefined);
+          const body = parsed.body;
+          if (parsed.receipt !== null && body !== null && typeof body === 'object') (body as Record<string, unknown>).receipt_base64 = new CheckedReceipt(parsed.receipt);
+          done(null, body);
+        },
+        (err: Error) => done(err, undefined),
+      );
     });
 
     const reading = new Gate(Math.max(1, opts.concurrent));
@@ -93,8 +120,8 @@ export default fp<UploadOptions>(
         if (required) throw new Refusal(RECEIPT_MSG.missing);
         return null;
       }
-      if (typeof value !== 'string') throw new Refusal(RECEIPT_MSG.format);
-      const checked = (await pool.run(value)) as ArrayBuffer | 'base64' | 'type';
+      if (!(value instanceof CheckedReceipt) && typeof value !== 'string') throw new Refusal(RECEIPT_MSG.format);
+      const checked = value instanceof CheckedReceipt ? value.result : ((await pool.run(value)) as ArrayBuffer | ReceiptFault);
       if (checked === 'base64') throw new Refusal(RECEIPT_MSG.base64);
       if (checked === 'type') throw new Refusal(RECEIPT_MSG.type);
       const bytes = Buffer.from(checked);
