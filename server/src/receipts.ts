@@ -23,8 +23,11 @@ export function receiptType(b: Uint8Array): ReceiptType | null {
 export function decodeBase64Strict(text: string): Buffer | null {
   if (text.length === 0 || text.length % 4 !== 0 || !B64.test(text)) return null;
   const buf = Buffer.from(text, 'base64');
-  // Rejects non-zero padding bits and misplaced "=" (Buffer is lenient about both).
-  if (buf.toString('base64') !== text) return null;
+  // With the alphabet checked, only the last group can be non-canonical (padding bits that are not zero):
+  // it is encoded again instead of the whole text, which would cost another copy of it.
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (buf.length !== (text.length / 4) * 3 - padding) return null;
+  if (buf.subarray(buf.length - (3 - padding)).toString('base64') !== text.slice(-4)) return null;
   return buf;
 }
 

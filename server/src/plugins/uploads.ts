@@ -20,7 +20,7 @@ export interface UploadOptions {
   concurrent: number;
 }
 
-export const DEFAULT_UPLOADS: UploadOptions = { perAddress: 4, concurrent: 6 };
+export const DEFAULT_UPLOADS: UploadOptions = { perAddress: 4, concurrent: 4 };
 
 /** Bodies above this size count as uploads. */
 const LARGE_BODY = 64 * 1024;
@@ -63,7 +63,8 @@ export default fp<UploadOptions>(
       minThreads: 1,
       maxThreads: Math.min(2, Math.max(1, opts.concurrent)),
       idleTimeout: 60_000,
-      resourceLimits: { maxOldGenerationSizeMb: 160 },
+      // A 16 MB body needs about 40 MB while it is parsed; a low ceiling makes the worker collect it soon.
+      resourceLimits: { maxOldGenerationSizeMb: 96 },
     });
     app.addHook('onClose', async () => {
       await pool.destroy();
