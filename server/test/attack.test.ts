@@ -110,7 +110,7 @@ describe('connections', () => {
       slow.forEach((s) => s.destroy());
       await Promise.all(slow.map(closed));
       await new Promise((r) => setTimeout(r, 100));
-      // Their places are free again (this one fails on its Base64, after being read).
+      // Their places are free again (this one is read, then refused for its receipt: zeros are no picture).
       expect((await post(t.app, '/api/orders.php', body)).status).toBe(200);
     } finally {
       await t.app.close();

@@ -4,13 +4,12 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import crypto from 'node:crypto';
 import path from 'node:path';
 import Piscina from 'piscina';
 import { Gate } from '../gate';
 import { refuse } from './errors';
 import { storeReceipt, type ReceiptFault } from '../receipts';
-import type { ParsedBody } from '../receiptWorker';
+import type { CheckedBytes, ParsedBody } from '../receiptWorker';
 import { Refusal } from '../validate';
 
 export interface UploadOptions {
@@ -43,7 +42,7 @@ declare module 'fastify' {
 
 /** A receipt already checked by the pool while its large body was parsed there. */
 class CheckedReceipt {
-  constructor(readonly result: ArrayBuffer | ReceiptFault) {}
+  constructor(readonly result: CheckedBytes | ReceiptFault) {}
 }
 
 const RECEIPT_MSG = {
@@ -122,12 +121,11 @@ export default fp<UploadOptions>(
         return null;
       }
       if (!(value instanceof CheckedReceipt) && typeof value !== 'string') throw new Refusal(RECEIPT_MSG.format);
-      const checked = value instanceof CheckedReceipt ? value.result : ((await pool.run(value)) as ArrayBuffer | ReceiptFault);
+      const checked = value instanceof CheckedReceipt ? value.result : ((await pool.run(value)) as CheckedBytes | ReceiptFault);
       if (checked === 'base64') throw new Refusal(RECEIPT_MSG.base64);
       if (checked === 'type') throw new Refusal(RECEIPT_MSG.type);
-      const bytes = Buffer.from(checked);
-      // WebCrypto hashes on libuv's threads, not on the event loop.
-      const sha = Buffer.from(await crypto.subtle.digest('SHA-256', bytes)).toString('hex');
+      const bytes = Buffer.from(checked.bytes);
+      const sha = checked.sha;
       return { bytes, sha };
     });
     app.decorate('storeReceipt', (receipt: Receipt) => storeReceipt(app.dataDir, receipt.bytes, receipt.sha));
