@@ -37,7 +37,14 @@ export default fp<GuardOptions>(
       });
     }
 
-    if (opts.ratePerMinute > 0) await app.register(rateLimit, { global: true, max: opts.ratePerMinute, timeWindow: 60_000 });
+    // The limit's headers only on the 429 itself: three headers on every small answer cost a tenth of its time.
+    if (opts.ratePerMinute > 0)
+      await app.register(rateLimit, {
+        global: true,
+        max: opts.ratePerMinute,
+        timeWindow: 60_000,
+        addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+      });
 
     // The API answers JSON: of the page's headers it needs two, set below at a fraction of helmet's cost per answer.
     app.addHook('onRoute', (route) => {
@@ -66,8 +73,9 @@ export default fp<GuardOptions>(
       crossOriginEmbedderPolicy: false,
     });
 
-    app.addHook('onSend', async (req, reply) => {
+    app.addHook('onRequest', (req, reply, done) => {
       if (req.url.startsWith('/api/')) reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
+      done();
     });
   },
   { name: 'guard' },
