@@ -71,6 +71,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     authPerMinute: count(env, 'AUTH_RATE_LIMIT', 30),
     connectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128),
     uploadsPerAddress: count(env, 'UPLOADS_PER_ADDRESS', 4),
-    uploadConcurrency: count(env, 'UPLOAD_CONCURRENCY', 4),
+    uploadConcurrency: count(env, 'UPLOAD_CONCURRENCY', 3),
   };
 }

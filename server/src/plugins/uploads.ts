@@ -19,7 +19,7 @@ export interface UploadOptions {
   concurrent: number;
 }
 
-export const DEFAULT_UPLOADS: UploadOptions = { perAddress: 4, concurrent: 4 };
+export const DEFAULT_UPLOADS: UploadOptions = { perAddress: 4, concurrent: 3 };
 
 /** Bodies above this size count as uploads. */
 const LARGE_BODY = 64 * 1024;
