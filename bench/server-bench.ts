@@ -3,13 +3,22 @@
  *   1. getRates (GET /api/rates.php?build=5, read from SQLite per request) against a bare fastify hello-world,
  *      both started as child processes the same way, same autocannon settings; prints the throughput ratio.
  *   2. transfer orders per second with a distinct 1 MB receipt each (Base64 in the JSON body, fsynced to disk).
+ *   3. getRates latency (p99) while 16 clients send transfer orders with 12 MB receipts, one after another;
+ *      beside it the same getRates load on the idle server and on the hello-world.
+ *   4. the server's peak memory (resident) during a burst of 96 orders with 12 MB receipts sent at once,
+ *      on a freshly started server.
+ * The server runs with its default limits except those a single load machine trips: every request comes from
+ * 127.0.0.1, so the request rate and the uploads-in-flight per address are raised (the 16 or 96 clients stand
+ * for as many customers); the global cap on uploads read at once (UPLOAD_CONCURRENCY) stays at its default.
  * Settings: BENCH_DURATION (seconds, default 10), BENCH_CONNECTIONS (default 50), BENCH_ORDER_CONNECTIONS (default 8),
- *   BENCH_ROUNDS (default 3; the machine's noise is evened out by interleaving the two servers and taking the median).
+ *   BENCH_ROUNDS (default 3; the machine's noise is evened out by interleaving the two servers and taking the median),
+ *   BENCH_UPLOAD_CLIENTS (default 16), BENCH_BURST (default 96), BENCH_BIG_MB (default 12).
  */
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -18,6 +27,69 @@ const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const ORDER_CONNECTIONS = Number(process.env.BENCH_ORDER_CONNECTIONS ?? 8);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const UPLOAD_CLIENTS = Number(process.env.BENCH_UPLOAD_CLIENTS ?? 16);
+const BURST = Number(process.env.BENCH_BURST ?? 96);
+const BIG_MB = Number(process.env.BENCH_BIG_MB ?? 12);
+
+/** One machine stands for many customers: its per-address limits are raised, nothing else. */
+const serverEnv = (name: string) => ({
+  SKIP_WEB_BUILD: '1',
+  DATA_DIR: path.join(WORK, name),
+  LOG_LEVEL: 'warn',
+  RATE_LIMIT: '999999999',
+  UPLOADS_PER_ADDRESS: String(Math.max(UPLOAD_CLIENTS, BURST)),
+});
+
+const ORDER = {
+  user_id: null, sender_country: 'السعودية', sender_currency: 'SAR', send_amount: 500.0, receive_amount: 320000.0,
+  transfer_method: 'تحويل بنكي - السعودية', sender_name: 'مرسل', sender_address: 'الرياض', sender_phone: '0551234567',
+  receiver_name: 'مستلم', receiver_account: '123456', receiver_phone: '0912000111', receiver_country: 'السودان',
+  delivery_type: '', delivery_address: '',
+};
+
+/** A receipt of the given size that passes as a JPEG, as Base64 (Latin-1 bytes); each order changes 8 characters after the header. */
+function bigReceipt(mb: number): Buffer {
+  const bytes = crypto.randomBytes(mb * 1024 * 1024);
+  bytes[0] = 0xff;
+  bytes[1] = 0xd8;
+  bytes[2] = 0xff;
+  return Buffer.from(bytes.toString('base64'), 'latin1');
+}
+
+/**
+ * A transfer order with the receipt's Base64 streamed from one shared buffer, so the load machine holds one copy
+ * however many orders are in flight.
+ */
+function sendOrder(url: string, receipt: Buffer, n: number): Promise<boolean> {
+  const [head, tail] = JSON.stringify({ ...ORDER, receipt_base64: '\u0000', app_build: 5 }).split('\\u0000');
+  const unique = Buffer.from(Buffer.from(String(n).padStart(6, '0').slice(-6)).toString('base64'), 'latin1');
+  const parts = [Buffer.from(head, 'utf8'), receipt.subarray(0, 8), unique, receipt.subarray(16), Buffer.from(tail, 'utf8')];
+  const length = parts.reduce((sum, p) => sum + p.length, 0);
+  const target = new URL(`${url}/api/orders.php`);
+  return new Promise((resolve) => {
+    const req = http.request(
+      { host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': length } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve(text.includes('"success":true')));
+      },
+    );
+    req.on('error', () => resolve(false));
+    for (const p of parts) req.write(p);
+    req.end();
+  });
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
+
+/** Peak resident memory of a process (VmHWM) and the current one, in MB. */
+function memoryOf(pid: number): { peak: number; now: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+  return { peak: kb('VmHWM') / 1024, now: kb('VmRSS') / 1024 };
+}
 
 function start(script: string, env: Record<string, string>): Promise<{ proc: ChildProcess; url: string }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, script)], {
@@ -53,9 +125,9 @@ const row = (name: string, r: autocannon.Result) =>
   `${name.padEnd(24)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${r.errors + r.non2xx}`;
 
 async function main(): Promise<void> {
-  fs.rmSync(path.join(WORK, 'data'), { recursive: true, force: true });
+  for (const d of ['data', 'burst']) fs.rmSync(path.join(WORK, d), { recursive: true, force: true });
   fs.mkdirSync(WORK, { recursive: true });
-  const server = await start('server/src/main.ts', { SKIP_WEB_BUILD: '1', DATA_DIR: path.join(WORK, 'data'), LOG_LEVEL: 'warn' });
+  const server = await start('server/src/main.ts', serverEnv('data'));
   const hello = await start('bench/hello.ts', {});
   try {
     const check = await (await fetch(`${server.url}/api/rates.php?build=5`)).json();
@@ -80,13 +152,11 @@ async function main(): Promise<void> {
 
     // Transfer orders with a distinct 1 MB receipt each (a guest order, so no sign-in is needed).
     const receipt = crypto.randomBytes(1024 * 1024);
+    receipt[0] = 0xff;
+    receipt[1] = 0xd8;
+    receipt[2] = 0xff;
     let n = 0;
-    const order = {
-      user_id: null, sender_country: 'السعودية', sender_currency: 'SAR', send_amount: 500.0, receive_amount: 320000.0,
-      transfer_method: 'تحويل بنكي - السعودية', sender_name: 'مرسل', sender_address: 'الرياض', sender_phone: '0551234567',
-      receiver_name: 'مستلم', receiver_account: '123456', receiver_phone: '0912000111', receiver_country: 'السودان',
-      delivery_type: '', delivery_address: '',
-    };
+    const order = ORDER;
     const o = await run({
       url: `${server.url}/api/orders.php`,
       connections: ORDER_CONNECTIONS,
@@ -96,7 +166,7 @@ async function main(): Promise<void> {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           setupRequest: (req) => {
-            receipt.writeUInt32BE(n++, 0);
+            receipt.writeUInt32BE(n++, 4);
             return { ...req, body: JSON.stringify({ ...order, receipt_base64: receipt.toString('base64'), app_build: 5 }) };
           },
         },
@@ -105,9 +175,52 @@ async function main(): Promise<void> {
     console.log(row(`orders (1 MB receipt)`, o) + `   (${ORDER_CONNECTIONS} connections)`);
     const stored = fs.readdirSync(path.join(WORK, 'data', 'receipts')).reduce((s, d) => s + fs.readdirSync(path.join(WORK, 'data', 'receipts', d)).length, 0);
     console.log(`receipts stored: ${stored}`);
+
+    // getRates while clients send 12 MB orders one after another.
+    const big = bigReceipt(BIG_MB);
+    const ratesLoad = { connections: 10, duration: DURATION };
+    const idle = await run({ url: `${server.url}/api/rates.php?build=5`, ...ratesLoad });
+    const helloIdle = await run({ url: `${hello.url}/`, ...ratesLoad });
+    let sending = true;
+    let accepted = 0;
+    let refused = 0;
+    let k = 0;
+    const senders = Array.from({ length: UPLOAD_CLIENTS }, async () => {
+      while (sending) {
+        if (await sendOrder(server.url, big, k++)) accepted++;
+        else refused++;
+      }
+    });
+    await new Promise((r) => setTimeout(r, 2000)); // the uploads under way first
+    const loaded = await run({ url: `${server.url}/api/rates.php?build=5`, ...ratesLoad });
+    sending = false;
+    await Promise.all(senders);
+    console.log(row('hello-world, idle', helloIdle) + '   (10 connections)');
+    console.log(row('getRates, idle', idle) + '   (10 connections)');
+    console.log(row(`getRates, ${UPLOAD_CLIENTS} × ${BIG_MB} MB`, loaded) + `   (10 connections; orders accepted ${accepted}, refused ${refused}; goal p99 <= 100 ms)`);
+    console.log(`server memory after the upload load: peak ${memoryOf(server.proc.pid!).peak.toFixed(0)} MB`);
   } finally {
     await stop(server.proc);
     await stop(hello.proc);
+  }
+
+  // A burst of large orders at once, on a fresh server.
+  const fresh = await start('server/src/main.ts', serverEnv('burst'));
+  try {
+    const big = bigReceipt(BIG_MB);
+    const before = memoryOf(fresh.proc.pid!);
+    let peak = before.now;
+    const sampler = setInterval(() => (peak = Math.max(peak, memoryOf(fresh.proc.pid!).now)), 25);
+    const started = Date.now();
+    const results = await Promise.all(Array.from({ length: BURST }, (_, i) => sendOrder(fresh.url, big, 100_000 + i)));
+    clearInterval(sampler);
+    const after = memoryOf(fresh.proc.pid!);
+    console.log(
+      `burst of ${BURST} × ${BIG_MB} MB orders: ${results.filter(Boolean).length} accepted in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
+        `server memory before ${before.now.toFixed(0)} MB, peak ${Math.max(peak, after.peak).toFixed(0)} MB (goal <= 600 MB)`,
+    );
+  } finally {
+    await stop(fresh.proc);
   }
 }
 

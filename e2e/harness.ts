@@ -146,7 +146,8 @@ const axeSource: string = require('axe-core').source;
 
 export async function checkAccessibility(page: Page, name: string): Promise<Violation[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated, not added as an inline script tag: the page's Content-Security-Policy refuses those.
+  if (!loaded) await page.evaluate(axeSource);
   const results = (await page.evaluate(() =>
     (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<unknown> } }).axe.run(document, { resultTypes: ['violations'] }),
   )) as { violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] };

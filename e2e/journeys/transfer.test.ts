@@ -39,6 +39,7 @@ type TransferRow = {
   receipt_size: number | null;
   status: string;
   note: string;
+  idempotency_key: string | null;
   created_at: string;
 };
 
@@ -270,6 +271,7 @@ test('home tab, calculator and a bank transfer to Sudan with a receipt', async (
       receipt_size: file.length,
       status: 'pending',
       note: '',
+      idempotency_key: order.idempotency_key,
       created_at: order.created_at,
     },
   );

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { canonicalPhone } from './phone';
 
 export type DB = Database.Database;
 
@@ -15,6 +16,7 @@ export function openDatabase(file: string): DB {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.function('canonical_phone', { deterministic: true }, (p: unknown) => (typeof p === 'string' ? canonicalPhone(p) : null));
   migrate(db);
   return db;
 }

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { readSettings } from './settings';
 import { DEMO_PHONE } from './seed';
-import { startServer } from './server';
+import { limitsOf, startServer } from './server';
 import { ROOT } from '../../tools/web-build/build';
 
 const DEV_ORIGIN = process.env.DEV_ORIGIN || 'http://localhost:8081';
@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     corsOrigin: DEV_ORIGIN,
     demoPassword: s.demoPassword,
     logger: { level: s.logLevel },
+    limits: limitsOf(s),
   });
   // 127.0.0.1 rather than localhost: the server listens on IPv4 only, and localhost may resolve to ::1 first.
   const apiUrl = server.url;

@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { readSettings } from './settings';
 import { DEMO_PHONE } from './seed';
-import { startServer } from './server';
+import { limitsOf, startServer } from './server';
 import { ROOT } from '../../tools/web-build/build';
 
 async function main(): Promise<void> {
@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     demoPassword: s.demoPassword,
     corsOrigin: process.env.VELMORA_CORS_ORIGIN || null,
     logger: { level: s.logLevel },
+    limits: limitsOf(s),
   });
   const demoPw = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD setting)' : s.demoPassword;
   console.log(`Velmora server listening on ${server.url}`);

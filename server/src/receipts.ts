@@ -4,13 +4,41 @@ import path from 'node:path';
 
 const B64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
+export type ReceiptType = 'png' | 'jpeg' | 'webp' | 'heic' | 'pdf';
+
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+
+/** The kind of a receipt from its first bytes (a picture or a PDF), null for anything else. */
+export function receiptType(b: Uint8Array): ReceiptType | null {
+  const ascii = (from: number, to: number) => Buffer.from(b.subarray(from, to)).toString('latin1');
+  if (b.length >= 8 && b[0] === 0x89 && ascii(1, 8) === 'PNG\r\n\x1a\n') return 'png';
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg';
+  if (b.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
+  if (b.length >= 12 && ascii(4, 8) === 'ftyp' && HEIC_BRANDS.has(ascii(8, 12))) return 'heic';
+  if (b.length >= 5 && ascii(0, 5) === '%PDF-') return 'pdf';
+  return null;
+}
+
 /** Strict standard Base64 (RFC 4648, padded, no white space, canonical); null when invalid. */
 export function decodeBase64Strict(text: string): Buffer | null {
   if (text.length === 0 || text.length % 4 !== 0 || !B64.test(text)) return null;
   const buf = Buffer.from(text, 'base64');
-  // Rejects non-zero padding bits and misplaced "=" (Buffer is lenient about both).
-  if (buf.toString('base64') !== text) return null;
+  // With the alphabet checked, only the last group can be non-canonical (padding bits that are not zero):
+  // it is encoded again instead of the whole text, which would cost another copy of it.
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (buf.length !== (text.length / 4) * 3 - padding) return null;
+  if (buf.subarray(buf.length - (3 - padding)).toString('base64') !== text.slice(-4)) return null;
   return buf;
+}
+
+export type ReceiptFault = 'base64' | 'type';
+
+/** The receipt's bytes from its Base64, or what is wrong with it (run in a worker: about 0.1 s of work for 12 MB). */
+export function checkReceipt(base64: string): Buffer | ReceiptFault {
+  const bytes = decodeBase64Strict(base64);
+  if (!bytes) return 'base64';
+  if (!receiptType(bytes)) return 'type';
+  return bytes;
 }
 
 export function receiptPath(dataDir: string, sha: string): string {
@@ -21,8 +49,7 @@ export function receiptPath(dataDir: string, sha: string): string {
  * Stores the bytes under their SHA-256 and returns the hash. The file is written to a temporary name,
  * fsynced, renamed and its folder fsynced, so a stored name always holds the complete content.
  */
-export async function storeReceipt(dataDir: string, bytes: Buffer): Promise<string> {
-  const sha = crypto.createHash('sha256').update(bytes).digest('hex');
+export async function storeReceipt(dataDir: string, bytes: Buffer, sha = crypto.createHash('sha256').update(bytes).digest('hex')): Promise<string> {
   const final = receiptPath(dataDir, sha);
   const dir = path.dirname(final);
   try {
@@ -56,4 +83,26 @@ async function fsyncDir(dir: string): Promise<void> {
   } catch {
     /* some platforms cannot fsync a directory */
   }
+}
+
+/** Deletes what an interrupted write left (".tmp" files) and receipts no order names; the number deleted. */
+export async function sweepReceipts(dataDir: string, named: (sha: string) => boolean): Promise<number> {
+  const root = path.join(dataDir, 'receipts');
+  let removed = 0;
+  let folders: string[];
+  try {
+    folders = await fs.promises.readdir(root);
+  } catch {
+    return 0;
+  }
+  for (const folder of folders) {
+    if (!/^[0-9a-f]{2}$/.test(folder)) continue;
+    for (const file of await fs.promises.readdir(path.join(root, folder))) {
+      const orphan = file.endsWith('.tmp') || (/^[0-9a-f]{64}$/.test(file) && !named(file));
+      if (!orphan) continue;
+      await fs.promises.rm(path.join(root, folder, file), { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
 }

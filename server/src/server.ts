@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import path from 'node:path';
-import { build } from './app';
-import { readSettings } from './settings';
+import { build, type BuildOptions } from './app';
+import { readSettings, type Settings } from './settings';
 import { DEMO_PHONE } from './seed';
 import { ensureWebBuild, ROOT } from '../../tools/web-build/build';
 
@@ -17,6 +17,8 @@ export interface StartOptions {
   corsOrigin?: string | null;
   demoPassword?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Limits and proxy settings (see limitsOf). */
+  limits?: Partial<BuildOptions>;
   /** Where the start-up lines go (default stdout). */
   print?: (line: string) => void;
 }
@@ -26,6 +28,17 @@ export interface RunningServer {
   url: string;
   port: number;
   close: () => Promise<void>;
+}
+
+/** The build options that come from the settings: the proxy, the public address and the limits. */
+export function limitsOf(s: Settings): Partial<BuildOptions> {
+  return {
+    trustProxy: s.trustProxy,
+    publicUrl: s.publicUrl,
+    authPerMinute: s.authPerMinute,
+    guard: { ratePerMinute: s.ratePerMinute, ...(s.trustProxy ? {} : { connectionsPerAddress: s.connectionsPerAddress }) },
+    uploads: { perAddress: s.uploadsPerAddress, concurrent: s.uploadConcurrency },
+  };
 }
 
 /** Builds and starts the server; usable in-process by test harnesses. */
@@ -45,6 +58,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     corsOrigin: opts.corsOrigin ?? null,
     demoPassword: opts.demoPassword,
     logger: opts.logger ?? false,
+    ...opts.limits,
   });
   await app.listen({ port: opts.port ?? defaults.port, host: opts.host ?? defaults.host });
   const addr = app.server.address();

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import proxyAddr from '@fastify/proxy-addr';
 import { ROOT } from '../../tools/web-build/build';
 
 /** Every setting of the server, from the environment (and a few command-line flags). */
@@ -10,6 +11,47 @@ export interface Settings {
   webBuild: boolean;
   demoPassword: string;
   logLevel: string;
+  /** proxies whose X-Forwarded-For is believed (addresses or CIDR ranges), null: none */
+  trustProxy: string | null;
+  /** the public https address of the service, for the addresses of its pictures */
+  publicUrl: string | null;
+  ratePerMinute: number;
+  authPerMinute: number;
+  connectionsPerAddress: number;
+  uploadsPerAddress: number;
+  uploadConcurrency: number;
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  if (!/^\d{1,9}$/.test(v)) throw new Error(`${name} must be a whole number, got ${v}`);
+  return Number(v);
+}
+
+function trustedProxies(v: string | undefined): string | null {
+  if (v === undefined || v.trim() === '') return null;
+  const list = v.split(',').map((s) => s.trim()).filter(Boolean);
+  // Believing every sender's X-Forwarded-For would let anyone pick the address the limits count.
+  if (list.some((s) => /^(true|\*|all)$/i.test(s))) throw new Error('TRUST_PROXY names the proxies (addresses or CIDR ranges), not "true"');
+  try {
+    proxyAddr.compile(list);
+  } catch (e) {
+    throw new Error(`TRUST_PROXY: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return list.join(',');
+}
+
+function publicUrl(v: string | undefined): string | null {
+  if (v === undefined || v.trim() === '') return null;
+  let u: URL;
+  try {
+    u = new URL(v.trim());
+  } catch {
+    throw new Error(`PUBLIC_URL must be an address such as https://velmora.app, got ${v}`);
+  }
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error(`PUBLIC_URL must start with https://, got ${v}`);
+  return u.origin;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv.slice(2)): Settings {
@@ -23,5 +65,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     webBuild: !(argv.includes('--no-web-build') || env.SKIP_WEB_BUILD === '1' || env.SKIP_WEB_BUILD === 'true'),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: trustedProxies(env.TRUST_PROXY),
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    ratePerMinute: count(env, 'RATE_LIMIT', 1200),
+    authPerMinute: count(env, 'AUTH_RATE_LIMIT', 30),
+    connectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128),
+    uploadsPerAddress: count(env, 'UPLOADS_PER_ADDRESS', 4),
+    uploadConcurrency: count(env, 'UPLOAD_CONCURRENCY', 3),
   };
 }

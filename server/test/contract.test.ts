@@ -2,7 +2,6 @@
  * Contract: the app's own backend client (src/services/ApiService.ts) against this server, every one of the
  * sixteen operations, with the answers read by the same model functions the screens use.
  */
-import crypto from 'node:crypto';
 import { applyLoad, canProceed, chooseCountry, chooseDestination, initialCalculator, makeTransferData, minimumOf, type CalculatorState } from '../../src/models/calculator';
 import { readHistory, serviceRows, transferRows } from '../../src/models/history';
 import { bannerView, findService, paypalSubtitle, rateRows, usdtSubtitle } from '../../src/models/homeFeed';
@@ -14,13 +13,13 @@ import { readUpdateNotice } from '../../src/models/updateNotice';
 import { ApiService, setAuthToken } from '../../src/services/ApiService';
 import { setServiceBaseUrl } from '../../src/services/config';
 import { runOperator } from '../src/operator';
-import { DEMO, testApp, type TestApp } from './helpers';
+import { DEMO, pictureBytes, testApp, type TestApp } from './helpers';
 
 let t: TestApp;
 let demo: { id: number; name: string; phone: string };
 let demoToken: string;
 
-const receipt = () => new Uint8Array(crypto.randomBytes(20_000));
+const receipt = () => new Uint8Array(pictureBytes(20_000));
 
 beforeAll(async () => {
   t = await testApp();

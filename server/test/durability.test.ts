@@ -3,14 +3,15 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { receiptPath } from '../src/receipts';
-import { DEMO, tempDir, transferOrder } from './helpers';
+import { DEMO, pictureBytes, tempDir, transferOrder } from './helpers';
 import { startChild, waitExit } from './process';
 
 jest.setTimeout(120_000);
 
 test('orders answered with success survive a SIGKILL midway, each receipt intact', async () => {
   const dataDir = tempDir('velmora-durable-');
-  const env = { DATA_DIR: dataDir, DEMO_PASSWORD: DEMO.password };
+  // Many clients at once, all from 127.0.0.1.
+  const env = { DATA_DIR: dataDir, DEMO_PASSWORD: DEMO.password, UPLOADS_PER_ADDRESS: '200' };
   let child = await startChild(env);
   const login = await (await fetch(`${child.url}/api/auth.php`, {
     method: 'POST',
@@ -24,7 +25,7 @@ test('orders answered with success survive a SIGKILL midway, each receipt intact
   let failedTransport = 0;
   let killed = false;
   const orders = Array.from({ length: N }, (_, i) => {
-    const receipt = crypto.randomBytes(150_000 + i * 1000);
+    const receipt = pictureBytes(150_000 + i * 1000);
     const sha = crypto.createHash('sha256').update(receipt).digest('hex');
     const body = JSON.stringify({ ...transferOrder(i % 2 ? login.user.id : null, { sender_name: `مرسل ${i}` }), receipt_base64: receipt.toString('base64'), app_build: 5 });
     return { sha, size: receipt.length, body, user: i % 2 === 1 };

@@ -1,4 +1,6 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -91,6 +93,15 @@ export async function register(app: FastifyInstance, name = 'عميل اختبا
   return { token: r.body.token as string, user: r.body.user as { id: number; name: string; phone: string }, phone };
 }
 
+/** Random bytes that start as a JPEG does, so they pass as a receipt picture. */
+export function pictureBytes(size: number): Buffer {
+  const b = crypto.randomBytes(size);
+  b[0] = 0xff;
+  b[1] = 0xd8;
+  b[2] = 0xff;
+  return b;
+}
+
 /** A valid transfer order from Saudi Arabia to Sudan at the demo rate (640). */
 export function transferOrder(userId: number | null, over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -126,7 +137,7 @@ export function usdtOrder(userId: number | null, over: Record<string, unknown> =
     customer_phone: '0912345678',
     customer_account: 'TXabc',
     network: 'trc20',
-    receipt_base64: Buffer.from('receipt').toString('base64'),
+    receipt_base64: pictureBytes(64).toString('base64'),
     app_build: 5,
     ...over,
   };
@@ -134,4 +145,29 @@ export function usdtOrder(userId: number | null, over: Record<string, unknown> =
 
 export function count(app: FastifyInstance, table: string): number {
   return (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** A request by node:http, for headers fetch will not send (Host, X-Forwarded-For) and bodies sent slowly. */
+export function rawRequest(
+  app: FastifyInstance,
+  method: string,
+  url: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: any }> {
+  const base = new URL(bases.get(app)!);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: base.hostname, port: base.port, method, path: url, headers, agent: false }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: safeJson(text) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export function portOf(app: FastifyInstance): number {
+  return Number(new URL(bases.get(app)!).port);
 }

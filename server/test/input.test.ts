@@ -1,4 +1,4 @@
-import { count, get, login, post, request, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
+import { count, get, pictureBytes, login, post, request, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
 
 let t: TestApp;
 let demo: Awaited<ReturnType<typeof login>>;
@@ -152,7 +152,7 @@ describe('receipts', () => {
   });
 
   test('a 15 MB receipt (about 20 MB of Base64) is accepted', async () => {
-    const bytes = Buffer.alloc(15 * 1024 * 1024, 7);
+    const bytes = pictureBytes(15 * 1024 * 1024);
     const r = await post(t.app, '/api/orders.php', order({ receipt_base64: bytes.toString('base64') }), demo.token);
     expect(r.body.success).toBe(true);
   });

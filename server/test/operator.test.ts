@@ -1,4 +1,4 @@
-import { runOperator } from '../src/operator';
+import { runOperator, UsageError } from '../src/operator';
 import { get, login, post, testApp, transferOrder, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -13,6 +13,9 @@ beforeAll(async () => {
   demo = await login(t.app);
 });
 afterAll(() => t.app.close());
+
+const TRC20 = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
+const BEP20 = '0x8894E0a0c962CB723c1976a4421c95949bE2D4E3';
 
 const notes = async () => (await get(t.app, `/api/notifications.php?user_id=${demo.user.id}`, demo.token)).body;
 
@@ -61,9 +64,9 @@ test('notify, rates, services, banners, updates', async () => {
   const rates = (await get(t.app, '/api/rates.php?build=5')).body.data;
   expect(rates[0]).toEqual({ country: 'السعودية', currency: 'SAR', flag: '🇸🇦', rate: 700, min_amount: 50 });
 
-  op('set-service', 'USDT', '--buy', '2500', '--sell', '2400', '--trc20', 'TNEW', '--bep20', '0xNEW');
+  op('set-service', 'USDT', '--buy', '2500', '--sell', '2400', '--trc20', TRC20, '--bep20', BEP20);
   const usdt = (await get(t.app, '/api/services.php?build=5')).body.data.find((s: { name: string }) => s.name === 'USDT');
-  expect(usdt).toMatchObject({ buy_rate: 2500, sell_rate: 2400, trc20_address: 'TNEW', bep20_address: '0xNEW' });
+  expect(usdt).toMatchObject({ buy_rate: 2500, sell_rate: 2400, trc20_address: TRC20, bep20_address: BEP20 });
 
   op('add-banner', 'جديد', '--description', 'وصف');
   let banners = (await get(t.app, '/api/banners.php')).body.data;
@@ -80,4 +83,79 @@ test('notify, rates, services, banners, updates', async () => {
   expect((await get(t.app, '/api/updates.php?build_number=6')).body.has_update).toBe(false);
   op('withdraw-update');
   expect((await get(t.app, '/api/updates.php?build_number=5')).body.has_update).toBe(false);
+});
+
+describe('customer text cannot drive the terminal', () => {
+  const ESC = '\u001b';
+  const evil = `${ESC}]52;c;ZXZpbA==\u0007${ESC}[2J\r\u009b31m`;
+  beforeAll(async () => {
+    const reg = await post(t.app, '/api/auth.php', { action: 'register', name: `اسم${evil}`, phone: '0966000111', password: 'abcd1234' });
+    const ticket = await post(t.app, '/api/tickets.php', { user_id: reg.body.user.id, subject: `موضوع${evil}`, message: `رسالة${evil}` }, reg.body.token);
+    expect([reg.raw, ticket.raw]).toEqual([expect.stringContaining('"success":true'), expect.stringContaining('"success":true')]);
+    op('set-rate', 'السعودية', '--rate', '640'); // the rate the order below is priced at
+    const guest = await post(t.app, '/api/orders.php', { ...transferOrder(null, { sender_phone: `${ESC}[2K\rT99 forged line`, receiver_name: evil }), app_build: 5 });
+    expect(guest.raw).toContain('"success":true');
+    t.app.db.prepare('INSERT INTO banners (title, description, image_url, sort) VALUES (?, ?, ?, 9)').run(evil, evil, '');
+    t.app.db.prepare("UPDATE methods SET account_holder = ? WHERE id = 1").run(evil);
+    t.app.db.prepare("UPDATE services SET payment_comment = ? WHERE id = 1").run(evil);
+  });
+
+  test.each([['users'], ['orders', '--status', 'all'], ['tickets', '--status', 'all'], ['banners'], ['methods'], ['services']])('%s', (...argv) => {
+    const printed = op(...argv);
+    expect(printed).toContain('\\x1b');
+    expect(printed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+  });
+
+  test('one order and one ticket in full', () => {
+    const ticketId = (t.app.db.prepare("SELECT id FROM tickets WHERE subject LIKE 'موضوع%'").get() as { id: number }).id;
+    const orderId = (t.app.db.prepare('SELECT MAX(id) AS id FROM transfers').get() as { id: number }).id;
+    for (const printed of [op('ticket', String(ticketId)), op('order', `T${orderId}`)]) {
+      expect(printed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+      expect(printed).not.toMatch(/\nT99 forged/);
+    }
+  });
+});
+
+describe('arguments are taken as written', () => {
+  const state = () =>
+    t.app.db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM tickets WHERE status = 'closed') AS closed, (SELECT COUNT(*) FROM banners) AS banners,
+           (SELECT group_concat(bep20_address || trc20_address) FROM services) AS addresses, (SELECT COUNT(*) FROM notifications) AS notes`,
+      )
+      .get();
+  test.each([
+    ['close', '0x26'],
+    ['close', '1e1'],
+    ['close', ' 7'],
+    ['ticket', 'abc'],
+    ['remove-banner', '-1'],
+    ['orders', '--status', 'bogus'],
+    ['tickets', '--status', 'bogus'],
+    ['orders', '--limit', '1.5'],
+    ['orders', '--colour', 'red'],
+    ['set-rate', 'السعودية', '--rate', '0x10'],
+    ['set-service', 'USDT', '--bep20', '0xNOT'],
+    ['set-service', 'USDT', '--trc20', 'TNEW'],
+    ['add-banner', 'عرض', '--image', 'javascript:alert(1)'],
+    ['add-banner', 'عرض', '--image', 'http://evil.example/x.png'],
+    ['add-banner', 'عرض', '--image', '/static/../secret'],
+    ['notify', '5', 'عنوان'],
+    ['notify', 'everyone', 'عنوان'],
+  ])('%s %s … is a usage error that changes nothing', (...argv) => {
+    const before = state();
+    expect(() => op(...argv)).toThrow(UsageError);
+    expect(state()).toEqual(before);
+  });
+
+  test('a message that starts with "--" goes after a lone "--"; notify by phone in any spelling or by --user', async () => {
+    const open = (t.app.db.prepare("SELECT id FROM tickets WHERE status = 'open' LIMIT 1").get() as { id: number }).id;
+    op('reply', String(open), '--', '--لا تشارك رمزك');
+    const m = (t.app.db.prepare('SELECT message FROM ticket_messages WHERE ticket_id = ? ORDER BY id DESC LIMIT 1').get(open) as { message: string }).message;
+    expect(m).toBe('--لا تشارك رمزك');
+    expect(op('notify', '0912-345-678', 'هاتف')).toContain('1 customer');
+    expect(op('notify', '--user', String(demo.user.id), 'معرف')).toContain('1 customer');
+    expect((await notes()).data.slice(0, 2).map((n: { title: string }) => n.title)).toEqual(['معرف', 'هاتف']);
+    expect(op('add-banner', 'صورة', '--image', 'https://cdn.example/b.png')).toContain('added');
+  });
 });

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { transferTexts } from '../../src/models/history';
 import { receiptPath } from '../src/receipts';
-import { get, login, post, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
+import { get, login, pictureBytes, post, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
 
 let t: TestApp;
 let demo: Awaited<ReturnType<typeof login>>;
@@ -94,7 +94,7 @@ describe('the receive amount is recomputed from the current rate', () => {
 });
 
 test('the receipt is stored under its SHA-256 and is intact', async () => {
-  const bytes = crypto.randomBytes(300_000);
+  const bytes = pictureBytes(300_000);
   const r = await send({ receipt_base64: bytes.toString('base64') });
   expect(r.body.success).toBe(true);
   const sha = crypto.createHash('sha256').update(bytes).digest('hex');

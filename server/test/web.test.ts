@@ -1,10 +1,12 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { request, tempDir, testApp } from './helpers';
 
 test('serves the web build with SPA fallback, the server’s own pictures, and the API on the same origin', async () => {
   const web = tempDir('velmora-web-');
-  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
+  const startScript = 'window.__start = 1;';
+  fs.writeFileSync(path.join(web, 'index.html'), `<!doctype html><title>Velmora</title><script>${startScript}</script><script src="/_expo/static/js/app.js"></script>`);
   fs.mkdirSync(path.join(web, '_expo/static/js'), { recursive: true });
   fs.writeFileSync(path.join(web, '_expo/static/js/app.js'), `console.log(${'1+'.repeat(2000)}1)`);
   fs.writeFileSync(path.join(path.dirname(web), 'secret.txt'), 'outside');
@@ -14,6 +16,13 @@ test('serves the web build with SPA fallback, the server’s own pictures, and t
     expect(index.status).toBe(200);
     expect(index.headers.get('content-type')).toContain('text/html');
     expect(index.raw).toContain('Velmora');
+    // The page's own inline script runs; no other inline script, no framing, no referrer.
+    const csp = index.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain(`script-src 'self' 'sha256-${crypto.createHash('sha256').update(startScript).digest('base64')}'`);
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(index.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(index.headers.get('x-content-type-options')).toBe('nosniff');
     const deep = await request(t.app, 'GET', '/transactions/list');
     expect(deep.status).toBe(200);
     expect(deep.raw).toContain('Velmora');

@@ -1,0 +1,70 @@
+/** The shape of an operator command and what every command shares: ids, numbers, checked texts, terminal-safe output. */
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+import type { DB } from '../db';
+
+export class UsageError extends Error {}
+
+export type Options = NonNullable<ParseArgsConfig['options']>;
+
+export interface Parsed {
+  values: Record<string, string | boolean | string[] | undefined>;
+  positionals: string[];
+}
+
+export interface Command {
+  /** arguments and options as the help shows them */
+  usage: string;
+  summary: string;
+  options?: Options;
+  run(args: Parsed, db: DB, out: (line: string) => void): void;
+}
+
+export type Commands = Record<string, Command>;
+
+/** The command's arguments by its option list; an unknown option or a missing value is a usage error. */
+export function parse(command: Command, argv: string[]): Parsed {
+  try {
+    return parseArgs({ args: argv, options: command.options ?? {}, allowPositionals: true, strict: true }) as Parsed;
+  } catch (e) {
+    const why = e instanceof Error ? e.message : String(e);
+    throw new UsageError(`${why}\n  (a text that starts with "--" goes after a lone "--", e.g. reply 3 -- "--text")`);
+  }
+}
+
+/**
+ * Customer text as the terminal must print it: control characters (ESC sequences, carriage returns, new lines,
+ * the C1 range) are shown as \x.. escapes, so a name cannot move the cursor, retitle the window or forge a line.
+ */
+export function shown(text: unknown): string {
+  return String(text ?? '').replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
+}
+
+/** A record id: decimal digits only ("0x26", "1e1" and "abc" are not ids). */
+export function recordId(v: string | undefined, what: string): number {
+  if (v === undefined || v === '') throw new UsageError(`missing ${what}`);
+  if (!/^[1-9][0-9]{0,14}$/.test(v)) throw new UsageError(`${what} must be a whole number such as 12, got "${shown(v)}"`);
+  return Number(v);
+}
+
+/** A non-negative decimal number, e.g. a rate or a minimum. */
+export function amount(v: string | undefined, what: string): number | undefined {
+  if (v === undefined) return undefined;
+  if (!/^(0|[1-9][0-9]*)(\.[0-9]+)?$/.test(v)) throw new UsageError(`${what} must be a non-negative number such as 640 or 2.5, got "${shown(v)}"`);
+  return Number(v);
+}
+
+export function need(v: string | undefined, what: string): string {
+  if (v === undefined || v === '') throw new UsageError(`missing ${what}`);
+  return v;
+}
+
+export function choice<T extends string>(v: string | undefined, allowed: readonly T[], fallback: T, what: string): T {
+  if (v === undefined) return fallback;
+  if (!(allowed as readonly string[]).includes(v)) throw new UsageError(`${what} must be one of ${allowed.join(', ')}, got "${shown(v)}"`);
+  return v as T;
+}
+
+export const text = (p: Parsed, key: string): string | undefined => {
+  const v = p.values[key];
+  return typeof v === 'string' ? v : undefined;
+};

@@ -1,0 +1,111 @@
+/** Orders: list, show, complete and reject (the customer is notified). */
+import { localTimestamp, type DB } from '../db';
+import { choice, shown, text, UsageError, type Commands, type Parsed, recordId } from './command';
+
+const STATUSES = ['pending', 'completed', 'rejected', 'all'] as const;
+
+function orderRef(ref: string | undefined): { table: 'transfers' | 'service_orders'; id: number; kind: 'order' | 'service' } {
+  const m = /^([TtSs])([1-9][0-9]{0,14})$/.exec(ref ?? '');
+  if (!m) throw new UsageError(`order id must look like T12 (transfer) or S3 (service order), got "${shown(ref ?? '')}"`);
+  return m[1].toUpperCase() === 'T'
+    ? { table: 'transfers', id: Number(m[2]), kind: 'order' }
+    : { table: 'service_orders', id: Number(m[2]), kind: 'service' };
+}
+
+const fmt = (x: number) => x.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+export function notify(db: DB, userId: number, type: string, title: string, body: string): void {
+  db.prepare('INSERT INTO notifications (user_id, type, title, body, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(
+    userId,
+    type,
+    title,
+    body,
+    localTimestamp(),
+  );
+}
+
+function setStatus(db: DB, p: Parsed, status: 'completed' | 'rejected', out: (s: string) => void): void {
+  const refText = p.positionals[0];
+  const ref = orderRef(refText);
+  const note = text(p, status === 'rejected' ? 'reason' : 'note') ?? '';
+  db.transaction(() => {
+    const row = db.prepare(`SELECT * FROM ${ref.table} WHERE id = ?`).get(ref.id) as Record<string, any> | undefined;
+    if (!row) throw new UsageError(`no order ${refText}`);
+    if (row.status !== 'pending') throw new UsageError(`order ${refText} is already ${row.status}`);
+    db.prepare(`UPDATE ${ref.table} SET status = ?, note = ? WHERE id = ?`).run(status, note, ref.id);
+    if (row.user_id === null) {
+      out(`${refText} set ${status} (guest order: nobody to notify)`);
+      return;
+    }
+    let title: string;
+    let body: string;
+    if (ref.table === 'transfers') {
+      title = status === 'completed' ? 'تم تنفيذ تحويلك' : 'تم رفض تحويلك';
+      body =
+        status === 'completed'
+          ? `تم تسليم ${fmt(row.receive_amount)} إلى ${row.receiver_name}.`
+          : `تم رفض تحويل ${fmt(row.send_amount)} ${row.sender_currency} إلى ${row.receiver_name}.`;
+    } else {
+      const what = row.order_type === 'buy' ? 'الشراء' : 'البيع';
+      title = status === 'completed' ? `تم تنفيذ طلب ${what}` : `تم رفض طلب ${what}`;
+      body = `طلب ${row.service_name} بقيمة ${fmt(row.amount)} (${fmt(row.total)} SDG) ${status === 'completed' ? 'تم تنفيذه' : 'تم رفضه'}.`;
+    }
+    if (note) body += ` ${note}`;
+    notify(db, row.user_id, ref.kind, title, body);
+    out(`${refText} set ${status}; customer ${row.user_id} notified`);
+  })();
+}
+
+export const orderCommands: Commands = {
+  orders: {
+    usage: '[--status pending|completed|rejected|all] [--limit N]',
+    summary: 'list orders, newest first (default: pending)',
+    options: { status: { type: 'string' }, limit: { type: 'string' } },
+    run(p, db, out) {
+      const status = choice(text(p, 'status'), STATUSES, 'pending', '--status');
+      const limit = text(p, 'limit') === undefined ? 50 : recordId(text(p, 'limit'), '--limit');
+      const where = status === 'all' ? '' : 'WHERE o.status = @status';
+      const t = db
+        .prepare(
+          `SELECT 'T' || o.id AS ref, o.created_at, o.status, o.send_amount || ' ' || o.sender_currency || ' -> ' || printf('%.2f', o.receive_amount) ||
+             ' ' || CASE o.receiver_country WHEN 'مصر' THEN 'EGP' ELSE 'SDG' END || ' ' || o.receiver_country || ' via ' || o.transfer_method AS what,
+             COALESCE(u.phone, 'guest ' || o.sender_phone) AS customer
+           FROM transfers o LEFT JOIN users u ON u.id = o.user_id ${where}`,
+        )
+        .all({ status }) as Record<string, string>[];
+      const s = db
+        .prepare(
+          `SELECT 'S' || o.id AS ref, o.created_at, o.status, o.service_name || ' ' || o.order_type || ' ' || o.amount || ' = ' || printf('%.2f', o.total) ||
+             ' SDG' || CASE WHEN o.network <> '' THEN ' (' || o.network || ')' ELSE '' END || ' to ' || o.customer_account AS what,
+             COALESCE(u.phone, 'guest ' || o.customer_phone) AS customer
+           FROM service_orders o LEFT JOIN users u ON u.id = o.user_id ${where}`,
+        )
+        .all({ status }) as Record<string, string>[];
+      const rows = [...t, ...s].sort((x, y) => (x.created_at < y.created_at ? 1 : -1)).slice(0, limit);
+      if (!rows.length) out(`no ${status === 'all' ? '' : status + ' '}orders`);
+      for (const r of rows) out(`${r.ref.padEnd(6)} ${r.created_at}  ${r.status.padEnd(9)} ${shown(r.customer)}  ${shown(r.what)}`);
+    },
+  },
+  order: {
+    usage: '<T12|S3>',
+    summary: 'show one order in full',
+    run(p, db, out) {
+      const ref = orderRef(p.positionals[0]);
+      const row = db.prepare(`SELECT * FROM ${ref.table} WHERE id = ?`).get(ref.id);
+      if (!row) throw new UsageError(`no order ${p.positionals[0]}`);
+      for (const line of JSON.stringify(row, null, 2).split('\n')) out(shown(line));
+    },
+  },
+  complete: {
+    usage: '<T12|S3> [--note TEXT]',
+    summary: 'set completed; notifies the customer',
+    options: { note: { type: 'string' } },
+    run: (p, db, out) => setStatus(db, p, 'completed', out),
+  },
+  reject: {
+    usage: '<T12|S3> [--reason TEXT]',
+    summary: 'set rejected; notifies the customer (with the reason)',
+    options: { reason: { type: 'string' } },
+    run: (p, db, out) => setStatus(db, p, 'rejected', out),
+  },
+};

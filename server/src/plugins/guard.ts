@@ -1,0 +1,82 @@
+/**
+ * What keeps one client from exhausting the server and what every answer carries: a cap on open connections
+ * per address, a request rate per address, the browser security headers and no caching of personal data.
+ */
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fp from 'fastify-plugin';
+
+export interface GuardOptions {
+  /** requests per minute from one address, every route; 0: no limit */
+  ratePerMinute: number;
+  /** open connections from one address; 0: no cap (a proxy in front caps them) */
+  connectionsPerAddress: number;
+  /** sha256 sources of the page's inline scripts, for its Content-Security-Policy */
+  pageScripts: string[];
+}
+
+export const DEFAULT_GUARD: Omit<GuardOptions, 'pageScripts'> = { ratePerMinute: 1200, connectionsPerAddress: 128 };
+
+export default fp<GuardOptions>(
+  async (app, opts) => {
+    if (opts.connectionsPerAddress > 0) {
+      const open = new Map<string, number>();
+      app.server.on('connection', (socket) => {
+        const who = socket.remoteAddress ?? '';
+        const n = (open.get(who) ?? 0) + 1;
+        if (n > opts.connectionsPerAddress) {
+          socket.destroy();
+          return;
+        }
+        open.set(who, n);
+        socket.once('close', () => {
+          const left = (open.get(who) ?? 1) - 1;
+          if (left > 0) open.set(who, left);
+          else open.delete(who);
+        });
+      });
+    }
+
+    // The limit's headers only on the 429 itself: three headers on every small answer cost a tenth of its time.
+    if (opts.ratePerMinute > 0)
+      await app.register(rateLimit, {
+        global: true,
+        max: opts.ratePerMinute,
+        timeWindow: 60_000,
+        addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+      });
+
+    // The API answers JSON: of the page's headers it needs two, set below at a fraction of helmet's cost per answer.
+    app.addHook('onRoute', (route) => {
+      if (route.url.startsWith('/api/')) route.helmet = false;
+    });
+    await app.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'", ...opts.pageScripts],
+          // react-native-web writes its styles into <style> elements at run time.
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+          fontSrc: ["'self'", 'data:'],
+          connectSrc: ["'self'", 'https:'],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+        },
+      },
+      referrerPolicy: { policy: 'no-referrer' },
+      // Banner pictures are also shown by the dev app on its own origin.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      crossOriginEmbedderPolicy: false,
+    });
+
+    app.addHook('onRequest', (req, reply, done) => {
+      if (req.url.startsWith('/api/')) reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
+      done();
+    });
+  },
+  { name: 'guard' },
+);

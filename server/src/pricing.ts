@@ -1,0 +1,58 @@
+/** Prices a transfer order by the same rules as the app's calculator: direction, rate and minimum. */
+import { formatMin } from './validate';
+
+export const SUDAN = 'السودان';
+export const EGYPT = 'مصر';
+
+/** Minimums used when the operator has set none: toward Egypt (EGP received), from Egypt (EGP sent), elsewhere. */
+export const FALLBACK_MINIMUM = { towardEgypt: 5000, fromEgypt: 500, other: 300 } as const;
+
+/** The smallest service order, in dollars. */
+export const SERVICE_MINIMUM_USD = 100;
+
+export interface PricedCountry {
+  currency: string;
+  rate: number;
+  min_amount: number | null;
+}
+
+export interface TransferRequest {
+  senderCountry: string;
+  senderCurrency: string;
+  sendAmount: number;
+  receiverCountry: string;
+  /** The chosen method's minimum, null when it has none. */
+  methodMinimum: number | null;
+  /** The sender's country row toward Sudan, Egypt's row toward Egypt; undefined when there is none. */
+  country: PricedCountry | undefined;
+}
+
+export type Priced = { ok: true; rate: number; receive: number } | { ok: false; message: string };
+
+const methodMin = (min: number | null, fallback: number) => (min !== null && min > 0 ? min : fallback);
+
+export function priceTransfer(o: TransferRequest): Priced {
+  if (o.receiverCountry === EGYPT) {
+    if (o.senderCountry !== SUDAN || o.senderCurrency !== 'SDG') return { ok: false, message: 'التحويل إلى مصر يكون من السودان بالجنيه السوداني' };
+    const rate = o.country?.rate ?? 0;
+    if (!(rate > 0)) return { ok: false, message: 'التحويل إلى مصر غير متاح حالياً' };
+    const receive = o.sendAmount / rate;
+    const min = methodMin(o.methodMinimum, FALLBACK_MINIMUM.towardEgypt);
+    if (receive < min) return { ok: false, message: `المبلغ أقل من الحد الأدنى (${formatMin(min)} EGP)` };
+    return { ok: true, rate, receive };
+  }
+  if (o.receiverCountry !== SUDAN) return { ok: false, message: 'بلد المستلم غير متاح' };
+  const c = o.country;
+  if (!c) return { ok: false, message: 'بلد الإرسال غير متاح' };
+  if (c.currency !== o.senderCurrency) return { ok: false, message: 'عملة الإرسال لا تطابق بلد الإرسال' };
+  if (!(c.rate > 0)) return { ok: false, message: 'سعر الصرف غير متاح حالياً' };
+  const receive = o.sendAmount * c.rate;
+  if (o.senderCountry === EGYPT) {
+    const min = c.min_amount ?? FALLBACK_MINIMUM.fromEgypt;
+    if (o.sendAmount < min) return { ok: false, message: `المبلغ أقل من الحد الأدنى (${formatMin(min)} EGP)` };
+  } else {
+    const min = methodMin(o.methodMinimum, FALLBACK_MINIMUM.other);
+    if (o.sendAmount < min) return { ok: false, message: `المبلغ أقل من الحد الأدنى (${formatMin(min)} ${o.senderCurrency})` };
+  }
+  return { ok: true, rate: c.rate, receive };
+}

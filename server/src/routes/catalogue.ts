@@ -1,0 +1,83 @@
+/** What the home and order screens load: rates, methods, services, banners and the announced update. */
+import type { FastifyInstance } from 'fastify';
+import { compact } from '../validate';
+
+export interface CatalogueOptions {
+  /** The public address pictures are named under, e.g. https://velmora.app; default: the server's own address. */
+  publicUrl: string | null;
+}
+
+const list = (rows: unknown[]) => ({ success: true, data: rows });
+
+export default async function catalogue(app: FastifyInstance, opts: CatalogueOptions) {
+  const db = app.db;
+  const q = {
+    // The answer's JSON is built by SQLite itself from the current rows on every request (nothing cached):
+    // about a third faster than making JS objects of the rows and serialising them.
+    ratesJson: db
+      .prepare(
+        `SELECT json_group_array(json_object('country', name, 'currency', currency, 'flag', flag, 'rate', rate, 'min_amount', min_amount))
+         FROM (SELECT name, currency, flag, rate, min_amount FROM countries ORDER BY sort, id)`,
+      )
+      .pluck(),
+    methods: db.prepare('SELECT id, name, bank_name, iban, account_holder, account_number, min_amount FROM methods ORDER BY sort, id'),
+    services: db.prepare(
+      `SELECT id, name, buy_rate, sell_rate, payment_account, payment_name, payment_comment, bep20_address, trc20_address
+       FROM services ORDER BY sort, id`,
+    ),
+    banners: db.prepare('SELECT id, title, description, image_url FROM banners ORDER BY sort, id'),
+    update: db.prepare('SELECT version, build, features, download_url FROM updates ORDER BY id DESC LIMIT 1'),
+  };
+
+  app.get('/api/rates.php', async (_req, reply) =>
+    reply.type('application/json; charset=utf-8').send(`{"success":true,"data":${q.ratesJson.get() as string}}`),
+  );
+
+  app.get('/api/methods.php', async () => list(q.methods.all().map((r) => compact(r as Record<string, unknown>))));
+
+  app.get('/api/services.php', async () =>
+    list(
+      q.services.all().map((r) => {
+        const s = compact(r as Record<string, unknown>);
+        if (s.name !== 'USDT') {
+          delete s.bep20_address;
+          delete s.trc20_address;
+        }
+        return s;
+      }),
+    ),
+  );
+
+  // Never from the Host header: a forged one would name pictures on another site.
+  const ownOrigin = () => {
+    if (opts.publicUrl) return opts.publicUrl.replace(/\/+$/, '');
+    const addr = app.server.address();
+    if (!addr || typeof addr === 'string') return '';
+    const host = addr.address === '0.0.0.0' || addr.address === '::' ? '127.0.0.1' : addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+    return `http://${host}:${addr.port}`;
+  };
+
+  app.get('/api/banners.php', async () => {
+    const origin = ownOrigin();
+    return list(
+      (q.banners.all() as { id: number; title: string; description: string; image_url: string }[]).map((b) => ({
+        ...b,
+        image_url: b.image_url.startsWith('/') ? origin + b.image_url : b.image_url,
+      })),
+    );
+  });
+
+  app.get('/api/updates.php', async (req) => {
+    const raw = (req.query as Record<string, unknown>).build_number;
+    const build = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : 0;
+    const u = q.update.get() as { version: string; build: number; features: string; download_url: string } | undefined;
+    if (!u || u.build <= build) return { success: true, has_update: false };
+    let features: unknown = [];
+    try {
+      features = JSON.parse(u.features);
+    } catch {
+      /* stored by the operator tool, always valid */
+    }
+    return { success: true, has_update: true, version: u.version, build: u.build, features, download_url: u.download_url };
+  });
+}

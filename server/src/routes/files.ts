@@ -1,0 +1,45 @@
+/** Everything outside /api/: the server's own pictures under /static/ and the web app with its client-side routes. */
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import path from 'node:path';
+import { MSG, refuse } from '../plugins/errors';
+
+export const PUBLIC_DIR = path.join(__dirname, '..', '..', 'public');
+
+export interface FilesOptions {
+  /** Folder of the web build; null: API only. */
+  webDir: string | null;
+}
+
+async function files(app: FastifyInstance, opts: FilesOptions) {
+  const webDir = opts.webDir;
+  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/static/', decorateReply: false, dotfiles: 'deny' });
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: false,
+      dotfiles: 'deny',
+      // The build writes a .br and a .gz beside each text file: sent as they are to a browser that takes them.
+      preCompressed: true,
+      // Hashed bundles never change; the page, the service worker (sw.js) and the manifest are revalidated.
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = req.url.split('?')[0];
+    if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.code(404).send(refuse(MSG.notFound));
+    // Client-side routes (no file extension) get the app's page.
+    if (webDir && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(urlPath)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+}
+
+// At the root: its not-found answer serves every path.
+export default fp(files, { name: 'files' });

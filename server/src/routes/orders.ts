@@ -1,0 +1,232 @@
+/**
+ * orders.php (transfers) and services.php (USDT and PayPal orders). A retry that carries the first try's
+ * Idempotency-Key gets the first answer and makes no second order.
+ */
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { localTimestamp } from '../db';
+import { priceTransfer, EGYPT, SERVICE_MINIMUM_USD, SUDAN, type PricedCountry } from '../pricing';
+import { refuse } from '../plugins/errors';
+import { Amount, AppBuild, LIMITS, OwnerId, Positive, ReceiptField, Text } from '../schemas';
+import { closeEnough, filled, Refusal } from '../validate';
+
+const TransferBody = Type.Object({
+  user_id: OwnerId('معرف المستخدم'),
+  sender_country: Text('بلد المرسل', LIMITS.short),
+  sender_currency: Text('عملة المرسل', 10),
+  send_amount: Positive('المبلغ المرسل'),
+  receive_amount: Amount('المبلغ المستلم'),
+  transfer_method: Text('طريقة التحويل', LIMITS.short),
+  sender_name: Text('اسم المرسل', LIMITS.short),
+  sender_address: Text('عنوان المرسل', LIMITS.medium),
+  sender_phone: Text('هاتف المرسل', 40),
+  receiver_name: Text('اسم المستلم', LIMITS.short),
+  receiver_account: Text('حساب المستلم', LIMITS.short),
+  receiver_phone: Text('هاتف المستلم', 40),
+  receiver_country: Text('بلد المستلم', LIMITS.short),
+  delivery_type: Text('نوع الاستلام', 40),
+  delivery_address: Text('عنوان التوصيل', LIMITS.medium),
+  receipt_base64: ReceiptField,
+  app_build: AppBuild,
+});
+
+const ServiceBody = Type.Object({
+  user_id: OwnerId('معرف المستخدم'),
+  service_id: Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'null'], title: 'رقم الخدمة' })),
+  service_name: Text('اسم الخدمة', LIMITS.short),
+  order_type: Text('نوع الطلب', 10),
+  amount: Positive('المبلغ'),
+  total: Amount('الإجمالي'),
+  rate: Amount('السعر'),
+  customer_name: Text('الاسم', LIMITS.short),
+  customer_phone: Text('رقم الهاتف', 40),
+  customer_account: Text('الحساب', LIMITS.short),
+  network: Type.Optional(Type.Union([Text('الشبكة', 20), Type.Null()])),
+  receipt_base64: ReceiptField,
+  app_build: AppBuild,
+});
+
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,128}$/;
+
+/** The request's Idempotency-Key, null when it has none. */
+function idempotencyKey(req: FastifyRequest): string | null {
+  const v = req.headers['idempotency-key'];
+  if (v === undefined) return null;
+  if (typeof v !== 'string' || !IDEMPOTENCY_KEY.test(v)) throw new Refusal('مفتاح الطلب غير صالح');
+  return v;
+}
+
+const isUniqueViolation = (e: unknown) => (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+export default async function orders(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const db = app.db;
+  const q = {
+    country: db.prepare('SELECT currency, rate, min_amount FROM countries WHERE name = ?'),
+    methodByName: db.prepare('SELECT id, name, min_amount FROM methods WHERE name = ?'),
+    serviceById: db.prepare('SELECT id, name, buy_rate, sell_rate FROM services WHERE id = ?'),
+    serviceByName: db.prepare('SELECT id, name, buy_rate, sell_rate FROM services WHERE name = ?'),
+    transferByKey: db.prepare('SELECT id, receive_amount FROM transfers WHERE COALESCE(user_id, 0) = ? AND idempotency_key = ?'),
+    serviceOrderByKey: db.prepare('SELECT id, total FROM service_orders WHERE COALESCE(user_id, 0) = ? AND idempotency_key = ?'),
+    insertTransfer: db.prepare(
+      `INSERT INTO transfers (user_id, sender_country, sender_currency, send_amount, receive_amount, rate, transfer_method,
+         sender_name, sender_address, sender_phone, receiver_name, receiver_account, receiver_phone, receiver_country,
+         delivery_type, delivery_address, receipt_sha256, receipt_size, idempotency_key, created_at)
+       VALUES (@user_id, @sender_country, @sender_currency, @send_amount, @receive_amount, @rate, @transfer_method,
+         @sender_name, @sender_address, @sender_phone, @receiver_name, @receiver_account, @receiver_phone, @receiver_country,
+         @delivery_type, @delivery_address, @receipt_sha256, @receipt_size, @idempotency_key, @created_at)`,
+    ),
+    insertServiceOrder: db.prepare(
+      `INSERT INTO service_orders (user_id, service_id, service_name, order_type, amount, total, rate, customer_name,
+         customer_phone, customer_account, network, receipt_sha256, receipt_size, idempotency_key, created_at)
+       VALUES (@user_id, @service_id, @service_name, @order_type, @amount, @total, @rate, @customer_name,
+         @customer_phone, @customer_account, @network, @receipt_sha256, @receipt_size, @idempotency_key, @created_at)`,
+    ),
+  };
+
+  const transferAnswer = (row: { id: number; receive_amount: number }) => ({
+    success: true,
+    order_id: row.id,
+    receive_amount: row.receive_amount,
+    message: 'تم إرسال التحويل بنجاح',
+  });
+  const serviceAnswer = (row: { id: number; total: number }) => ({ success: true, order_id: row.id, total: row.total, message: 'تم إرسال الطلب بنجاح' });
+
+  /** The owner of an order: a guest (null) or the token's customer. */
+  const owner = (req: FastifyRequest, userId: number | null | undefined) => {
+    if (userId === undefined || userId === null) return null;
+    app.requireUser(req, userId);
+    return userId;
+  };
+
+  app.post('/api/orders.php', { schema: { body: TransferBody }, onRequest: app.holdUpload }, async (req) => {
+    const b = req.body;
+    const userId = owner(req, b.user_id);
+    const key = idempotencyKey(req);
+    const earlier = key === null ? undefined : (q.transferByKey.get(userId ?? 0, key) as { id: number; receive_amount: number } | undefined);
+    if (earlier) return transferAnswer(earlier);
+    filled(b.sender_name, 'اسم المرسل');
+    filled(b.sender_phone, 'هاتف المرسل');
+    filled(b.receiver_name, 'اسم المستلم');
+    filled(b.sender_country, 'بلد المرسل');
+
+    const m = q.methodByName.get(b.transfer_method) as { id: number; min_amount: number | null } | undefined;
+    if (!m) return refuse('طريقة التحويل غير متاحة، يرجى تحديث الصفحة والمحاولة مرة أخرى');
+    if (b.receiver_country === EGYPT) {
+      if (b.delivery_type !== 'vodafone' && b.delivery_type !== 'cash_delivery') return refuse('نوع الاستلام غير صالح');
+      if (b.delivery_type === 'vodafone' && b.receiver_account.trim() === '') return refuse('رقم فودافون كاش مطلوب');
+      if (b.delivery_type === 'cash_delivery' && (b.delivery_address.trim() === '' || b.receiver_phone.trim() === ''))
+        return refuse('عنوان التوصيل ورقم هاتف المستلم مطلوبان');
+    } else if (b.receiver_country === SUDAN) {
+      if (b.delivery_type !== '') return refuse('نوع الاستلام غير صالح');
+      if (b.receiver_account.trim() === '' || b.receiver_phone.trim() === '') return refuse('رقم حساب المستلم وهاتفه مطلوبان');
+    }
+    const priced = priceTransfer({
+      senderCountry: b.sender_country,
+      senderCurrency: b.sender_currency,
+      sendAmount: b.send_amount,
+      receiverCountry: b.receiver_country,
+      methodMinimum: m.min_amount,
+      country: q.country.get(b.receiver_country === EGYPT ? EGYPT : b.sender_country) as PricedCountry | undefined,
+    });
+    if (!priced.ok) return refuse(priced.message);
+    if (!closeEnough(b.receive_amount, priced.receive)) return refuse('تغير سعر الصرف، يرجى مراجعة المبلغ والمحاولة مرة أخرى');
+
+    const receipt = await app.readReceipt(b.receipt_base64, false);
+    const sha = receipt ? await app.storeReceipt(receipt) : null;
+    try {
+      const id = Number(
+        q.insertTransfer.run({
+          user_id: userId,
+          sender_country: b.sender_country,
+          sender_currency: b.sender_currency,
+          send_amount: b.send_amount,
+          receive_amount: priced.receive,
+          rate: priced.rate,
+          transfer_method: b.transfer_method,
+          sender_name: b.sender_name,
+          sender_address: b.sender_address,
+          sender_phone: b.sender_phone,
+          receiver_name: b.receiver_name,
+          receiver_account: b.receiver_account,
+          receiver_phone: b.receiver_phone,
+          receiver_country: b.receiver_country,
+          delivery_type: b.delivery_type,
+          delivery_address: b.delivery_address,
+          receipt_sha256: sha,
+          receipt_size: receipt ? receipt.bytes.length : null,
+          idempotency_key: key,
+          created_at: localTimestamp(),
+        }).lastInsertRowid,
+      );
+      return transferAnswer({ id, receive_amount: priced.receive });
+    } catch (e) {
+      // The same key sent twice at once: the one stored first answers both.
+      if (key !== null && isUniqueViolation(e)) return transferAnswer(q.transferByKey.get(userId ?? 0, key) as { id: number; receive_amount: number });
+      throw e;
+    }
+  });
+
+  app.post('/api/services.php', { schema: { body: ServiceBody }, onRequest: app.holdUpload }, async (req) => {
+    const b = req.body;
+    const userId = owner(req, b.user_id);
+    const key = idempotencyKey(req);
+    const earlier = key === null ? undefined : (q.serviceOrderByKey.get(userId ?? 0, key) as { id: number; total: number } | undefined);
+    if (earlier) return serviceAnswer(earlier);
+    filled(b.service_name, 'اسم الخدمة');
+    filled(b.order_type, 'نوع الطلب');
+    filled(b.customer_account, 'الحساب');
+    const network = b.network ?? '';
+
+    type Svc = { id: number; name: string; buy_rate: number | null; sell_rate: number | null };
+    let svc = (typeof b.service_id === 'number' ? q.serviceById.get(b.service_id) : undefined) as Svc | undefined;
+    if (!svc || svc.name !== b.service_name) svc = q.serviceByName.get(b.service_name) as Svc | undefined;
+    if (!svc) return refuse('الخدمة غير متاحة');
+    if (b.order_type !== 'buy' && b.order_type !== 'sell') return refuse('نوع الطلب غير صالح');
+    if (b.order_type === 'sell' && svc.name !== 'USDT') return refuse('هذه الخدمة للشراء فقط');
+    if (svc.name === 'USDT') {
+      const allowed = b.order_type === 'buy' ? ['binance_id', 'bep20', 'trc20'] : ['bep20', 'trc20'];
+      if (!allowed.includes(network)) return refuse('الشبكة غير صالحة');
+      if (b.order_type === 'sell' && b.customer_name.trim() === '') return refuse('الاسم مطلوب');
+    } else if (svc.name === 'PayPal') {
+      if (network !== '') return refuse('الشبكة غير صالحة');
+      if (!b.customer_account.includes('@') || !b.customer_account.includes('.')) return refuse('بريد إلكتروني غير صالح');
+      if (b.customer_phone.trim() === '') return refuse('رقم الهاتف مطلوب');
+    }
+    if (b.amount < SERVICE_MINIMUM_USD) return refuse(`الحد الأدنى ${SERVICE_MINIMUM_USD} دولار`);
+    const rate = b.order_type === 'buy' ? svc.buy_rate : svc.sell_rate;
+    if (rate === null || !(rate > 0)) return refuse('الخدمة غير متاحة حالياً');
+    const total = b.amount * rate;
+    if (!closeEnough(b.rate, rate) || !closeEnough(b.total, total)) return refuse('تغير السعر، يرجى إعادة فتح الصفحة والمحاولة مرة أخرى');
+
+    const receipt = (await app.readReceipt(b.receipt_base64, true))!;
+    const sha = await app.storeReceipt(receipt);
+    try {
+      const id = Number(
+        q.insertServiceOrder.run({
+          user_id: userId,
+          service_id: svc.id,
+          service_name: svc.name,
+          order_type: b.order_type,
+          amount: b.amount,
+          total,
+          rate,
+          customer_name: b.customer_name,
+          customer_phone: b.customer_phone,
+          customer_account: b.customer_account,
+          network,
+          receipt_sha256: sha,
+          receipt_size: receipt.bytes.length,
+          idempotency_key: key,
+          created_at: localTimestamp(),
+        }).lastInsertRowid,
+      );
+      return serviceAnswer({ id, total });
+    } catch (e) {
+      if (key !== null && isUniqueViolation(e)) return serviceAnswer(q.serviceOrderByKey.get(userId ?? 0, key) as { id: number; total: number });
+      throw e;
+    }
+  });
+}
+

@@ -1,0 +1,23 @@
+/**
+ * Field types of the request bodies. Each property's title is the Arabic name used in the error message;
+ * numbers are never coerced from text, so a body's types are checked exactly as they arrive.
+ */
+import { Type, type TSchema } from '@sinclair/typebox';
+
+export const LIMITS = { short: 200, medium: 1000, long: 5000 } as const;
+
+// No U+0000 and no lone surrogate (which would be stored as invalid UTF-8); pairs are one code point here.
+const CLEAN = '^[^\\u0000\\uD800-\\uDFFF]*$';
+
+export const Text = (title: string, maxLength: number = LIMITS.medium) => Type.String({ title, maxLength, pattern: CLEAN });
+export const Amount = (title: string) => Type.Number({ title });
+export const Positive = (title: string) => Type.Number({ title, exclusiveMinimum: 0, maximum: 1e12 });
+export const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+/** An id or null (a guest). */
+export const OwnerId = (title: string) =>
+  Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER, title }));
+export const AppBuild = Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'null'], title: 'رقم الإصدار' }));
+/** Checked by the receipt pool, not here: a pattern over 16 MB would hold the event loop. */
+export const ReceiptField = Type.Optional(Type.Unknown());
+
+export const Body = <T extends Record<string, TSchema>>(properties: T) => Type.Object(properties, { title: undefined });

@@ -1,0 +1,160 @@
+import net from 'node:net';
+import { DEMO, get, portOf, post, rawRequest, testApp, transferOrder, type TestApp } from './helpers';
+
+const WRONG = 'رقم الهاتف أو كلمة المرور غير صحيحة';
+const loginBody = (phone: string, password: string) => JSON.stringify({ action: 'login', phone, password, app_build: 5 });
+
+/** A sign-in from the given client address, as a proxy in front would pass it on. */
+const loginFrom = (t: TestApp, address: string, phone: string, password: string) =>
+  rawRequest(t.app, 'POST', '/api/auth.php', { 'content-type': 'application/json', 'x-forwarded-for': address }, loginBody(phone, password));
+
+describe('sign-in limits', () => {
+  test('guesses sent in parallel are counted before their check: at most the free ones are checked', async () => {
+    const t = await testApp({ limiter: { maxFailures: 5 }, authPerMinute: 0 });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, (_, i) => post(t.app, '/api/auth.php', { action: 'login', phone: DEMO.phone, password: i === 59 ? DEMO.password : `guess-${i}` })),
+      );
+      const checked = answers.filter((a) => a.body.message === WRONG || a.body.success === true).length;
+      expect(checked).toBeLessThanOrEqual(5);
+      expect(answers.filter((a) => String(a.body.message).includes('محاولات كثيرة')).length).toBeGreaterThanOrEqual(55);
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  test('behind a named proxy, a stranger guessing from one address does not lock the customer out at another', async () => {
+    const t = await testApp({ trustProxy: '127.0.0.1', limiter: { maxFailures: 5 } });
+    try {
+      for (let i = 0; i < 12; i++) await loginFrom(t, '10.0.0.66', DEMO.phone, `guess-${i}`);
+      expect((await loginFrom(t, '10.0.0.66', DEMO.phone, DEMO.password)).body.message).toContain('محاولات كثيرة');
+      expect((await loginFrom(t, '10.0.0.7', DEMO.phone, DEMO.password)).body.success).toBe(true);
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  test('without TRUST_PROXY a forged X-Forwarded-For is not believed', async () => {
+    const t = await testApp({ limiter: { maxFailures: 3 } });
+    try {
+      for (let i = 0; i < 3; i++) await loginFrom(t, `10.0.1.${i}`, DEMO.phone, `guess-${i}`);
+      expect((await loginFrom(t, '10.0.1.99', DEMO.phone, DEMO.password)).body.message).toContain('محاولات كثيرة');
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  test('auth.php answers a burst from one address with 429 and an Arabic message', async () => {
+    const t = await testApp({ authPerMinute: 5 });
+    try {
+      const answers = [];
+      for (let i = 0; i < 7; i++) answers.push(await post(t.app, '/api/auth.php', { action: 'register', name: 'س', phone: `0955${String(i).padStart(6, '0')}`, password: 'abcd' }));
+      expect(answers.slice(0, 5).every((a) => a.body.success === true)).toBe(true);
+      expect(answers[6].status).toBe(429);
+      expect(answers[6].body).toEqual({ success: false, message: expect.stringMatching(/[\u0600-\u06FF]/) });
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
+describe('connections', () => {
+  const open = (port: number) =>
+    new Promise<net.Socket>((resolve) => {
+      const s = net.connect(port, '127.0.0.1', () => resolve(s));
+      s.resume();
+      s.on('error', () => undefined);
+    });
+  const closed = (s: net.Socket) => new Promise<void>((resolve) => (s.destroyed ? resolve() : s.once('close', () => resolve())));
+
+  test('a connection that sends half a request and then nothing is closed after the connection timeout', async () => {
+    const t = await testApp({ timeLimits: { connectionTimeout: 300 } });
+    try {
+      const s = await open(portOf(t.app));
+      s.write('POST /api/orders.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"a":');
+      const started = Date.now();
+      await closed(s);
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  test('one address holds at most its cap of connections; the server keeps answering', async () => {
+    const t = await testApp({ guard: { connectionsPerAddress: 8 } });
+    try {
+      const sockets = await Promise.all(Array.from({ length: 12 }, () => open(portOf(t.app))));
+      for (const s of sockets) s.write('GET /api/rates.php HTTP/1.1\r\nHost: x\r\n');
+      await new Promise((r) => setTimeout(r, 200));
+      expect(sockets.filter((s) => s.destroyed).length).toBe(4);
+      sockets.forEach((s) => s.destroy());
+      await Promise.all(sockets.map(closed));
+      await new Promise((r) => setTimeout(r, 50));
+      expect((await get(t.app, '/api/rates.php?build=5')).body.success).toBe(true);
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  test('one address has at most its cap of uploads in flight; the next is refused at once', async () => {
+    const t = await testApp({ uploads: { perAddress: 2 } });
+    try {
+      const body = JSON.stringify({ ...transferOrder(null), receipt_base64: 'A'.repeat(200_000), app_build: 5 });
+      // Two uploads whose bodies are still arriving.
+      const slow = await Promise.all([open(portOf(t.app)), open(portOf(t.app))]);
+      for (const s of slow) s.write(`POST /api/orders.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 1000)}`);
+      await new Promise((r) => setTimeout(r, 200));
+      const third = await post(t.app, '/api/orders.php', body);
+      expect(third.status).toBe(429);
+      expect(third.body.success).toBe(false);
+      slow.forEach((s) => s.destroy());
+      await Promise.all(slow.map(closed));
+      await new Promise((r) => setTimeout(r, 100));
+      // Their places are free again (this one is read, then refused for its receipt: zeros are no picture).
+      expect((await post(t.app, '/api/orders.php', body)).status).toBe(200);
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
+describe('headers and logs', () => {
+  test('API answers: nosniff and no-store; pictures never named after the Host header', async () => {
+    const t = await testApp();
+    try {
+      const rates = await get(t.app, '/api/rates.php?build=5');
+      expect(rates.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(rates.headers.get('cache-control')).toBe('no-store');
+      const banners = await rawRequest(t.app, 'GET', '/api/banners.php', { host: 'evil.example' });
+      const urls = banners.body.data.map((b: { image_url: string }) => b.image_url).filter(Boolean);
+      expect(urls.length).toBeGreaterThan(0);
+      for (const u of urls) expect(u).not.toContain('evil.example');
+    } finally {
+      await t.app.close();
+    }
+    const pub = await testApp({ publicUrl: 'https://velmora.app' });
+    try {
+      const banners = await get(pub.app, '/api/banners.php');
+      expect(banners.body.data.find((b: { image_url: string }) => b.image_url).image_url).toBe('https://velmora.app/static/banner1.png');
+    } finally {
+      await pub.app.close();
+    }
+  });
+
+  test('a malformed request leaves none of its bytes in the log, even at trace', async () => {
+    const t = await testApp();
+    try {
+      const s = net.connect(portOf(t.app), '127.0.0.1');
+      s.on('error', () => undefined);
+      s.resume();
+      const gone = new Promise((resolve) => s.once('close', resolve));
+      s.write('POST /api/auth.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer tok-SECRET-123\r\nContent-Length: nope\r\n\r\n{"password":"pw-SECRET-456"}');
+      await gone;
+      const logs = t.logs.join('');
+      expect(logs).not.toContain('SECRET');
+      expect(logs).not.toContain('rawPacket');
+    } finally {
+      await t.app.close();
+    }
+  });
+});

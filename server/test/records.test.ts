@@ -1,0 +1,161 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createSession } from '../src/auth';
+import { canonicalPhone } from '../src/phone';
+import { receiptPath, receiptType } from '../src/receipts';
+import { count, get, login, pictureBytes, post, request, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
+
+let t: TestApp;
+let demo: Awaited<ReturnType<typeof login>>;
+beforeAll(async () => {
+  t = await testApp();
+  demo = await login(t.app);
+});
+afterAll(() => t.app.close());
+
+const order = (over: Record<string, unknown> = {}) => ({ ...transferOrder(demo.user.id), ...over, app_build: 5 });
+const withHead = (head: number[] | string, size = 64) => {
+  const b = crypto.randomBytes(size);
+  Buffer.from(typeof head === 'string' ? Buffer.from(head, 'latin1') : head).copy(b);
+  return b;
+};
+
+describe('texts and receipts', () => {
+  test('a lone surrogate is refused; a real pair (emoji) is kept', async () => {
+    const before = count(t.app, 'transfers');
+    const lone = await post(t.app, '/api/orders.php', '{' + JSON.stringify(order()).slice(1).replace('"أحمد"', '"\\ud800"'), demo.token);
+    expect(lone.body).toEqual({ success: false, message: expect.stringContaining('اسم المرسل') });
+    expect(count(t.app, 'transfers')).toBe(before);
+    const pair = await post(t.app, '/api/orders.php', order({ sender_name: 'أحمد 😀' }), demo.token);
+    expect(pair.body.success).toBe(true);
+  });
+
+  test.each([
+    ['PNG', withHead([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'png'],
+    ['JPEG', withHead([0xff, 0xd8, 0xff, 0xe0]), 'jpeg'],
+    ['WebP', withHead('RIFF\x10\x00\x00\x00WEBPVP8 '), 'webp'],
+    ['HEIC', withHead('\x00\x00\x00\x18ftypheic'), 'heic'],
+    ['PDF', withHead('%PDF-1.7\n'), 'pdf'],
+    ['HTML', Buffer.from('<!doctype html><script>alert(1)</script>'), null],
+    ['text', Buffer.from('Velmora receipt'), null],
+    ['ZIP', withHead([0x50, 0x4b, 0x03, 0x04]), null],
+  ])('a %s receipt is told by its first bytes: only pictures and PDF are taken', async (_n, bytes, type) => {
+    expect(receiptType(bytes)).toBe(type);
+    const r = await post(t.app, '/api/services.php', usdtOrder(demo.user.id, { receipt_base64: bytes.toString('base64') }), demo.token);
+    expect(r.body.success).toBe(type !== null);
+    if (type === null) expect(r.body.message).toContain('PDF');
+  });
+});
+
+describe('what is left over is deleted', () => {
+  test('at start: unfinished ".tmp" files, receipts no order names and expired sessions; named receipts stay', async () => {
+    const s = await testApp();
+    const dataDir = s.dataDir;
+    const dbFile = path.join(dataDir, 'velmora.db');
+    await s.app.close();
+    // A file database, so the second start sees the first one's rows.
+    const first = await testApp({ dataDir, dbPath: dbFile } as never);
+    const named = pictureBytes(1000);
+    const r = await post(first.app, '/api/orders.php', { ...transferOrder(null), receipt_base64: named.toString('base64'), app_build: 5 });
+    expect(r.body.success).toBe(true);
+    const namedSha = crypto.createHash('sha256').update(named).digest('hex');
+    const orphanSha = crypto.createHash('sha256').update('orphan').digest('hex');
+    fs.mkdirSync(path.dirname(receiptPath(dataDir, orphanSha)), { recursive: true });
+    fs.writeFileSync(receiptPath(dataDir, orphanSha), 'orphan');
+    const tmp = `${receiptPath(dataDir, namedSha)}.123.abc.tmp`;
+    fs.writeFileSync(tmp, 'half');
+    createSession(first.app.db, 1, Date.now() - 10_000, 1_000);
+    expect(count(first.app, 'sessions')).toBe(1);
+    await first.app.close();
+
+    const second = await testApp({ dataDir, dbPath: dbFile } as never);
+    try {
+      expect(fs.existsSync(receiptPath(dataDir, namedSha))).toBe(true);
+      expect(fs.existsSync(receiptPath(dataDir, orphanSha))).toBe(false);
+      expect(fs.existsSync(tmp)).toBe(false);
+      expect(count(second.app, 'sessions')).toBe(0);
+    } finally {
+      await second.app.close();
+    }
+  });
+
+  test('sign-out deletes that session only; an unknown action changes nothing', async () => {
+    const other = await login(t.app);
+    const mine = await login(t.app);
+    expect((await post(t.app, '/api/auth.php', { action: 'logout' }, mine.token)).body).toEqual({ success: true });
+    expect((await get(t.app, `/api/notifications.php?user_id=${demo.user.id}`, mine.token)).status).toBe(403);
+    expect((await get(t.app, `/api/notifications.php?user_id=${demo.user.id}`, other.token)).body.success).toBe(true);
+    // Without a token, or with one already gone: the same answer, nothing else deleted.
+    expect((await post(t.app, '/api/auth.php', { action: 'logout' })).body).toEqual({ success: true });
+    expect((await post(t.app, '/api/auth.php', { action: 'logout' }, mine.token)).body).toEqual({ success: true });
+    expect((await get(t.app, `/api/notifications.php?user_id=${demo.user.id}`, other.token)).body.success).toBe(true);
+  });
+});
+
+describe('phones', () => {
+  test.each([
+    ['0955 000001', '0955000001'],
+    ['0955-000001', '0955000001'],
+    ['+0955000001', '0955000001'],
+    [' (0955) 000.001 ', '0955000001'],
+    ['+249 912 345 678', '249912345678'],
+    ['00249912345678', '249912345678'],
+    ['0912345678', '0912345678'],
+    ['phone', null],
+    ['12345', null],
+    ['09+12345678', null],
+  ])('%s is %s', (raw, canonical) => {
+    expect(canonicalPhone(raw)).toBe(canonical);
+  });
+
+  test('spellings of one number are one account, and each signs in', async () => {
+    const reg = (phone: string) => post(t.app, '/api/auth.php', { action: 'register', name: 'نور', phone, password: 'abcd1234' });
+    const first = await reg('0955 000001');
+    expect(first.body).toMatchObject({ success: true, user: { phone: '0955000001' } });
+    expect((await reg('0955-000001')).body).toEqual({ success: false, message: 'رقم الهاتف مسجل مسبقاً' });
+    expect((await reg('+0955000001')).body).toEqual({ success: false, message: 'رقم الهاتف مسجل مسبقاً' });
+    const signIn = await post(t.app, '/api/auth.php', { action: 'login', phone: '+0955-000-001', password: 'abcd1234' });
+    expect(signIn.body).toMatchObject({ success: true, user: { id: first.body.user.id } });
+  });
+});
+
+describe('a retried order', () => {
+  const send = (url: string, body: unknown, key: string | null, token?: string) =>
+    request(t.app, 'POST', url, {
+      headers: {
+        'content-type': 'application/json',
+        ...(key ? { 'idempotency-key': key } : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+
+  test.each([
+    ['transfer', '/api/orders.php', 'transfers', () => order()],
+    ['service order', '/api/services.php', 'service_orders', () => usdtOrder(demo.user.id)],
+  ])('a %s sent twice with one key is one order with one answer', async (_n, url, table, body) => {
+    const before = count(t.app, table);
+    const key = crypto.randomUUID();
+    const first = await send(url, body(), key, demo.token);
+    const again = await send(url, body(), key, demo.token);
+    expect(first.body.success).toBe(true);
+    expect(again.raw).toBe(first.raw);
+    expect(count(t.app, table)).toBe(before + 1);
+    const other = await send(url, body(), crypto.randomUUID(), demo.token);
+    expect(other.body.order_id).not.toBe(first.body.order_id);
+    expect(count(t.app, table)).toBe(before + 2);
+  });
+
+  test('the same key sent at once, and by a guest and a customer', async () => {
+    const before = count(t.app, 'transfers');
+    const key = crypto.randomUUID();
+    const answers = await Promise.all(Array.from({ length: 4 }, () => send('/api/orders.php', order({ receipt_base64: pictureBytes(100_000).toString('base64') }), key, demo.token)));
+    expect(new Set(answers.map((a) => a.body.order_id)).size).toBe(1);
+    expect(count(t.app, 'transfers')).toBe(before + 1);
+    // A key is the customer's own: a guest with the same key makes its own order.
+    const guest = await send('/api/orders.php', { ...transferOrder(null), app_build: 5 }, key);
+    expect(guest.body.order_id).not.toBe(answers[0].body.order_id);
+    expect((await send('/api/orders.php', order(), 'bad key with spaces', demo.token)).body.success).toBe(false);
+  });
+});
