@@ -6,6 +6,9 @@ import { Type, type TSchema } from '@sinclair/typebox';
 
 export const LIMITS = { short: 200, medium: 1000, long: 5000 } as const;
 
+/** Body limit of the routes that take no receipt: their longest text fits many times over. */
+export const SMALL_BODY = 64 * 1024;
+
 // No U+0000 and no lone surrogate (which would be stored as invalid UTF-8); pairs are one code point here.
 const CLEAN = '^[^\\u0000\\uD800-\\uDFFF]*$';
 

@@ -96,6 +96,19 @@ describe('connections', () => {
     }
   });
 
+  test('only the order routes take large bodies', async () => {
+    const t = await testApp();
+    try {
+      const big = 'ع'.repeat(40_000);
+      for (const url of ['/api/auth.php', '/api/tickets.php', '/api/notifications.php']) {
+        const r = await post(t.app, url, { action: 'login', phone: big, password: big, message: big, subject: big });
+        expect(r.status).toBe(413);
+      }
+    } finally {
+      await t.app.close();
+    }
+  });
+
   test('one address has at most its cap of uploads in flight; the next is refused at once', async () => {
     const t = await testApp({ uploads: { perAddress: 2 } });
     try {

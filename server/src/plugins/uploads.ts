@@ -10,6 +10,7 @@ import { Gate } from '../gate';
 import { refuse } from './errors';
 import { storeReceipt, type ReceiptFault } from '../receipts';
 import type { CheckedBytes, ParsedBody } from '../receiptWorker';
+import { SMALL_BODY } from '../schemas';
 import { Refusal } from '../validate';
 
 export interface UploadOptions {
@@ -21,8 +22,8 @@ export interface UploadOptions {
 
 export const DEFAULT_UPLOADS: UploadOptions = { perAddress: 4, concurrent: 3 };
 
-/** Bodies above this size count as uploads. */
-const LARGE_BODY = 64 * 1024;
+/** Bodies above this size count as uploads (only the order routes take them). */
+const LARGE_BODY = SMALL_BODY;
 
 export interface Receipt {
   bytes: Buffer;

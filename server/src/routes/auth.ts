@@ -16,7 +16,7 @@ import { localTimestamp } from '../db';
 import { canonicalPhone } from '../phone';
 import { bearer } from '../plugins/access';
 import { MSG, refuse } from '../plugins/errors';
-import { AppBuild, LIMITS, Text } from '../schemas';
+import { AppBuild, LIMITS, SMALL_BODY, Text } from '../schemas';
 import { filled } from '../validate';
 
 export interface AuthOptions {
@@ -55,6 +55,7 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
     '/api/auth.php',
     {
       schema: { body: AuthBody },
+      bodyLimit: SMALL_BODY,
       config: opts.perMinute > 0 ? { rateLimit: { max: opts.perMinute, timeWindow: 60_000 } } : {},
     },
     async (req) => {

@@ -3,7 +3,7 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { MSG, refuse } from '../plugins/errors';
-import { Id } from '../schemas';
+import { Id, SMALL_BODY } from '../schemas';
 import { queryId, Refusal } from '../validate';
 
 const ReadAll = Type.Object({ action: Type.Unknown({ title: 'الإجراء' }), user_id: Id('معرف المستخدم') });
@@ -26,7 +26,7 @@ export default async function notifications(fastify: FastifyInstance) {
     return { success: true, data: q.notificationsOf.all(userId), unread: n };
   });
 
-  app.post('/api/notifications.php', { schema: { body: ReadAll } }, async (req) => {
+  app.post('/api/notifications.php', { schema: { body: ReadAll }, bodyLimit: SMALL_BODY }, async (req) => {
     if (req.body.action !== 'read_all') return refuse(MSG.unknownAction);
     app.requireUser(req, req.body.user_id);
     return { success: true, updated: q.readAll.run(req.body.user_id).changes };

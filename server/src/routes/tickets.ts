@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { localTimestamp } from '../db';
 import { ACCESS_MSG } from '../plugins/access';
 import { MSG, refuse } from '../plugins/errors';
-import { Id, LIMITS, OwnerId, Text } from '../schemas';
+import { Id, LIMITS, OwnerId, SMALL_BODY, Text } from '../schemas';
 import { filled, queryId, Refusal } from '../validate';
 
 const TicketBody = Type.Object({
@@ -56,7 +56,7 @@ export default async function tickets(fastify: FastifyInstance) {
     return tid;
   });
 
-  app.post('/api/tickets.php', { schema: { body: TicketBody } }, async (req) => {
+  app.post('/api/tickets.php', { schema: { body: TicketBody }, bodyLimit: SMALL_BODY }, async (req) => {
     const body = req.body;
     const message = filled(body.message, 'الرسالة');
     if (body.action === 'reply') {
