@@ -276,6 +276,7 @@ test('home tab, calculator and a bank transfer to Sudan with a receipt', async (
     },
   );
   assert.equal(sha256(storedReceipt(order.receipt_sha256!)), sha256(file));
+  assert.match(order.idempotency_key ?? '', /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/, 'the order carries the key made at the first tap');
 
   for (const v of phone.violations) t.diagnostic(`axe ${v.page}: ${v.id} (${v.impact}) ${v.help} — ${v.nodes.join(', ')}`);
   await finishJourney(phone);

@@ -13,6 +13,9 @@ export function useSession(): SessionSnapshot {
 export const signIn = (record: Parameters<typeof UserSession.login>[0], token?: string | null): Promise<void> => UserSession.login(record, token);
 /** Sign-out also forgets what the device kept for the customer (saved people, the app lock). */
 export async function signOut(): Promise<void> {
+  // The server forgets the token where it can (the request takes the token as it starts); the device forgets the
+  // session whatever the answer.
+  void ApiService.logout();
   await forgetAccountOnDevice();
   await UserSession.logout();
 }

@@ -61,6 +61,10 @@ export const ApiService = {
       substitutes.unreachable,
     ),
 
+  /** Asks the server to forget the current token; a server that does not know the action changes nothing. */
+  logout: (): Promise<JsonRecord> =>
+    answerObject({ target: '/api/auth.php', body: { action: 'logout' } }, substitutes.connection, substitutes.unreachable),
+
   getTransactions: (userId?: number | null, options: HistoryOptions = {}): Promise<JsonRecord> =>
     requestHistory(userId, options, substitutes.history),
 
