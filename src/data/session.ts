@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ApiService } from '../services/ApiService';
 import { UserSession, type SessionSnapshot } from '../services/UserSession';
+import { discardDraft } from './orderDraft';
 
 export type { SessionSnapshot };
 
@@ -10,7 +11,11 @@ export function useSession(): SessionSnapshot {
 }
 
 export const signIn = (record: Parameters<typeof UserSession.login>[0], token?: string | null): Promise<void> => UserSession.login(record, token);
-export const signOut = (): Promise<void> => UserSession.logout();
+// An order left half-done is the customer's own: it goes with them.
+export async function signOut(): Promise<void> {
+  await discardDraft();
+  await UserSession.logout();
+}
 
 export const requestSignIn = ApiService.login;
 export const requestRegistration = ApiService.register;

@@ -16,4 +16,6 @@ export const AccountInfoScreen = (): Screen => require('../screens/AccountInfoSc
 export const AboutScreen = (): Screen => require('../screens/AboutScreen').AboutScreen;
 export const SupportScreen = (): Screen => require('../screens/SupportScreen').SupportScreen;
 export const TicketChatScreen = (): Screen => require('../screens/TicketChatScreen').TicketChatScreen;
+// The offer to go on with an interrupted order: drawn on the home tab once this chunk is in, after the first screen.
+export const DraftOffer = (): typeof import('../screens/homeTab/DraftOffer').DraftOffer => require('../screens/homeTab/DraftOffer').DraftOffer;
 export const UpdateDialog = (): typeof import('../gate/UpdateDialog').UpdateDialog => require('../gate/UpdateDialog').UpdateDialog;

@@ -1,19 +1,21 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { TransferData } from '../models/TransferData';
 import type { JsonRecord } from '../lib/json';
+import type { PaypalBody, Resumed, TransferBody, UsdtBody } from '../models/orderDraft';
 
-type TransferStep = { transferData: TransferData; methods: JsonRecord[] };
+// `resume`: a draft the customer went on with, which fills the page as it was left.
+type TransferStep = { transferData: TransferData; methods: JsonRecord[]; resume?: Resumed<TransferBody> };
 
 export type RootStackParamList = {
   Gate: undefined;
   Auth: undefined;
   Main: { initialIndex: number };
-  Home: undefined;
+  Home: { resume?: Resumed<TransferBody> } | undefined;
   SenderInfo: TransferStep;
   ReceiverInfo: TransferStep;
   Confirmation: TransferStep;
-  Usdt: { service: JsonRecord | null };
-  Paypal: { service: JsonRecord | null };
+  Usdt: { service: JsonRecord | null; resume?: Resumed<UsdtBody> };
+  Paypal: { service: JsonRecord | null; resume?: Resumed<PaypalBody> };
   Notifications: undefined;
   Dashboard: undefined;
   Transactions: undefined;
@@ -28,4 +30,4 @@ export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackP
 export type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 /** Routes whose params carry objects by reference (records, the transfer being prepared). */
-export const BY_REFERENCE_ROUTES: RouteName[] = ['SenderInfo', 'ReceiverInfo', 'Confirmation', 'Usdt', 'Paypal'];
+export const BY_REFERENCE_ROUTES: RouteName[] = ['Home', 'SenderInfo', 'ReceiverInfo', 'Confirmation', 'Usdt', 'Paypal'];

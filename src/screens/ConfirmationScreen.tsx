@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { discardDraft, useTransferStep } from '../data/orderDraft';
 import { submitOrder } from '../data/orders';
 import { useSession } from '../data/session';
 import { buildTransferOrder, findMethod, hasSendableAmounts, isEgyptDest, paymentAccount, receiverRows } from '../models/transferOrder';
@@ -11,21 +12,23 @@ import { Dialog } from '../ui/Dialog';
 import { formatNumber } from '../lib/format';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';
-import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
+import { ReceiptTile } from '../ui/ReceiptTile';
 import { StepCard, StepFrame, StepHeading } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
+import { useDraftReceipt } from './orderDraft/useDraftReceipt';
 
 const LTR_LABELS = new Set(['الهاتف', 'رقم الحساب', 'فودافون كاش']);
 
 export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
-  const { transferData: data, methods } = route.params;
+  const { transferData: data, methods, resume } = route.params;
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
   const session = useSession();
   const { showError, showInfo } = useMessageBar();
-  const { receipt, pickReceipt } = useReceipt();
+  const { receipt, pickReceipt } = useDraftReceipt(resume);
+  useTransferStep('confirmation');
   const [submitting, setSubmitting] = useState(false);
   const [succeeded, setSucceeded] = useState(false);
   // Set before the first wait, so a second tap in the same frame sends nothing.
@@ -48,8 +51,10 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
     if (!isMounted()) return;
     inFlight.current = false;
     setSubmitting(false);
-    if (answer.success === true) setSucceeded(true);
-    else showError(readText(answer, 'message'));
+    if (answer.success === true) {
+      setSucceeded(true);
+      void discardDraft();
+    } else showError(readText(answer, 'message'));
   };
 
   const buildPaymentCard = () => {

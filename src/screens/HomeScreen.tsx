@@ -1,6 +1,6 @@
-import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import {
   DESTINATIONS,
   SUDAN_SENDER,
@@ -16,8 +16,10 @@ import {
   type CalculatorState,
 } from '../models/calculator';
 import { findService } from '../models/homeFeed';
-import type { Nav } from '../navigation/routes';
+import { calculatorChoice, reachedBeyond, resumeCalculator } from '../models/orderDraft';
+import type { Nav, RootStackParamList } from '../navigation/routes';
 import { useCalculatorData, type CalculatorAnswers } from '../data/calculatorData';
+import { recordCalculator } from '../data/orderDraft';
 import { useSession } from '../data/session';
 import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
@@ -35,7 +37,12 @@ type Picker = 'country' | 'destination' | null;
 export function HomeScreen() {
   const navigation = useNavigation<Nav>();
   const { showWarning } = useMessageBar();
-  const [state, setState] = useState<CalculatorState>(initialCalculator);
+  // A resumed draft: the calculator as left, then, once fresh rates are in, on to the step it had reached.
+  const resume = useRoute<RouteProp<RootStackParamList, 'Home'>>().params?.resume;
+  const replaying = useRef(resume !== undefined);
+  const [state, setState] = useState<CalculatorState>(() =>
+    resume ? resumeCalculator(initialCalculator(), resume.draft.calculator) : initialCalculator(),
+  );
   // The amount as typed lives apart from the rest: a keystroke redraws only what follows from it.
   const [amount] = useState(() => createAmountStore(state.amountText));
   const [picker, setPicker] = useState<Picker>(null);
@@ -47,18 +54,37 @@ export function HomeScreen() {
   }, [state]);
 
   useCalculatorData(
-    useCallback(([rates, methods, services]: CalculatorAnswers) => {
-      setState((current) => applyLoad(current, rates, methods, services) ?? current);
-    }, []),
+    useCallback(
+      ([rates, methods, services]: CalculatorAnswers) => {
+        setState((current) => {
+          const loaded = applyLoad(current, rates, methods, services) ?? current;
+          return resume && replaying.current ? resumeCalculator(loaded, { ...resume.draft.calculator, amountText: amount.get() }) : loaded;
+        });
+      },
+      [resume, amount],
+    ),
   );
+
+  // Every change the customer makes goes into the draft; loads do not.
+  useEffect(() => amount.subscribe(() => recordCalculator(calculatorChoice(latest.current, amount.get()))), [amount]);
 
   const egypt = towardEgypt(state);
 
   const goToSenderInfo = useCallback(() => {
     const current = withAmount(latest.current, amount.get());
     if (!canProceed(current)) return;
-    navigation.push('SenderInfo', { transferData: makeTransferData(current), methods: current.methods });
-  }, [navigation, amount]);
+    recordCalculator(calculatorChoice(current, current.amountText));
+    navigation.push('SenderInfo', { transferData: makeTransferData(current), methods: current.methods, resume: replaying.current ? resume : undefined });
+    replaying.current = false;
+  }, [navigation, amount, resume]);
+
+  // The replay goes on with the first load's rates and minimums: an amount now under the minimum stays here.
+  const loaded = state.methods.length > 0 || [...state.countries.values()].some((entry) => entry.minAmount !== undefined);
+  useEffect(() => {
+    if (!resume || !replaying.current || !loaded) return;
+    if (reachedBeyond(resume.draft, 'calculator') && canProceed(withAmount(state, amount.get()))) goToSenderInfo();
+    else replaying.current = false;
+  }, [resume, loaded, state, amount, goToSenderInfo]);
 
   const { services } = state;
   const openService = useCallback(
@@ -81,14 +107,23 @@ export function HomeScreen() {
   const openCountries = useCallback(() => setPicker('country'), []);
   const openDestinations = useCallback(() => setPicker('destination'), []);
   const closePicker = useCallback(() => setPicker(null), []);
+  // A pick is a change of the order: the draft records the choice once it is drawn.
+  const picked = useRef(false);
   const pickCountry = useCallback((name: string) => {
+    picked.current = true;
     setState((current) => chooseCountry(current, name));
     setPicker(null);
   }, []);
   const pickDestination = useCallback((name: string) => {
+    picked.current = true;
     setState((current) => chooseDestination(current, name));
     setPicker(null);
   }, []);
+  useEffect(() => {
+    if (!picked.current) return;
+    picked.current = false;
+    recordCalculator(calculatorChoice(state, amount.get()));
+  }, [state, amount]);
 
   const { countries, selectedCountry, selectedCurrency, selectedDestination } = state;
   const countryRows = useMemo(

@@ -14,6 +14,7 @@ import {
   total,
   type PaypalValues,
 } from '../models/serviceOrder';
+import { discardDraft, recordServiceForm, useFormDraft } from '../data/orderDraft';
 import { submitServiceOrder } from '../data/orders';
 import { useSession } from '../data/session';
 import type { ScreenProps } from '../navigation/routes';
@@ -29,11 +30,12 @@ import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { RateCard, TotalBox, serviceCardStyle } from '../ui/RateCard';
-import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
+import { ReceiptTile } from '../ui/ReceiptTile';
 import { FormField } from '../ui/TextField';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
+import { useDraftReceipt } from './orderDraft/useDraftReceipt';
 
 function inputDecor(label: string, icon: IconName, hint: string) {
   return { label, icon, hint, accent: colors.paypal };
@@ -41,13 +43,20 @@ function inputDecor(label: string, icon: IconName, hint: string) {
 
 export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
   const service = route.params?.service ?? null;
+  const resume = route.params?.resume;
   const [info] = useState(() => paymentInfo(service));
   const [submitting, setSubmitting] = useState(false);
   const [succeeded, setSucceeded] = useState(false);
   const sending = useRef(false);
-  const { control, handleSubmit } = useForm<PaypalValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_PAYPAL_VALUES });
+  const { control, handleSubmit, watch, getValues } = useForm<PaypalValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: resume?.draft.values ?? EMPTY_PAYPAL_VALUES,
+  });
   const amount = useWatch({ control, name: 'amount' });
-  const { receipt, pickReceipt } = useReceipt();
+  const recordForm = (values: Partial<PaypalValues>) => recordServiceForm({ kind: 'paypal', values: { ...EMPTY_PAYPAL_VALUES, ...values } });
+  useFormDraft(watch, recordForm);
+  const { receipt, pickReceipt } = useDraftReceipt(resume, () => recordForm(getValues()));
   const { showError } = useMessageBar();
   const isMounted = useIsMounted();
   const session = useSession();
@@ -64,7 +73,10 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
     const answer = await submitServiceOrder(order, receipt.bytes.slice());
     if (!isMounted()) return;
     setSubmitting(false);
-    if (isSuccess(answer)) showSuccess();
+    if (isSuccess(answer)) {
+      showSuccess();
+      void discardDraft();
+    }
     else showError(answer.message);
   };
 

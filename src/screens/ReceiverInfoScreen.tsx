@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
 import { isEgyptDest, mapAddress, positionLabel, writeReceiver, type DeliveryType, type Position } from '../models/transferOrder';
+import { recordReceiver, useStepDraft } from '../data/orderDraft';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import * as location from '../platform/location';
 import { openWebAddress } from '../platform/links';
@@ -17,17 +18,18 @@ import { useIsMounted } from '../ui/useIsMounted';
 type Entries = { name: string; account: string; phone: string; address: string };
 
 export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
-  const { transferData, methods } = route.params;
+  const { transferData, methods, resume } = route.params;
+  const resumed = resume?.draft.receiver;
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
   const { showError, showSuccess } = useMessageBar();
-  const { control, handleSubmit } = useForm<Entries>({
+  const { control, handleSubmit, watch, getValues } = useForm<Entries>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
-    defaultValues: { name: '', account: '', phone: '', address: '' },
+    defaultValues: resumed ? { name: resumed.name, account: resumed.account, phone: resumed.phone, address: resumed.address } : { name: '', account: '', phone: '', address: '' },
   });
-  const [deliveryType, setDeliveryType] = useState<DeliveryType>('vodafone');
-  const [position, setPosition] = useState<Position | null>(null);
+  const [deliveryType, setDeliveryType] = useState<DeliveryType>(resumed?.deliveryType ?? 'vodafone');
+  const [position, setPosition] = useState<Position | null>(resumed?.position ?? null);
   const [isLocating, setIsLocating] = useState(false);
   // Set at once, so a second tap before the redraw starts no second request.
   const locating = useRef(false);
@@ -67,7 +69,9 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
       }
       const found = await location.currentPosition();
       if (!isMounted()) return;
-      setPosition({ latitude: found.latitude, longitude: found.longitude });
+      const located = { latitude: found.latitude, longitude: found.longitude };
+      setPosition(located);
+      recordEntries(getValues(), deliveryType, located);
       finishLocating();
       showSuccess('تم تحديد موقعك بنجاح ✓');
     } catch {
@@ -83,8 +87,17 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
 
   const goNext = handleSubmit(({ name, account, phone, address }) => {
     writeReceiver(transferData, { name, account, phone, address, deliveryType, position });
-    navigation.push('Confirmation', { transferData, methods });
+    navigation.push('Confirmation', { transferData, methods, resume });
   });
+
+  const recordEntries = ({ name = '', account = '', phone = '', address = '' }: Partial<Entries>, kind: DeliveryType, at: Position | null) =>
+    recordReceiver({ name, account, phone, address, deliveryType: kind, position: at });
+  useStepDraft('receiver', { watch, onChange: (values) => recordEntries(values, deliveryType, position), resume, goNext });
+
+  const chooseDelivery = (value: DeliveryType) => {
+    setDeliveryType(value);
+    recordEntries(getValues(), value, position);
+  };
 
   const buildToggle = (value: DeliveryType, label: string, icon: IconName) => {
     const selected = deliveryType === value;
@@ -94,7 +107,7 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
         accessibilityRole="radio"
         accessibilityLabel={label}
         aria-checked={selected}
-        onPress={() => setDeliveryType(value)}
+        onPress={() => chooseDelivery(value)}
         style={[styles.option, selected ? styles.optionOn : null]}
         testID={`delivery-${value}`}
       >

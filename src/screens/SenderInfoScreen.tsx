@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
+import { recordSender, useStepDraft } from '../data/orderDraft';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import { formatNumber } from '../lib/format';
 import { Icon } from '../ui/Icon';
@@ -12,19 +13,25 @@ import { colors } from '../ui/theme';
 type Entries = { name: string; address: string; phone: string };
 
 export function SenderInfoScreen({ route }: ScreenProps<'SenderInfo'>) {
-  const { transferData, methods } = route.params;
+  const { transferData, methods, resume } = route.params;
   const navigation = useNavigation<Nav>();
-  const { control, handleSubmit } = useForm<Entries>({
+  const { control, handleSubmit, watch } = useForm<Entries>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
-    defaultValues: { name: '', address: '', phone: '' },
+    defaultValues: resume?.draft.sender ?? { name: '', address: '', phone: '' },
   });
 
   const goNext = handleSubmit(({ name, address, phone }) => {
     transferData.senderName = name.trim();
     transferData.senderAddress = address.trim();
     transferData.senderPhone = phone.trim();
-    navigation.push('ReceiverInfo', { transferData, methods });
+    navigation.push('ReceiverInfo', { transferData, methods, resume });
+  });
+  useStepDraft('sender', {
+    watch,
+    onChange: ({ name = '', address = '', phone = '' }) => recordSender({ name, address, phone }),
+    resume,
+    goNext,
   });
 
   return (

@@ -23,6 +23,7 @@ import {
   type UsdtChoice,
   type UsdtValues,
 } from '../models/serviceOrder';
+import { discardDraft, recordServiceForm, useFormDraft } from '../data/orderDraft';
 import { submitServiceOrder } from '../data/orders';
 import { useSession } from '../data/session';
 import type { ScreenProps } from '../navigation/routes';
@@ -37,11 +38,12 @@ import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { RateCard, TotalBox, serviceCardStyle } from '../ui/RateCard';
-import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
+import { ReceiptTile } from '../ui/ReceiptTile';
 import { FormField } from '../ui/TextField';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
+import { useDraftReceipt } from './orderDraft/useDraftReceipt';
 
 const METHOD_ICONS: Record<ReceiveMethod, IconName> = { binance_id: 'tag', bep20: 'account-balance-wallet', trc20: 'toll' };
 const NETWORK_ICONS: Record<Network, IconName> = { bep20: 'account-balance-wallet', trc20: 'toll' };
@@ -52,17 +54,32 @@ function inputDecor(label: string, icon: IconName, hint: string) {
 
 export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
   const service = route.params?.service ?? null;
+  const resume = route.params?.resume;
   const [settings] = useState(() => loadPaymentSettings(service));
-  const [isBuy, setIsBuy] = useState(true);
-  const [receiveMethod, setReceiveMethod] = useState<ReceiveMethod>('binance_id');
-  const [network, setNetwork] = useState<Network>('bep20');
+  const [isBuy, setIsBuy] = useState(resume?.draft.isBuy ?? true);
+  const [receiveMethod, setReceiveMethod] = useState<ReceiveMethod>(resume?.draft.receiveMethod ?? 'binance_id');
+  const [network, setNetwork] = useState<Network>(resume?.draft.network ?? 'bep20');
   const [submitting, setSubmitting] = useState(false);
   // The mode of the order that went through, which the customer may have switched away from meanwhile.
   const [succeeded, setSucceeded] = useState<boolean | null>(null);
   const sending = useRef(false);
-  const { control, handleSubmit } = useForm<UsdtValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_USDT_VALUES });
+  const { control, handleSubmit, watch, getValues } = useForm<UsdtValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: resume?.draft.values ?? EMPTY_USDT_VALUES,
+  });
   const amount = useWatch({ control, name: 'amount' });
-  const { receipt, pickReceipt } = useReceipt();
+  const recordForm = (values: Partial<UsdtValues>, choice: UsdtChoice) =>
+    recordServiceForm({ kind: 'usdt', values: { ...EMPTY_USDT_VALUES, ...values }, ...choice });
+  useFormDraft(watch, (values) => recordForm(values, { isBuy, receiveMethod, network }));
+  const { receipt, pickReceipt } = useDraftReceipt(resume, () => recordForm(getValues(), { isBuy, receiveMethod, network }));
+  const choose = (change: Partial<UsdtChoice>) => {
+    const next = { isBuy, receiveMethod, network, ...change };
+    setIsBuy(next.isBuy);
+    setReceiveMethod(next.receiveMethod);
+    setNetwork(next.network);
+    recordForm(getValues(), next);
+  };
   const { showError } = useMessageBar();
   const isMounted = useIsMounted();
   const session = useSession();
@@ -79,7 +96,10 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
     const answer = await submitServiceOrder(order, receipt.bytes.slice());
     if (!isMounted()) return;
     setSubmitting(false);
-    if (isSuccess(answer)) showSuccess(choice.isBuy);
+    if (isSuccess(answer)) {
+      showSuccess(choice.isBuy);
+      void discardDraft();
+    }
     else showError(answer.message);
   };
 
@@ -105,7 +125,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
         accessibilityRole="button"
         accessibilityLabel={value ? 'شراء USDT' : 'بيع USDT'}
         accessibilityState={{ selected }}
-        onPress={() => setIsBuy(value)}
+        onPress={() => choose({ isBuy: value })}
         style={[styles.toggle, selected ? { backgroundColor: fill } : null]}
         testID={value ? 'usdt-mode-buy' : 'usdt-mode-sell'}
       >
@@ -135,7 +155,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
                 icon={METHOD_ICONS[entry.method]}
                 size={11}
                 selected={entry.method === receiveMethod}
-                onPress={() => setReceiveMethod(entry.method)}
+                onPress={() => choose({ receiveMethod: entry.method })}
                 testID={`usdt-method-${entry.method}`}
               />
             ))}
@@ -179,7 +199,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
               icon={NETWORK_ICONS[entry]}
               size={13}
               selected={entry === network}
-              onPress={() => setNetwork(entry)}
+              onPress={() => choose({ network: entry })}
               testID={`usdt-network-${entry}`}
             />
           ))}

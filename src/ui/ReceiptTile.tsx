@@ -9,9 +9,9 @@ import { useIsMounted } from './useIsMounted';
 export type Receipt = { bytes: Uint8Array; name: string; uri: string };
 
 /** The attachment of one order screen: set only by a completed pick, never cleared while the screen lives. */
-export function useReceipt() {
+export function useReceipt(initial: Receipt | null = null) {
   const isMounted = useIsMounted();
-  const [receipt, setReceipt] = useState<Receipt | null>(null);
+  const [receipt, setReceipt] = useState<Receipt | null>(initial);
   const pickReceipt = useCallback(async () => {
     let picked: Receipt | null = null;
     try {
