@@ -38,8 +38,13 @@ const stored = (): OrderDraft | undefined => {
 
 describe('the draft as the customer types', () => {
   it('is written once the typing pauses, with its last state', () => {
-    for (const amountText of ['5', '50', '500']) drafts.recordCalculator({ ...calculator, amountText });
-    jest.advanceTimersByTime(drafts.DRAFT_WRITE_DELAY_MS - 1);
+    // Keys 300 ms apart: each one moves the write on.
+    for (const amountText of ['5', '50', '500']) {
+      drafts.recordCalculator({ ...calculator, amountText });
+      jest.advanceTimersByTime(300);
+    }
+    expect(stored()).toBeUndefined();
+    jest.advanceTimersByTime(drafts.DRAFT_WRITE_DELAY_MS - 300 - 1);
     expect(stored()).toBeUndefined();
     jest.advanceTimersByTime(1);
     expect(stored()).toMatchObject({ kind: 'transfer', step: 'calculator', calculator, owner: null });

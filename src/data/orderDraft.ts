@@ -52,6 +52,12 @@ function write(): void {
   preferences.setText(KEY, text).catch(() => undefined);
 }
 
+function writeWhenQuiet(): void {
+  const quiet = Date.now() - changedAt;
+  if (quiet < DRAFT_WRITE_DELAY_MS) timer = setTimeout(writeWhenQuiet, DRAFT_WRITE_DELAY_MS - quiet);
+  else write();
+}
+
 /** The new state of the order; written once the customer pauses, or at once when the app is left. */
 function replace(next: DraftBody): void {
   if (current?.receipt && (!next.receipt || next.kind !== current.kind)) {
@@ -60,8 +66,8 @@ function replace(next: DraftBody): void {
   }
   current = next;
   changedAt = Date.now();
-  if (timer !== undefined) clearTimeout(timer);
-  timer = setTimeout(write, DRAFT_WRITE_DELAY_MS);
+  // One timer for a run of keystrokes, moved on when it fires early: a key sets no timer of its own.
+  timer ??= setTimeout(writeWhenQuiet, DRAFT_WRITE_DELAY_MS);
   stopWatchingLeave ??= onAppLeave(() => {
     if (timer !== undefined) write();
   });
