@@ -21,8 +21,10 @@ import { onAppLeave } from '../platform/appLeave';
 import * as preferences from '../platform/preferences';
 import * as keeper from '../platform/receiptKeeper';
 import { UserSession } from '../services/UserSession';
+import { DRAFT_KEY, discardDraft, onDraftDiscarded } from './draftSlot';
 
-const KEY = 'order_draft';
+export { discardDraft };
+
 /** A pause in typing this long writes the draft; a keystroke itself only notes the change. */
 export const DRAFT_WRITE_DELAY_MS = 500;
 
@@ -49,7 +51,7 @@ function write(): void {
   timer = undefined;
   if (!current) return;
   const text = draftText({ ...current, savedAt: changedAt, owner: UserSession.userId ?? null });
-  preferences.setText(KEY, text).catch(() => undefined);
+  preferences.setText(DRAFT_KEY, text).catch(() => undefined);
 }
 
 function writeWhenQuiet(): void {
@@ -129,20 +131,13 @@ export function recordReceipt(file: AttachedFile): void {
   );
 }
 
-/** The draft is gone for good: the order was accepted, the customer declined it or signed out. */
-export async function discardDraft(): Promise<void> {
+onDraftDiscarded(() => {
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
   current = null;
   receiptTicket += 1;
   setOffer(null);
-  try {
-    await preferences.remove(KEY);
-  } catch {
-    // an unwritable store has nothing to offer next time either
-  }
-  await keeper.dropReceipt();
-}
+});
 
 /** Reads the stored draft once per run; one that cannot be offered (old, unreadable, another's) is deleted. */
 async function askForOffer(): Promise<void> {
@@ -150,7 +145,7 @@ async function askForOffer(): Promise<void> {
   offerAsked = true;
   let text: string | null = null;
   try {
-    text = await preferences.getText(KEY);
+    text = await preferences.getText(DRAFT_KEY);
   } catch {
     return;
   }

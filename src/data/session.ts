@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ApiService } from '../services/ApiService';
 import { UserSession, type SessionSnapshot } from '../services/UserSession';
-import { discardDraft } from './orderDraft';
+import { discardDraft } from './draftSlot';
 
 export type { SessionSnapshot };
 

@@ -1,16 +1,5 @@
 import fc from 'fast-check';
-import { applyLoad, initialCalculator } from './calculator';
-import {
-  DRAFT_LIFETIME_MS,
-  calculatorChoice,
-  draftSummary,
-  draftText,
-  reachedBeyond,
-  readDraft,
-  resumeCalculator,
-  type OrderDraft,
-  type TransferBody,
-} from './orderDraft';
+import { DRAFT_LIFETIME_MS, draftText, reachedBeyond, readDraft, type OrderDraft, type TransferBody } from './orderDraft';
 
 const NOW = Date.UTC(2026, 11, 20, 12);
 
@@ -96,30 +85,6 @@ describe('a stored draft read back', () => {
   });
 });
 
-describe('the calculator of a resumed draft', () => {
-  const methods = [
-    { id: 3, name: 'بنك مصر', min_amount: 5000 },
-    { id: 7, name: 'تحويل الإمارات', min_amount: 200 },
-    { id: 9, name: 'صرافة الإمارات', min_amount: 100 },
-  ];
-  const rates = [
-    { country: 'السعودية', currency: 'SAR', flag: '', rate: 640, min_amount: 300 },
-    { country: 'الإمارات', currency: 'AED', flag: '', rate: 650, min_amount: 300 },
-  ];
-  const fresh = applyLoad(initialCalculator(), rates, methods, [])!;
-
-  it('takes the country, destination, method and amount as left', () => {
-    const state = resumeCalculator(fresh, { country: 'الإمارات', destination: 'السودان', amountText: '500', methodId: 9, methodName: 'old name' });
-    expect(calculatorChoice(state, state.amountText)).toEqual({ country: 'الإمارات', destination: 'السودان', amountText: '500', methodId: 9, methodName: 'صرافة الإمارات' });
-    expect(state.selectedCurrency).toBe('AED');
-  });
-
-  it('keeps the loaded choice where the country or the method is gone', () => {
-    const state = resumeCalculator(fresh, { country: 'قطر', destination: 'مصر', amountText: '9000', methodId: 99, methodName: '' });
-    expect(calculatorChoice(state, state.amountText)).toEqual({ country: 'السعودية', destination: 'مصر', amountText: '9000', methodId: 3, methodName: 'بنك مصر' });
-  });
-});
-
 test.each([
   ['calculator', 'calculator', false],
   ['sender', 'calculator', true],
@@ -127,13 +92,4 @@ test.each([
   ['confirmation', 'receiver', true],
 ] as const)('a draft at %s has gone past %s: %s', (reached, step, expected) => {
   expect(reachedBeyond({ ...(transfer as TransferBody), step: reached }, step)).toBe(expected);
-});
-
-test.each([
-  [transfer, 'تحويل 1,250.5 من الإمارات إلى السودان', 'الخطوة: معلومات المستلم'],
-  [{ ...transfer, calculator: { ...(transfer as TransferBody).calculator, destination: 'مصر' } }, 'تحويل 1,250.5 من السودان إلى مصر', 'الخطوة: معلومات المستلم'],
-  [usdt, 'شراء 150 USDT', 'باينس (USDT)'],
-  [paypal, 'شراء رصيد PayPal 200', 'باي بال (PayPal) • يلزم إرفاق الإيصال مرة أخرى'],
-])('the offer names the order and where it stopped', (draft, title, detail) => {
-  expect(draftSummary(draft)).toEqual({ title, detail });
 });

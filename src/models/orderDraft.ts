@@ -1,5 +1,4 @@
 import { isRecord, parseJsonRecord, readBool, readInt, readNumber, readRecord, readText, type JsonRecord } from '../lib/json';
-import { EGYPT, SUDAN, chooseCountry, chooseDestination, type CalculatorState } from './calculator';
 import type { Network, PaypalValues, ReceiveMethod, UsdtValues } from './serviceOrder';
 import type { DeliveryType, Position } from './transferOrder';
 
@@ -124,51 +123,6 @@ export function readDraft(text: string | null, now: number, userId: number | nul
   const kind = readText(record, 'kind');
   const body = kind === 'transfer' ? readTransfer(record) : kind === 'usdt' || kind === 'paypal' ? readService(record, kind) : undefined;
   return body && { ...body, savedAt, owner };
-}
-
-/** The calculator as the customer left it, over freshly loaded (or built-in) countries, methods and rates. */
-export function resumeCalculator(state: CalculatorState, choice: CalculatorChoice): CalculatorState {
-  let next = chooseDestination(state, choice.destination === EGYPT ? EGYPT : SUDAN);
-  next = chooseCountry(next, choice.country);
-  const sameMethod = next.methods.find((method) => choice.methodId !== undefined && readInt(method, 'id') === choice.methodId);
-  return { ...next, amountText: choice.amountText, ...(sameMethod ? { selectedMethod: sameMethod } : {}) };
-}
-
-const STEP_TITLES: Record<TransferStep, string> = {
-  calculator: 'المبلغ والوجهة',
-  sender: 'معلومات المرسل',
-  receiver: 'معلومات المستلم',
-  confirmation: 'تأكيد التحويل',
-};
-
-/** The two lines of the offer to go on: what the order is, and where it stopped. */
-export function draftSummary(draft: DraftBody): { title: string; detail: string } {
-  const lostReceipt = draft.receipt && !draft.receipt.kept ? ' • يلزم إرفاق الإيصال مرة أخرى' : '';
-  switch (draft.kind) {
-    case 'transfer': {
-      const { amountText, country, destination } = draft.calculator;
-      const from = destination === EGYPT ? SUDAN : country;
-      return { title: `تحويل ${amountText} من ${from} إلى ${destination}`, detail: `الخطوة: ${STEP_TITLES[draft.step]}${lostReceipt}` };
-    }
-    case 'usdt':
-      return { title: `${draft.isBuy ? 'شراء' : 'بيع'} ${amountPart(draft.values.amount)}USDT`, detail: `باينس (USDT)${lostReceipt}` };
-    case 'paypal':
-      return { title: `شراء رصيد PayPal ${amountPart(draft.values.amount)}`.trim(), detail: `باي بال (PayPal)${lostReceipt}` };
-  }
-}
-
-const amountPart = (amount: string): string => (amount.trim() === '' ? '' : `${amount.trim()} `);
-
-/** The calculator's part of the draft: what the customer chose and typed, not what was loaded. */
-export function calculatorChoice(state: CalculatorState, amountText: string): CalculatorChoice {
-  const methodId = readInt(state.selectedMethod, 'id');
-  return {
-    country: state.selectedCountry,
-    destination: state.selectedDestination,
-    amountText,
-    ...(methodId === undefined ? {} : { methodId }),
-    methodName: readText(state.selectedMethod, 'name') ?? '',
-  };
 }
 
 /** A file as the order screens attach it. */

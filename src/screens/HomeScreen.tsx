@@ -16,7 +16,8 @@ import {
   type CalculatorState,
 } from '../models/calculator';
 import { findService } from '../models/homeFeed';
-import { calculatorChoice, reachedBeyond, resumeCalculator } from '../models/orderDraft';
+import { calculatorChoice, resumeCalculator } from '../models/draftResume';
+import { reachedBeyond } from '../models/orderDraft';
 import type { Nav, RootStackParamList } from '../navigation/routes';
 import { useCalculatorData, type CalculatorAnswers } from '../data/calculatorData';
 import { recordCalculator } from '../data/orderDraft';

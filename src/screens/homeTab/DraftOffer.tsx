@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { discardDraft, resumeDraft, useDraftOffer } from '../../data/orderDraft';
 import { findService } from '../../models/homeFeed';
-import { draftSummary } from '../../models/orderDraft';
+import { draftSummary } from '../../models/draftResume';
 import type { JsonRecord } from '../../lib/json';
 import type { Nav } from '../../navigation/routes';
 import { Icon } from '../../ui/Icon';
