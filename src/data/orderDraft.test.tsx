@@ -83,15 +83,20 @@ describe('the draft as the customer types', () => {
     expect(store.has(KEY)).toBe(false);
   });
 
-  it('keeps the attached receipt with the order, not with another one', async () => {
+  it('keeps the attached receipt with its own order: a receipt alone starts one, another order drops it', async () => {
     const receipt = { name: 'r.jpg', uri: 'file:///r.jpg', bytes: new Uint8Array([1, 2]) };
-    drafts.recordServiceForm({ kind: 'paypal', values: { amount: '120', email: '', phone: '' } });
-    drafts.recordReceipt(receipt);
+    const untouched = { kind: 'paypal' as const, values: { amount: '', email: '', phone: ' ' } };
+    drafts.recordCalculator(calculator);
+    // A PayPal page opened with nothing typed leaves the transfer as it is.
+    drafts.recordServiceForm(untouched);
+    drafts.recordReceipt('transfer', receipt);
+    drafts.recordReceipt('paypal', receipt, untouched);
     await act(async () => undefined);
     jest.runOnlyPendingTimers();
-    expect(stored()?.receipt).toEqual({ name: 'r.jpg', uri: 'file:///r.jpg', kept: true });
+    expect(stored()).toMatchObject({ kind: 'paypal', receipt: { name: 'r.jpg', uri: 'file:///r.jpg', kept: true } });
     drafts.recordCalculator(calculator);
     jest.runOnlyPendingTimers();
+    expect(stored()).toMatchObject({ kind: 'transfer' });
     expect(stored()?.receipt).toBeUndefined();
     expect(require('../platform/receiptKeeper').dropReceipt).toHaveBeenCalled();
   });

@@ -8,6 +8,7 @@ import {
   type AttachedFile,
   type CalculatorChoice,
   type DraftBody,
+  type DraftKind,
   type OrderDraft,
   type PaypalBody,
   type ReceiverDraft,
@@ -112,16 +113,24 @@ export function recordReceiver(receiver: ReceiverDraft): void {
   if (current?.kind === 'transfer') replace({ ...current, receiver });
 }
 
-/** The whole USDT or PayPal form; the receipt kept with it stays. */
-export function recordServiceForm(form: Omit<UsdtBody, 'receipt'> | Omit<PaypalBody, 'receipt'>): void {
+type ServiceForm = Omit<UsdtBody, 'receipt'> | Omit<PaypalBody, 'receipt'>;
+
+/** The whole USDT or PayPal form; the receipt kept with it stays. A form with nothing typed is no order yet. */
+export function recordServiceForm(form: ServiceForm): void {
   const receipt = current?.kind === form.kind ? current.receipt : undefined;
+  if (!receipt && Object.values(form.values).every((value) => (value ?? '').trim() === '')) return;
   replace({ ...form, ...(receipt ? { receipt } : {}) } as DraftBody);
 }
 
-/** The receipt of the order being prepared; kept off the typing path (in the browser its bytes are written). */
-export function recordReceipt(file: AttachedFile): void {
-  if (!current) return;
-  const kind = current.kind;
+/**
+ * The receipt of the order being prepared, kept off the typing path (in the browser its bytes are written). A
+ * service form given here becomes the draft if it is not one yet: a receipt alone makes an order in progress.
+ */
+export function recordReceipt(kind: DraftKind, file: AttachedFile, form?: ServiceForm): void {
+  if (current?.kind !== kind) {
+    if (!form) return;
+    replace(form as DraftBody);
+  }
   const ticket = ++receiptTicket;
   void keeper.keepReceipt(file).then(
     (receipt) => {

@@ -27,7 +27,7 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
   const isMounted = useIsMounted();
   const session = useSession();
   const { showError, showInfo } = useMessageBar();
-  const { receipt, pickReceipt } = useDraftReceipt(resume);
+  const { receipt, pickReceipt } = useDraftReceipt('transfer', resume);
   useTransferStep('confirmation');
   const [submitting, setSubmitting] = useState(false);
   const [succeeded, setSucceeded] = useState(false);

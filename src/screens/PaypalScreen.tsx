@@ -54,9 +54,9 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
     defaultValues: resume?.draft.values ?? EMPTY_PAYPAL_VALUES,
   });
   const amount = useWatch({ control, name: 'amount' });
-  const recordForm = (values: Partial<PaypalValues>) => recordServiceForm({ kind: 'paypal', values: { ...EMPTY_PAYPAL_VALUES, ...values } });
-  useFormDraft(watch, recordForm);
-  const { receipt, pickReceipt } = useDraftReceipt(resume, () => recordForm(getValues()));
+  const formDraft = (values: Partial<PaypalValues>) => ({ kind: 'paypal' as const, values: { ...EMPTY_PAYPAL_VALUES, ...values } });
+  useFormDraft(watch, (values) => recordServiceForm(formDraft(values)));
+  const { receipt, pickReceipt } = useDraftReceipt('paypal', resume, () => formDraft(getValues()));
   const { showError } = useMessageBar();
   const isMounted = useIsMounted();
   const session = useSession();
@@ -76,8 +76,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
     if (isSuccess(answer)) {
       showSuccess();
       void discardDraft();
-    }
-    else showError(answer.message);
+    } else showError(answer.message);
   };
 
   const submit = async () => {

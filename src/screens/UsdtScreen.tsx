@@ -69,16 +69,19 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
     defaultValues: resume?.draft.values ?? EMPTY_USDT_VALUES,
   });
   const amount = useWatch({ control, name: 'amount' });
-  const recordForm = (values: Partial<UsdtValues>, choice: UsdtChoice) =>
-    recordServiceForm({ kind: 'usdt', values: { ...EMPTY_USDT_VALUES, ...values }, ...choice });
-  useFormDraft(watch, (values) => recordForm(values, { isBuy, receiveMethod, network }));
-  const { receipt, pickReceipt } = useDraftReceipt(resume, () => recordForm(getValues(), { isBuy, receiveMethod, network }));
+  const formDraft = (values: Partial<UsdtValues>, choice: UsdtChoice = { isBuy, receiveMethod, network }) => ({
+    kind: 'usdt' as const,
+    values: { ...EMPTY_USDT_VALUES, ...values },
+    ...choice,
+  });
+  useFormDraft(watch, (values) => recordServiceForm(formDraft(values)));
+  const { receipt, pickReceipt } = useDraftReceipt('usdt', resume, () => formDraft(getValues()));
   const choose = (change: Partial<UsdtChoice>) => {
     const next = { isBuy, receiveMethod, network, ...change };
     setIsBuy(next.isBuy);
     setReceiveMethod(next.receiveMethod);
     setNetwork(next.network);
-    recordForm(getValues(), next);
+    recordServiceForm(formDraft(getValues(), next));
   };
   const { showError } = useMessageBar();
   const isMounted = useIsMounted();
@@ -99,8 +102,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
     if (isSuccess(answer)) {
       showSuccess(choice.isBuy);
       void discardDraft();
-    }
-    else showError(answer.message);
+    } else showError(answer.message);
   };
 
   const submit = async () => {

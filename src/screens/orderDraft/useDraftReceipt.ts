@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { recordReceipt } from '../../data/orderDraft';
-import type { Resumed } from '../../models/orderDraft';
+import { recordReceipt, type recordServiceForm } from '../../data/orderDraft';
+import type { DraftKind, Resumed } from '../../models/orderDraft';
 import { useMessageBar } from '../../ui/MessageBar';
 import { useReceipt } from '../../ui/ReceiptTile';
 
@@ -8,9 +8,9 @@ export const RECEIPT_NOT_KEPT = 'لم يُحفظ الإيصال مع الطلب�
 
 /**
  * The receipt of an order screen, brought back with a resumed draft; a newly attached one goes into the draft.
- * `beforeRecord` lets a form put itself into the draft first, so that a receipt alone is a draft too.
+ * `form`: a service form as it stands, which a receipt attached before any typing makes a draft.
  */
-export function useDraftReceipt(resume: Resumed | undefined, beforeRecord?: () => void) {
+export function useDraftReceipt(kind: DraftKind, resume: Resumed | undefined, form?: () => Parameters<typeof recordServiceForm>[0]) {
   const [initial] = useState(() => resume?.receipt ?? null);
   const { receipt, pickReceipt } = useReceipt(initial);
   const { showWarning } = useMessageBar();
@@ -18,14 +18,12 @@ export function useDraftReceipt(resume: Resumed | undefined, beforeRecord?: () =
   useEffect(() => {
     if (lost) showWarning(RECEIPT_NOT_KEPT);
   }, [lost, showWarning]);
-  const before = useRef(beforeRecord);
+  const latestForm = useRef(form);
   useLayoutEffect(() => {
-    before.current = beforeRecord;
+    latestForm.current = form;
   });
   useEffect(() => {
-    if (!receipt || receipt === initial) return;
-    before.current?.();
-    recordReceipt(receipt);
-  }, [receipt, initial]);
+    if (receipt && receipt !== initial) recordReceipt(kind, receipt, latestForm.current?.());
+  }, [kind, receipt, initial]);
   return { receipt, pickReceipt };
 }
