@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { discardDraft, resumeDraft, useDraftOffer } from '../../data/orderDraft';
@@ -18,12 +18,17 @@ export function DraftOffer({ services }: { services: JsonRecord[] }) {
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
   const [opening, setOpening] = useState(false);
+  // Set before the first wait, so a second tap in the same frame opens nothing twice.
+  const going = useRef(false);
   if (!draft) return null;
   const { title, detail } = draftSummary(draft);
 
   const goOn = async () => {
+    if (going.current) return;
+    going.current = true;
     setOpening(true);
     const resumed = await resumeDraft(draft);
+    going.current = false;
     if (!isMounted()) return;
     setOpening(false);
     const order = resumed.draft;
