@@ -10,16 +10,23 @@ export type Chunk<T> = {
    * screen is revealed up to 300 ms late, even when its chunk was already there.
    */
   screen<P extends object>(pick: (screens: T) => React.ComponentType<P>, fallback?: React.ReactNode): React.ComponentType<P>;
+  /** As `screen`, but it never asks for the chunk: it is drawn once another load has brought it. */
+  whenArrived<P extends object>(pick: (screens: T) => React.ComponentType<P>): React.ComponentType<P>;
 };
 
 /** A part of the app that the browser build downloads on its own, when first asked for. */
 export function chunk<T>(fetchChunk: () => Promise<T>): Chunk<T> {
   let loaded: T | null = null;
   let loading: Promise<T> | null = null;
+  let arrive: (screens: T) => void = () => undefined;
+  const arrived = new Promise<T>((resolve) => (arrive = resolve));
 
   function load(): Promise<T> {
     loading ??= fetchChunk().then(
-      (screens) => (loaded = screens),
+      (screens) => {
+        arrive(screens);
+        return (loaded = screens);
+      },
       (error: unknown) => {
         loading = null;
         throw error;
@@ -56,5 +63,21 @@ export function chunk<T>(fetchChunk: () => Promise<T>): Chunk<T> {
     };
   }
 
-  return { load, screen };
+  function whenArrived<P extends object>(pick: (screens: T) => React.ComponentType<P>) {
+    return function ArrivedScreen(props: P) {
+      const [screens, setScreens] = useState(loaded);
+      useEffect(() => {
+        let shown = true;
+        if (!screens) void arrived.then((next) => shown && setScreens(next));
+        return () => {
+          shown = false;
+        };
+      }, [screens]);
+      if (!screens) return null;
+      const Screen = pick(screens);
+      return <Screen {...props} />;
+    };
+  }
+
+  return { load, screen, whenArrived };
 }

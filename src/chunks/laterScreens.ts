@@ -17,4 +17,6 @@ export const AboutScreen = (): Screen => require('../screens/AboutScreen').About
 export const SupportScreen = (): Screen => require('../screens/SupportScreen').SupportScreen;
 export const TicketChatScreen = (): Screen => require('../screens/TicketChatScreen').TicketChatScreen;
 export const OrderDetailsScreen = (): Screen => require('../screens/OrderDetailsScreen').OrderDetailsScreen;
+// The offer to go on with an interrupted order: drawn on the home tab once this chunk is in, after the first screen.
+export const DraftOffer = (): typeof import('../screens/homeTab/DraftOffer').DraftOffer => require('../screens/homeTab/DraftOffer').DraftOffer;
 export const UpdateDialog = (): typeof import('../gate/UpdateDialog').UpdateDialog => require('../gate/UpdateDialog').UpdateDialog;

@@ -11,7 +11,7 @@ export function useSession(): SessionSnapshot {
 }
 
 export const signIn = (record: Parameters<typeof UserSession.login>[0], token?: string | null): Promise<void> => UserSession.login(record, token);
-/** Sign-out also forgets what the device kept for the customer (saved people, the app lock). */
+/** Sign-out also forgets what the device kept for the customer (saved people, the app lock, a draft order). */
 export async function signOut(): Promise<void> {
   // The server forgets the token where it can (the request takes the token as it starts); the device forgets the
   // session whatever the answer.

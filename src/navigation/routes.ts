@@ -3,20 +3,22 @@ import type { OrderKind } from '../models/orderDetails';
 import type { TransferData } from '../models/TransferData';
 import type { TransferPrefill } from '../models/transferPrefill';
 import type { JsonRecord } from '../lib/json';
+import type { PaypalBody, Resumed, TransferBody, UsdtBody } from '../models/orderDraft';
 
-type TransferStep = { transferData: TransferData; methods: JsonRecord[] };
+// `resume`: a draft the customer went on with, which fills the page as it was left.
+type TransferStep = { transferData: TransferData; methods: JsonRecord[]; resume?: Resumed<TransferBody> };
 
 export type RootStackParamList = {
   Gate: undefined;
   Auth: undefined;
   Main: { initialIndex: number };
-  /** A prefill starts the calculator and both steps from an earlier transfer. */
-  Home: { prefill?: TransferPrefill } | undefined;
+  /** A prefill starts the calculator and both steps from an earlier transfer; a resumed draft from where it was left. */
+  Home: { prefill?: TransferPrefill; resume?: Resumed<TransferBody> } | undefined;
   SenderInfo: TransferStep;
   ReceiverInfo: TransferStep;
   Confirmation: TransferStep;
-  Usdt: { service: JsonRecord | null };
-  Paypal: { service: JsonRecord | null };
+  Usdt: { service: JsonRecord | null; resume?: Resumed<UsdtBody> };
+  Paypal: { service: JsonRecord | null; resume?: Resumed<PaypalBody> };
   Notifications: undefined;
   Dashboard: undefined;
   Transactions: undefined;
@@ -33,4 +35,4 @@ export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackP
 export type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 /** Routes whose params carry objects by reference (records, the transfer being prepared). */
-export const BY_REFERENCE_ROUTES: RouteName[] = ['SenderInfo', 'ReceiverInfo', 'Confirmation', 'Usdt', 'Paypal', 'OrderDetails'];
+export const BY_REFERENCE_ROUTES: RouteName[] = ['Home', 'SenderInfo', 'ReceiverInfo', 'Confirmation', 'Usdt', 'Paypal', 'OrderDetails'];

@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { discardDraft, useTransferStep } from '../data/orderDraft';
 import { submitOrder } from '../data/orders';
 import { useOrderSubmission } from '../data/orderSubmission';
 import { useSession } from '../data/session';
@@ -16,22 +17,24 @@ import { formatNumber } from '../lib/format';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMendableError, useMessageBar } from '../ui/MessageBar';
 import { OrderSubmitArea } from '../ui/OrderSubmitArea';
-import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
+import { ReceiptTile } from '../ui/ReceiptTile';
 import { StepCard, StepFrame, StepHeading } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
+import { useDraftReceipt } from './orderDraft/useDraftReceipt';
 
 const LTR_LABELS = new Set(['الهاتف', 'رقم الحساب', 'فودافون كاش']);
 
 export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
-  const { transferData: data, methods } = route.params;
+  const { transferData: data, methods, resume } = route.params;
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
   const session = useSession();
   const { showError, showInfo, showWarning } = useMessageBar();
-  const attachment = useReceipt();
+  const attachment = useDraftReceipt('transfer', resume);
   const { receipt } = attachment;
+  useTransferStep('confirmation');
   const showMissingReceipt = useMendableError(receipt !== null);
   const submission = useOrderSubmission(submitOrder);
   const [succeeded, setSucceeded] = useState(false);
@@ -56,6 +59,7 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
       showWarning(CANCELLED_MESSAGE);
     } else if (answer.success === true) {
       setSucceeded(true);
+      void discardDraft();
       // the order is in; a device that cannot keep its receiver loses only the shortcut
       void rememberAcceptedTransfer(data).catch(() => undefined);
     } else {

@@ -269,3 +269,24 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('route-Main')).toBeTruthy();
   });
 });
+
+describe('HomeScreen with a resumed draft', () => {
+  const resumeAt = (amountText: string, country = 'الإمارات') => ({
+    resume: { draft: { kind: 'transfer' as const, step: 'sender' as const, calculator: { country, destination: 'السودان', amountText, methodName: '' } }, receipt: null, receiptLost: false },
+  });
+
+  test.each([
+    ['an amount still over the fresh minimum goes on to the step reached', '300', ['Home', 'SenderInfo']],
+    // Saudi Arabia's minimum rose to 250 since: the customer sees it here, with the amount as typed.
+    ['an amount now under the minimum stays here', '200', ['Home']],
+  ])('%s', async (_, amountText, routes) => {
+    serve({ rates: RATES, methods: METHODS });
+    const { stack, navigation } = renderScreen('Home', HomeScreen, { params: resumeAt(amountText, SAUDI) });
+    expect(screen.getByDisplayValue(amountText)).toBeTruthy();
+    await eventually(() => expect(server.requests.length).toBe(3));
+    // Staying is checked once the fresh rates are on screen, after the replay had its chance.
+    if (routes.length === 1) await eventually(() => expect(text('receive-amount')).toBe((Number(amountText) * 4.9).toFixed(2)));
+    await eventually(() => expect(stack()).toEqual(routes));
+    if (routes.length > 1) expect(navigation.current?.getCurrentRoute()?.params).toMatchObject({ transferData: { senderCountry: SAUDI, sendAmount: 300, receiveAmount: 1470 } });
+  });
+});

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import {
@@ -14,9 +14,12 @@ import {
   type CalculatorState,
 } from '../models/calculator';
 import { findService } from '../models/homeFeed';
+import { calculatorChoice, resumeCalculator } from '../models/draftResume';
+import { reachedBeyond } from '../models/orderDraft';
 import { prefilledCalculator, prefilledTransferData } from '../models/transferPrefill';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import { useCalculatorData, type CalculatorAnswers } from '../data/calculatorData';
+import { recordCalculator } from '../data/orderDraft';
 import { useSession } from '../data/session';
 import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
@@ -34,24 +37,55 @@ type Picker = 'country' | 'destination' | null;
 export function HomeScreen({ route }: ScreenProps<'Home'>) {
   const navigation = useNavigation<Nav>();
   const { showWarning } = useMessageBar();
+  // A repeated transfer starts from its order; a resumed draft from the calculator as left, then, once fresh rates
+  // are in, on to the step it had reached.
   const prefill = route.params?.prefill;
-  const [state, setState] = useState<CalculatorState>(() => prefilledCalculator(prefill));
+  const resume = route.params?.resume;
+  const replaying = useRef(resume !== undefined);
+  const [state, setState] = useState<CalculatorState>(() =>
+    resume ? resumeCalculator(prefilledCalculator(undefined), resume.draft.calculator) : prefilledCalculator(prefill),
+  );
   // The amount as typed lives apart from the rest: a keystroke redraws only what follows from it.
   const [amount] = useState(() => createAmountStore(state.amountText));
   const [picker, setPicker] = useState<Picker>(null);
   const session = useSession();
+  // The draft's writer reads the newest state when the amount store changes.
+  const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = state;
+  }, [state]);
 
   useCalculatorData(([rates, methods, services]: CalculatorAnswers) => {
-    setState((current) => applyLoad(current, rates, methods, services) ?? current);
+    setState((current) => {
+      const loaded = applyLoad(current, rates, methods, services) ?? current;
+      return resume && replaying.current ? resumeCalculator(loaded, { ...resume.draft.calculator, amountText: amount.get() }) : loaded;
+    });
   });
+
+  // Every change the customer makes goes into the draft; loads do not.
+  useEffect(() => amount.subscribe(() => recordCalculator(calculatorChoice(latest.current, amount.get()))), [amount]);
 
   const egypt = towardEgypt(state);
 
   const goToSenderInfo = () => {
-    const current = withAmount(state, amount.get());
+    const current = withAmount(latest.current, amount.get());
     if (!canProceed(current)) return;
-    navigation.push('SenderInfo', { transferData: prefilledTransferData(current, prefill), methods: current.methods });
+    recordCalculator(calculatorChoice(current, current.amountText));
+    navigation.push('SenderInfo', {
+      transferData: prefilledTransferData(current, prefill),
+      methods: current.methods,
+      resume: replaying.current ? resume : undefined,
+    });
+    replaying.current = false;
   };
+
+  // The replay goes on with the first load's rates and minimums: an amount now under the minimum stays here.
+  const loaded = state.methods.length > 0 || [...state.countries.values()].some((entry) => entry.minAmount !== undefined);
+  useEffect(() => {
+    if (!resume || !replaying.current || !loaded) return;
+    if (reachedBeyond(resume.draft, 'calculator') && canProceed(withAmount(state, amount.get()))) goToSenderInfo();
+    else replaying.current = false;
+  });
 
   const openService = (name: ServiceName) => {
     const service = findService(state.services, name);
@@ -66,14 +100,23 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
   const openCountries = () => setPicker('country');
   const openDestinations = () => setPicker('destination');
   const closePicker = () => setPicker(null);
+  // A pick is a change of the order: the draft records the choice once it is drawn.
+  const picked = useRef(false);
   const pickCountry = (name: string) => {
+    picked.current = true;
     setState((current) => chooseCountry(current, name));
     setPicker(null);
   };
   const pickDestination = (name: string) => {
+    picked.current = true;
     setState((current) => chooseDestination(current, name));
     setPicker(null);
   };
+  useEffect(() => {
+    if (!picked.current) return;
+    picked.current = false;
+    recordCalculator(calculatorChoice(state, amount.get()));
+  }, [state, amount]);
 
   const { countries, selectedCountry, selectedCurrency, selectedDestination } = state;
   const countryRows = [...countries].map(([name, entry]) => ({ name, flag: entry.flag, currency: entry.currency }));

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { findService, greeting, paypalSubtitle, usdtSubtitle } from '../models/homeFeed';
+import { laterChunk } from '../chunks/screenChunks';
 import type { Nav } from '../navigation/routes';
 import { useHomeFeed } from '../data/homeFeed';
 import { useSession } from '../data/session';
@@ -16,6 +17,9 @@ import { RatesPreview } from './homeTab/RatesPreview';
 import { ServiceCard } from './homeTab/ServiceCard';
 
 const logo = require('../../assets/images/logo.png');
+
+// Its code and the stored draft's read come after the first screen, with the other pages.
+const DraftOfferSlot = laterChunk.whenArrived((screens) => screens.DraftOffer());
 
 export function HomeTab() {
   const navigation = useNavigation<Nav>();
@@ -69,6 +73,8 @@ export function HomeTab() {
             ) : null}
           </Pressable>
         </View>
+
+        <DraftOfferSlot services={services} />
 
         {banners.length > 0 ? <BannerStrip banners={banners} /> : null}
 

@@ -15,6 +15,7 @@ import {
   type PaypalValues,
 } from '../models/serviceOrder';
 import { CANCELLED_MESSAGE } from '../models/orderSending';
+import { discardDraft, recordServiceForm, useFormDraft } from '../data/orderDraft';
 import { submitServiceOrder } from '../data/orders';
 import { useOrderSubmission } from '../data/orderSubmission';
 import { useSession } from '../data/session';
@@ -31,11 +32,12 @@ import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
 import { OrderSubmitArea } from '../ui/OrderSubmitArea';
 import { RateCard, TotalBox, serviceCardStyle } from '../ui/RateCard';
-import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
+import { ReceiptTile } from '../ui/ReceiptTile';
 import { FormField } from '../ui/TextField';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
+import { useDraftReceipt } from './orderDraft/useDraftReceipt';
 
 function inputDecor(label: string, icon: IconName, hint: string) {
   return { label, icon, hint, accent: colors.paypal };
@@ -43,12 +45,19 @@ function inputDecor(label: string, icon: IconName, hint: string) {
 
 export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
   const service = route.params?.service ?? null;
+  const resume = route.params?.resume;
   const [info] = useState(() => paymentInfo(service));
   const [succeeded, setSucceeded] = useState(false);
   const sending = useRef(false);
-  const { control, handleSubmit } = useForm<PaypalValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_PAYPAL_VALUES });
+  const { control, handleSubmit, watch, getValues } = useForm<PaypalValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: resume?.draft.values ?? EMPTY_PAYPAL_VALUES,
+  });
   const amount = useWatch({ control, name: 'amount' });
-  const attachment = useReceipt();
+  const formDraft = (values: Partial<PaypalValues>) => ({ kind: 'paypal' as const, values: { ...EMPTY_PAYPAL_VALUES, ...values } });
+  useFormDraft(watch, (values) => recordServiceForm(formDraft(values)));
+  const attachment = useDraftReceipt('paypal', resume, () => formDraft(getValues()));
   const { receipt } = attachment;
   const showMissingReceipt = useMendableError(receipt !== null);
   const { showError, showWarning } = useMessageBar();
@@ -66,9 +75,12 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
     const order = paypalOrder(service, values, { id: session.userId, name: session.userName, phone: session.userPhone });
     const answer = await submission.send(order, receipt);
     if (!isMounted()) return;
-    if (answer === null) showWarning(CANCELLED_MESSAGE);
-    else if (isSuccess(answer)) showSuccess();
-    else showError(answer.message);
+    if (answer === null) {
+      showWarning(CANCELLED_MESSAGE);
+    } else if (isSuccess(answer)) {
+      showSuccess();
+      void discardDraft();
+    } else showError(answer.message);
   };
 
   const submit = async () => {

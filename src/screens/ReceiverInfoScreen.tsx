@@ -4,6 +4,7 @@ import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
 import { receiverEntries, receiverOf, type SavedReceiver } from '../models/savedPeople';
 import { isEgyptDest, mapAddress, positionLabel, writeReceiver, type DeliveryType, type Position } from '../models/transferOrder';
+import { recordReceiver, useStepDraft } from '../data/orderDraft';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import * as location from '../platform/location';
 import { openWebAddress } from '../platform/links';
@@ -20,13 +21,15 @@ import { useIsMounted } from '../ui/useIsMounted';
 type Entries = { name: string; account: string; phone: string; address: string };
 
 export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
-  const { transferData, methods } = route.params;
+  const { transferData, methods, resume } = route.params;
+  const resumed = resume?.draft.receiver;
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
   const { showError, showSuccess } = useMessageBar();
-  // A repeated transfer carries its receiver in the record; a new one starts empty, on Vodafone Cash.
-  const [start] = useState(() => receiverEntries(receiverOf(transferData)));
-  const { control, handleSubmit, setValue } = useForm<Entries>({
+  // A resumed draft has the fields as typed; a repeated transfer carries its receiver in the record; a new one
+  // starts empty, on Vodafone Cash.
+  const [start] = useState(() => resumed ?? receiverEntries(receiverOf(transferData)));
+  const { control, handleSubmit, setValue, watch, getValues } = useForm<Entries>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     defaultValues: { name: start.name, account: start.account, phone: start.phone, address: start.address },
@@ -72,7 +75,9 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
       }
       const found = await location.currentPosition();
       if (!isMounted()) return;
-      setPosition({ latitude: found.latitude, longitude: found.longitude });
+      const located = { latitude: found.latitude, longitude: found.longitude };
+      setPosition(located);
+      recordEntries(getValues(), deliveryType, located);
       finishLocating();
       showSuccess('تم تحديد موقعك بنجاح ✓');
     } catch {
@@ -96,8 +101,17 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
 
   const goNext = handleSubmit(({ name, account, phone, address }) => {
     writeReceiver(transferData, { name, account, phone, address, deliveryType, position });
-    navigation.push('Confirmation', { transferData, methods });
+    navigation.push('Confirmation', { transferData, methods, resume });
   });
+
+  const recordEntries = ({ name = '', account = '', phone = '', address = '' }: Partial<Entries>, kind: DeliveryType, at: Position | null) =>
+    recordReceiver({ name, account, phone, address, deliveryType: kind, position: at });
+  useStepDraft('receiver', { watch, onChange: (values) => recordEntries(values, deliveryType, position), resume, goNext });
+
+  const chooseDelivery = (value: DeliveryType) => {
+    setDeliveryType(value);
+    recordEntries(getValues(), value, position);
+  };
 
   const buildToggle = (value: DeliveryType, label: string, icon: IconName) => {
     const selected = deliveryType === value;
@@ -107,7 +121,7 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
         accessibilityRole="radio"
         accessibilityLabel={label}
         aria-checked={selected}
-        onPress={() => setDeliveryType(value)}
+        onPress={() => chooseDelivery(value)}
         style={[styles.option, selected ? styles.optionOn : null]}
         testID={`delivery-${value}`}
       >

@@ -117,3 +117,27 @@ describe('the last sender of the account', () => {
     expect(values()).toEqual(['', '', '']);
   });
 });
+
+describe('SenderInfoScreen with a resumed draft', () => {
+  const calculator = { country: 'السعودية', destination: 'السودان', amountText: '500', methodName: 'بنك الخرطوم' };
+  const resumeAt = (sender: { name: string; address: string; phone: string }) => ({
+    draft: { kind: 'transfer' as const, step: 'receiver' as const, calculator, sender },
+    receipt: null,
+    receiptLost: false,
+  });
+
+  test.each([
+    ['valid entries go on to the step reached', { name: ' أحمد', address: 'جدة', phone: '050' }, ['SenderInfo', 'ReceiverInfo'], 'أحمد'],
+    ['an entry that no longer passes stops here, with its message', { name: ' أحمد', address: ' ', phone: '050' }, ['SenderInfo'], ''],
+  ])('%s', async (_, sender, routes, written) => {
+    const transferData = newTransfer();
+    const { stack } = renderScreen('SenderInfo', SenderInfoScreen, { params: { transferData, methods: [], resume: resumeAt(sender) } });
+    await act(async () => undefined);
+    expect(stack()).toEqual(routes);
+    expect(transferData.senderName).toBe(written);
+    if (written === '') {
+      expect(screen.getByText('هذا الحقل مطلوب')).toBeTruthy();
+      expect(screen.getByDisplayValue(' أحمد')).toBeTruthy();
+    }
+  });
+});

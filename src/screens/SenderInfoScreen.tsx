@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
+import { recordSender, useStepDraft } from '../data/orderDraft';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import { loadSavedPeople } from '../data/savedPeople';
 import { formatNumber } from '../lib/format';
@@ -14,29 +15,36 @@ import { useIsMounted } from '../ui/useIsMounted';
 type Entries = { name: string; address: string; phone: string };
 
 export function SenderInfoScreen({ route }: ScreenProps<'SenderInfo'>) {
-  const { transferData, methods } = route.params;
+  const { transferData, methods, resume } = route.params;
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
-  const { control, handleSubmit, getValues, setValue } = useForm<Entries>({
+  const { control, handleSubmit, getValues, setValue, watch } = useForm<Entries>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
-    // A repeated transfer carries its sender in the record.
-    defaultValues: { name: transferData.senderName, address: transferData.senderAddress, phone: transferData.senderPhone },
+    // A resumed draft has the fields as typed; a repeated transfer carries its sender in the record.
+    defaultValues: resume?.draft.sender ?? { name: transferData.senderName, address: transferData.senderAddress, phone: transferData.senderPhone },
   });
 
-  // Starts with the last sender of this account; what the customer typed meanwhile is kept.
+  // Starts with the last sender of this account; what the customer typed meanwhile, or a resumed draft, is kept.
   useEffect(() => {
+    if (resume) return;
     void loadSavedPeople().then(({ sender }) => {
       if (!sender || !isMounted()) return;
       for (const key of ['name', 'address', 'phone'] as const) if (getValues(key) === '') setValue(key, sender[key]);
     });
-  }, [getValues, setValue, isMounted]);
+  }, [getValues, setValue, isMounted, resume]);
 
   const goNext = handleSubmit(({ name, address, phone }) => {
     transferData.senderName = name.trim();
     transferData.senderAddress = address.trim();
     transferData.senderPhone = phone.trim();
-    navigation.push('ReceiverInfo', { transferData, methods });
+    navigation.push('ReceiverInfo', { transferData, methods, resume });
+  });
+  useStepDraft('sender', {
+    watch,
+    onChange: ({ name = '', address = '', phone = '' }) => recordSender({ name, address, phone }),
+    resume,
+    goNext,
   });
 
   return (

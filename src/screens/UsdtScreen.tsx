@@ -24,6 +24,7 @@ import {
   type UsdtValues,
 } from '../models/serviceOrder';
 import { CANCELLED_MESSAGE } from '../models/orderSending';
+import { discardDraft, recordServiceForm, useFormDraft } from '../data/orderDraft';
 import { submitServiceOrder } from '../data/orders';
 import { useOrderSubmission } from '../data/orderSubmission';
 import { useSession } from '../data/session';
@@ -39,11 +40,12 @@ import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
 import { OrderSubmitArea } from '../ui/OrderSubmitArea';
 import { RateCard, TotalBox, serviceCardStyle } from '../ui/RateCard';
-import { ReceiptTile, useReceipt } from '../ui/ReceiptTile';
+import { ReceiptTile } from '../ui/ReceiptTile';
 import { FormField } from '../ui/TextField';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
+import { useDraftReceipt } from './orderDraft/useDraftReceipt';
 
 const METHOD_ICONS: Record<ReceiveMethod, IconName> = { binance_id: 'tag', bep20: 'account-balance-wallet', trc20: 'toll' };
 const NETWORK_ICONS: Record<Network, IconName> = { bep20: 'account-balance-wallet', trc20: 'toll' };
@@ -54,18 +56,36 @@ function inputDecor(label: string, icon: IconName, hint: string) {
 
 export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
   const service = route.params?.service ?? null;
+  const resume = route.params?.resume;
   const [settings] = useState(() => loadPaymentSettings(service));
-  const [isBuy, setIsBuy] = useState(true);
-  const [receiveMethod, setReceiveMethod] = useState<ReceiveMethod>('binance_id');
-  const [network, setNetwork] = useState<Network>('bep20');
+  const [isBuy, setIsBuy] = useState(resume?.draft.isBuy ?? true);
+  const [receiveMethod, setReceiveMethod] = useState<ReceiveMethod>(resume?.draft.receiveMethod ?? 'binance_id');
+  const [network, setNetwork] = useState<Network>(resume?.draft.network ?? 'bep20');
   // The mode of the order that went through, which the customer may have switched away from meanwhile.
   const [succeeded, setSucceeded] = useState<boolean | null>(null);
   const sending = useRef(false);
-  const { control, handleSubmit } = useForm<UsdtValues>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: EMPTY_USDT_VALUES });
+  const { control, handleSubmit, watch, getValues } = useForm<UsdtValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: resume?.draft.values ?? EMPTY_USDT_VALUES,
+  });
   const amount = useWatch({ control, name: 'amount' });
-  const attachment = useReceipt();
+  const formDraft = (values: Partial<UsdtValues>, choice: UsdtChoice = { isBuy, receiveMethod, network }) => ({
+    kind: 'usdt' as const,
+    values: { ...EMPTY_USDT_VALUES, ...values },
+    ...choice,
+  });
+  useFormDraft(watch, (values) => recordServiceForm(formDraft(values)));
+  const attachment = useDraftReceipt('usdt', resume, () => formDraft(getValues()));
   const { receipt } = attachment;
   const showMissingReceipt = useMendableError(receipt !== null);
+  const choose = (change: Partial<UsdtChoice>) => {
+    const next = { isBuy, receiveMethod, network, ...change };
+    setIsBuy(next.isBuy);
+    setReceiveMethod(next.receiveMethod);
+    setNetwork(next.network);
+    recordServiceForm(formDraft(getValues(), next));
+  };
   const { showError, showWarning } = useMessageBar();
   const submission = useOrderSubmission(submitServiceOrder);
   const isMounted = useIsMounted();
@@ -81,9 +101,12 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
     const order = usdtOrder(service, choice, values, { id: session.userId, name: session.userName, phone: session.userPhone });
     const answer = await submission.send(order, receipt);
     if (!isMounted()) return;
-    if (answer === null) showWarning(CANCELLED_MESSAGE);
-    else if (isSuccess(answer)) showSuccess(choice.isBuy);
-    else showError(answer.message);
+    if (answer === null) {
+      showWarning(CANCELLED_MESSAGE);
+    } else if (isSuccess(answer)) {
+      showSuccess(choice.isBuy);
+      void discardDraft();
+    } else showError(answer.message);
   };
 
   const submit = async () => {
@@ -108,7 +131,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
         accessibilityRole="button"
         accessibilityLabel={value ? 'شراء USDT' : 'بيع USDT'}
         accessibilityState={{ selected }}
-        onPress={() => setIsBuy(value)}
+        onPress={() => choose({ isBuy: value })}
         style={[styles.toggle, selected ? { backgroundColor: fill } : null]}
         testID={value ? 'usdt-mode-buy' : 'usdt-mode-sell'}
       >
@@ -138,7 +161,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
                 icon={METHOD_ICONS[entry.method]}
                 size={11}
                 selected={entry.method === receiveMethod}
-                onPress={() => setReceiveMethod(entry.method)}
+                onPress={() => choose({ receiveMethod: entry.method })}
                 testID={`usdt-method-${entry.method}`}
               />
             ))}
@@ -182,7 +205,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
               icon={NETWORK_ICONS[entry]}
               size={13}
               selected={entry === network}
-              onPress={() => setNetwork(entry)}
+              onPress={() => choose({ network: entry })}
               testID={`usdt-network-${entry}`}
             />
           ))}

@@ -18,9 +18,9 @@ const PICKERS = { image: pickImage, pdf: pickPdf } as const;
  * The attachment of one order screen: set only by a completed pick, never cleared while the screen lives.
  * A tap on the tile offers a picture from the gallery or a PDF; a picture too large is made smaller first.
  */
-export function useReceipt() {
+export function useReceipt(initial: Receipt | null = null) {
   const isMounted = useIsMounted();
-  const [receipt, setReceipt] = useState<Receipt | null>(null);
+  const [receipt, setReceipt] = useState<Receipt | null>(initial);
   const [choosing, setChoosing] = useState(false);
   const [preparing, setPreparing] = useState(false);
   // Only the latest pick may attach: an earlier one still being read or re-encoded is dropped.

@@ -1,0 +1,30 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { recordReceipt, type recordServiceForm } from '../../data/orderDraft';
+import type { DraftKind, Resumed } from '../../models/orderDraft';
+import { useMessageBar } from '../../ui/MessageBar';
+import { useReceipt } from '../../ui/ReceiptTile';
+
+export const RECEIPT_NOT_KEPT = 'لم يُحفظ الإيصال مع الطلب، يرجى إرفاقه مرة أخرى';
+
+/**
+ * The receipt of an order screen, brought back with a resumed draft; a newly attached one goes into the draft.
+ * `form`: a service form as it stands, which a receipt attached before any typing makes a draft.
+ */
+export function useDraftReceipt(kind: DraftKind, resume: Resumed | undefined, form?: () => Parameters<typeof recordServiceForm>[0]) {
+  const [initial] = useState(() => resume?.receipt ?? null);
+  const attachment = useReceipt(initial);
+  const { receipt } = attachment;
+  const { showWarning } = useMessageBar();
+  const [lost] = useState(() => resume?.receiptLost === true);
+  useEffect(() => {
+    if (lost) showWarning(RECEIPT_NOT_KEPT);
+  }, [lost, showWarning]);
+  const latestForm = useRef(form);
+  useLayoutEffect(() => {
+    latestForm.current = form;
+  });
+  useEffect(() => {
+    if (receipt && receipt !== initial) recordReceipt(kind, receipt, latestForm.current?.());
+  }, [kind, receipt, initial]);
+  return attachment;
+}
