@@ -1,4 +1,4 @@
-import { readAnswerList } from '../models/tickets';
+import { readAnswerList, readTicket } from '../models/tickets';
 import { ApiService } from '../services/ApiService';
 import type { JsonRecord } from '../lib/json';
 import { joinRequest } from './requests';
@@ -37,6 +37,22 @@ export function useTicketMessages(ticketId: number) {
   });
   useReloadOnReturn(loaded.refetch);
   return loaded;
+}
+
+/**
+ * A conversation's subject: the one handed over by the ticket list, else (the page reloaded from its address) the
+ * customer's ticket of that id in a fresh list; the ticket's title until then, and when it is not found.
+ */
+export function useTicketSubject(userId: number | undefined, ticketId: number, handed: string | undefined) {
+  return useLoad<JsonRecord, string | undefined>({
+    initial: handed,
+    idle: handed !== undefined,
+    load: () => joinRequest(`tickets:${userId}`, () => ApiService.getTickets(userId)),
+    apply: (previous, answer) =>
+      readAnswerList(answer, 'tickets')
+        .map(readTicket)
+        .find((ticket) => ticket.id === ticketId)?.subject ?? previous,
+  }).data;
 }
 
 export const sendNewTicket = (userId: number | undefined, subject: string, message: string): Promise<JsonRecord> =>

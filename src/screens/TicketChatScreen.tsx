@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable,
 import { readTicketMessage } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
 import { useSession } from '../data/session';
-import { sendTicketMessage, useTicketMessages } from '../data/tickets';
+import { sendTicketMessage, useTicketMessages, useTicketSubject } from '../data/tickets';
 import type { JsonRecord } from '../lib/json';
 import { Icon } from '../ui/Icon';
 import { Page } from '../ui/Page';
@@ -15,10 +15,11 @@ import { colors } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 
 export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
-  const { ticketId, subject } = route.params;
+  const { ticketId } = route.params;
   const isMounted = useIsMounted();
   const { width } = useWindowDimensions();
   const session = useSession();
+  const subject = useTicketSubject(session.userId, ticketId, route.params.subject);
   const { data: messages, loading, refetch } = useTicketMessages(ticketId);
   const [sending, setSending] = useState(false);
   const [messageInput, setMessageInput] = useState('');
@@ -53,7 +54,7 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
           <BackButton />
           <View style={styles.headerText}>
             <Txt weight="bold" size={16} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
-              {subject}
+              {subject ?? 'تذكرة'}
             </Txt>
             <Txt size={12} color={colors.textSecondary}>
               {`تذكرة #${ticketId}`}
