@@ -28,7 +28,7 @@ export function useHistory(session: Pick<SessionSnapshot, 'userId' | 'userPhone'
       }),
     apply: (previous, answer) => (answer.success === true ? readHistory(answer) : previous),
   });
-  useReloadOnReturn(loaded.refetch);
+  useReloadOnReturn(loaded.reloadQuietly);
   return { ...loaded, preview: loaded.loading ? preview : null };
 }
 
@@ -47,6 +47,6 @@ export function useHistoryCounts(session: Pick<SessionSnapshot, 'isLoggedIn' | '
     load: async () => (session.isLoggedIn ? countHistory(await ApiService.getTransactions(session.userId)) : undefined),
     apply: (previous, answer) => answer ?? previous,
   });
-  useReloadOnReturn(counts.refetch);
+  useReloadOnReturn(counts.reloadQuietly);
   return counts;
 }

@@ -48,6 +48,6 @@ export function useNotifications(userId: number | undefined) {
       };
     },
   });
-  useReloadOnReturn(loaded.refetch);
+  useReloadOnReturn(loaded.reloadQuietly);
   return loaded;
 }

@@ -23,7 +23,7 @@ export function useTickets(userId: number | undefined) {
     load: () => joinRequest(`tickets:${userId}`, () => ApiService.getTickets(userId)),
     apply: listUnder('tickets'),
   });
-  useReloadOnReturn(loaded.refetch);
+  useReloadOnReturn(loaded.reloadQuietly);
   return loaded;
 }
 
@@ -35,7 +35,7 @@ export function useTicketMessages(ticketId: number) {
     load: () => ApiService.getTicketMessages(ticketId),
     apply: listUnder('messages'),
   });
-  useReloadOnReturn(loaded.refetch);
+  useReloadOnReturn(loaded.reloadQuietly);
   return loaded;
 }
 

@@ -47,3 +47,15 @@ describe('useLoad for another owner', () => {
     expect(server.waiting).toHaveLength(loads);
   });
 });
+
+describe('useLoad quietly', () => {
+  it('keeps what is shown, not loading, until the answer is in', async () => {
+    const server = answersByHand();
+    const { result } = renderHook(() => useLoad({ initial: 'none', load: server.load('sara') }));
+    await server.answer('sara', 'first');
+    act(() => void result.current.reloadQuietly());
+    expect(result.current).toMatchObject({ data: 'first', loading: false });
+    await server.answer('sara', 'second');
+    expect(result.current).toMatchObject({ data: 'second', loading: false, settled: true });
+  });
+});

@@ -36,6 +36,8 @@ export interface Loaded<T> {
   refetch: () => Promise<void>;
   /** The pull-down gesture: as refetch, with `refreshing` set meanwhile. */
   pull: () => Promise<void>;
+  /** Loads again behind what is shown, `loading` left as it is: a reload the customer did not ask for. */
+  reloadQuietly: () => Promise<void>;
 }
 
 /**
@@ -53,10 +55,13 @@ export function useLoad<A, T = A>(rule: LoadRule<A, T>): Loaded<T> {
   const [state, setState] = useState({ data: rule.initial, loading: mountLoad, settled: rule.idle === true, refreshing: false });
   const [loadOnMount] = useState(mountLoad);
 
-  const refetch = useCallback(async () => {
+  /** `shown`: the load sets `loading` while it runs; a quiet one only hands over its answer. */
+  const run = useCallback(async (shown: boolean) => {
     const begun = generation.current;
-    running.current += 1;
-    setState((s) => (s.loading ? s : { ...s, loading: true }));
+    if (shown) {
+      running.current += 1;
+      setState((s) => (s.loading ? s : { ...s, loading: true }));
+    }
     const { load, apply } = latest.current;
     const live = () => mounted.current && generation.current === begun;
     let answer: { value: A } | undefined;
@@ -66,15 +71,17 @@ export function useLoad<A, T = A>(rule: LoadRule<A, T>): Loaded<T> {
       answer = undefined;
     }
     if (!live()) return;
-    running.current -= 1;
+    if (shown) running.current -= 1;
     const done = running.current === 0;
     setState((s) => ({
       data: answer ? (apply ? apply(s.data, answer.value) : (answer.value as unknown as T)) : s.data,
-      loading: !done,
+      loading: shown ? !done : s.loading,
       settled: true,
       refreshing: s.refreshing,
     }));
   }, [latest]);
+  const refetch = useCallback(() => run(true), [run]);
+  const reloadQuietly = useCallback(() => run(false), [run]);
 
   const pull = useCallback(async () => {
     setState((s) => ({ ...s, refreshing: true }));
@@ -110,7 +117,7 @@ export function useLoad<A, T = A>(rule: LoadRule<A, T>): Loaded<T> {
     if (idle !== true) void refetch();
   }, [owner, latest, refetch]);
 
-  return { ...state, refetch, pull };
+  return { ...state, refetch, pull, reloadQuietly };
 }
 
 /** Runs `action` every `ms` for as long as the screen exists. */
@@ -146,7 +153,8 @@ export function useRefetchOnReturn(refetch: () => void): () => void {
 
 /**
  * Where lists cannot be pulled (the browser), a list loads again when its page is returned to: another page
- * closed over it, or the customer came back to the browser tab while it was shown. Phones pull instead.
+ * closed over it, or the customer came back to the browser tab while it was shown. Phones pull instead. Pass
+ * the quiet reload: the list stays as it is until the answer is in.
  */
 export function useReloadOnReturn(refetch: () => Promise<void>): void {
   const navigation = useNavigation();
