@@ -96,6 +96,16 @@ test('pages have addresses and titles: Back and Forward walk them, a reload land
   await onShell(page);
   await at(page, '/', 'الرئيسية');
 
+  // A service page asks for its service again after a reload.
+  await page.getByRole('tab', { name: 'الرئيسية', exact: true }).click();
+  await button(page, 'باي بال (PayPal)').click();
+  await at(page, '/paypal', 'باي بال (PayPal)');
+  await page.reload();
+  await seen(page.getByTestId('paypal-rate')).filter({ hasText: '$1 = 2,650.00 SDG' }).waitFor();
+  await at(page, '/paypal', 'باي بال (PayPal)');
+  await page.goBack();
+  await onShell(page);
+
   // An order's details travel in memory: a reload opens the history page.
   await page.getByRole('tab', { name: 'المعاملات', exact: true }).click();
   await seen(page.getByTestId('transfer-row')).first().click();

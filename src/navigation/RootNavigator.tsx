@@ -2,6 +2,7 @@ import React from 'react';
 import type { RootStackParamList } from './routes';
 import { AuthScreen, ConnectivityWrapper, MainScreen } from '../gate/ConnectivityWrapper';
 import { laterChunk, shellChunk } from '../chunks/screenChunks';
+import { withServiceAgain } from './serviceAgain';
 import { createStack } from './stack';
 
 const Stack = createStack<RootStackParamList>();
@@ -11,8 +12,8 @@ const HomeScreen = laterChunk.screen((s) => s.HomeScreen());
 const SenderInfoScreen = laterChunk.screen((s) => s.SenderInfoScreen());
 const ReceiverInfoScreen = laterChunk.screen((s) => s.ReceiverInfoScreen());
 const ConfirmationScreen = laterChunk.screen((s) => s.ConfirmationScreen());
-const UsdtScreen = laterChunk.screen((s) => s.UsdtScreen());
-const PaypalScreen = laterChunk.screen((s) => s.PaypalScreen());
+const UsdtScreen = withServiceAgain('USDT', laterChunk.screen((s) => s.UsdtScreen()));
+const PaypalScreen = withServiceAgain('PayPal', laterChunk.screen((s) => s.PaypalScreen()));
 const NotificationsScreen = laterChunk.screen((s) => s.NotificationsScreen());
 const DashboardPage = shellChunk.screen((s) => s.DashboardPage());
 const TransactionsPage = shellChunk.screen((s) => s.TransactionsPage());

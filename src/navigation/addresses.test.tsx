@@ -9,7 +9,8 @@ describe('page addresses', () => {
     ['/send', ['Gate', 'Home']],
     ['/send/sender', ['Gate', 'Home']],
     ['/send/confirm', ['Gate', 'Home']],
-    ['/usdt', ['Gate']],
+    ['/usdt', ['Gate', 'Usdt']],
+    ['/paypal', ['Gate', 'Paypal']],
     ['/orders', ['Gate', 'Transactions']],
     ['/orders/details', ['Gate', 'Transactions']],
     ['/support', ['Gate', 'Support']],
@@ -33,6 +34,7 @@ describe('page addresses', () => {
     [[{ name: 'Gate' }, { name: 'Home' }, { name: 'Confirmation', params: { transferData: { amount: 5 }, methods: [{ id: 1 }] } }], '/send/confirm'],
     [[{ name: 'Gate' }, { name: 'OrderDetails', params: { record: { id: 3 }, kind: 'transfer' } }], '/orders/details'],
     [[{ name: 'Gate' }, { name: 'Support', params: { newTicketSubject: 'طلب' } }], '/support'],
+    [[{ name: 'Gate' }, { name: 'Paypal', params: { service: { name: 'PayPal' } } }], '/paypal'],
     [[{ name: 'Gate' }, { name: 'TicketChat', params: { ticketId: 3, subject: 'تغيير رقم الهاتف' } }], '/support/3'],
   ])('the stack %j has the address %s, objects and choices left out', (routes, path) => {
     expect(addressOfState({ index: routes.length - 1, routes } as never, CONFIG)).toBe(path);

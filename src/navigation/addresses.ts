@@ -27,15 +27,14 @@ const ADDRESS_PARAMS: Partial<Record<RouteName, string[]>> = { TicketChat: ['tic
 
 /**
  * Pages whose params travel by reference cannot be drawn again from their address alone: a reload lands on the
- * first page of their flow. The tab shell is the gate's own page (Main is it again, after a sign-in).
+ * first page of their flow. The tab shell is the gate's own page (Main is it again, after a sign-in). The service
+ * pages ask for their service again (serviceAgain.tsx).
  */
 const REBUILT_AS: Partial<Record<RouteName, RouteName>> = {
   Main: 'Gate',
   SenderInfo: 'Home',
   ReceiverInfo: 'Home',
   Confirmation: 'Home',
-  Usdt: 'Gate',
-  Paypal: 'Gate',
   OrderDetails: 'Transactions',
 };
 
