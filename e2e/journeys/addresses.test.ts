@@ -106,12 +106,20 @@ test('pages have addresses and titles: Back and Forward walk them, a reload land
   await page.goBack();
   await onShell(page);
 
-  // An order's details travel in memory: a reload opens the history page.
+  // An order's details are found again in the history by the order's number; a number it lacks opens the history.
   await page.getByRole('tab', { name: 'المعاملات', exact: true }).click();
   await seen(page.getByTestId('transfer-row')).first().click();
   await text(page, 'تفاصيل الطلب').waitFor();
-  await at(page, '/orders/details', 'تفاصيل الطلب');
+  const details = new URL(page.url()).pathname;
+  assert.match(details, /^\/orders\/transfer\/\d+$/);
+  await at(page, details, 'تفاصيل الطلب');
+  const shown = await seen(page.getByRole('main')).innerText();
   await page.reload();
+  await text(page, 'تفاصيل الطلب').waitFor();
+  await at(page, details, 'تفاصيل الطلب');
+  assert.equal(await seen(page.getByRole('main')).innerText(), shown);
+  await shot('addresses-04-reloaded-order');
+  await page.goto(`${server.url}/orders/transfer/999999`);
   await text(page, 'معاملاتي').waitFor();
   await at(page, '/orders', 'معاملاتي');
   await seen(page.getByTestId('transfer-row')).first().waitFor();

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { countHistory, readHistory, type History } from '../models/history';
 import { ApiService } from '../services/ApiService';
-import type { JsonRecord } from '../lib/json';
+import { readInt, type JsonRecord } from '../lib/json';
 import type { HistoryPreview } from '../services/jsonPrefix';
 import type { SessionSnapshot } from './session';
 import { useLoad, useReloadOnReturn } from './useLoad';
@@ -49,4 +49,12 @@ export function useHistoryCounts(session: Pick<SessionSnapshot, 'isLoggedIn' | '
   });
   useReloadOnReturn(counts.reloadQuietly);
   return counts;
+}
+
+/** One order of the customer's history, by its kind and id; null when the history has none such. */
+export async function findOrder(session: Pick<SessionSnapshot, 'userId' | 'userPhone'>, kind: 'transfer' | 'service', id: number): Promise<JsonRecord | null> {
+  const answer = await ApiService.getTransactions(session.userId, { phone: session.userPhone });
+  if (answer.success !== true) return null;
+  const history = readHistory(answer);
+  return (kind === 'transfer' ? history.transfers : history.services).find((record) => readInt(record, 'id') === id) ?? null;
 }

@@ -1,8 +1,12 @@
 import React from 'react';
+import type { OrderKind } from '../models/orderDetails';
 import type { RootStackParamList } from './routes';
 import { AuthScreen, ConnectivityWrapper, MainScreen } from '../gate/ConnectivityWrapper';
 import { laterChunk, shellChunk } from '../chunks/screenChunks';
-import { withServiceAgain } from './serviceAgain';
+import { withParamsAgain } from './paramsAgain';
+import { findOrder } from '../data/history';
+import { servicesRequest } from '../data/homeFeed';
+import { findService } from '../models/homeFeed';
 import { createStack } from './stack';
 
 const Stack = createStack<RootStackParamList>();
@@ -12,8 +16,15 @@ const HomeScreen = laterChunk.screen((s) => s.HomeScreen());
 const SenderInfoScreen = laterChunk.screen((s) => s.SenderInfoScreen());
 const ReceiverInfoScreen = laterChunk.screen((s) => s.ReceiverInfoScreen());
 const ConfirmationScreen = laterChunk.screen((s) => s.ConfirmationScreen());
-const UsdtScreen = withServiceAgain('USDT', laterChunk.screen((s) => s.UsdtScreen()));
-const PaypalScreen = withServiceAgain('PayPal', laterChunk.screen((s) => s.PaypalScreen()));
+// Opened from their address, these pages ask again for what the app hands them by reference. A service page with
+// no service is what the home tab opens before its services are in.
+const serviceAgain = (name: string) => ({
+  handed: (params?: { service?: unknown }) => params?.service !== undefined,
+  ask: async () => ({ service: findService(await servicesRequest().catch(() => []), name) }),
+  otherwise: 'Gate' as const,
+});
+const UsdtScreen = withParamsAgain<'Usdt'>(laterChunk.screen((s) => s.UsdtScreen()), serviceAgain('USDT'));
+const PaypalScreen = withParamsAgain<'Paypal'>(laterChunk.screen((s) => s.PaypalScreen()), serviceAgain('PayPal'));
 const NotificationsScreen = laterChunk.screen((s) => s.NotificationsScreen());
 const DashboardPage = shellChunk.screen((s) => s.DashboardPage());
 const TransactionsPage = shellChunk.screen((s) => s.TransactionsPage());
@@ -21,7 +32,15 @@ const AccountInfoScreen = laterChunk.screen((s) => s.AccountInfoScreen());
 const AboutScreen = laterChunk.screen((s) => s.AboutScreen());
 const SupportScreen = laterChunk.screen((s) => s.SupportScreen());
 const TicketChatScreen = laterChunk.screen((s) => s.TicketChatScreen());
-const OrderDetailsScreen = laterChunk.screen((s) => s.OrderDetailsScreen());
+const OrderDetailsScreen = withParamsAgain<'OrderDetails'>(laterChunk.screen((s) => s.OrderDetailsScreen()), {
+  handed: (params) => params?.record !== undefined,
+  ask: async (params, session) => {
+    const { kind, id } = (params ?? {}) as { kind?: OrderKind; id?: number };
+    const record = kind && id !== undefined ? await findOrder(session, kind, id) : null;
+    return record && kind ? { record, kind } : null;
+  },
+  otherwise: 'Transactions',
+});
 
 export function RootNavigator() {
   return (

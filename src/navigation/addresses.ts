@@ -1,4 +1,5 @@
 import { getPathFromState, getStateFromPath, type NavigationState, type PartialState, type Route } from '@react-navigation/native';
+import { readInt, type JsonRecord } from '../lib/json';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** Each page's address in the browser. */
@@ -19,23 +20,22 @@ export const PATHS: Record<RouteName, string> = {
   About: 'about',
   Support: 'support',
   TicketChat: 'support/:ticketId',
-  OrderDetails: 'orders/details',
+  OrderDetails: 'orders/:kind/:id',
 };
 
 /** The params an address carries; every other param is an object or a passing choice, kept in memory only. */
-const ADDRESS_PARAMS: Partial<Record<RouteName, string[]>> = { TicketChat: ['ticketId'] };
+const ADDRESS_PARAMS: Partial<Record<RouteName, string[]>> = { TicketChat: ['ticketId'], OrderDetails: ['kind', 'id'] };
 
 /**
  * Pages whose params travel by reference cannot be drawn again from their address alone: a reload lands on the
  * first page of their flow. The tab shell is the gate's own page (Main is it again, after a sign-in). The service
- * pages ask for their service again (serviceAgain.tsx).
+ * pages ask for their service again, an order's details for the order (paramsAgain.tsx).
  */
 const REBUILT_AS: Partial<Record<RouteName, RouteName>> = {
   Main: 'Gate',
   SenderInfo: 'Home',
   ReceiverInfo: 'Home',
   Confirmation: 'Home',
-  OrderDetails: 'Transactions',
 };
 
 const TITLES: Record<RouteName, string> = {
@@ -61,7 +61,11 @@ const TITLES: Record<RouteName, string> = {
 export const CONFIG = {
   // Every address opens above the gate, so that Back from it reaches the app's first page.
   initialRouteName: 'Gate' as const,
-  screens: { ...PATHS, TicketChat: { path: PATHS.TicketChat, parse: { ticketId: Number } } },
+  screens: {
+    ...PATHS,
+    TicketChat: { path: PATHS.TicketChat, parse: { ticketId: Number } },
+    OrderDetails: { path: PATHS.OrderDetails, parse: { id: Number } },
+  },
 };
 
 type State = PartialState<NavigationState> | NavigationState;
@@ -70,13 +74,18 @@ type Opened = NonNullable<ReturnType<typeof getStateFromPath>>;
 type StackRoute = Opened['routes'][number];
 
 const isRouteName = (name: string): name is RouteName => name in PATHS;
+const isId = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0;
 
 /** The route a reload can draw for `route`, or what stands in for it. */
 function rebuilt(route: StackRoute): StackRoute {
   if (!isRouteName(route.name)) return { name: 'Gate' };
   if (route.name === 'TicketChat') {
     const id = (route.params as { ticketId?: unknown } | undefined)?.ticketId;
-    return typeof id === 'number' && Number.isInteger(id) && id > 0 ? { name: route.name, params: { ticketId: id } } : { name: 'Support' };
+    return isId(id) ? { name: route.name, params: { ticketId: id } } : { name: 'Support' };
+  }
+  if (route.name === 'OrderDetails') {
+    const { kind, id } = (route.params ?? {}) as { kind?: unknown; id?: unknown };
+    return isId(id) && (kind === 'transfer' || kind === 'service') ? { name: route.name, params: { kind, id } } : { name: 'Transactions' };
   }
   const standIn = REBUILT_AS[route.name];
   return standIn ? { name: standIn } : { name: route.name };
@@ -97,11 +106,21 @@ export function stateFromAddress(path: string, options?: Options): Opened | unde
 export function addressOfState(state: State, options?: Parameters<typeof getPathFromState>[1]): string {
   const routes = state.routes.map((route) => {
     const kept = isRouteName(route.name) ? ADDRESS_PARAMS[route.name] : undefined;
-    const params = route.params as Record<string, unknown> | undefined;
+    const params = addressParams(route);
+    // An order without a number has no address of its own: it is shown under the history's.
+    if (route.name === 'OrderDetails' && !isId(params?.id)) return { ...route, name: 'Transactions', params: undefined };
     if (!kept || !params) return { ...route, params: undefined };
     return { ...route, params: Object.fromEntries(kept.filter((key) => params[key] !== undefined).map((key) => [key, params[key]])) };
   });
   return getPathFromState({ ...state, routes } as State, options);
+}
+
+/** What a route's address is made of: an order's details by the order's own number. */
+function addressParams(route: { name: string; params?: object }): Record<string, unknown> | undefined {
+  const params = route.params as Record<string, unknown> | undefined;
+  if (route.name !== 'OrderDetails' || !params) return params;
+  const record = params.record;
+  return { kind: params.kind, id: typeof record === 'object' && record !== null ? readInt(record as JsonRecord, 'id') : params.id };
 }
 
 /** The browser tab's title for the page shown; the first page is the sign-in page until someone is signed in. */
