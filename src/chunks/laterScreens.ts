@@ -17,4 +17,5 @@ export const AboutScreen = (): Screen => require('../screens/AboutScreen').About
 export const SupportScreen = (): Screen => require('../screens/SupportScreen').SupportScreen;
 export const TicketChatScreen = (): Screen => require('../screens/TicketChatScreen').TicketChatScreen;
 export const OrderDetailsScreen = (): Screen => require('../screens/OrderDetailsScreen').OrderDetailsScreen;
+export const pagesAgain = (): typeof import('../navigation/pagesAgain') => require('../navigation/pagesAgain');
 export const UpdateDialog = (): typeof import('../gate/UpdateDialog').UpdateDialog => require('../gate/UpdateDialog').UpdateDialog;

@@ -1,12 +1,8 @@
 import React from 'react';
-import type { OrderKind } from '../models/orderDetails';
 import type { RootStackParamList } from './routes';
 import { AuthScreen, ConnectivityWrapper, MainScreen } from '../gate/ConnectivityWrapper';
 import { laterChunk, shellChunk } from '../chunks/screenChunks';
 import { withParamsAgain } from './paramsAgain';
-import { findOrder } from '../data/history';
-import { servicesRequest } from '../data/homeFeed';
-import { findService } from '../models/homeFeed';
 import { createStack } from './stack';
 
 const Stack = createStack<RootStackParamList>();
@@ -20,7 +16,7 @@ const ConfirmationScreen = laterChunk.screen((s) => s.ConfirmationScreen());
 // no service is what the home tab opens before its services are in.
 const serviceAgain = (name: string) => ({
   handed: (params?: { service?: unknown }) => params?.service !== undefined,
-  ask: async () => ({ service: findService(await servicesRequest().catch(() => []), name) }),
+  ask: () => laterChunk.load().then((s) => s.pagesAgain().serviceAgain(name)),
   otherwise: 'Gate' as const,
 });
 const UsdtScreen = withParamsAgain<'Usdt'>(laterChunk.screen((s) => s.UsdtScreen()), serviceAgain('USDT'));
@@ -34,11 +30,7 @@ const SupportScreen = laterChunk.screen((s) => s.SupportScreen());
 const TicketChatScreen = laterChunk.screen((s) => s.TicketChatScreen());
 const OrderDetailsScreen = withParamsAgain<'OrderDetails'>(laterChunk.screen((s) => s.OrderDetailsScreen()), {
   handed: (params) => params?.record !== undefined,
-  ask: async (params, session) => {
-    const { kind, id } = (params ?? {}) as { kind?: OrderKind; id?: number };
-    const record = kind && id !== undefined ? await findOrder(session, kind, id) : null;
-    return record && kind ? { record, kind } : null;
-  },
+  ask: (params, session) => laterChunk.load().then((s) => s.pagesAgain().orderAgain(params, session)),
   otherwise: 'Transactions',
 });
 
