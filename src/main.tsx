@@ -12,7 +12,7 @@ import { MessageBarHost } from './ui/MessageBar';
 import { colors } from './ui/theme';
 import { RootNavigator } from './navigation/RootNavigator';
 import { pageTitle } from './navigation/addresses';
-import { linking } from './navigation/linking';
+import { linking, openUnderFirstPage } from './navigation/linking';
 
 // Pages receive records and the transfer being prepared by reference; the browser's addresses leave them out.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -68,6 +68,7 @@ function whenIdle(): Promise<void> {
 
 /** `startup`: what the entry point began before this module was evaluated (the session restore first). */
 export function start(register: (component: React.ComponentType) => void, { restored, firstScreenDue }: Startup): void {
+  openUnderFirstPage();
   // In the browser the first screen's chunk goes first on the line, the fonts after it: they start once that
   // screen can be drawn (its chunk in, the probe answered) and the page is idle, so their work does not delay it.
   const fonts = (Platform.OS === 'web' ? firstScreenDue.then(whenIdle) : Promise.resolve()).then(loadFonts);

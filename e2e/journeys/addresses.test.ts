@@ -123,5 +123,15 @@ test('pages have addresses and titles: Back and Forward walk them, a reload land
   await text(page, 'معاملاتي').waitFor();
   await at(page, '/orders', 'معاملاتي');
   await seen(page.getByTestId('transfer-row')).first().waitFor();
+
+  // A link to a page opened in a new tab: Back goes to the app's first page, not out of the app.
+  const shared = await phone.context.newPage();
+  await shared.goto(`${server.url}/support`);
+  await seen(shared.getByTestId('ticket-1')).waitFor();
+  await at(shared, '/support', 'الدعم الفني');
+  await shared.goBack();
+  await onShell(shared);
+  await at(shared, '/', 'الرئيسية');
+  await shared.close();
   await finishJourney(phone);
 });

@@ -9,3 +9,15 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: stateFromAddress,
   getPathFromState: addressOfState,
 };
+
+/**
+ * An address deep in the app opened in a fresh tab gets the first page's entry under it: the page stack opens
+ * with the first page below, and the browser's Back then goes there rather than out of the app. A reload keeps
+ * its entries (the router has marked them), and adds none.
+ */
+export function openUnderFirstPage(): void {
+  const { pathname, search, hash } = window.location;
+  if (pathname === '/' || window.history.state !== null) return;
+  window.history.replaceState(null, '', '/');
+  window.history.pushState(null, '', pathname + search + hash);
+}
