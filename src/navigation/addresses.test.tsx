@@ -22,7 +22,7 @@ describe('page addresses', () => {
     ['/support/abc', ['Gate', 'Support']],
     ['/support/0', ['Gate', 'Support']],
     ['/account/info', ['Gate', 'AccountInfo']],
-    ['/sign-in', ['Gate', 'Auth']],
+    ['/sign-in', ['Gate']],
   ])('%s opens %j', (path, stack) => {
     expect(names(path)).toEqual(stack);
   });

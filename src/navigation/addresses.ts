@@ -33,6 +33,8 @@ const ADDRESS_PARAMS: Partial<Record<RouteName, string[]>> = { TicketChat: ['tic
  */
 const REBUILT_AS: Partial<Record<RouteName, RouteName>> = {
   Main: 'Gate',
+  // The first page is the sign-in page for someone not signed in, and the shell for someone who is.
+  Auth: 'Gate',
   SenderInfo: 'Home',
   ReceiverInfo: 'Home',
   Confirmation: 'Home',
