@@ -5,13 +5,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLock } from './gate/AppLock';
 import type { Startup } from './gate/startup';
 import { loadAllScreens } from './chunks/screenChunks';
+import { useSession } from './data/session';
 import { registerAppWorker } from './platform/appWorker';
 import { loadFonts } from './platform/fonts';
 import { MessageBarHost } from './ui/MessageBar';
 import { colors } from './ui/theme';
 import { RootNavigator } from './navigation/RootNavigator';
+import { pageTitle } from './navigation/addresses';
+import { linking, openUnderFirstPage } from './navigation/linking';
 
-// Pages receive records and the transfer being prepared by reference; nothing persists navigation state.
+// Pages receive records and the transfer being prepared by reference; the browser's addresses leave them out.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const theme: Theme = {
@@ -20,11 +23,18 @@ const theme: Theme = {
 };
 
 export function VelmoraApp() {
+  // The first page's title follows the session: it is the sign-in page for nobody.
+  const { isLoggedIn } = useSession();
   return (
     <SafeAreaProvider>
       <AppLock>
         <MessageBarHost>
-          <NavigationContainer theme={theme} direction="rtl" documentTitle={{ enabled: true, formatter: () => 'Velmora' }}>
+          <NavigationContainer
+            theme={theme}
+            direction="rtl"
+            linking={linking}
+            documentTitle={{ enabled: true, formatter: (_options, route) => pageTitle(route, isLoggedIn) }}
+          >
             <RootNavigator />
           </NavigationContainer>
         </MessageBarHost>
@@ -58,6 +68,7 @@ function whenIdle(): Promise<void> {
 
 /** `startup`: what the entry point began before this module was evaluated (the session restore first). */
 export function start(register: (component: React.ComponentType) => void, { restored, firstScreenDue }: Startup): void {
+  openUnderFirstPage();
   // In the browser the first screen's chunk goes first on the line, the fonts after it: they start once that
   // screen can be drawn (its chunk in, the probe answered) and the page is idle, so their work does not delay it.
   const fonts = (Platform.OS === 'web' ? firstScreenDue.then(whenIdle) : Promise.resolve()).then(loadFonts);

@@ -1,7 +1,7 @@
 import { ApiService } from '../services/ApiService';
 import { isRecord, readInt, type JsonRecord } from '../lib/json';
 import { joinRequest } from './requests';
-import { useLoad } from './useLoad';
+import { useLoad, useReloadOnReturn } from './useLoad';
 
 const notificationsRequest = (userId: number): Promise<JsonRecord> =>
   joinRequest(`notifications:${userId}`, () => ApiService.getNotifications(userId));
@@ -15,6 +15,7 @@ export function useUnreadCount(userId: number | undefined) {
   return useLoad<JsonRecord, number>({
     initial: 0,
     onMount: false,
+    owner: userId,
     load: async () => (userId === undefined ? { unread: 0 } : notificationsRequest(userId)),
     apply: (_previous, answer) => readInt(answer, 'unread') ?? 0,
   });
@@ -23,14 +24,15 @@ export function useUnreadCount(userId: number | undefined) {
 type Loaded = { records: JsonRecord[]; at: number };
 
 /**
- * The notifications page's list, loaded on opening and on a pull. Each answer marks all read on the server
+ * The notifications page's list, loaded on opening and on a pull (in the browser on a return to the page). Each answer marks all read on the server
  * after the list was read, so the visit still shows what was unread. A failed answer keeps the list shown
  * (empty on the first load); the times are counted from the latest answer.
  */
 export function useNotifications(userId: number | undefined) {
-  return useLoad<JsonRecord | undefined, Loaded>({
+  const loaded = useLoad<JsonRecord | undefined, Loaded>({
     initial: { records: [], at: 0 },
     idle: userId === undefined,
+    owner: userId,
     load: async (live) => {
       if (userId === undefined) return undefined;
       const answer = await notificationsRequest(userId);
@@ -46,4 +48,6 @@ export function useNotifications(userId: number | undefined) {
       };
     },
   });
+  useReloadOnReturn(loaded.reloadQuietly);
+  return loaded;
 }

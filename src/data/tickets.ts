@@ -1,7 +1,8 @@
-import { readAnswerList } from '../models/tickets';
+import { readAnswerList, readTicket } from '../models/tickets';
 import { ApiService } from '../services/ApiService';
 import type { JsonRecord } from '../lib/json';
-import { useLoad } from './useLoad';
+import { joinRequest } from './requests';
+import { useLoad, useReloadOnReturn } from './useLoad';
 
 const NONE: JsonRecord[] = [];
 
@@ -11,22 +12,47 @@ const listUnder =
   (previous: JsonRecord[], answer: JsonRecord): JsonRecord[] =>
     answer.success === true ? readAnswerList(answer, key) : previous;
 
-/** The customer's tickets: loaded on opening, on a pull, after a ticket is created and on return from one. */
+/**
+ * The customer's tickets: loaded on opening, on a pull, after a ticket is created and on return from one (in the
+ * browser on any return to the page; the two at once make one request).
+ */
 export function useTickets(userId: number | undefined) {
-  return useLoad<JsonRecord, JsonRecord[]>({
+  const loaded = useLoad<JsonRecord, JsonRecord[]>({
     initial: NONE,
-    load: () => ApiService.getTickets(userId),
+    owner: userId,
+    load: () => joinRequest(`tickets:${userId}`, () => ApiService.getTickets(userId)),
     apply: listUnder('tickets'),
   });
+  useReloadOnReturn(loaded.reloadQuietly);
+  return loaded;
 }
 
-/** One ticket's messages: on opening, on the refresh button and after each message sent; no polling. */
+/** One ticket's messages: on opening, on the refresh button and after each message sent (in the browser on a return to the page); no polling. */
 export function useTicketMessages(ticketId: number) {
-  return useLoad<JsonRecord, JsonRecord[]>({
+  const loaded = useLoad<JsonRecord, JsonRecord[]>({
     initial: NONE,
+    owner: ticketId,
     load: () => ApiService.getTicketMessages(ticketId),
     apply: listUnder('messages'),
   });
+  useReloadOnReturn(loaded.reloadQuietly);
+  return loaded;
+}
+
+/**
+ * A conversation's subject: the one handed over by the ticket list, else (the page reloaded from its address) the
+ * customer's ticket of that id in a fresh list; the ticket's title until then, and when it is not found.
+ */
+export function useTicketSubject(userId: number | undefined, ticketId: number, handed: string | undefined) {
+  return useLoad<JsonRecord, string | undefined>({
+    initial: handed,
+    idle: handed !== undefined,
+    load: () => joinRequest(`tickets:${userId}`, () => ApiService.getTickets(userId)),
+    apply: (previous, answer) =>
+      readAnswerList(answer, 'tickets')
+        .map(readTicket)
+        .find((ticket) => ticket.id === ticketId)?.subject ?? previous,
+  }).data;
 }
 
 export const sendNewTicket = (userId: number | undefined, subject: string, message: string): Promise<JsonRecord> =>

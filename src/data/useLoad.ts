@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
+import { drawsPullToRefresh, onPageReturn } from '../platform/pageReturn';
 
 export interface LoadRule<A, T> {
   initial: T;
@@ -16,6 +17,11 @@ export interface LoadRule<A, T> {
   idle?: boolean;
   /** Loads again at this period for as long as the screen exists. */
   everyMs?: number;
+  /**
+   * Whose data this is (the signed-in account's id). When it changes, what was shown is dropped, answers still
+   * on their way for the one before are too, and it loads again (unless idle now).
+   */
+  owner?: unknown;
 }
 
 export interface Loaded<T> {
@@ -30,6 +36,8 @@ export interface Loaded<T> {
   refetch: () => Promise<void>;
   /** The pull-down gesture: as refetch, with `refreshing` set meanwhile. */
   pull: () => Promise<void>;
+  /** Loads again behind what is shown, `loading` left as it is: a reload the customer did not ask for. */
+  reloadQuietly: () => Promise<void>;
 }
 
 /**
@@ -41,31 +49,39 @@ export function useLoad<A, T = A>(rule: LoadRule<A, T>): Loaded<T> {
   const latest = useLatest(rule);
   const mounted = useRef(false);
   const running = useRef(0);
+  // Counts owner changes: a load begun for an earlier owner hands over nothing.
+  const generation = useRef(0);
   const mountLoad = rule.onMount !== false && rule.idle !== true;
   const [state, setState] = useState({ data: rule.initial, loading: mountLoad, settled: rule.idle === true, refreshing: false });
   const [loadOnMount] = useState(mountLoad);
 
-  const refetch = useCallback(async () => {
-    running.current += 1;
-    setState((s) => (s.loading ? s : { ...s, loading: true }));
+  /** `shown`: the load sets `loading` while it runs; a quiet one only hands over its answer. */
+  const run = useCallback(async (shown: boolean) => {
+    const begun = generation.current;
+    if (shown) {
+      running.current += 1;
+      setState((s) => (s.loading ? s : { ...s, loading: true }));
+    }
     const { load, apply } = latest.current;
-    const live = () => mounted.current;
+    const live = () => mounted.current && generation.current === begun;
     let answer: { value: A } | undefined;
     try {
       answer = { value: await load(live) };
     } catch {
       answer = undefined;
     }
-    running.current -= 1;
-    if (!mounted.current) return;
+    if (!live()) return;
+    if (shown) running.current -= 1;
     const done = running.current === 0;
     setState((s) => ({
       data: answer ? (apply ? apply(s.data, answer.value) : (answer.value as unknown as T)) : s.data,
-      loading: !done,
+      loading: shown ? !done : s.loading,
       settled: true,
       refreshing: s.refreshing,
     }));
   }, [latest]);
+  const refetch = useCallback(() => run(true), [run]);
+  const reloadQuietly = useCallback(() => run(false), [run]);
 
   const pull = useCallback(async () => {
     setState((s) => ({ ...s, refreshing: true }));
@@ -86,7 +102,19 @@ export function useLoad<A, T = A>(rule: LoadRule<A, T>): Loaded<T> {
     // Mount and period only (refetch keeps its identity): the load itself is read from the latest rule.
   }, [everyMs, loadOnMount, refetch]);
 
-  return { ...state, refetch, pull };
+  const { owner } = rule;
+  const shownFor = useRef(owner);
+  useEffect(() => {
+    if (Object.is(shownFor.current, owner)) return;
+    shownFor.current = owner;
+    generation.current += 1;
+    running.current = 0;
+    const { initial, idle } = latest.current;
+    setState({ data: initial, loading: false, settled: idle === true, refreshing: false });
+    if (idle !== true) void refetch();
+  }, [owner, latest, refetch]);
+
+  return { ...state, refetch, pull, reloadQuietly };
 }
 
 /** Runs `action` every `ms` for as long as the screen exists. */
@@ -118,6 +146,33 @@ export function useRefetchOnReturn(refetch: () => void): () => void {
   return useCallback(() => {
     away.current = true;
   }, []);
+}
+
+/**
+ * Where lists cannot be pulled (the browser), a list loads again when its page is returned to: another page
+ * closed over it, or the customer came back to the browser tab while it was shown. Phones pull instead. Pass
+ * the quiet reload: the list stays as it is until the answer is in.
+ */
+export function useReloadOnReturn(refetch: () => Promise<void>): void {
+  const navigation = useNavigation();
+  const latest = useLatest(refetch);
+  useEffect(() => {
+    if (drawsPullToRefresh) return undefined;
+    // The first focus is the page opening, which loads by its own rule.
+    let left = false;
+    const unsubscribers = [
+      navigation.addListener('blur', () => {
+        left = true;
+      }),
+      navigation.addListener('focus', () => {
+        if (left) void latest.current();
+      }),
+      onPageReturn(() => {
+        if (navigation.isFocused()) void latest.current();
+      }),
+    ];
+    return () => unsubscribers.forEach((unsubscribe) => unsubscribe());
+  }, [navigation, latest]);
 }
 
 /** The value of the latest committed draw, for callbacks that must not change with it. */

@@ -2,6 +2,7 @@ import React from 'react';
 import type { RootStackParamList } from './routes';
 import { AuthScreen, ConnectivityWrapper, MainScreen } from '../gate/ConnectivityWrapper';
 import { laterChunk, shellChunk } from '../chunks/screenChunks';
+import { withParamsAgain } from './paramsAgain';
 import { createStack } from './stack';
 
 const Stack = createStack<RootStackParamList>();
@@ -11,8 +12,15 @@ const HomeScreen = laterChunk.screen((s) => s.HomeScreen());
 const SenderInfoScreen = laterChunk.screen((s) => s.SenderInfoScreen());
 const ReceiverInfoScreen = laterChunk.screen((s) => s.ReceiverInfoScreen());
 const ConfirmationScreen = laterChunk.screen((s) => s.ConfirmationScreen());
-const UsdtScreen = laterChunk.screen((s) => s.UsdtScreen());
-const PaypalScreen = laterChunk.screen((s) => s.PaypalScreen());
+// Opened from their address, these pages ask again for what the app hands them by reference. A service page with
+// no service is what the home tab opens before its services are in.
+const serviceAgain = (name: string) => ({
+  handed: (params?: { service?: unknown }) => params?.service !== undefined,
+  ask: () => laterChunk.load().then((s) => s.pagesAgain().serviceAgain(name)),
+  otherwise: 'Gate' as const,
+});
+const UsdtScreen = withParamsAgain<'Usdt'>(laterChunk.screen((s) => s.UsdtScreen()), serviceAgain('USDT'));
+const PaypalScreen = withParamsAgain<'Paypal'>(laterChunk.screen((s) => s.PaypalScreen()), serviceAgain('PayPal'));
 const NotificationsScreen = laterChunk.screen((s) => s.NotificationsScreen());
 const DashboardPage = shellChunk.screen((s) => s.DashboardPage());
 const TransactionsPage = shellChunk.screen((s) => s.TransactionsPage());
@@ -20,7 +28,11 @@ const AccountInfoScreen = laterChunk.screen((s) => s.AccountInfoScreen());
 const AboutScreen = laterChunk.screen((s) => s.AboutScreen());
 const SupportScreen = laterChunk.screen((s) => s.SupportScreen());
 const TicketChatScreen = laterChunk.screen((s) => s.TicketChatScreen());
-const OrderDetailsScreen = laterChunk.screen((s) => s.OrderDetailsScreen());
+const OrderDetailsScreen = withParamsAgain<'OrderDetails'>(laterChunk.screen((s) => s.OrderDetailsScreen()), {
+  handed: (params) => params?.record !== undefined,
+  ask: (params, session) => laterChunk.load().then((s) => s.pagesAgain().orderAgain(params, session)),
+  otherwise: 'Transactions',
+});
 
 export function RootNavigator() {
   return (

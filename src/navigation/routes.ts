@@ -26,7 +26,8 @@ export type RootStackParamList = {
   About: undefined;
   /** The subject fills a new ticket's form, opened at once. */
   Support: { newTicketSubject?: string } | undefined;
-  TicketChat: { ticketId: number; subject: string };
+  /** The subject is not in the page's address: a reload draws the conversation without it. */
+  TicketChat: { ticketId: number; subject?: string };
   OrderDetails: { record: JsonRecord; kind: OrderKind };
 };
 

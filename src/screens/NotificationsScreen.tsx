@@ -6,20 +6,21 @@ import { useSession } from '../data/session';
 import { Icon, type IconName } from '../ui/Icon';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
+import { ListRefreshButton } from '../ui/RefreshButton';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 
 /** The operator's notifications; every load marks them all read on the server. */
 export function NotificationsScreen() {
   const session = useSession();
-  const { data: loaded, settled, refreshing, pull } = useNotifications(session.isLoggedIn ? session.userId : undefined);
+  const { data: loaded, settled, refreshing, pull, refetch } = useNotifications(session.isLoggedIn ? session.userId : undefined);
   const loading = !settled;
 
   const rows = notificationRows(loaded.records, loaded.at);
 
   return (
     <Page>
-      <PageHeader title="الإشعارات" />
+      <PageHeader title="الإشعارات" right={<ListRefreshButton onPress={() => void refetch()} />} />
       {loading ? (
         <View style={styles.center} testID="notifications-loading">
           <ActivityIndicator accessibilityLabel="جارٍ التحميل" size="large" color={colors.brand} />

@@ -10,6 +10,7 @@ import { Sheet } from '../ui/Dialog';
 import { Icon } from '../ui/Icon';
 import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
+import { ListRefreshButton } from '../ui/RefreshButton';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TextField } from '../ui/TextField';
 import { Txt } from '../ui/Txt';
@@ -68,6 +69,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
             تذاكر الدعم والمساعدة
           </Txt>
         </View>
+        <ListRefreshButton onPress={() => void loadTickets()} />
       </View>
 
       {loading ? (

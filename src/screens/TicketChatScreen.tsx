@@ -3,21 +3,23 @@ import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable,
 import { readTicketMessage } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
 import { useSession } from '../data/session';
-import { sendTicketMessage, useTicketMessages } from '../data/tickets';
+import { sendTicketMessage, useTicketMessages, useTicketSubject } from '../data/tickets';
 import type { JsonRecord } from '../lib/json';
 import { Icon } from '../ui/Icon';
 import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
+import { RefreshButton } from '../ui/RefreshButton';
 import { PillInput } from '../ui/PillInput';
 import { Txt } from '../ui/Txt';
-import { colors, radii } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 
 export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
-  const { ticketId, subject } = route.params;
+  const { ticketId } = route.params;
   const isMounted = useIsMounted();
   const { width } = useWindowDimensions();
   const session = useSession();
+  const subject = useTicketSubject(session.userId, ticketId, route.params.subject);
   const { data: messages, loading, refetch } = useTicketMessages(ticketId);
   const [sending, setSending] = useState(false);
   const [messageInput, setMessageInput] = useState('');
@@ -52,22 +54,13 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
           <BackButton />
           <View style={styles.headerText}>
             <Txt weight="bold" size={16} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
-              {subject}
+              {subject ?? 'تذكرة'}
             </Txt>
             <Txt size={12} color={colors.textSecondary}>
               {`تذكرة #${ticketId}`}
             </Txt>
           </View>
-          <Pressable
-            testID="chat-refresh"
-            accessibilityRole="button"
-            accessibilityLabel="تحديث"
-            onPress={loadMessages}
-            style={styles.tile}
-            hitSlop={6}
-          >
-            <Icon name="refresh" size={24} color={colors.brand} />
-          </Pressable>
+          <RefreshButton testID="chat-refresh" onPress={loadMessages} busy={loading} />
         </View>
 
         <View style={styles.fill}>
@@ -145,16 +138,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   headerText: { flex: 1 },
-  tile: {
-    width: 42,
-    height: 42,
-    borderRadius: radii.tile,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 8 },
   bubbleRow: { direction: 'ltr' },

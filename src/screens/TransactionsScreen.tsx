@@ -12,6 +12,7 @@ import { Icon, type IconName } from '../ui/Icon';
 import { lazyList } from '../ui/LazyList';
 import { Page, Rtl } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
+import { ListRefreshButton } from '../ui/RefreshButton';
 import { OrderStatusChip } from '../ui/StatusChip';
 import { Txt } from '../ui/Txt';
 import { colors, radii } from '../ui/theme';
@@ -49,7 +50,7 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
 
   const body = (
     <>
-      <Header embedded={embedded} />
+      <Header embedded={embedded} onRefresh={refetch} />
       <Selector tab={tab} onSelect={setTab} />
       <View style={styles.listArea}>
         {!records ? (
@@ -88,15 +89,17 @@ function reloadControl(onRefresh: () => Promise<void>) {
   return <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[colors.brand]} tintColor={colors.brand} />;
 }
 
-function Header({ embedded }: { embedded: boolean }) {
+function Header({ embedded, onRefresh }: { embedded: boolean; onRefresh: () => Promise<void> }) {
+  const refresh = <ListRefreshButton onPress={() => void onRefresh()} />;
   return embedded ? (
     <View style={styles.tabHeader}>
-      <Txt weight="bold" size={20} accessibilityRole="header">
+      <Txt weight="bold" size={20} accessibilityRole="header" style={styles.tabTitle}>
         {TITLE}
       </Txt>
+      {refresh}
     </View>
   ) : (
-    <PageHeader title={TITLE} />
+    <PageHeader title={TITLE} right={refresh} />
   );
 }
 
@@ -241,6 +244,7 @@ const ICON_TILE = { width: 40, height: 40, borderRadius: radii.tile, alignItems:
 const styles = StyleSheet.create({
   frame: { backgroundColor: colors.pageBackground },
   tabHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 42, paddingHorizontal: 16, paddingVertical: 12 },
+  tabTitle: { flex: 1 },
   selector: {
     flexDirection: 'row',
     height: 44,

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Icon } from './Icon';
 import { Txt } from './Txt';
-import { colors, radii } from './theme';
+import { pageHeaderTile } from './headerTile';
+import { colors } from './theme';
 
 export function BackButton({ onPress, style }: { onPress?: () => void; style?: ViewStyle }) {
   const navigation = useNavigation();
@@ -38,15 +39,6 @@ export function PageHeader({ title, right, onBack }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
-  back: {
-    width: 42,
-    height: 42,
-    borderRadius: radii.tile,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  back: pageHeaderTile,
   title: { flex: 1 },
 });

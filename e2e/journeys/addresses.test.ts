@@ -1,0 +1,137 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { AppServer, closeBrowser, openPhone } from '../harness';
+import { button, field, fillSteps, finishJourney, RECEIVER, seen, signIn, text } from '../flows';
+
+let server: AppServer;
+
+before(async () => {
+  server = await AppServer.start();
+});
+after(async () => {
+  await server.dispose();
+  await closeBrowser();
+});
+
+/** The page's address (path and query) and the browser tab's title, once the title has caught up. */
+async function at(page: Page, path: string, title: string): Promise<void> {
+  await page.waitForFunction((want) => document.title === want, `${title} | Velmora`);
+  const url = new URL(page.url());
+  assert.equal(url.origin, server.url);
+  assert.equal(url.pathname + url.search, path);
+}
+
+const onShell = (page: Page) => seen(page.getByRole('tab', { name: 'الرئيسية' })).waitFor();
+
+test('pages have addresses and titles: Back and Forward walk them, a reload lands soundly', async () => {
+  const phone = await openPhone(server.url);
+  const { page, shot } = phone;
+  await page.evaluate(() => window.localStorage.setItem('permissions_asked', 'true'));
+  await page.reload();
+  await at(page, '/', 'تسجيل الدخول');
+  await signIn(page);
+  await at(page, '/', 'الرئيسية');
+
+  // The send screen is left with the browser's Back, and Forward comes back to it.
+  await button(page, 'تحويلات دولية').click();
+  await text(page, 'تحويل دولي').waitFor();
+  await at(page, '/send', 'تحويل دولي');
+  await page.goBack();
+  await onShell(page);
+  await at(page, '/', 'الرئيسية');
+  await page.goForward();
+  await text(page, 'تحويل دولي').waitFor();
+  await at(page, '/send', 'تحويل دولي');
+
+  // Through the steps: Back returns to the receiver step as it was left.
+  await seen(page.getByTestId('receive-amount')).filter({ hasText: '640.00' }).waitFor();
+  await fillSteps(page, '500');
+  await at(page, '/send/confirm', 'تأكيد التحويل');
+  await shot('addresses-01-confirm');
+  await page.goBack();
+  await text(page, 'الخطوة 2 من 3').waitFor();
+  await at(page, '/send/receiver', 'معلومات المستلم');
+  assert.equal(await field(page, 'اسم المستلم').inputValue(), RECEIVER.name);
+  await page.goForward();
+  await text(page, 'الخطوة 3 من 3').waitFor();
+
+  // A reload of a step whose transfer was in memory only starts the flow again at the calculator.
+  await page.reload();
+  await text(page, 'تحويل دولي').waitFor();
+  await at(page, '/send', 'تحويل دولي');
+  await shot('addresses-02-reloaded-step');
+  // The steps' entries from before the reload open the calculator too; Back walks them to the shell, in the app.
+  for (let steps = 0; new URL(page.url()).pathname !== '/'; steps += 1) {
+    assert.ok(steps < 4, `Back reached ${page.url()}`);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    assert.equal(new URL(page.url()).origin, server.url);
+    assert.ok((await text(page, 'تحويل دولي').count()) + (await seen(page.getByTestId('greeting')).count()) > 0, `nothing drawn at ${page.url()}`);
+  }
+  await onShell(page);
+  await at(page, '/', 'الرئيسية');
+
+  // A ticket conversation has its data again after a reload, by its id.
+  await page.getByRole('tab', { name: 'حسابي', exact: true }).click();
+  await seen(page.getByTestId('menu-Support')).click();
+  await at(page, '/support', 'الدعم الفني');
+  await seen(page.getByTestId('ticket-1')).click();
+  const id = server.readDb((db) => (db.prepare("SELECT id FROM tickets WHERE subject = 'استفسار عن تحويل مرفوض'").get() as { id: number }).id);
+  await text(page, `تذكرة #${id}`).waitFor();
+  await at(page, `/support/${id}`, `تذكرة #${id}`);
+  const messages = await seen(page.getByTestId('messages-list')).innerText();
+  await page.reload();
+  await text(page, `تذكرة #${id}`).waitFor();
+  await seen(page.getByTestId('bubble-0')).waitFor();
+  assert.equal(await seen(page.getByTestId('messages-list')).innerText(), messages);
+  await text(page, 'استفسار عن تحويل مرفوض').waitFor();
+  await shot('addresses-03-reloaded-ticket');
+
+  // Back after the reload still walks the app's pages, down to its first one.
+  await page.goBack();
+  await seen(page.getByTestId('ticket-1')).waitFor();
+  await at(page, '/support', 'الدعم الفني');
+  await page.goBack();
+  await onShell(page);
+  await at(page, '/', 'الرئيسية');
+
+  // A service page asks for its service again after a reload.
+  await page.getByRole('tab', { name: 'الرئيسية', exact: true }).click();
+  await button(page, 'باي بال (PayPal)').click();
+  await at(page, '/paypal', 'باي بال (PayPal)');
+  await page.reload();
+  await seen(page.getByTestId('paypal-rate')).filter({ hasText: '$1 = 2,650.00 SDG' }).waitFor();
+  await at(page, '/paypal', 'باي بال (PayPal)');
+  await page.goBack();
+  await onShell(page);
+
+  // An order's details are found again in the history by the order's number; a number it lacks opens the history.
+  await page.getByRole('tab', { name: 'المعاملات', exact: true }).click();
+  await seen(page.getByTestId('transfer-row')).first().click();
+  await text(page, 'تفاصيل الطلب').waitFor();
+  const details = new URL(page.url()).pathname;
+  assert.match(details, /^\/orders\/transfer\/\d+$/);
+  await at(page, details, 'تفاصيل الطلب');
+  const shown = await seen(page.getByRole('main')).innerText();
+  await page.reload();
+  await text(page, 'تفاصيل الطلب').waitFor();
+  await at(page, details, 'تفاصيل الطلب');
+  assert.equal(await seen(page.getByRole('main')).innerText(), shown);
+  await shot('addresses-04-reloaded-order');
+  await page.goto(`${server.url}/orders/transfer/999999`);
+  await text(page, 'معاملاتي').waitFor();
+  await at(page, '/orders', 'معاملاتي');
+  await seen(page.getByTestId('transfer-row')).first().waitFor();
+
+  // A link to a page opened in a new tab: Back goes to the app's first page, not out of the app.
+  const shared = await phone.context.newPage();
+  await shared.goto(`${server.url}/support`);
+  await seen(shared.getByTestId('ticket-1')).waitFor();
+  await at(shared, '/support', 'الدعم الفني');
+  await shared.goBack();
+  await onShell(shared);
+  await at(shared, '/', 'الرئيسية');
+  await shared.close();
+  await finishJourney(phone);
+});

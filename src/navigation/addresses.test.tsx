@@ -1,0 +1,56 @@
+import { addressOfState, CONFIG, pageTitle, stateFromAddress } from './addresses';
+
+const names = (path: string) => stateFromAddress(path, CONFIG)?.routes.map((route) => (route.params ? [route.name, route.params] : route.name));
+
+describe('page addresses', () => {
+  it.each([
+    ['/', ['Gate']],
+    ['/home?initialIndex=2', ['Gate']],
+    ['/send', ['Gate', 'Home']],
+    ['/send/sender', ['Gate', 'Home']],
+    ['/send/confirm', ['Gate', 'Home']],
+    ['/usdt', ['Gate', 'Usdt']],
+    ['/paypal', ['Gate', 'Paypal']],
+    ['/orders', ['Gate', 'Transactions']],
+    ['/orders/transfer/12', ['Gate', ['OrderDetails', { kind: 'transfer', id: 12 }]]],
+    ['/orders/service/3', ['Gate', ['OrderDetails', { kind: 'service', id: 3 }]]],
+    ['/orders/other/3', ['Gate', 'Transactions']],
+    ['/orders/service/x', ['Gate', 'Transactions']],
+    ['/support', ['Gate', 'Support']],
+    ['/support/7', ['Gate', ['TicketChat', { ticketId: 7 }]]],
+    ['/support/7?subject=x', ['Gate', ['TicketChat', { ticketId: 7 }]]],
+    ['/support/abc', ['Gate', 'Support']],
+    ['/support/0', ['Gate', 'Support']],
+    ['/account/info', ['Gate', 'AccountInfo']],
+    ['/sign-in', ['Gate']],
+  ])('%s opens %j', (path, stack) => {
+    expect(names(path)).toEqual(stack);
+  });
+
+  it('an address nobody made opens the first page', () => {
+    expect(names('/nowhere/else') ?? ['Gate']).toEqual(['Gate']);
+  });
+
+  it.each([
+    [[{ name: 'Gate' }], '/'],
+    [[{ name: 'Main', params: { initialIndex: 0 } }], '/home'],
+    [[{ name: 'Gate' }, { name: 'Home' }, { name: 'Confirmation', params: { transferData: { amount: 5 }, methods: [{ id: 1 }] } }], '/send/confirm'],
+    [[{ name: 'Gate' }, { name: 'OrderDetails', params: { record: { id: 3, amount: 5 }, kind: 'transfer' } }], '/orders/transfer/3'],
+    [[{ name: 'Gate' }, { name: 'OrderDetails', params: { record: { amount: 5 }, kind: 'service' } }], '/orders'],
+    [[{ name: 'Gate' }, { name: 'Support', params: { newTicketSubject: 'طلب' } }], '/support'],
+    [[{ name: 'Gate' }, { name: 'Paypal', params: { service: { name: 'PayPal' } } }], '/paypal'],
+    [[{ name: 'Gate' }, { name: 'TicketChat', params: { ticketId: 3, subject: 'تغيير رقم الهاتف' } }], '/support/3'],
+  ])('the stack %j has the address %s, objects and choices left out', (routes, path) => {
+    expect(addressOfState({ index: routes.length - 1, routes } as never, CONFIG)).toBe(path);
+  });
+
+  it.each([
+    [{ key: 'a', name: 'Home' }, true, 'تحويل دولي | Velmora'],
+    [{ key: 'b', name: 'TicketChat', params: { ticketId: 3 } }, true, 'تذكرة #3 | Velmora'],
+    [{ key: 'c', name: 'Gate' }, true, 'الرئيسية | Velmora'],
+    [{ key: 'c', name: 'Gate' }, false, 'تسجيل الدخول | Velmora'],
+    [undefined, true, 'الرئيسية | Velmora'],
+  ])('the title of %j, signed in %s, is %s', (route, signedIn, title) => {
+    expect(pageTitle(route, signedIn)).toBe(title);
+  });
+});

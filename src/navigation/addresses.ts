@@ -1,0 +1,134 @@
+import { getPathFromState, getStateFromPath, type NavigationState, type PartialState, type Route } from '@react-navigation/native';
+import { readInt, type JsonRecord } from '../lib/json';
+import type { RootStackParamList, RouteName } from './routes';
+
+/** Each page's address in the browser. */
+export const PATHS: Record<RouteName, string> = {
+  Gate: '',
+  Auth: 'sign-in',
+  Main: 'home',
+  Home: 'send',
+  SenderInfo: 'send/sender',
+  ReceiverInfo: 'send/receiver',
+  Confirmation: 'send/confirm',
+  Usdt: 'usdt',
+  Paypal: 'paypal',
+  Notifications: 'notifications',
+  Dashboard: 'account',
+  Transactions: 'orders',
+  AccountInfo: 'account/info',
+  About: 'about',
+  Support: 'support',
+  TicketChat: 'support/:ticketId',
+  OrderDetails: 'orders/:kind/:id',
+};
+
+/** The params an address carries; every other param is an object or a passing choice, kept in memory only. */
+const ADDRESS_PARAMS: Partial<Record<RouteName, string[]>> = { TicketChat: ['ticketId'], OrderDetails: ['kind', 'id'] };
+
+/**
+ * Pages whose params travel by reference cannot be drawn again from their address alone: a reload lands on the
+ * first page of their flow. The tab shell is the gate's own page (Main is it again, after a sign-in). The service
+ * pages ask for their service again, an order's details for the order (paramsAgain.tsx).
+ */
+const REBUILT_AS: Partial<Record<RouteName, RouteName>> = {
+  Main: 'Gate',
+  // The first page is the sign-in page for someone not signed in, and the shell for someone who is.
+  Auth: 'Gate',
+  SenderInfo: 'Home',
+  ReceiverInfo: 'Home',
+  Confirmation: 'Home',
+};
+
+const TITLES: Record<RouteName, string> = {
+  Gate: 'الرئيسية',
+  Auth: 'تسجيل الدخول',
+  Main: 'الرئيسية',
+  Home: 'تحويل دولي',
+  SenderInfo: 'معلومات المرسل',
+  ReceiverInfo: 'معلومات المستلم',
+  Confirmation: 'تأكيد التحويل',
+  Usdt: 'باينس (USDT)',
+  Paypal: 'باي بال (PayPal)',
+  Notifications: 'الإشعارات',
+  Dashboard: 'حسابي',
+  Transactions: 'معاملاتي',
+  AccountInfo: 'معلومات الحساب',
+  About: 'عن التطبيق',
+  Support: 'الدعم الفني',
+  TicketChat: 'تذكرة',
+  OrderDetails: 'تفاصيل الطلب',
+};
+
+export const CONFIG = {
+  // Every address opens above the gate, so that Back from it reaches the app's first page.
+  initialRouteName: 'Gate' as const,
+  screens: {
+    ...PATHS,
+    TicketChat: { path: PATHS.TicketChat, parse: { ticketId: Number } },
+    OrderDetails: { path: PATHS.OrderDetails, parse: { id: Number } },
+  },
+};
+
+type State = PartialState<NavigationState> | NavigationState;
+type Options = Parameters<typeof getStateFromPath>[1];
+type Opened = NonNullable<ReturnType<typeof getStateFromPath>>;
+type StackRoute = Opened['routes'][number];
+
+const isRouteName = (name: string): name is RouteName => name in PATHS;
+const isId = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0;
+
+/** The route a reload can draw for `route`, or what stands in for it. */
+function rebuilt(route: StackRoute): StackRoute {
+  if (!isRouteName(route.name)) return { name: 'Gate' };
+  if (route.name === 'TicketChat') {
+    const id = (route.params as { ticketId?: unknown } | undefined)?.ticketId;
+    return isId(id) ? { name: route.name, params: { ticketId: id } } : { name: 'Support' };
+  }
+  if (route.name === 'OrderDetails') {
+    const { kind, id } = (route.params ?? {}) as { kind?: unknown; id?: unknown };
+    return isId(id) && (kind === 'transfer' || kind === 'service') ? { name: route.name, params: { kind, id } } : { name: 'Transactions' };
+  }
+  const standIn = REBUILT_AS[route.name];
+  return standIn ? { name: standIn } : { name: route.name };
+}
+
+/** The page stack an address opens: the gate, then the page (or its flow's first page). */
+export function stateFromAddress(path: string, options?: Options): Opened | undefined {
+  const parsed = getStateFromPath(path, options);
+  if (!parsed) return undefined;
+  const routes: StackRoute[] = [];
+  for (const route of parsed.routes.map(rebuilt)) {
+    if (routes[routes.length - 1]?.name !== route.name) routes.push(route);
+  }
+  return { routes, index: routes.length - 1 };
+}
+
+/** The address of a page stack: only the params an address carries. */
+export function addressOfState(state: State, options?: Parameters<typeof getPathFromState>[1]): string {
+  const routes = state.routes.map((route) => {
+    const kept = isRouteName(route.name) ? ADDRESS_PARAMS[route.name] : undefined;
+    const params = addressParams(route);
+    // An order without a number has no address of its own: it is shown under the history's.
+    if (route.name === 'OrderDetails' && !isId(params?.id)) return { ...route, name: 'Transactions', params: undefined };
+    if (!kept || !params) return { ...route, params: undefined };
+    return { ...route, params: Object.fromEntries(kept.filter((key) => params[key] !== undefined).map((key) => [key, params[key]])) };
+  });
+  return getPathFromState({ ...state, routes } as State, options);
+}
+
+/** What a route's address is made of: an order's details by the order's own number. */
+function addressParams(route: { name: string; params?: object }): Record<string, unknown> | undefined {
+  const params = route.params as Record<string, unknown> | undefined;
+  if (route.name !== 'OrderDetails' || !params) return params;
+  const record = params.record;
+  return { kind: params.kind, id: typeof record === 'object' && record !== null ? readInt(record as JsonRecord, 'id') : params.id };
+}
+
+/** The browser tab's title for the page shown; the first page is the sign-in page until someone is signed in. */
+export function pageTitle(route: Route<string> | undefined, signedIn: boolean): string {
+  const shown = route && isRouteName(route.name) ? route.name : 'Gate';
+  const name = shown === 'Gate' && !signedIn ? 'Auth' : shown;
+  const id = name === 'TicketChat' ? (route?.params as RootStackParamList['TicketChat'] | undefined)?.ticketId : undefined;
+  return `${id === undefined ? TITLES[name] : `${TITLES[name]} #${id}`} | Velmora`;
+}
