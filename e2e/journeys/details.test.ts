@@ -124,7 +124,7 @@ test('a transfer and a service order seen whole: copy, share, a question to supp
   assert.equal(await field(page, 'الموضوع').inputValue(), `استفسار عن الطلب #${sale.id}`);
   // Closing the form (a tap above it) sends nothing; back leads to the order and on to the list. The tap waits
   // for the sheet to have slid in: the whole modal, its backdrop too, rises from below.
-  await page.waitForFunction(`document.elementFromPoint(195, 120)?.closest('[aria-modal]') != null`);
+  await page.waitForFunction(() => document.elementFromPoint(195, 120)?.closest('[aria-modal]') != null);
   await page.mouse.click(195, 120);
   await page.getByLabel('الموضوع', { exact: true }).waitFor({ state: 'hidden' });
   await back(page);

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { AppServer, SHOTS, closeBrowser, openPhone } from '../harness';
-import { attachReceipt, button, field, finishJourney, RECEIPT_FILE, seen, signIn, skipSignIn, text } from '../flows';
+import { ATTACHED_TILE, attachReceipt, button, field, finishJourney, RECEIPT_FILE, seen, signIn, skipSignIn, text } from '../flows';
 
 let server: AppServer;
 
@@ -131,7 +131,7 @@ test('a guest\'s USDT form comes back with its receipt; "تجاهل" deletes it'
   const wallet = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
   await field(page, 'عنوان TRC20').fill(wallet);
   await attachReceipt(page);
-  await button(page, 'logo.png').waitFor();
+  await button(page, ATTACHED_TILE).waitFor();
 
   await reloadToOffer(page, 'شراء 150 USDT', 'باينس (USDT)', true);
   await shotOfHome(page, 'draft-05-offer-usdt');
@@ -139,7 +139,7 @@ test('a guest\'s USDT form comes back with its receipt; "تجاهل" deletes it'
   await text(page, 'بيع وشراء USDT عبر BEP20 / TRC20').waitFor();
   // The TRC20 address field is shown only with TRC20 chosen.
   await expectValues(page, { 'المبلغ (USDT)': '150', 'عنوان TRC20': wallet });
-  await button(page, 'logo.png').waitFor();
+  await button(page, ATTACHED_TILE).waitFor();
   assert.equal((await seen(page.getByTestId('usdt-total')).innerText()).trim(), 'الإجمالي: 367,575.00 SDG');
   await shot('draft-06-resumed-usdt');
 
@@ -163,7 +163,8 @@ test('a PayPal receipt too large for the browser is asked for again, the form co
   await field(page, 'المبلغ (USD)').fill('200');
   await field(page, 'بريد PayPal').fill('khalid@example.com');
   await attachReceipt(page, large);
-  await button(page, path.basename(large)).waitFor();
+  // The compact tile is named by what it shows: the file's name, then its size.
+  await seen(page.getByRole('button', { name: new RegExp(path.basename(large).replaceAll('.', '\\.')) })).waitFor();
   await reloadToOffer(page, 'شراء رصيد PayPal 200', 'باي بال (PayPal) • يلزم إرفاق الإيصال مرة أخرى');
   await button(page, 'متابعة').click();
   await text(page, 'لم يُحفظ الإيصال مع الطلب، يرجى إرفاقه مرة أخرى').waitFor();

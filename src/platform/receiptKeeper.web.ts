@@ -37,7 +37,8 @@ export async function restoreReceipt(kept: KeptFile): Promise<AttachedFile | nul
     const text = await getText(KEY);
     if (!text) return null;
     const uri = `data:${typeOf(kept.name)};base64,${text}`;
-    const bytes = new Uint8Array(await (await fetch(uri)).arrayBuffer());
+    // Decoded here rather than fetched: the page's security policy lets scripts fetch only from the service.
+    const bytes = Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
     return { name: kept.name, uri, bytes, kind: keptKind(kept) };
   } catch {
     return null;

@@ -60,7 +60,8 @@ export default fp<GuardOptions>(
           styleSrc: ["'self'", "'unsafe-inline'"],
           imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
           fontSrc: ["'self'", 'data:'],
-          connectSrc: ["'self'", 'https:'],
+          // A picked receipt is read, and made smaller, through the page's own blob: and data: addresses.
+          connectSrc: ["'self'", 'https:', 'blob:', 'data:'],
           objectSrc: ["'none'"],
           baseUri: ["'self'"],
           formAction: ["'self'"],
