@@ -56,20 +56,10 @@ test('pages have addresses and titles: Back and Forward walk them, a reload land
   await page.goForward();
   await text(page, 'الخطوة 3 من 3').waitFor();
 
-  // A reload of a step whose transfer was in memory only starts the flow again at the calculator.
+  // A reload of a step lands on the app's first page, whose offer goes on with the transfer as it was typed.
   await page.reload();
-  await text(page, 'تحويل دولي').waitFor();
-  await at(page, '/send', 'تحويل دولي');
-  await shot('addresses-02-reloaded-step');
-  // The steps' entries from before the reload open the calculator too; Back walks them to the shell, in the app.
-  for (let steps = 0; new URL(page.url()).pathname !== '/'; steps += 1) {
-    assert.ok(steps < 4, `Back reached ${page.url()}`);
-    await page.goBack();
-    await page.waitForTimeout(300);
-    assert.equal(new URL(page.url()).origin, server.url);
-    assert.ok((await text(page, 'تحويل دولي').count()) + (await seen(page.getByTestId('greeting')).count()) > 0, `nothing drawn at ${page.url()}`);
-  }
   await onShell(page);
+  await text(page, 'لديك طلب لم يكتمل').waitFor();
   await at(page, '/', 'الرئيسية');
 
   // A ticket conversation has its data again after a reload, by its id.
@@ -96,15 +86,13 @@ test('pages have addresses and titles: Back and Forward walk them, a reload land
   await onShell(page);
   await at(page, '/', 'الرئيسية');
 
-  // A service page asks for its service again after a reload.
+  // A service page has an address; a reload of it lands on the first page too.
   await page.getByRole('tab', { name: 'الرئيسية', exact: true }).click();
   await button(page, 'باي بال (PayPal)').click();
   await at(page, '/paypal', 'باي بال (PayPal)');
   await page.reload();
-  await seen(page.getByTestId('paypal-rate')).filter({ hasText: '$1 = 2,650.00 SDG' }).waitFor();
-  await at(page, '/paypal', 'باي بال (PayPal)');
-  await page.goBack();
   await onShell(page);
+  await at(page, '/', 'الرئيسية');
 
   // An order's details are found again in the history by the order's number; a number it lacks opens the history.
   await page.getByRole('tab', { name: 'المعاملات', exact: true }).click();

@@ -12,15 +12,8 @@ const HomeScreen = laterChunk.screen((s) => s.HomeScreen());
 const SenderInfoScreen = laterChunk.screen((s) => s.SenderInfoScreen());
 const ReceiverInfoScreen = laterChunk.screen((s) => s.ReceiverInfoScreen());
 const ConfirmationScreen = laterChunk.screen((s) => s.ConfirmationScreen());
-// Opened from their address, these pages ask again for what the app hands them by reference. A service page with
-// no service is what the home tab opens before its services are in.
-const serviceAgain = (name: string) => ({
-  handed: (params?: { service?: unknown }) => params?.service !== undefined,
-  ask: () => laterChunk.load().then((s) => s.pagesAgain().serviceAgain(name)),
-  otherwise: 'Gate' as const,
-});
-const UsdtScreen = withParamsAgain<'Usdt'>(laterChunk.screen((s) => s.UsdtScreen()), serviceAgain('USDT'));
-const PaypalScreen = withParamsAgain<'Paypal'>(laterChunk.screen((s) => s.PaypalScreen()), serviceAgain('PayPal'));
+const UsdtScreen = laterChunk.screen((s) => s.UsdtScreen());
+const PaypalScreen = laterChunk.screen((s) => s.PaypalScreen());
 const NotificationsScreen = laterChunk.screen((s) => s.NotificationsScreen());
 const DashboardPage = shellChunk.screen((s) => s.DashboardPage());
 const TransactionsPage = shellChunk.screen((s) => s.TransactionsPage());
@@ -28,6 +21,7 @@ const AccountInfoScreen = laterChunk.screen((s) => s.AccountInfoScreen());
 const AboutScreen = laterChunk.screen((s) => s.AboutScreen());
 const SupportScreen = laterChunk.screen((s) => s.SupportScreen());
 const TicketChatScreen = laterChunk.screen((s) => s.TicketChatScreen());
+// Opened from its address, the order's page asks again for the order the history hands it by reference.
 const OrderDetailsScreen = withParamsAgain<'OrderDetails'>(laterChunk.screen((s) => s.OrderDetailsScreen()), {
   handed: (params) => params?.record !== undefined,
   ask: (params, session) => laterChunk.load().then((s) => s.pagesAgain().orderAgain(params, session)),

@@ -6,11 +6,12 @@ describe('page addresses', () => {
   it.each([
     ['/', ['Gate']],
     ['/home?initialIndex=2', ['Gate']],
-    ['/send', ['Gate', 'Home']],
-    ['/send/sender', ['Gate', 'Home']],
-    ['/send/confirm', ['Gate', 'Home']],
-    ['/usdt', ['Gate', 'Usdt']],
-    ['/paypal', ['Gate', 'Paypal']],
+    // Order forms: the first page, whose draft offer goes back to them.
+    ['/send', ['Gate']],
+    ['/send/sender', ['Gate']],
+    ['/send/confirm', ['Gate']],
+    ['/usdt', ['Gate']],
+    ['/paypal', ['Gate']],
     ['/orders', ['Gate', 'Transactions']],
     ['/orders/transfer/12', ['Gate', ['OrderDetails', { kind: 'transfer', id: 12 }]]],
     ['/orders/service/3', ['Gate', ['OrderDetails', { kind: 'service', id: 3 }]]],

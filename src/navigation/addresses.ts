@@ -28,16 +28,21 @@ const ADDRESS_PARAMS: Partial<Record<RouteName, string[]>> = { TicketChat: ['tic
 
 /**
  * Pages whose params travel by reference cannot be drawn again from their address alone: a reload lands on the
- * first page of their flow. The tab shell is the gate's own page (Main is it again, after a sign-in). The service
- * pages ask for their service again, an order's details for the order (paramsAgain.tsx).
+ * first page of their flow. The tab shell is the gate's own page (Main is it again, after a sign-in). An order's
+ * details ask for the order again (paramsAgain.tsx).
  */
 const REBUILT_AS: Partial<Record<RouteName, RouteName>> = {
   Main: 'Gate',
   // The first page is the sign-in page for someone not signed in, and the shell for someone who is.
   Auth: 'Gate',
-  SenderInfo: 'Home',
-  ReceiverInfo: 'Home',
-  Confirmation: 'Home',
+  // An order form is kept as a draft while it is typed: the first page offers to go on with it, back on the
+  // page that was left with every field, where an empty calculator or service page would hide the offer.
+  Home: 'Gate',
+  SenderInfo: 'Gate',
+  ReceiverInfo: 'Gate',
+  Confirmation: 'Gate',
+  Usdt: 'Gate',
+  Paypal: 'Gate',
 };
 
 const TITLES: Record<RouteName, string> = {
