@@ -1,11 +1,12 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, type FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { readTicketMessage } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
 import { useSession } from '../data/session';
 import { sendTicketMessage, useTicketMessages } from '../data/tickets';
 import type { JsonRecord } from '../lib/json';
 import { Icon } from '../ui/Icon';
+import { lazyList } from '../ui/LazyList';
 import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
 import { PillInput } from '../ui/PillInput';
@@ -72,9 +73,7 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
 
         <View style={styles.fill}>
           {loading ? (
-            <View style={styles.center}>
-              <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.brand} size="large" testID="messages-loading" />
-            </View>
+            <Loading />
           ) : messages.length === 0 ? (
             <View style={styles.center}>
               <Txt color={colors.textSecondary} align="center">
@@ -82,7 +81,7 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
               </Txt>
             </View>
           ) : (
-            <FlatList
+            <MessageList
               ref={listScroll}
               testID="messages-list"
               focusable
@@ -120,6 +119,17 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
     </Page>
   );
 }
+
+function Loading() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.brand} size="large" testID="messages-loading" />
+    </View>
+  );
+}
+
+// Until the list code is in, the page keeps its loading indicator.
+const MessageList = lazyList(<Loading />);
 
 type BubbleProps = { message: JsonRecord; index: number; maxWidth: number };
 
