@@ -5,6 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { precompress } from '../../tools/web-build/compress';
 import { addInstallableApp } from '../../tools/web-build/pwa';
 import { AppServer, WEB_DIR, closeBrowser, openPhone } from '../harness';
 import { finishJourney, signIn } from '../flows';
@@ -73,6 +74,8 @@ test('installable: manifest linked; after one visit a start without a network sh
   const page2 = readFileSync(path.join(webDir, 'index.html'), 'utf8').replace('</head>', '<meta name="velmora-build" content="second" /></head>');
   writeFileSync(path.join(webDir, 'index.html'), page2);
   await addInstallableApp(webDir);
+  // The server sends the compressed copies the build made: they are made anew, as a build would.
+  precompress(webDir);
   await context.setOffline(true);
   await page.reload();
   await page.getByText('لا يوجد اتصال بالإنترنت').waitFor();
