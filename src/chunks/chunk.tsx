@@ -5,6 +5,8 @@ export const RETRY_MS = 2000;
 export type Chunk<T> = {
   /** Loads the chunk once; a failed load (offline) is tried again on the next call. */
   load(): Promise<T>;
+  /** What the chunk holds, for code that runs only once a load has settled; before that a fault of the caller. */
+  loaded(): T;
   /**
    * A component of the chunk, drawn as `fallback` until the chunk has arrived. Not React.lazy: a suspended
    * screen is revealed up to 300 ms late, even when its chunk was already there.
@@ -79,5 +81,10 @@ export function chunk<T>(fetchChunk: () => Promise<T>): Chunk<T> {
     };
   }
 
-  return { load, screen, whenArrived };
+  function current(): T {
+    if (!loaded) throw new Error('a chunk used before it was loaded');
+    return loaded;
+  }
+
+  return { load, loaded: current, screen, whenArrived };
 }

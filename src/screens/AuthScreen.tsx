@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useForm } from 'react-hook-form';
+import { useForm } from '../ui/form';
 import { requestRegistration, requestSignIn, signIn } from '../data/session';
 import type { Nav } from '../navigation/routes';
 import { isRecord } from '../lib/json';

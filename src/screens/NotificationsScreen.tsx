@@ -1,9 +1,10 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { notificationRows, type NotificationKind, type NotificationRow } from '../models/notification';
 import { useNotifications } from '../data/notifications';
 import { useSession } from '../data/session';
 import { Icon, type IconName } from '../ui/Icon';
+import { lazyList } from '../ui/LazyList';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { ListRefreshButton } from '../ui/RefreshButton';
@@ -22,9 +23,7 @@ export function NotificationsScreen() {
     <Page>
       <PageHeader title="الإشعارات" right={<ListRefreshButton onPress={() => void refetch()} />} />
       {loading ? (
-        <View style={styles.center} testID="notifications-loading">
-          <ActivityIndicator accessibilityLabel="جارٍ التحميل" size="large" color={colors.brand} />
-        </View>
+        <Loading />
       ) : rows.length === 0 ? (
         <View style={styles.center} testID="notifications-empty">
           <Icon name="notifications-off" size={80} color={colors.emptyIconLight} />
@@ -33,7 +32,7 @@ export function NotificationsScreen() {
           </Txt>
         </View>
       ) : (
-        <FlatList
+        <NotificationList
           testID="notifications-list"
           focusable
           data={rows}
@@ -52,6 +51,14 @@ export function NotificationsScreen() {
   );
 }
 
+function Loading() {
+  return (
+    <View style={styles.center} testID="notifications-loading">
+      <ActivityIndicator accessibilityLabel="جارٍ التحميل" size="large" color={colors.brand} />
+    </View>
+  );
+}
+
 const NOTIFICATION_LOOK: Record<NotificationKind, { icon: IconName; color: string }> = {
   order: { icon: 'swap-horiz', color: colors.brand },
   service: { icon: 'currency-bitcoin', color: colors.binanceBright },
@@ -59,6 +66,9 @@ const NOTIFICATION_LOOK: Record<NotificationKind, { icon: IconName; color: strin
 };
 
 const rowKey = (row: NotificationRow) => row.key;
+
+// Until the list code is in, the page keeps its loading indicator.
+const NotificationList = lazyList(<Loading />);
 const renderNotification = ({ item }: ListRenderItemInfo<NotificationRow>) => <NotificationCard row={item} />;
 
 function NotificationCard({ row }: { row: NotificationRow }) {

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { readTicket, TICKET_STATE_LABELS, type TicketCard, type TicketState } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
 import { useSession } from '../data/session';
@@ -8,6 +8,7 @@ import { useRefetchOnReturn } from '../data/useLoad';
 import type { JsonRecord } from '../lib/json';
 import { Sheet } from '../ui/Dialog';
 import { Icon } from '../ui/Icon';
+import { lazyList } from '../ui/LazyList';
 import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
 import { ListRefreshButton } from '../ui/RefreshButton';
@@ -73,9 +74,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
       </View>
 
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.brand} size="large" testID="tickets-loading" />
-        </View>
+        <Loading />
       ) : tickets.length === 0 ? (
         <View style={styles.center} testID="tickets-empty">
           <Icon name="support-agent" size={80} color={tint(colors.brand, 0.3)} />
@@ -87,7 +86,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
           </Txt>
         </View>
       ) : (
-        <FlatList
+        <TicketList
           testID="tickets-list"
           focusable
           data={tickets}
@@ -136,6 +135,17 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
     </Page>
   );
 }
+
+function Loading() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.brand} size="large" testID="tickets-loading" />
+    </View>
+  );
+}
+
+// Until the list code is in, the page keeps its loading indicator.
+const TicketList = lazyList(<Loading />);
 
 type CardProps = { ticket: JsonRecord; index: number; onOpen: (card: TicketCard) => void };
 

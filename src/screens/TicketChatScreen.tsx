@@ -1,11 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, type FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { readTicketMessage } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
 import { useSession } from '../data/session';
 import { sendTicketMessage, useTicketMessages, useTicketSubject } from '../data/tickets';
 import type { JsonRecord } from '../lib/json';
 import { Icon } from '../ui/Icon';
+import { lazyList } from '../ui/LazyList';
 import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
 import { RefreshButton } from '../ui/RefreshButton';
@@ -65,9 +66,7 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
 
         <View style={styles.fill}>
           {loading ? (
-            <View style={styles.center}>
-              <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.brand} size="large" testID="messages-loading" />
-            </View>
+            <Loading />
           ) : messages.length === 0 ? (
             <View style={styles.center}>
               <Txt color={colors.textSecondary} align="center">
@@ -75,7 +74,7 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
               </Txt>
             </View>
           ) : (
-            <FlatList
+            <MessageList
               ref={listScroll}
               testID="messages-list"
               focusable
@@ -113,6 +112,17 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
     </Page>
   );
 }
+
+function Loading() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.brand} size="large" testID="messages-loading" />
+    </View>
+  );
+}
+
+// Until the list code is in, the page keeps its loading indicator.
+const MessageList = lazyList(<Loading />);
 
 type BubbleProps = { message: JsonRecord; index: number; maxWidth: number };
 

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useForm, useWatch } from 'react-hook-form';
+import { useForm, useWatch } from '../ui/form';
 import {
   COPIED_MESSAGE,
   EMPTY_USDT_VALUES,

@@ -2,8 +2,8 @@ import * as preferences from '../platform/preferences';
 import * as secrets from '../platform/secureStore';
 import { setAuthToken } from './http';
 import { parseJsonRecord, readInt, readText, type JsonRecord } from '../lib/json';
+import { USER_KEY } from './userKey';
 
-const USER_KEY = 'user_session';
 const TOKEN_KEY = 'session_token';
 
 type Listener = () => void;

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
-import { Controller, type Control, type FieldValues, type Path, type Validate } from 'react-hook-form';
+import type { Control, FieldValues, Path, Validate } from 'react-hook-form';
+import { Controller } from './form';
 import { Icon, type IconName } from './Icon';
 import { Txt } from './Txt';
 import { colors, fonts, radii } from './theme';

@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import vm from 'node:vm';
+import { USER_KEY } from '../../src/services/userKey';
 import { precompress } from './compress';
-import { FIRST_CHUNKS, NOSCRIPT_TEXT, chunkAddresses, finishPage, withArabicNoscript, withPreloads } from './page';
+import { FIRST_CHUNKS, NOSCRIPT_TEXT, chunkAddresses, finishPage, withArabicNoscript, withHeadScript } from './page';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-build-'));
 
@@ -19,18 +21,45 @@ function exportWith(scripts: string[]): string {
   return dir;
 }
 
-test('the page: its noscript text in Arabic, the chunks of the first screens asked for in its head', () => {
-  const dir = exportWith([`index-${HASH}.js`, `authScreens-${HASH}.js`, `shellScreens-${HASH}.js`, `laterScreens-${HASH}.js`]);
+/** The links the page's head script adds, run against a page storage holding `record` (or one that throws). */
+function preloadsAsked(html: string, record: string | null | Error): string[] {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
+  if (!script) throw new Error('no head script');
+  const links: { rel: string; as: string; href: string }[] = [];
+  const localStorage = {
+    getItem: (key: string) => {
+      if (record instanceof Error) throw record;
+      return key === USER_KEY ? record : null;
+    },
+  };
+  const document = { createElement: () => ({ rel: '', as: '', href: '' }), head: { appendChild: (link: (typeof links)[number]) => links.push(link) } };
+  vm.runInNewContext(script, { localStorage, document });
+  return links.map((link) => `${link.rel} ${link.as} ${link.href}`);
+}
+
+describe('the page: its noscript text in Arabic, the chunks of the first screen asked for in its head', () => {
+  const dir = exportWith([`index-${HASH}.js`, `authScreens-${HASH}.js`, `forms-${HASH}.js`, `shellScreens-${HASH}.js`, `laterScreens-${HASH}.js`]);
   finishPage(dir);
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const preload = (name: string) => `<link rel="preload" as="script" href="/_expo/static/js/web/${name}-${HASH}.js">`;
-  expect(html).toBe(`<head><title>Velmora</title>${preload('authScreens')}${preload('shellScreens')}</head><body><noscript>${NOSCRIPT_TEXT}</noscript>$&</body>`);
+  const preload = (name: string) => `preload script /_expo/static/js/web/${name}-${HASH}.js`;
+
+  test('the page', () => {
+    expect(html).toMatch(new RegExp(`^<head><title>Velmora</title><script>.*</script></head><body><noscript>${NOSCRIPT_TEXT}</noscript>\\$&</body>$`));
+  });
+
+  test.each([
+    ['a new customer', null, [preload('authScreens'), preload('forms')]],
+    ['a stored customer', JSON.stringify({ id: 1, name: 'Demo' }), [preload('shellScreens')]],
+    ['a page whose storage is closed (the app then shows sign-in)', new Error('SecurityError'), [preload('authScreens'), preload('forms')]],
+  ])('%s', (_name, record, expected) => {
+    expect(preloadsAsked(html, record)).toEqual(expected);
+  });
 });
 
 test.each([
   ['a page without <noscript>', () => withArabicNoscript('<body></body>'), /no <noscript> element/],
-  ['a page without a head', () => withPreloads('<body></body>', ['/a.js']), /no <\/head>/],
-  ['a missing chunk', () => chunkAddresses(exportWith([`authScreens-${HASH}.js`]), FIRST_CHUNKS), /one shellScreens-<hash>\.js .* found 0/],
+  ['a page without a head', () => withHeadScript('<body></body>', '<script></script>'), /no <\/head>/],
+  ['a missing chunk', () => chunkAddresses(exportWith([`authScreens-${HASH}.js`]), FIRST_CHUNKS.newCustomer), /one forms-<hash>\.js .* found 0/],
   ['a chunk found twice', () => chunkAddresses(exportWith([`authScreens-${HASH}.js`, `authScreens-${'f'.repeat(32)}.js`]), ['authScreens']), /found 2/],
 ])('%s fails the build', (_name, step, message) => {
   expect(step).toThrow(message);

@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { USER_KEY } from '../../src/services/userKey';
 
 /** What a browser without JavaScript shows: the app's own language instead of the export's English line. */
 export const NOSCRIPT_TEXT = 'يحتاج Velmora إلى JavaScript: فعّله في المتصفح ثم أعد فتح الصفحة.';
 
 /**
- * The chunks of the two first screens (src/chunks: sign-in for a new customer, the tab shell for a stored one).
- * The entry asks for one of them only once it runs; the page asks for both at once, so neither waits for the entry.
+ * The chunks of each first screen (src/chunks): sign-in with the form library for a new customer, the tab shell for a
+ * stored one. The entry asks for them only once it runs; the page asks for one customer's at once.
  */
-export const FIRST_CHUNKS = ['authScreens', 'shellScreens'];
+export const FIRST_CHUNKS = { newCustomer: ['authScreens', 'forms'], storedCustomer: ['shellScreens'] };
 
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
 const NOSCRIPT = /<noscript>[\s\S]*?<\/noscript>/;
@@ -19,11 +20,23 @@ export function withArabicNoscript(html: string): string {
   return html.replace(NOSCRIPT, () => `<noscript>${NOSCRIPT_TEXT}</noscript>`);
 }
 
-/** The page asking for `hrefs` (scripts) while it loads, in its head. */
-export function withPreloads(html: string, hrefs: string[]): string {
+/**
+ * A script for the page's head that asks for the chunks of the first screen the app will show, picked as the app
+ * picks it: a stored customer record (USER_KEY in the page's storage) or not. A wrong guess costs only time: the app
+ * asks for what it draws anyway.
+ */
+export function firstScreenPreloads(newCustomer: string[], storedCustomer: string[]): string {
+  const [fresh, stored, key] = [newCustomer, storedCustomer, USER_KEY].map((value) => JSON.stringify(value).replace(/</g, '\\u003c'));
+  return (
+    `<script>(function(){var s=null;try{s=localStorage.getItem(${key})}catch(e){}` +
+    `(s===null?${fresh}:${stored}).forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})})()</script>`
+  );
+}
+
+/** The page with `script` at the end of its head. */
+export function withHeadScript(html: string, script: string): string {
   if (!html.includes('</head>')) throw new Error('web build: the exported index.html has no </head>');
-  const links = hrefs.map((href) => `<link rel="preload" as="script" href="${href}">`).join('');
-  return html.replace('</head>', () => `${links}</head>`);
+  return html.replace('</head>', () => `${script}</head>`);
 }
 
 /**
@@ -43,5 +56,6 @@ export function chunkAddresses(outDir: string, names: string[]): string[] {
 export function finishPage(outDir: string): void {
   const pageFile = path.join(outDir, 'index.html');
   const html = withArabicNoscript(fs.readFileSync(pageFile, 'utf8'));
-  fs.writeFileSync(pageFile, withPreloads(html, chunkAddresses(outDir, FIRST_CHUNKS)));
+  const preloads = firstScreenPreloads(chunkAddresses(outDir, FIRST_CHUNKS.newCustomer), chunkAddresses(outDir, FIRST_CHUNKS.storedCustomer));
+  fs.writeFileSync(pageFile, withHeadScript(html, preloads));
 }
