@@ -13,6 +13,7 @@ import { colors } from './ui/theme';
 import { RootNavigator } from './navigation/RootNavigator';
 import { pageTitle } from './navigation/addresses';
 import { linking, openUnderFirstPage } from './navigation/linking';
+import { rootNavigation } from './navigation/rootNavigation';
 
 // Pages receive records and the transfer being prepared by reference; the browser's addresses leave them out.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
@@ -30,6 +31,7 @@ export function VelmoraApp() {
       <AppLock>
         <MessageBarHost>
           <NavigationContainer
+            ref={rootNavigation}
             theme={theme}
             direction="rtl"
             linking={linking}

@@ -69,11 +69,15 @@ describe('the lock over the app', () => {
     expect(checkOwner).toHaveBeenCalledTimes(3);
   });
 
-  test('a device without biometrics or passcode says so and stays locked', async () => {
+  test('a device without biometrics or passcode says so and stays locked; signing out is the way back', async () => {
     checkOwner.mockResolvedValue('unavailable');
     await start(true);
     expect(screen.getByText('لم يتم إعداد قفل للشاشة على هذا الجهاز')).toBeTruthy();
     expect(locked()).toBe(true);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' })));
+    expect(UserSession.isLoggedIn).toBe(false);
+    expect(await preferences.getBool('app_lock')).not.toBe(true);
+    expect(locked()).toBe(false);
   });
 
   test('taps during a check start no second one', async () => {

@@ -1,5 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Modal, StyleSheet, View } from 'react-native';
+import { signOut } from '../data/session';
+import { rootNavigation } from '../navigation/rootNavigation';
 import { checkOwner, ownerCheckOffered, type OwnerCheck } from '../platform/localAuth';
 import { appLockOn, readAppLock, watchAppLock } from '../services/appLockSetting';
 import { UserSession } from '../services/UserSession';
@@ -39,6 +41,17 @@ export function AppLock({ children }: { children: React.ReactNode }) {
     // a failed or cancelled check keeps the app covered
     if (result === 'passed') setLock('open');
   }, []);
+
+  // A device whose screen lock was removed can never pass the check: signing out (and in again with the password)
+  // is the way back in, as it is when the lock is forgotten.
+  const leave = async () => {
+    try {
+      await signOut();
+    } catch {
+      return;
+    }
+    if (rootNavigation.isReady()) rootNavigation.reset({ index: 0, routes: [{ name: 'Auth' }] });
+  };
 
   useEffect(() => {
     if (!ownerCheckOffered) return;
@@ -92,6 +105,7 @@ export function AppLock({ children }: { children: React.ReactNode }) {
               </Txt>
             ) : null}
             <PrimaryButton label="فتح" onPress={() => void unlock()} style={styles.button} />
+            {unavailable ? <PrimaryButton label="تسجيل الخروج" color={colors.error} onPress={() => void leave()} style={styles.button} /> : null}
           </View>
         ) : (
           <View style={styles.page} testID="app-lock-reading" />
