@@ -1,12 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { Switch, View } from 'react-native';
 import { checkOwner, ownerCheckOffered } from '../platform/localAuth';
 import { appLockOn, setAppLock, watchAppLock } from '../services/appLockSetting';
 import { Icon } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';
 import { Txt } from '../ui/Txt';
-import { colors, radii } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
+import { cardRow } from '../ui/cardRow';
 
 /** The account tab's row for the app lock; turning it on takes one successful check first. Phones only. */
 export function AppLockSwitch() {
@@ -42,11 +43,11 @@ export function AppLockSwitch() {
   };
 
   return (
-    <View style={styles.row}>
-      <View style={styles.tile}>
+    <View style={cardRow.row}>
+      <View style={cardRow.tile}>
         <Icon name="lock" color={colors.brand} />
       </View>
-      <View style={styles.text}>
+      <View style={cardRow.text}>
         <Txt size={15} weight="semibold">
           قفل التطبيق
         </Txt>
@@ -66,18 +67,3 @@ export function AppLockSwitch() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.card,
-    padding: 14,
-  },
-  tile: { width: 40, height: 40, borderRadius: radii.tile, backgroundColor: colors.brandTile, alignItems: 'center', justifyContent: 'center' },
-  text: { flex: 1, gap: 2 },
-});

@@ -7,6 +7,7 @@ import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { Txt } from '../ui/Txt';
 import { colors, radii } from '../ui/theme';
+import { cardRow } from '../ui/cardRow';
 
 /** The signed-in customer's details as the session holds them; read-only. */
 export function AccountInfoScreen() {
@@ -33,11 +34,11 @@ type InfoProps = { icon: IconName; label: string; value: string; valueColor?: st
 
 function InfoCard({ icon, label, value, valueColor = colors.textMain, ltr = true }: InfoProps) {
   return (
-    <View style={styles.card} accessible accessibilityLabel={`${label}: ${value}`}>
-      <View style={styles.tile}>
+    <View style={cardRow.row} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={cardRow.tile}>
         <Icon name={icon} color={colors.brand} />
       </View>
-      <View style={styles.text}>
+      <View style={cardRow.text}>
         <Txt size={12} color={colors.textSecondary}>
           {label}
         </Txt>
@@ -60,16 +61,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: 12,
   },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.card,
-    padding: 14,
-  },
-  tile: { width: 40, height: 40, borderRadius: radii.tile, backgroundColor: colors.brandTile, alignItems: 'center', justifyContent: 'center' },
-  text: { flex: 1, gap: 2 },
 });

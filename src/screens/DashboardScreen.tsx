@@ -12,6 +12,7 @@ import { PageHeader } from '../ui/PageHeader';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
+import { cardRow } from '../ui/cardRow';
 
 type Menu = { icon: IconName; title: string; subtitle: string; opens: 'Transactions' | 'AccountInfo' | 'Support' | 'About' };
 
@@ -127,12 +128,12 @@ function MenuItem({ item, onPress }: { item: Menu; onPress: () => void }) {
       accessibilityRole="button"
       testID={`menu-${item.opens}`}
       onPress={onPress}
-      style={styles.menu}
+      style={cardRow.row}
     >
       <View style={[styles.tile, { backgroundColor: colors.brandTile }]}>
         <Icon name={item.icon} color={colors.brand} />
       </View>
-      <View style={styles.menuText}>
+      <View style={cardRow.text}>
         <Txt size={15} weight="semibold">
           {item.title}
         </Txt>
@@ -170,17 +171,6 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   tile: { width: 40, height: 40, borderRadius: radii.tile, alignItems: 'center', justifyContent: 'center' },
-  menu: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.card,
-    padding: 14,
-  },
-  menuText: { flex: 1, gap: 2 },
   signOut: {
     flexDirection: 'row',
     alignItems: 'center',
