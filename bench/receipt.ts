@@ -12,6 +12,7 @@ import { ApiService } from '../src/services/ApiService';
 import { setServiceBaseUrl } from '../src/services/config';
 import type { JsonRecord } from '../src/lib/json';
 import { appendBase64, formatFloat, writeJsonBlob, writeJsonBytes } from '../src/lib/jsonWriter';
+import { benchTransferOrder as transferOrder, JPEG_START } from './lib/benchOrder';
 import { median } from './lib/throttle';
 
 const arg = (name: string, fallback: number) => {
@@ -82,26 +83,6 @@ async function measure(run: () => Promise<JsonRecord>): Promise<Run> {
   return { ms, liveMb: (livePeak - liveBefore) / MIB, rssMb: (rssPeak - rssBefore) / MIB };
 }
 
-function transferOrder(rate: number): JsonRecord {
-  return {
-    user_id: null,
-    sender_country: 'السعودية',
-    sender_currency: 'SAR',
-    send_amount: 500,
-    receive_amount: 500 * rate,
-    transfer_method: 'تحويل بنكي - السعودية',
-    sender_name: 'أحمد',
-    sender_address: 'الرياض',
-    sender_phone: '0551234567',
-    receiver_name: 'محمد',
-    receiver_account: '123456',
-    receiver_phone: '0912000111',
-    receiver_country: 'السودان',
-    delivery_type: '',
-    delivery_address: '',
-  };
-}
-
 function baselineBody(order: JsonRecord, receipt: Uint8Array): string {
   const fields = Object.entries(order).map(
     ([key, value]) => `${JSON.stringify(key)}:${FLOAT_KEYS.has(key) ? formatFloat(value as number) : JSON.stringify(value)}`,
@@ -129,6 +110,8 @@ async function main(): Promise<void> {
     if (typeof rate !== 'number') throw new Error('no Saudi rate');
 
     const receipt = randomFillSync(new Uint8Array(RECEIPT_BYTES));
+    // The server takes only pictures and PDFs, judged by their first bytes: these start as a JPEG.
+    receipt.set(JPEG_START);
     const check = transferOrder(rate);
     const expected = baselineBody(check, receipt);
     // the app's writer must produce the baseline's bytes

@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { build } from 'esbuild';
 import type { CDPSession } from 'playwright-core';
 import { AppServer, ROOT, closeBrowser, launchBrowser } from '../e2e/harness';
+import { benchTransferOrder, JPEG_START } from './lib/benchOrder';
 import { median } from './lib/throttle';
 
 const arg = (name: string, fallback: number) => {
@@ -81,37 +82,22 @@ async function main(): Promise<void> {
       return rates.data.find((r) => r.country === 'السعودية')?.rate ?? 0;
     });
     await page.addScriptTag({ content: await bundle() });
-    await page.evaluate((mb) => {
+    await page.evaluate(({ mb, start }) => {
       const receipt = new Uint8Array(mb * 1024 * 1024);
       for (let i = 0; i < receipt.length; i += 65536) crypto.getRandomValues(receipt.subarray(i, i + 65536));
+      // The server takes only pictures and PDFs, judged by their first bytes: these start as a JPEG.
+      receipt.set(start);
       (window as unknown as { receipt: Uint8Array }).receipt = receipt;
-    }, RECEIPT_MB);
+    }, { mb: RECEIPT_MB, start: JPEG_START });
     const pageCdp = await context.newCDPSession(page);
     const browserCdp = await browser.newBrowserCDPSession();
 
     const send = (mode: Mode) =>
       page.evaluate(
-        async ({ mode, rate }) => {
+        async ({ mode, order }) => {
           const w = window as unknown as {
             receipt: Uint8Array;
             velmoraBench: { ApiService: { submitOrder: (o: object, r: Uint8Array, opts: object) => Promise<{ success?: unknown }> } };
-          };
-          const order = {
-            user_id: null,
-            sender_country: 'السعودية',
-            sender_currency: 'SAR',
-            send_amount: 500,
-            receive_amount: 500 * rate,
-            transfer_method: 'تحويل بنكي - السعودية',
-            sender_name: 'أحمد',
-            sender_address: 'الرياض',
-            sender_phone: '0551234567',
-            receiver_name: 'محمد',
-            receiver_account: '123456',
-            receiver_phone: '0912000111',
-            receiver_country: 'السودان',
-            delivery_type: '',
-            delivery_address: '',
           };
           let percentSeen = 0;
           const options = mode === 'tracked' ? { onProgress: (sent: number, total: number) => (percentSeen = Math.max(percentSeen, (100 * sent) / total)) } : {};
@@ -121,7 +107,7 @@ async function main(): Promise<void> {
           if (answer.success !== true) throw new Error(`order refused: ${JSON.stringify(answer)}`);
           return { ms, percentSeen };
         },
-        { mode, rate },
+        { mode, order: benchTransferOrder(rate) },
       );
 
     const measure = async (mode: Mode): Promise<Run> => {
