@@ -9,20 +9,22 @@ import { addInstallableApp, linkInstallableApp } from './pwa';
 const HASH = '0123456789abcdef0123456789abcdef';
 const CHUNK = `_expo/static/js/web/authScreens-${HASH}.js`;
 const START_SCRIPT = `_expo/static/js/web/index-${HASH}.js`;
+// Named by no page: the app asks for it once the first screen is drawn.
+const LATER_CHUNK = `_expo/static/js/web/laterScreens-${HASH}.js`;
 const FONT = `assets/src/ui/fonts/Cairo_400Regular.${HASH}.woff2`;
 const ICON_FONT = `assets/src/ui/fonts/MaterialIconsApp.${HASH}.ttf`;
 const PHONE_FONT = `assets/node_modules/@expo-google-fonts/cairo/400Regular/Cairo_400Regular.${HASH}.ttf`;
 const LOGO = `assets/assets/images/logo.${HASH}.png`;
-const FILES = [CHUNK, START_SCRIPT, FONT, ICON_FONT, PHONE_FONT, LOGO, 'favicon.ico', 'metadata.json'];
+const FILES = [CHUNK, START_SCRIPT, LATER_CHUNK, FONT, ICON_FONT, PHONE_FONT, LOGO, 'favicon.ico', 'metadata.json'];
 
-/** An export whose page carries its start-up script, which names the lazy chunk. */
+/** An export whose page loads its start-up script and asks for the first screen's chunk. */
 function exported(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pwa-'));
   for (const file of FILES) {
     fs.mkdirSync(path.join(dir, path.dirname(file)), { recursive: true });
     fs.writeFileSync(path.join(dir, file), `content of ${file}`);
   }
-  const page = `<!DOCTYPE html><html lang="ar"><head><title>Velmora</title></head><body><script>load("/${CHUNK}")</script></body></html>`;
+  const page = `<!DOCTYPE html><html lang="ar"><head><title>Velmora</title></head><body><script>preload("/${CHUNK}")</script><script src="/${START_SCRIPT}" defer></script></body></html>`;
   fs.writeFileSync(path.join(dir, 'index.html'), page);
   return dir;
 }
@@ -55,14 +57,16 @@ test('an export gets its manifest, icons and worker, linked from its page', asyn
   expect(linkInstallableApp(page)).toBe(page);
   expect(() => linkInstallableApp('<html><body></body></html>')).toThrow(/<\/head>/);
 
-  // The worker keeps the page with its links, what the page loads, fonts, the icon font and the icons; not the
-  // start-up script's file (its text is in the page), nor the phones' fonts.
+  // The worker keeps the page with its links, every script (the chunks no page names too), fonts, the icon font and
+  // the icons; not the phones' fonts.
   const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
   const kept = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map(([, url, revision]) => [url, revision !== 'null'] as const);
   expect(new Map(kept)).toEqual(
     new Map([
       ['index.html', true],
       [CHUNK, false],
+      [START_SCRIPT, false],
+      [LATER_CHUNK, false],
       [FONT, false],
       [ICON_FONT, false],
       [LOGO, false],

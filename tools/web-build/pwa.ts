@@ -1,13 +1,12 @@
 /**
  * Makes an exported web build installable and able to start without a network: a web app manifest with its
- * icons, and a Workbox service worker that keeps the app's own files. Runs on a finished export (its page
- * already carrying its start-up script), as the build's last step.
+ * icons, and a Workbox service worker that keeps the app's own files, every chunk among them (a page past the
+ * first may be opened offline). Runs on a finished export, as the build's last step.
  *   npx tsx tools/web-build/pwa.ts DIR
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import type Sharp from 'sharp';
-import type { ManifestTransform } from 'workbox-build';
 import { type JsonRecord, parseJsonRecord, readRecord, readText } from '../../src/lib/json';
 import { colors } from '../../src/ui/theme';
 
@@ -84,25 +83,13 @@ async function writeIcons(webDir: string): Promise<void> {
 // takes it as it is, from the browser's cache when the page has just loaded it.
 const HASHED = /[-.][0-9a-f]{32}\.\w+$/;
 
-/**
- * Only the scripts that the page names: the export's start-up script file stays beside the page for its source
- * map, but its text is in the page.
- */
-function scriptsThePageNames(page: string): ManifestTransform {
-  return async (entries) => ({
-    manifest: entries.filter((entry) => !entry.url.endsWith('.js') || page.includes(path.posix.basename(entry.url))),
-    warnings: [],
-  });
-}
-
-async function writeWorker(webDir: string, page: string): Promise<void> {
+async function writeWorker(webDir: string): Promise<void> {
   const { generateSW } = require('workbox-build') as typeof import('workbox-build');
   const { count, warnings } = await generateSW({
     globDirectory: webDir,
     globPatterns: ['index.html', '_expo/static/js/**/*.js', 'assets/**/*.{woff2,ttf,png}', 'favicon.ico', 'icons/*.png', APPLE_ICON.file, MANIFEST_FILE],
     // Phones' TrueType copies of Cairo: the browser loads the WOFF2 ones.
     globIgnores: ['assets/node_modules/@expo-google-fonts/**'],
-    manifestTransforms: [scriptsThePageNames(page)],
     dontCacheBustURLsMatching: HASHED,
     swDest: path.join(webDir, WORKER_FILE),
     inlineWorkboxRuntime: true,
@@ -137,5 +124,5 @@ export async function addInstallableApp(webDir: string): Promise<void> {
   fs.writeFileSync(path.join(webDir, MANIFEST_FILE), JSON.stringify(webAppManifest(expo), null, 2));
   const page = linkInstallableApp(fs.readFileSync(pageFile, 'utf8'));
   fs.writeFileSync(pageFile, page);
-  await writeWorker(webDir, page);
+  await writeWorker(webDir);
 }
