@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { LogBox, Platform } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppLock } from './gate/AppLock';
 import type { Startup } from './gate/startup';
 import { loadAllScreens } from './chunks/screenChunks';
@@ -23,11 +23,23 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.brand, background: colors.pageBackground, card: colors.white, text: colors.textMain },
 };
 
+/**
+ * The browser's metrics before the first draw: without them the provider draws nothing until it has measured the
+ * safe area in an effect, so the app's first render waited for a pass of its own. A browser's safe area is zero
+ * but in an installed app on a phone with a notch, which the provider's measurement then brings in.
+ */
+function browserMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+  const page = document.documentElement;
+  return { frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export function VelmoraApp() {
   // The first page's title follows the session: it is the sign-in page for nobody.
   const { isLoggedIn } = useSession();
+  const [initialMetrics] = useState(browserMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppLock>
         <MessageBarHost>
           <NavigationContainer
