@@ -115,9 +115,13 @@ test('the update notice opens its download page in a tab of its own; the app sta
     await skipPermissionScreen(page);
     await page.getByText('نسخة جديدة متوفرة 1.1.0', { exact: true }).waitFor();
     await shot('06-update-notice');
+    // The address the tab was opened at: this server answers it with the app's page, which then moves an unknown
+    // address to its first page, so the tab's address of the moment would race with that. The app's own page does
+    // not navigate meanwhile: the context's next navigation is the tab's.
+    const opened = phone.context.waitForEvent('request', (request) => request.isNavigationRequest());
     const [tab] = await Promise.all([phone.context.waitForEvent('page'), page.getByRole('button', { name: 'تحديث الآن', exact: true }).click()]);
+    assert.equal((await opened).url(), download);
     await tab.waitForLoadState();
-    assert.equal(tab.url(), download);
     assert.equal(await tab.evaluate(() => window.opener), null);
     await tab.close();
     // The notice stays open over the app, which kept its own address.

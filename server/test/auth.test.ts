@@ -58,12 +58,14 @@ test('repeated wrong passwords for one phone lock it for a while, even for the r
 });
 
 test('the lock ends after its time', async () => {
-  const s = await testApp({ limiter: { maxFailures: 3, windowMs: 60_000, lockMs: 300 } });
+  // The wait starts when the third guess does, before its password check: it must outlast that check on a busy
+  // machine, or the lock is over before it is asked about.
+  const s = await testApp({ limiter: { maxFailures: 3, windowMs: 60_000, lockMs: 1500 } });
   try {
     const l = (pw: string) => post(s.app, '/api/auth.php', { action: 'login', phone: DEMO.phone, password: pw, app_build: 5 });
     for (let i = 0; i < 3; i++) await l('nope');
     expect((await l(DEMO.password)).body.message).toContain('محاولات كثيرة');
-    await new Promise((r) => setTimeout(r, 400));
+    await new Promise((r) => setTimeout(r, 1600));
     expect((await l(DEMO.password)).body.success).toBe(true);
   } finally {
     await s.app.close();
