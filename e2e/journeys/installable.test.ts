@@ -36,6 +36,8 @@ const cachedPaths = (page: Page): Promise<string[]> =>
 
 /** Resolves once the browser keeps the page of this revision and no other: its worker has taken over. */
 async function workerKeepsPage(page: Page, revision: string): Promise<void> {
+  // A worker is active only once its install has stored every file; the page is one of them, stored before others.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const deadline = Date.now() + 60_000;
   for (;;) {
     const pages = (await cachedPaths(page)).filter((p) => p.startsWith('/index.html'));
@@ -67,6 +69,7 @@ test('installable: manifest linked; after one visit a start without a network sh
   await devtools.detach();
   const kept = await cachedPaths(page);
   assert.ok(kept.some((p) => p.startsWith('/_expo/static/js/web/shellScreens-')), 'the shell screens are kept');
+  assert.ok(kept.some((p) => p.startsWith('/_expo/static/js/web/laterScreens-')), 'the later pages are kept');
   assert.ok(kept.some((p) => p.includes('MaterialIconsApp')), 'the icon font is kept');
   assert.deepEqual(kept.filter((p) => p.startsWith('/api')), []);
 
