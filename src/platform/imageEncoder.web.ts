@@ -1,14 +1,15 @@
 import { manipulatorJpeg } from './manipulatorJpeg';
 
 /**
- * The picture re-encoded as JPEG, scaled to `size` when given; the address of the new file. The browser decodes and
- * scales it away from the page's thread (createImageBitmap), so a large photo does not stop the page for the seconds
- * that drawing it into a canvas takes on a cheap phone; a browser without these calls gets the image library's way.
+ * The picture re-encoded as JPEG, scaled to `size` when given; the address of the new file. The browser decodes the
+ * photo away from the page's thread (createImageBitmap), which the image library does on it by drawing a picture
+ * element into a canvas: for a large photo on a cheap phone that stopped the page for seconds. The scaling is a canvas
+ * draw with the browser's default smoothing, as the library's is (its "high" quality alone costs a frozen third of a
+ * second at 4× CPU). A browser without these calls gets the library's way.
  */
 export async function encodeJpeg(uri: string, size: { width: number; height: number } | null, quality: number): Promise<string> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return manipulatorJpeg(uri, size, quality);
-  const picture = await (await fetch(uri)).blob();
-  const bitmap = await createImageBitmap(picture, size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {});
+  const bitmap = await createImageBitmap(await (await fetch(uri)).blob());
   try {
     const { width, height } = size ?? bitmap;
     const canvas = new OffscreenCanvas(width, height);
