@@ -1,25 +1,10 @@
 import type { JsonRecord } from '../../src/lib/json';
+import { transferOrder } from '../../server/test/helpers';
 
 /** A JPEG's first bytes: the benches' random receipts start with them, as the server judges a receipt by them. */
 export const JPEG_START = [0xff, 0xd8, 0xff, 0xe0];
 
-/** The transfer order the benches send (500 SAR to Sudan at `rate`), as the confirmation step builds it. */
+/** The server tests' transfer order (500 SAR to Sudan), received at `rate`: strings, numbers and null only. */
 export function benchTransferOrder(rate: number): JsonRecord {
-  return {
-    user_id: null,
-    sender_country: 'السعودية',
-    sender_currency: 'SAR',
-    send_amount: 500,
-    receive_amount: 500 * rate,
-    transfer_method: 'تحويل بنكي - السعودية',
-    sender_name: 'أحمد',
-    sender_address: 'الرياض',
-    sender_phone: '0551234567',
-    receiver_name: 'محمد',
-    receiver_account: '123456',
-    receiver_phone: '0912000111',
-    receiver_country: 'السودان',
-    delivery_type: '',
-    delivery_address: '',
-  };
+  return transferOrder(null, { receive_amount: 500 * rate }) as JsonRecord;
 }
