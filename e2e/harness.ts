@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { after, before } from 'node:test';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -42,7 +43,8 @@ export class AppServer {
   private child: ChildProcess | null = null;
   output = '';
 
-  constructor(readonly port: number, dataDir?: string) {
+  /** `port`: 0 for a free one, taken when the server starts. */
+  constructor(public port = 0, dataDir?: string) {
     this.dataDir = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   }
 
@@ -57,6 +59,7 @@ export class AppServer {
   }
 
   async start(extraEnv: Record<string, string> = {}): Promise<void> {
+    if (this.port === 0) this.port = await freePort();
     const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(ROOT, 'server', 'src', 'main.ts')], {
       cwd: ROOT,
       env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir, WEB_DIR: WEB_DIR, SKIP_WEB_BUILD: '1', LOG_LEVEL: 'warn', ...extraEnv },
@@ -112,6 +115,20 @@ export class AppServer {
     await this.stop();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The server of one journey file: named at the file's top, started before its journeys, and disposed after them
+ * with the browser closed.
+ */
+export function serverForFile(extraEnv: Record<string, string> = {}): AppServer {
+  const server = new AppServer();
+  before(() => server.start(extraEnv));
+  after(async () => {
+    await server.dispose();
+    await closeBrowser();
+  });
+  return server;
 }
 
 let browser: Browser | null = null;

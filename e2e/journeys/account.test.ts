@@ -1,18 +1,10 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
-import { AppServer, closeBrowser, openPhone } from '../harness';
+import { openPhone, serverForFile } from '../harness';
 import { back, DEMO, finishJourney, seen, signIn, skipSignIn } from '../flows';
 
-let server: AppServer;
-
-before(async () => {
-  server = await AppServer.start();
-});
-after(async () => {
-  await server.dispose();
-  await closeBrowser();
-});
+const server = serverForFile();
 
 function query<T>(sql: string, ...params: unknown[]): T[] {
   return server.readDb((db) => db.prepare(sql).all(...params) as T[]);

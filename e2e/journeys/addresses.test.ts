@@ -1,18 +1,10 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AppServer, closeBrowser, openPhone } from '../harness';
+import { openPhone, serverForFile } from '../harness';
 import { button, field, fillSteps, finishJourney, RECEIVER, seen, signIn, text } from '../flows';
 
-let server: AppServer;
-
-before(async () => {
-  server = await AppServer.start();
-});
-after(async () => {
-  await server.dispose();
-  await closeBrowser();
-});
+const server = serverForFile();
 
 /** The page's address (path and query) and the browser tab's title, once the title has caught up. */
 async function at(page: Page, path: string, title: string): Promise<void> {

@@ -1,22 +1,14 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { AppServer, SHOTS, closeBrowser, openPhone } from '../harness';
+import { openPhone, serverForFile, SHOTS } from '../harness';
 import { ATTACHED_TILE, attachReceipt, button, field, finishJourney, RECEIPT_FILE, seen, signIn, skipSignIn, text } from '../flows';
 
-let server: AppServer;
-
-before(async () => {
-  server = await AppServer.start();
-});
-after(async () => {
-  await server.dispose();
-  await closeBrowser();
-});
+const server = serverForFile();
 
 const OFFER = 'لديك طلب لم يكتمل';
 

@@ -1,20 +1,12 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { AppServer, WEB_DIR, closeBrowser, openPhone, skipPermissionScreen } from '../harness';
+import { openPhone, serverForFile, skipPermissionScreen, WEB_DIR } from '../harness';
 import { finishJourney } from '../flows';
 
-let server: AppServer;
-
-before(async () => {
-  server = await AppServer.start();
-});
-after(async () => {
-  await server.dispose();
-  await closeBrowser();
-});
+const server = serverForFile();
 
 /** Serves the app's own files from the build while the server is down, as a phone holds its installed app. */
 async function serveAppShellFromDisk(page: Page) {

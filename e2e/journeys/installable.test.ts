@@ -1,4 +1,4 @@
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -7,22 +7,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { precompress } from '../../tools/web-build/compress';
 import { addInstallableApp } from '../../tools/web-build/pwa';
-import { AppServer, WEB_DIR, closeBrowser, openPhone } from '../harness';
+import { WEB_DIR, openPhone, serverForFile } from '../harness';
 import { finishJourney, signIn } from '../flows';
 
 // A build of its own: the journey puts a new build in its place while the app is installed.
 const webDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-installable-'));
-let server: AppServer;
-
-before(async () => {
-  cpSync(WEB_DIR, webDir, { recursive: true });
-  server = await AppServer.start({ WEB_DIR: webDir });
-});
-after(async () => {
-  await server.dispose();
-  await closeBrowser();
-  rmSync(webDir, { recursive: true, force: true });
-});
+cpSync(WEB_DIR, webDir, { recursive: true });
+const server = serverForFile({ WEB_DIR: webDir });
+after(() => rmSync(webDir, { recursive: true, force: true }));
 
 const pageRevision = () => createHash('md5').update(readFileSync(path.join(webDir, 'index.html'))).digest('hex');
 

@@ -1,25 +1,16 @@
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { AppServer, closeBrowser, openPhone } from '../harness';
+import { openPhone, serverForFile } from '../harness';
 import { attachReceipt, button, finishJourney, prepareTransfer, seen, signIn, text } from '../flows';
 import { fileSizeLabel } from '../../src/models/receipt';
 import { jpegSize, writeReceiptPdf, writeReceiptPhoto } from '../receiptFiles';
 
-let server: AppServer;
-let files: string;
-
-before(async () => {
-  server = await AppServer.start();
-  files = mkdtempSync(path.join(tmpdir(), 'velmora-receipts-'));
-});
-after(async () => {
-  await server.dispose();
-  await closeBrowser();
-  rmSync(files, { recursive: true, force: true });
-});
+const server = serverForFile();
+const files = mkdtempSync(path.join(tmpdir(), 'velmora-receipts-'));
+after(() => rmSync(files, { recursive: true, force: true }));
 
 type Stored = { receipt_sha256: string; receipt_size: number };
 

@@ -1,18 +1,10 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AppServer, closeBrowser, openPhone } from '../harness';
+import { openPhone, serverForFile } from '../harness';
 import { ATTACHED_TILE, attachReceipt, button, DEMO, field, finishJourney, seen, signIn, text } from '../flows';
 
-let server: AppServer;
-
-before(async () => {
-  server = await AppServer.start();
-});
-after(async () => {
-  await server.dispose();
-  await closeBrowser();
-});
+const server = serverForFile();
 
 /** The customer looks at another window, then comes back to this one. */
 async function leaveAndReturn(page: Page): Promise<void> {

@@ -1,18 +1,10 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AppServer, closeBrowser, openPhone } from '../harness';
+import { AppServer, openPhone, serverForFile } from '../harness';
 import { attachReceipt, button, field, finishJourney, prepareTransfer, RECEIVER, seen, SENDER, signIn, text } from '../flows';
 
-let server: AppServer;
-
-before(async () => {
-  server = await AppServer.start();
-});
-after(async () => {
-  await server.dispose();
-  await closeBrowser();
-});
+const server = serverForFile();
 
 type Order = Record<string, string | number>;
 

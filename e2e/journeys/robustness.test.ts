@@ -1,18 +1,10 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AppServer, closeBrowser, openPhone, type Phone } from '../harness';
+import { openPhone, type Phone, serverForFile } from '../harness';
 import { ATTACHED_TILE, attachReceipt, back, button, DEMO, field, fillSteps, finishJourney, prepareTransfer, RECEIVER, SENDER, seen, signIn, text } from '../flows';
 
-let server: AppServer;
-
-before(async () => {
-  server = await AppServer.start();
-});
-after(async () => {
-  await server.dispose();
-  await closeBrowser();
-});
+const server = serverForFile();
 
 function count(table: 'transfers' | 'service_orders'): number {
   return server.readDb((db) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n);

@@ -1,18 +1,10 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AppServer, closeBrowser, openPhone } from '../harness';
+import { openPhone, serverForFile } from '../harness';
 import { attachReceipt, back, button, field, finishJourney, seen, signIn, text } from '../flows';
 
-let server: AppServer;
-
-before(async () => {
-  server = await AppServer.start();
-});
-after(async () => {
-  await server.dispose();
-  await closeBrowser();
-});
+const server = serverForFile();
 
 const SENDER = { 'الاسم الكامل': 'خالد عمر البشير', 'العنوان': 'دبي، الكرامة', 'رقم الهاتف': '050 111 2233' };
 const RECEIVER = { 'اسم المستلم': 'عثمان محمد', 'رقم الحساب': '4455667788', 'رقم هاتف المستلم': '0912000333' };

@@ -1,21 +1,13 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { AppServer, closeBrowser, openPhone, type Phone } from '../harness';
+import { openPhone, type Phone, serverForFile } from '../harness';
 import { assertBarClearOf, ATTACHED_TILE, attachReceipt, barGoneAtOnce, DEMO, finishJourney, RECEIPT_FILE, signIn } from '../flows';
 
-let server: AppServer;
-
-before(async () => {
-  server = await AppServer.start();
-});
-after(async () => {
-  await server.dispose();
-  await closeBrowser();
-});
+const server = serverForFile();
 
 type Row = Record<string, unknown>;
 

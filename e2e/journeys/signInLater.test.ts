@@ -1,17 +1,9 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { AppServer, closeBrowser, openPhone } from '../harness';
+import { openPhone, serverForFile } from '../harness';
 import { attachReceipt, button, DEMO, field, finishJourney, prepareTransfer, seen, skipSignIn, text } from '../flows';
 
-let server: AppServer;
-
-before(async () => {
-  server = await AppServer.start();
-});
-after(async () => {
-  await server.dispose();
-  await closeBrowser();
-});
+const server = serverForFile();
 
 test('a guest who signs in from the send screen and orders comes home to their own account', async () => {
   const phone = await openPhone(server.url);

@@ -1,21 +1,13 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { AppServer, closeBrowser, openPhone } from '../harness';
+import { openPhone, serverForFile } from '../harness';
 import { assertBarClearOf, assertFlagShown, attachReceipt, barGoneAtOnce, button, DEMO, field, finishJourney, RECEIPT_FILE, seen, signIn, text } from '../flows';
 
-let server: AppServer;
-
-before(async () => {
-  server = await AppServer.start();
-});
-after(async () => {
-  await server.dispose();
-  await closeBrowser();
-});
+const server = serverForFile();
 
 type TransferRow = {
   id: number;
