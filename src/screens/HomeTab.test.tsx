@@ -198,6 +198,8 @@ describe('HomeTab', () => {
     expect([requestsTo('/api/services.php'), requestsTo('/api/banners.php')]).toEqual([2, 2]);
 
     await eventually(() => expect(requestsTo('/api/notifications.php')).toBe(2));
+    // answered, so the read on return is a request of its own rather than joining this one
+    await requestsSettled(server);
     fireEvent.press(screen.getByTestId('bell'));
     expect(navigation.current?.getCurrentRoute()?.name).toBe('Notifications');
     serve({ unread: 0 });
