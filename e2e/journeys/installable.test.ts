@@ -31,10 +31,27 @@ async function workerKeepsPage(page: Page, revision: string): Promise<void> {
   // A worker is active only once its install has stored every file; the page is one of them, stored before others.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const deadline = Date.now() + 60_000;
+  let nextCheck = Date.now() + 5_000;
   for (;;) {
     const pages = (await cachedPaths(page)).filter((p) => p.startsWith('/index.html'));
     if (pages.length === 1 && pages[0].endsWith(`__WB_REVISION__=${revision}`)) return;
-    assert.ok(Date.now() < deadline, `the kept page is still ${pages.join(', ') || 'none'}`);
+    if (Date.now() >= deadline) {
+      const workers = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const of = (worker?: ServiceWorker | null) => (worker ? worker.state : '-');
+        return `installing ${of(registration?.installing)}, waiting ${of(registration?.waiting)}, active ${of(registration?.active)}`;
+      });
+      assert.fail(`the kept page is still ${pages.join(', ') || 'none'} (workers: ${workers})`);
+    }
+    // A new build's install that failed on the way (a busy machine) is tried again at the browser's next start;
+    // here the journey asks for that check itself, now and then.
+    if (Date.now() >= nextCheck) {
+      nextCheck = Date.now() + 5_000;
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (registration && !registration.installing && !registration.waiting) await registration.update().catch(() => undefined);
+      });
+    }
     await page.waitForTimeout(250);
   }
 }
