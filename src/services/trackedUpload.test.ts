@@ -44,11 +44,14 @@ test.each([
 test('a stopped send fails like a lost connection, on both ways of sending; stopped before it starts, nothing goes out', async () => {
   for (const onProgress of [() => {}, undefined]) {
     const stop = new AbortController();
-    answers = [new Promise((resolve) => setTimeout(() => resolve({ body: '{"success":true}' }), 5000))];
+    // The answer is held until the send has been stopped, and then let go: no timer outlives the test.
+    let release = () => {};
+    answers = [new Promise((resolve) => (release = () => resolve({ body: '{"success":true}' })))];
     const sent = ApiService.submitOrder(order(), receipt, { onProgress, signal: stop.signal });
     while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
     stop.abort();
     await expect(sent).resolves.toEqual({ success: false, message: 'تعذر الاتصال بالخادم' });
+    release();
     server.requests.length = 0;
     await expect(ApiService.submitOrder(order(), receipt, { onProgress, signal: stop.signal })).resolves.toEqual({ success: false, message: 'تعذر الاتصال بالخادم' });
     expect(server.requests).toHaveLength(0);
