@@ -7,6 +7,7 @@
 import path from 'node:path';
 import { AppServer, ROOT, closeBrowser, launchBrowser } from '../e2e/harness';
 import { buildWebSync } from '../tools/web-build/build';
+import { FIRST_RUN_DONE, READY_TEXT, STORED_CUSTOMER, shownAt } from './lib/firstScreen';
 import { median, throttle } from './lib/throttle';
 
 const runsArg = process.argv.indexOf('--runs');
@@ -15,12 +16,6 @@ const webArg = process.argv.indexOf('--web');
 const WEB = webArg > 0 ? path.resolve(process.argv[webArg + 1]) : undefined;
 
 type Case = { label: string; serviceWorkers: 'allow' | 'block'; readyText: string; storage: Record<string, string> };
-
-const FIRST_RUN_DONE = { permissions_asked: 'true' };
-const STORED_CUSTOMER = { ...FIRST_RUN_DONE, user_session: JSON.stringify({ id: 1, name: 'Demo', phone: '0900000000' }) };
-
-/** When the text is on screen (run in the page; textContent first, as bench/startup.ts does, to spare layouts). */
-const shownAt = (text: string) => (document.body?.textContent?.includes(text) && document.body.innerText.includes(text) ? performance.now() : 0);
 
 async function secondStart(url: string, { serviceWorkers, readyText, storage }: Case): Promise<number> {
   const browser = await launchBrowser();
@@ -55,10 +50,10 @@ async function main() {
   if (!WEB && !buildWebSync(webDir)) throw new Error('web build of the app failed');
   const server = await AppServer.start({ WEB_DIR: webDir });
   const cases: Case[] = [
-    { label: 'new customer, no worker', serviceWorkers: 'block', readyText: 'تسجيل الدخول', storage: FIRST_RUN_DONE },
-    { label: 'new customer, worker', serviceWorkers: 'allow', readyText: 'تسجيل الدخول', storage: FIRST_RUN_DONE },
-    { label: 'stored customer, no worker', serviceWorkers: 'block', readyText: 'الرئيسية', storage: STORED_CUSTOMER },
-    { label: 'stored customer, worker', serviceWorkers: 'allow', readyText: 'الرئيسية', storage: STORED_CUSTOMER },
+    { label: 'new customer, no worker', serviceWorkers: 'block', readyText: READY_TEXT.newCustomer, storage: FIRST_RUN_DONE },
+    { label: 'new customer, worker', serviceWorkers: 'allow', readyText: READY_TEXT.newCustomer, storage: FIRST_RUN_DONE },
+    { label: 'stored customer, no worker', serviceWorkers: 'block', readyText: READY_TEXT.storedCustomer, storage: STORED_CUSTOMER },
+    { label: 'stored customer, worker', serviceWorkers: 'allow', readyText: READY_TEXT.storedCustomer, storage: STORED_CUSTOMER },
   ];
   try {
     const times: number[][] = cases.map(() => []);

@@ -12,6 +12,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { AppServer, closeBrowser, launchBrowser } from '../e2e/harness';
+import { FIRST_RUN_DONE, READY_TEXT, STORED_CUSTOMER, shownAt } from './lib/firstScreen';
 import { throttle } from './lib/throttle';
 
 const arg = (name: string) => {
@@ -48,8 +49,7 @@ function sourceMaps(dir: string): Map<string, SourceMapConsumer> {
 async function profileOnce(url: string): Promise<{ ms: number; profile: Profile }> {
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar' });
-  const storage: Record<string, string> = { permissions_asked: 'true' };
-  if (STORED) storage.user_session = JSON.stringify({ id: 1, name: 'Demo', phone: '0900000000' });
+  const storage = STORED ? STORED_CUSTOMER : FIRST_RUN_DONE;
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   }, storage);
@@ -61,12 +61,7 @@ async function profileOnce(url: string): Promise<{ ms: number; profile: Profile 
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await page.goto(`${url}/`, { waitUntil: 'commit' });
-  const readyText = STORED ? 'الرئيسية' : 'تسجيل الدخول';
-  const handle = await page.waitForFunction(
-    (text) => (document.body?.textContent?.includes(text) && document.body.innerText.includes(text) ? performance.now() : 0),
-    readyText,
-    { polling: 'raf', timeout: 120_000 },
-  );
+  const handle = await page.waitForFunction(shownAt, STORED ? READY_TEXT.storedCustomer : READY_TEXT.newCustomer, { polling: 'raf', timeout: 120_000 });
   const ms = (await handle.jsonValue()) as number;
   const { profile } = await cdp.send('Profiler.stop');
   await context.close();

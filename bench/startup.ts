@@ -14,6 +14,7 @@ import path from 'node:path';
 import { AppServer, ROOT, closeBrowser, launchBrowser } from '../e2e/harness';
 import { buildWebSync, webExportArgs, webExportEnv } from '../tools/web-build/build';
 import { precompress } from '../tools/web-build/compress';
+import { FIRST_RUN_DONE, READY_TEXT, STORED_CUSTOMER, shownAt } from './lib/firstScreen';
 import { median, throttle } from './lib/throttle';
 
 const WORK = path.join(ROOT, 'bench', '.work');
@@ -101,13 +102,7 @@ async function coldLoad(url: string, readyText: string, storage: Record<string, 
     if (scripts.has(event.requestId)) scriptBytes += event.encodedDataLength;
   });
   await page.goto(url, { waitUntil: 'commit' });
-  // innerText lays the page out on every poll, which on a page the size of the app's costs the page itself
-  // time at 4× CPU; it is asked only once the text is in the document at all (textContent, no layout).
-  const handle = await page.waitForFunction(
-    (text) => (document.body?.textContent?.includes(text) && document.body.innerText.includes(text) ? performance.now() : 0),
-    readyText,
-    { polling: 'raf', timeout: 120_000 },
-  );
+  const handle = await page.waitForFunction(shownAt, readyText, { polling: 'raf', timeout: 120_000 });
   // The scripts that had arrived when the screen showed; what loads after it is not part of the first load.
   const arrived = scriptBytes;
   const ms = (await handle.jsonValue()) as number;
@@ -143,10 +138,9 @@ async function main() {
   const template = await AppServer.start({ WEB_DIR: templateDir });
   const other = AGAINST ? await AppServer.start({ WEB_DIR: AGAINST }) : null;
   try {
-    const storedSession = { permissions_asked: 'true', user_session: JSON.stringify({ id: 1, name: 'Demo', phone: '0900000000' }) };
     const appCases = (server: AppServer, name: string, network: boolean, line: string): Case[] => [
-      { label: `${name}, new customer, ${line}`, url: `${server.url}/`, readyText: 'تسجيل الدخول', storage: { permissions_asked: 'true' }, network },
-      { label: `${name}, stored customer, ${line}`, url: `${server.url}/`, readyText: 'الرئيسية', storage: storedSession, network },
+      { label: `${name}, new customer, ${line}`, url: `${server.url}/`, readyText: READY_TEXT.newCustomer, storage: FIRST_RUN_DONE, network },
+      { label: `${name}, stored customer, ${line}`, url: `${server.url}/`, readyText: READY_TEXT.storedCustomer, storage: STORED_CUSTOMER, network },
     ];
     const casesOf = (network: boolean, line: string): Case[] => [
       { label: `blank template, ${line}`, url: `${template.url}/`, readyText: 'Open up App.tsx', storage: {}, network },

@@ -53,7 +53,7 @@ export class AppServer {
   }
 
   static async start(extraEnv: Record<string, string> = {}): Promise<AppServer> {
-    const server = new AppServer(await freePort());
+    const server = new AppServer();
     await server.start(extraEnv);
     return server;
   }

@@ -1,0 +1,15 @@
+/** How the start-up benches open the app: the page storage of each kind of customer and the text of their first screen. */
+
+/** A customer past the first-run permission screen, not signed in: the first screen is sign-in. */
+export const FIRST_RUN_DONE: Record<string, string> = { permissions_asked: 'true' };
+/** A customer whose record is stored: the first screen is the tab shell. */
+export const STORED_CUSTOMER: Record<string, string> = { ...FIRST_RUN_DONE, user_session: JSON.stringify({ id: 1, name: 'Demo', phone: '0900000000' }) };
+
+export const READY_TEXT = { newCustomer: 'تسجيل الدخول', storedCustomer: 'الرئيسية' };
+
+/**
+ * When the text is on screen (run in the page). innerText lays the page out on every poll, which on a page the size
+ * of the app's costs the page itself time at 4× CPU; it is asked only once the text is in the document at all
+ * (textContent, no layout).
+ */
+export const shownAt = (text: string) => (document.body?.textContent?.includes(text) && document.body.innerText.includes(text) ? performance.now() : 0);
