@@ -13,7 +13,7 @@ import * as links from '../platform/links';
 jest.mock('../platform/preferences');
 jest.mock('../platform/secureStore');
 jest.mock('../platform/permissions', () => ({ requestStartupPermissions: jest.fn(async () => undefined) }));
-jest.mock('../platform/reachability', () => ({ probe: jest.fn() }));
+jest.mock('../platform/reachability', () => ({ probe: jest.fn(), takeStartedProbe: jest.fn(() => null) }));
 jest.mock('../platform/links', () => ({ openWebAddress: jest.fn(async () => true), isWebAddress: () => true }));
 jest.mock('../screens/AuthScreen', () => {
   const { Txt } = jest.requireActual('../ui/Txt');
@@ -28,6 +28,7 @@ jest.mock('../chunks/laterScreens', () => ({ UpdateDialog: () => jest.requireAct
 
 const store = (preferences as unknown as { store: Map<string, string> }).store;
 const probe = reachability.probe as jest.Mock;
+const takeStartedProbe = reachability.takeStartedProbe as jest.Mock;
 const requestPermissions = permissions.requestStartupPermissions as jest.Mock;
 const openWebAddress = links.openWebAddress as jest.Mock;
 
@@ -163,6 +164,29 @@ describe('checks begun at start-up', () => {
     expect(screen.getByTestId('gate-waiting')).toBeTruthy();
     await passTime(100);
     expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+  });
+
+  test.each([
+    ['past the first run: the gate waits on it instead of probing, its 5 seconds counted from when it began', 'true'],
+    ['on the first run: it is dropped, and the probe follows the permission screen', null],
+  ])('a probe the page began before the app ran, %s', async (_name, asked) => {
+    if (asked) store.set('permissions_asked', asked);
+    const abort = jest.fn();
+    takeStartedProbe.mockReturnValueOnce({ answer: new Promise(() => {}), startedAt: Date.now() - 3000, abort });
+    startGateChecks();
+    renderScreen('Gate', ConnectivityWrapper);
+    if (asked) {
+      await passTime(1900);
+      expect(screen.getByTestId('gate-waiting')).toBeTruthy();
+      await passTime(100);
+      expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+      expect(probe).not.toHaveBeenCalled();
+    } else {
+      fireEvent.press(await screen.findByText('السماح والمتابعة'));
+      expect(await screen.findByTestId('auth')).toBeTruthy();
+      expect(probe).toHaveBeenCalledTimes(1);
+    }
+    expect(abort).toHaveBeenCalledTimes(1);
   });
 
   test('on the first run nothing is probed before the permission screen has been answered', async () => {

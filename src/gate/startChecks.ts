@@ -1,19 +1,27 @@
 import { getBool } from '../platform/preferences';
-import { probe } from '../platform/reachability';
+import type { StartedProbe } from '../platform/httpProbe';
+import { probe, takeStartedProbe } from '../platform/reachability';
 import { getServiceBaseUrl } from '../services/config';
+import { PERMISSIONS_ASKED_KEY } from './permissionsKey';
 
-export const PERMISSIONS_ASKED_KEY = 'permissions_asked';
+export { PERMISSIONS_ASKED_KEY };
 export const PROBE_LIMIT_MS = 5000;
 
-/** A probe that has not answered within the limit counts as offline; its request is abandoned. */
-export function probeWithin(limitMs: number): Promise<boolean> {
+/**
+ * A probe that has not answered within the limit counts as offline; its request is abandoned. `begun`: one already
+ * on the line, whose limit counts from when it began.
+ */
+export function probeWithin(limitMs: number, begun: StartedProbe | null = null): Promise<boolean> {
   const controller = new AbortController();
+  const answer = begun ? begun.answer : probe(getServiceBaseUrl(), controller.signal);
+  const abort = begun ? begun.abort : () => controller.abort();
+  const left = begun ? Math.max(0, limitMs - (Date.now() - begun.startedAt)) : limitMs;
   return new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => {
-      controller.abort();
+      abort();
       resolve(false);
-    }, limitMs);
-    probe(getServiceBaseUrl(), controller.signal)
+    }, left);
+    answer
       .catch(() => false)
       .then((reachable) => {
         clearTimeout(timer);
@@ -32,10 +40,14 @@ export type GateChecks = {
   settled: { asked?: boolean | null; reachable?: boolean };
 };
 
-export function readGateChecks(): GateChecks {
+export function readGateChecks(begun: StartedProbe | null = null): GateChecks {
   const settled: GateChecks['settled'] = {};
   const asked = getBool(PERMISSIONS_ASKED_KEY).catch(() => null);
-  const reachable = asked.then((value) => (value === true ? probeWithin(PROBE_LIMIT_MS) : false));
+  const reachable = asked.then((value) => {
+    if (value === true) return probeWithin(PROBE_LIMIT_MS, begun);
+    begun?.abort();
+    return false;
+  });
   void asked.then((value) => (settled.asked = value));
   void reachable.then((value) => (settled.reachable = value));
   return { asked, reachable, settled };
@@ -43,9 +55,12 @@ export function readGateChecks(): GateChecks {
 
 let started: GateChecks | null = null;
 
-/** Started by the entry point beside the session restore, so the probe's round trip overlaps the first renders. */
+/**
+ * Started by the entry point beside the session restore, so the probe's round trip overlaps the first renders; in the
+ * browser it takes the probe the page began, whose round trip overlapped the scripts' download.
+ */
 export function startGateChecks(): GateChecks {
-  started = readGateChecks();
+  started = readGateChecks(takeStartedProbe(getServiceBaseUrl()));
   return started;
 }
 

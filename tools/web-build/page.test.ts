@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import vm from 'node:vm';
+import { PERMISSIONS_ASKED_KEY } from '../../src/gate/permissionsKey';
+import { PAGE_PROBE, takeStartedProbe } from '../../src/platform/reachability.web';
 import { USER_KEY } from '../../src/services/userKey';
 import { precompress } from './compress';
 import { FIRST_CHUNKS, NOSCRIPT_TEXT, chunkAddresses, finishPage, withArabicNoscript, withHeadScript } from './page';
@@ -21,23 +23,30 @@ function exportWith(scripts: string[]): string {
   return dir;
 }
 
-/** The links the page's head script adds, run against a page storage holding `record` (or one that throws). */
-function preloadsAsked(html: string, record: string | null | Error): string[] {
+/** The page's head script run against a page storage holding `entries` (or one that throws): the links it adds, the requests it begins. */
+function runHeadScript(html: string, entries: Record<string, string> | Error) {
   const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
   if (!script) throw new Error('no head script');
   const links: { rel: string; as: string; href: string }[] = [];
+  const requests: { url: string; init: RequestInit }[] = [];
   const localStorage = {
     getItem: (key: string) => {
-      if (record instanceof Error) throw record;
-      return key === USER_KEY ? record : null;
+      if (entries instanceof Error) throw entries;
+      return entries[key] ?? null;
     },
   };
   const document = { createElement: () => ({ rel: '', as: '', href: '' }), head: { appendChild: (link: (typeof links)[number]) => links.push(link) } };
-  vm.runInNewContext(script, { localStorage, document });
-  return links.map((link) => `${link.rel} ${link.as} ${link.href}`);
+  const fetch = async (url: string, init: RequestInit) => {
+    requests.push({ url, init });
+    return {};
+  };
+  const page: Record<string, unknown> = { localStorage, document, fetch, AbortController, location: { origin: 'https://velmora.example' } };
+  page.window = page;
+  vm.runInNewContext(script, page);
+  return { preloads: links.map((link) => `${link.rel} ${link.as} ${link.href}`), requests, probe: page[PAGE_PROBE] };
 }
 
-describe('the page: its noscript text in Arabic, the chunks of the first screen asked for in its head', () => {
+describe("the page: its noscript text in Arabic; in its head the first screen's chunks and the gate's probe", () => {
   const dir = exportWith([`index-${HASH}.js`, `authScreens-${HASH}.js`, `forms-${HASH}.js`, `shellScreens-${HASH}.js`, `laterScreens-${HASH}.js`]);
   finishPage(dir);
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -47,12 +56,42 @@ describe('the page: its noscript text in Arabic, the chunks of the first screen 
     expect(html).toMatch(new RegExp(`^<head><title>Velmora</title><script>.*</script></head><body><noscript>${NOSCRIPT_TEXT}</noscript>\\$&</body>$`));
   });
 
+  const record = JSON.stringify({ id: 1, name: 'Demo' });
   test.each([
-    ['a new customer', null, [preload('authScreens'), preload('forms')]],
-    ['a stored customer', JSON.stringify({ id: 1, name: 'Demo' }), [preload('shellScreens')]],
+    ['a new customer', {}, [preload('authScreens'), preload('forms')]],
+    ['a stored customer', { [USER_KEY]: record }, [preload('shellScreens')]],
     ['a page whose storage is closed (the app then shows sign-in)', new Error('SecurityError'), [preload('authScreens'), preload('forms')]],
-  ])('%s', (_name, record, expected) => {
-    expect(preloadsAsked(html, record)).toEqual(expected);
+  ])('%s: the chunks of the first screen', (_name, entries, expected) => {
+    expect(runHeadScript(html, entries).preloads).toEqual(expected);
+  });
+
+  test.each([
+    ['on the first run, before the permission screen', {}],
+    ['when the flag is "false"', { [PERMISSIONS_ASKED_KEY]: 'false' }],
+    ['when the storage is closed', new Error('SecurityError')],
+  ])('no probe %s', (_name, entries) => {
+    const ran = runHeadScript(html, entries);
+    expect([ran.requests, ran.probe]).toEqual([[], undefined]);
+  });
+
+  test('past the first run the page probes the origin as the app would, and the app takes that probe once', async () => {
+    const ran = runHeadScript(html, { [PERMISSIONS_ASKED_KEY]: 'true', [USER_KEY]: record });
+    expect(ran.preloads).toEqual([preload('shellScreens')]);
+    expect(ran.requests).toEqual([
+      { url: 'https://velmora.example', init: { signal: expect.any(AbortSignal), method: 'HEAD', credentials: 'omit', cache: 'no-store', mode: 'no-cors' } },
+    ]);
+    const scope = globalThis as Record<string, unknown>;
+    scope[PAGE_PROBE] = ran.probe;
+    const taken = takeStartedProbe('https://velmora.example');
+    expect(await taken?.answer).toBe(true);
+    expect(takeStartedProbe('https://velmora.example')).toBeNull();
+  });
+
+  test('a probe of an address the app does not use is aborted, not taken', () => {
+    const ran = runHeadScript(html, { [PERMISSIONS_ASKED_KEY]: 'true' });
+    (globalThis as Record<string, unknown>)[PAGE_PROBE] = ran.probe;
+    expect(takeStartedProbe('https://api.velmora.example')).toBeNull();
+    expect(ran.requests[0]?.init.signal?.aborted).toBe(true);
   });
 });
 

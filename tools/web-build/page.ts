@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { PERMISSIONS_ASKED_KEY } from '../../src/gate/permissionsKey';
+import { PAGE_PROBE, WEB_PROBE_INIT } from '../../src/platform/reachability.web';
 import { USER_KEY } from '../../src/services/userKey';
 
 /** What a browser without JavaScript shows: the app's own language instead of the export's English line. */
@@ -20,17 +22,24 @@ export function withArabicNoscript(html: string): string {
   return html.replace(NOSCRIPT, () => `<noscript>${NOSCRIPT_TEXT}</noscript>`);
 }
 
+const asScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
 /**
- * A script for the page's head that asks for the chunks of the first screen the app will show, picked as the app
- * picks it: a stored customer record (USER_KEY in the page's storage) or not. A wrong guess costs only time: the app
- * asks for what it draws anyway.
+ * A script for the page's head that begins what the app's first screen waits for while the app's scripts are still on
+ * the line: the gate's reachability probe (only past the first-run permission screen, as the gate does; the app takes
+ * it from PAGE_PROBE), and the chunks of the first screen, picked as the app picks it: a stored customer record
+ * (USER_KEY in the page's storage) or not. A wrong guess costs only time: the app asks for what it draws anyway.
  */
-export function firstScreenPreloads(newCustomer: string[], storedCustomer: string[]): string {
-  const [fresh, stored, key] = [newCustomer, storedCustomer, USER_KEY].map((value) => JSON.stringify(value).replace(/</g, '\\u003c'));
-  return (
-    `<script>(function(){var s=null;try{s=localStorage.getItem(${key})}catch(e){}` +
-    `(s===null?${fresh}:${stored}).forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})})()</script>`
-  );
+export function firstScreenScript(newCustomer: string[], storedCustomer: string[]): string {
+  const [fresh, stored, userKey, askedKey, probeName, probeInit] = [newCustomer, storedCustomer, USER_KEY, PERMISSIONS_ASKED_KEY, PAGE_PROBE, WEB_PROBE_INIT].map(asScript);
+  const probe =
+    `try{if(localStorage.getItem(${askedKey})==="true"){var c=new AbortController(),u=location.origin;` +
+    `window[${probeName}]={url:u,startedAt:Date.now(),abort:function(){c.abort()},` +
+    `answer:fetch(u,Object.assign({signal:c.signal},${probeInit})).then(function(){return true},function(){return false})}}}catch(e){}`;
+  const preloads =
+    `var s=null;try{s=localStorage.getItem(${userKey})}catch(e){}` +
+    `(s===null?${fresh}:${stored}).forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})`;
+  return `<script>(function(){${probe}${preloads}})()</script>`;
 }
 
 /** The page with `script` at the end of its head. */
@@ -56,6 +65,6 @@ export function chunkAddresses(outDir: string, names: string[]): string[] {
 export function finishPage(outDir: string): void {
   const pageFile = path.join(outDir, 'index.html');
   const html = withArabicNoscript(fs.readFileSync(pageFile, 'utf8'));
-  const preloads = firstScreenPreloads(chunkAddresses(outDir, FIRST_CHUNKS.newCustomer), chunkAddresses(outDir, FIRST_CHUNKS.storedCustomer));
-  fs.writeFileSync(pageFile, withHeadScript(html, preloads));
+  const script = firstScreenScript(chunkAddresses(outDir, FIRST_CHUNKS.newCustomer), chunkAddresses(outDir, FIRST_CHUNKS.storedCustomer));
+  fs.writeFileSync(pageFile, withHeadScript(html, script));
 }
