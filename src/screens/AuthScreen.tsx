@@ -1,22 +1,18 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useForm } from '../ui/form';
 import { requestRegistration, requestSignIn, signIn } from '../data/session';
 import type { Nav } from '../navigation/routes';
 import { isRecord } from '../lib/json';
+import { signInErrors, type SignInErrors, type SignInForm } from '../models/signInForm';
 import { Icon } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { FormField } from '../ui/TextField';
+import { TextField } from '../ui/TextField';
 import { Txt } from '../ui/Txt';
 import { colors, radii } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
-
-type AuthForm = { name: string; phone: string; password: string };
-
-const REQUIRED = 'مطلوب';
 
 /** Sign-in and registration on one page; success or skip replaces this page with the tab shell. */
 export function AuthScreen() {
@@ -26,19 +22,25 @@ export function AuthScreen() {
   const [isLogin, setIsLogin] = useState(true);
   const [loading, setLoading] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
-  const mode = useRef(isLogin);
-  mode.current = isLogin;
-  const { control, handleSubmit, clearErrors } = useForm<AuthForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: { name: '', phone: '', password: '' },
+  // Plain state rather than the form library: this page is a new customer's first screen, and the library's chunk
+  // would be on the line before it. The messages are set by a submit only and stay while the customer types.
+  const [form, setForm] = useState<SignInForm>({ name: '', phone: '', password: '' });
+  const [errors, setErrors] = useState<SignInErrors>({});
+  const field = (name: keyof SignInForm) => ({
+    value: form[name],
+    onChangeText: (text: string) => setForm((current) => ({ ...current, [name]: text })),
+    error: errors[name],
   });
 
   const openMain = () => navigation.replace('Main', { initialIndex: 0 });
 
-  const submit = handleSubmit(async ({ name, phone, password }) => {
+  const submit = async () => {
+    const found = signInErrors(form, !isLogin);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const { name, phone, password } = form;
     setLoading(true);
-    const result = mode.current ? await requestSignIn(phone.trim(), password) : await requestRegistration(name.trim(), phone.trim(), password);
+    const result = isLogin ? await requestSignIn(phone.trim(), password) : await requestRegistration(name.trim(), phone.trim(), password);
     if (!isMounted()) return;
     setLoading(false);
     if (result.success === true) {
@@ -49,11 +51,11 @@ export function AuthScreen() {
     } else {
       messages.showError(result.message);
     }
-  });
+  };
 
   const switchMode = () => {
     setIsLogin((value) => !value);
-    clearErrors();
+    setErrors({});
   };
 
   return (
@@ -70,37 +72,15 @@ export function AuthScreen() {
         </Txt>
         <View style={styles.card}>
           {!isLogin ? (
-            <FormField
-              control={control}
-              name="name"
-              label="الاسم الكامل"
-              hint="أدخل اسمك"
-              icon="person"
-              validate={(text) => mode.current || text.trim() !== '' || REQUIRED}
-            />
+            <TextField {...field('name')} label="الاسم الكامل" hint="أدخل اسمك" icon="person" />
           ) : null}
-          <FormField
-            control={control}
-            name="phone"
-            label="رقم الهاتف"
-            hint="أدخل رقم هاتفك"
-            icon="phone"
-            keyboardType="phone-pad"
-            ltr
-            validate={(text) => text.trim() !== '' || REQUIRED}
-          />
-          <FormField
-            control={control}
-            name="password"
+          <TextField {...field('phone')} label="رقم الهاتف" hint="أدخل رقم هاتفك" icon="phone" keyboardType="phone-pad" ltr />
+          <TextField
+            {...field('password')}
             label="كلمة المرور"
             hint="أدخل كلمة المرور"
             icon="lock"
             secure={obscurePassword}
-            validate={(text) => {
-              if (text === '') return REQUIRED;
-              if (!mode.current && text.length < 4) return '4 أحرف على الأقل';
-              return true;
-            }}
             trailing={
               <Pressable
                 accessibilityRole="button"

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useForm, useWatch } from '../ui/form';
+import { useForm, useWatch } from 'react-hook-form';
 import {
   COPIED_MESSAGE,
   EMPTY_PAYPAL_VALUES,
@@ -33,7 +33,7 @@ import { BackButton } from '../ui/PageHeader';
 import { OrderSubmitArea } from '../ui/OrderSubmitArea';
 import { RateCard, TotalBox, serviceCardStyle } from '../ui/RateCard';
 import { ReceiptTile } from '../ui/ReceiptTile';
-import { FormField } from '../ui/TextField';
+import { FormField } from '../ui/FormField';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';

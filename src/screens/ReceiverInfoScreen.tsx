@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { useForm } from '../ui/form';
+import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
 import { receiverEntries, receiverOf, type SavedReceiver } from '../models/savedPeople';
 import { isEgyptDest, mapAddress, positionLabel, writeReceiver, type DeliveryType, type Position } from '../models/transferOrder';

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useForm } from '../ui/form';
+import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
 import { recordSender, useStepDraft } from '../data/orderDraft';
 import type { Nav, ScreenProps } from '../navigation/routes';

@@ -4,7 +4,7 @@ import type { Control, FieldValues, Path } from 'react-hook-form';
 import { Icon, type IconName } from './Icon';
 import { Page } from './Page';
 import { BackButton } from './PageHeader';
-import { FormField, required } from './TextField';
+import { FormField, required } from './FormField';
 import { Txt } from './Txt';
 import { colors } from './theme';
 

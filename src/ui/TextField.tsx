@@ -1,12 +1,10 @@
 import React, { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
-import type { Control, FieldValues, Path, Validate } from 'react-hook-form';
-import { Controller } from './form';
 import { Icon, type IconName } from './Icon';
 import { Txt } from './Txt';
 import { colors, fonts, radii } from './theme';
 
-type FieldProps = {
+export type FieldProps = {
   /** Absent: the hint alone names the field. */
   label?: string;
   hint: string;
@@ -70,31 +68,6 @@ export function TextField({ label, hint, icon, value, onChangeText, error, keybo
       ) : null}
     </View>
   );
-}
-
-type FormFieldProps<T extends FieldValues> = Omit<FieldProps, 'value' | 'onChangeText' | 'error' | 'onBlur'> & {
-  control: Control<T>;
-  name: Path<T>;
-  validate?: Validate<string, T>;
-};
-
-/** A TextField bound to a react-hook-form field; its check runs only when the form is submitted. */
-export function FormField<T extends FieldValues>({ control, name, validate, ...field }: FormFieldProps<T>) {
-  return (
-    <Controller
-      control={control}
-      name={name}
-      rules={validate ? { validate: validate as Validate<unknown, T> } : undefined}
-      render={({ field: { value, onChange, onBlur }, fieldState }) => (
-        <TextField {...field} value={typeof value === 'string' ? value : ''} onChangeText={onChange} onBlur={onBlur} error={fieldState.error?.message} />
-      )}
-    />
-  );
-}
-
-/** Passes when the text has something besides white space at its ends. */
-export function required(message = 'هذا الحقل مطلوب') {
-  return (text: string | undefined): true | string => ((text ?? '').trim() !== '' ? true : message);
 }
 
 const LINE_HEIGHT = 22;

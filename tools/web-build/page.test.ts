@@ -47,7 +47,7 @@ function runHeadScript(html: string, entries: Record<string, string> | Error) {
 }
 
 describe("the page: its noscript text in Arabic; in its head the first screen's chunks and the gate's probe", () => {
-  const dir = exportWith([`index-${HASH}.js`, `authScreens-${HASH}.js`, `forms-${HASH}.js`, `shellScreens-${HASH}.js`, `laterScreens-${HASH}.js`]);
+  const dir = exportWith([`index-${HASH}.js`, `authScreens-${HASH}.js`, `shellScreens-${HASH}.js`, `laterScreens-${HASH}.js`]);
   finishPage(dir);
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const preload = (name: string) => `preload script /_expo/static/js/web/${name}-${HASH}.js`;
@@ -58,9 +58,9 @@ describe("the page: its noscript text in Arabic; in its head the first screen's 
 
   const record = JSON.stringify({ id: 1, name: 'Demo' });
   test.each([
-    ['a new customer', {}, [preload('authScreens'), preload('forms')]],
+    ['a new customer', {}, [preload('authScreens')]],
     ['a stored customer', { [USER_KEY]: record }, [preload('shellScreens')]],
-    ['a page whose storage is closed (the app then shows sign-in)', new Error('SecurityError'), [preload('authScreens'), preload('forms')]],
+    ['a page whose storage is closed (the app then shows sign-in)', new Error('SecurityError'), [preload('authScreens')]],
   ])('%s: the chunks of the first screen', (_name, entries, expected) => {
     expect(runHeadScript(html, entries).preloads).toEqual(expected);
   });
@@ -98,7 +98,7 @@ describe("the page: its noscript text in Arabic; in its head the first screen's 
 test.each([
   ['a page without <noscript>', () => withArabicNoscript('<body></body>'), /no <noscript> element/],
   ['a page without a head', () => withHeadScript('<body></body>', '<script></script>'), /no <\/head>/],
-  ['a missing chunk', () => chunkAddresses(exportWith([`authScreens-${HASH}.js`]), FIRST_CHUNKS.newCustomer), /one forms-<hash>\.js .* found 0/],
+  ['a missing chunk', () => chunkAddresses(exportWith([`index-${HASH}.js`]), FIRST_CHUNKS.newCustomer), /one authScreens-<hash>\.js .* found 0/],
   ['a chunk found twice', () => chunkAddresses(exportWith([`authScreens-${HASH}.js`, `authScreens-${'f'.repeat(32)}.js`]), ['authScreens']), /found 2/],
 ])('%s fails the build', (_name, step, message) => {
   expect(step).toThrow(message);
