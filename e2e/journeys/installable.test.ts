@@ -36,10 +36,10 @@ async function workerKeepsPage(page: Page, revision: string): Promise<void> {
     const pages = (await cachedPaths(page)).filter((p) => p.startsWith('/index.html'));
     if (pages.length === 1 && pages[0].endsWith(`__WB_REVISION__=${revision}`)) return;
     if (Date.now() >= deadline) {
+      // No named function inside: the page has no __name, which tsx adds to one.
       const workers = await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
-        const of = (worker?: ServiceWorker | null) => (worker ? worker.state : '-');
-        return `installing ${of(registration?.installing)}, waiting ${of(registration?.waiting)}, active ${of(registration?.active)}`;
+        return (['installing', 'waiting', 'active'] as const).map((slot) => `${slot} ${registration?.[slot]?.state ?? '-'}`).join(', ');
       });
       assert.fail(`the kept page is still ${pages.join(', ') || 'none'} (workers: ${workers})`);
     }
