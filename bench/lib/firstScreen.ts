@@ -1,9 +1,12 @@
+import { PERMISSIONS_ASKED_KEY } from '../../src/gate/permissionsKey';
+import { USER_KEY } from '../../src/services/userKey';
+
 /** How the start-up benches open the app: the page storage of each kind of customer and the text of their first screen. */
 
 /** A customer past the first-run permission screen, not signed in: the first screen is sign-in. */
-export const FIRST_RUN_DONE: Record<string, string> = { permissions_asked: 'true' };
+export const FIRST_RUN_DONE: Record<string, string> = { [PERMISSIONS_ASKED_KEY]: 'true' };
 /** A customer whose record is stored: the first screen is the tab shell. */
-export const STORED_CUSTOMER: Record<string, string> = { ...FIRST_RUN_DONE, user_session: JSON.stringify({ id: 1, name: 'Demo', phone: '0900000000' }) };
+export const STORED_CUSTOMER: Record<string, string> = { ...FIRST_RUN_DONE, [USER_KEY]: JSON.stringify({ id: 1, name: 'Demo', phone: '0900000000' }) };
 
 export const READY_TEXT = { newCustomer: 'تسجيل الدخول', storedCustomer: 'الرئيسية' };
 

@@ -7,21 +7,24 @@ import { PERMISSIONS_ASKED_KEY } from './permissionsKey';
 export { PERMISSIONS_ASKED_KEY };
 export const PROBE_LIMIT_MS = 5000;
 
+/** A probe of the service host, begun now. */
+function beginProbe(): StartedProbe {
+  const controller = new AbortController();
+  return { answer: probe(getServiceBaseUrl(), controller.signal), startedAt: Date.now(), abort: () => controller.abort() };
+}
+
 /**
  * A probe that has not answered within the limit counts as offline; its request is abandoned. `begun`: one already
- * on the line, whose limit counts from when it began.
+ * on the line (else one begun now), whose limit counts from when it began.
  */
-export function probeWithin(limitMs: number, begun: StartedProbe | null = null): Promise<boolean> {
-  const controller = new AbortController();
-  const answer = begun ? begun.answer : probe(getServiceBaseUrl(), controller.signal);
-  const abort = begun ? begun.abort : () => controller.abort();
-  const left = begun ? Math.max(0, limitMs - (Date.now() - begun.startedAt)) : limitMs;
+export function probeWithin(limitMs: number, begun: StartedProbe = beginProbe()): Promise<boolean> {
+  const left = Math.max(0, limitMs - (Date.now() - begun.startedAt));
   return new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => {
-      abort();
+      begun.abort();
       resolve(false);
     }, left);
-    answer
+    begun.answer
       .catch(() => false)
       .then((reachable) => {
         clearTimeout(timer);
@@ -44,7 +47,7 @@ export function readGateChecks(begun: StartedProbe | null = null): GateChecks {
   const settled: GateChecks['settled'] = {};
   const asked = getBool(PERMISSIONS_ASKED_KEY).catch(() => null);
   const reachable = asked.then((value) => {
-    if (value === true) return probeWithin(PROBE_LIMIT_MS, begun);
+    if (value === true) return probeWithin(PROBE_LIMIT_MS, begun ?? undefined);
     begun?.abort();
     return false;
   });

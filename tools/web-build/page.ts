@@ -8,7 +8,8 @@ import { USER_KEY } from '../../src/services/userKey';
 export const NOSCRIPT_TEXT = 'يحتاج Velmora إلى JavaScript: فعّله في المتصفح ثم أعد فتح الصفحة.';
 
 /**
- * The chunks of each first screen (src/chunks): sign-in for a new customer, the tab shell for a stored one. The entry asks for them only once it runs; the page asks for one customer's at once.
+ * The chunks of each first screen (src/chunks): sign-in for a new customer, the tab shell for a stored one. The entry
+ * asks for them only once it runs; the page asks for one customer's at once.
  */
 export const FIRST_CHUNKS = { newCustomer: ['authScreens'], storedCustomer: ['shellScreens'] };
 
