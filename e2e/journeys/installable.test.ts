@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { precompress } from '../../tools/web-build/compress';
 import { addInstallableApp } from '../../tools/web-build/pwa';
+import { CACHED_PAGE } from '../../tools/web-build/startInPage';
 import { WEB_DIR, openPhone, serverForFile } from '../harness';
 import { finishJourney, signIn } from '../flows';
 
@@ -16,7 +17,8 @@ cpSync(WEB_DIR, webDir, { recursive: true });
 const server = serverForFile({ WEB_DIR: webDir });
 after(() => rmSync(webDir, { recursive: true, force: true }));
 
-const pageRevision = () => createHash('md5').update(readFileSync(path.join(webDir, 'index.html'))).digest('hex');
+// The page the worker keeps is the one naming its scripts, which it keeps too.
+const pageRevision = () => createHash('md5').update(readFileSync(path.join(webDir, CACHED_PAGE))).digest('hex');
 
 /** Every address in the browser's caches. */
 const cachedPaths = (page: Page): Promise<string[]> =>
@@ -33,7 +35,7 @@ async function workerKeepsPage(page: Page, revision: string): Promise<void> {
   const deadline = Date.now() + 60_000;
   let nextCheck = Date.now() + 5_000;
   for (;;) {
-    const pages = (await cachedPaths(page)).filter((p) => p.startsWith('/index.html'));
+    const pages = (await cachedPaths(page)).filter((p) => p.startsWith('/index.'));
     if (pages.length === 1 && pages[0].endsWith(`__WB_REVISION__=${revision}`)) return;
     if (Date.now() >= deadline) {
       // No named function inside: the page has no __name, which tsx adds to one.
@@ -83,8 +85,10 @@ test('installable: manifest linked; after one visit a start without a network sh
   assert.deepEqual(kept.filter((p) => p.startsWith('/api')), []);
 
   // A new build is put on the server; the phone has no network at its next start.
-  const page2 = readFileSync(path.join(webDir, 'index.html'), 'utf8').replace('</head>', '<meta name="velmora-build" content="second" /></head>');
-  writeFileSync(path.join(webDir, 'index.html'), page2);
+  for (const name of ['index.html', CACHED_PAGE]) {
+    const page2 = readFileSync(path.join(webDir, name), 'utf8').replace('</head>', '<meta name="velmora-build" content="second" /></head>');
+    writeFileSync(path.join(webDir, name), page2);
+  }
   await addInstallableApp(webDir);
   // The server sends the build's compressed copies: they follow the new page as a build's last step makes them.
   precompress(webDir);

@@ -5,6 +5,7 @@ import { addCompileHints } from './compileHint';
 import { precompress } from './compress';
 import { finishPage } from './page';
 import { addInstallableApp } from './pwa';
+import { carryStartInPage } from './startInPage';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -58,12 +59,14 @@ export function webExportArgs(outDir: string): string[] {
 }
 
 /**
- * After the export: the page's last touches, the compile hint, the installable app (it reads the finished page), then
+ * After the export: the page's last touches, the compile hint, the page carrying the start of its scripts, the
+ * installable app (it reads the finished pages), then
  * a compressed copy of each file for the server.
  */
 export async function finishExport(outDir: string): Promise<void> {
   finishPage(outDir);
   addCompileHints(outDir);
+  carryStartInPage(outDir);
   await addInstallableApp(outDir);
   precompress(outDir);
 }

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type Sharp from 'sharp';
 import { type JsonRecord, parseJsonRecord, readRecord, readText } from '../../src/lib/json';
 import { colors } from '../../src/ui/theme';
+import { CACHED_PAGE, REST_PREFIX } from './startInPage';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const LOGO = path.join(ROOT, 'assets', 'images', 'logo.png');
@@ -83,13 +84,17 @@ async function writeIcons(webDir: string): Promise<void> {
 // takes it as it is, from the browser's cache when the page has just loaded it.
 const HASHED = /[-.][0-9a-f]{32}\.\w+$/;
 
+/** The page the worker keeps and starts with: the one naming its scripts, which the worker keeps too. */
+const workerPage = (webDir: string) => (fs.existsSync(path.join(webDir, CACHED_PAGE)) ? CACHED_PAGE : 'index.html');
+
 async function writeWorker(webDir: string): Promise<void> {
   const { generateSW } = require('workbox-build') as typeof import('workbox-build');
+  const page = workerPage(webDir);
   const { count, warnings } = await generateSW({
     globDirectory: webDir,
-    globPatterns: ['index.html', '_expo/static/js/**/*.js', 'assets/**/*.{woff2,ttf,png}', 'favicon.ico', 'icons/*.png', APPLE_ICON.file, MANIFEST_FILE],
+    globPatterns: [page, '_expo/static/js/**/*.js', 'assets/**/*.{woff2,ttf,png}', 'favicon.ico', 'icons/*.png', APPLE_ICON.file, MANIFEST_FILE],
     // Phones' TrueType copies of Cairo: the browser loads the WOFF2 ones.
-    globIgnores: ['assets/node_modules/@expo-google-fonts/**'],
+    globIgnores: ['assets/node_modules/@expo-google-fonts/**', `_expo/static/js/web/${REST_PREFIX}*`],
     dontCacheBustURLsMatching: HASHED,
     swDest: path.join(webDir, WORKER_FILE),
     inlineWorkboxRuntime: true,
@@ -104,7 +109,7 @@ async function writeWorker(webDir: string): Promise<void> {
       {
         urlPattern: ({ request, url }) => request.mode === 'navigate' && !url.pathname.startsWith('/api/'),
         handler: 'NetworkOnly',
-        options: { precacheFallback: { fallbackURL: '/index.html' } },
+        options: { precacheFallback: { fallbackURL: `/${page}` } },
       },
     ],
     // A new build's worker takes over once it has stored the build; the page it finds open has already loaded its
@@ -116,13 +121,14 @@ async function writeWorker(webDir: string): Promise<void> {
   if (count === 0) throw new Error('service worker: nothing to keep');
 }
 
-/** Writes the manifest, the icons and the service worker into the exported build `webDir` and links them in its page. */
+/** Writes the manifest, the icons and the service worker into the exported build `webDir` and links them in its pages. */
 export async function addInstallableApp(webDir: string): Promise<void> {
-  const pageFile = path.join(webDir, 'index.html');
   const expo = readRecord(parseJsonRecord(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')), 'expo') ?? {};
   await writeIcons(webDir);
   fs.writeFileSync(path.join(webDir, MANIFEST_FILE), JSON.stringify(webAppManifest(expo), null, 2));
-  const page = linkInstallableApp(fs.readFileSync(pageFile, 'utf8'));
-  fs.writeFileSync(pageFile, page);
+  for (const name of new Set(['index.html', workerPage(webDir)])) {
+    const pageFile = path.join(webDir, name);
+    fs.writeFileSync(pageFile, linkInstallableApp(fs.readFileSync(pageFile, 'utf8')));
+  }
   await writeWorker(webDir);
 }

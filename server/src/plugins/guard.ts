@@ -55,7 +55,8 @@ export default fp<GuardOptions>(
         useDefaults: false,
         directives: {
           defaultSrc: ["'self'"],
-          scriptSrc: ["'self'", ...opts.pageScripts],
+          // blob: the start-up code the page carries runs as blob: scripts, made by the page's own hashed script.
+          scriptSrc: ["'self'", 'blob:', ...opts.pageScripts],
           // react-native-web writes its styles into <style> elements at run time.
           styleSrc: ["'self'", "'unsafe-inline'"],
           imgSrc: ["'self'", 'data:', 'blob:', 'https:'],

@@ -2,10 +2,19 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import fs from 'node:fs';
 import path from 'node:path';
 import { MSG, refuse } from '../plugins/errors';
 
 export const PUBLIC_DIR = path.join(__dirname, '..', '..', 'public');
+
+/** The app's page. */
+export const INDEX_PAGE = 'index.html';
+/**
+ * The page that names its start-up scripts instead of carrying them, written by the web build beside INDEX_PAGE: a
+ * start through the service worker has those scripts in its store, with the browser's compiled code.
+ */
+export const CACHED_PAGE = 'index.cached.html';
 
 export interface FilesOptions {
   /** Folder of the web build; null: API only. */
@@ -20,6 +29,8 @@ async function files(app: FastifyInstance, opts: FilesOptions) {
       root: webDir,
       prefix: '/',
       wildcard: false,
+      // "/" is the page of the not-found handler below, which picks it by who asks.
+      index: false,
       dotfiles: 'deny',
       // The build writes a .br and a .gz beside each text file: sent as they are to a browser that takes them.
       preCompressed: true,
@@ -30,12 +41,16 @@ async function files(app: FastifyInstance, opts: FilesOptions) {
     });
   }
 
+  // The service worker's requests for a page carry this header (navigation preload).
+  const pageFor = (req: FastifyRequest, dir: string): string =>
+    req.headers['service-worker-navigation-preload'] !== undefined && fs.existsSync(path.join(dir, CACHED_PAGE)) ? CACHED_PAGE : INDEX_PAGE;
+
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const urlPath = req.url.split('?')[0];
     if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.code(404).send(refuse(MSG.notFound));
     // Client-side routes (no file extension) get the app's page.
     if (webDir && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(urlPath)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+      return reply.header('Cache-Control', 'no-cache').header('Vary', 'Service-Worker-Navigation-Preload').sendFile(pageFor(req, webDir), webDir);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
