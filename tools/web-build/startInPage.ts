@@ -36,13 +36,15 @@ export const REST_PREFIX = 'index-rest-';
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
 const ADDRESS_DIR = '/_expo/static/js/web/';
 
-// The head's two helpers: the data block before the calling script becomes a blob script; an address becomes a script.
+// The head's two helpers: the data block before the calling script becomes a blob script (its text and blob let go
+// once it has run); an address becomes a script.
 const RUN_BLOCK = '__velmoraRunBlock';
 const RUN_ADDRESS = '__velmoraRunAddress';
 export const HEAD_HELPERS =
-  `function ${RUN_BLOCK}(){var b=document.currentScript.previousElementSibling;` +
-  `${RUN_ADDRESS}(URL.createObjectURL(new Blob([b.textContent],{type:"text/javascript"})));b.remove()}` +
-  `function ${RUN_ADDRESS}(u){var s=document.createElement("script");s.async=false;s.src=u;document.head.appendChild(s)}`;
+  `function ${RUN_BLOCK}(){var b=document.currentScript.previousElementSibling,` +
+  `u=URL.createObjectURL(new Blob([b.textContent],{type:"text/javascript"}));` +
+  `${RUN_ADDRESS}(u).onload=function(){URL.revokeObjectURL(u)};b.remove()}` +
+  `function ${RUN_ADDRESS}(u){var s=document.createElement("script");s.async=false;s.src=u;document.head.appendChild(s);return s}`;
 /** The script after each carried block. */
 export const BLOCK_RUNNER = `<script>${RUN_BLOCK}()</script>`;
 
