@@ -7,7 +7,8 @@ import { ApiService } from '../services/ApiService';
 import { useSession } from '../data/session';
 import { useIsMounted } from '../ui/useIsMounted';
 import { noInternetScreen, permissionScreen } from './firstScreens';
-import { PERMISSIONS_ASKED_KEY, PROBE_LIMIT_MS, probeWithin, startedChecksSettled, takeGateChecks } from './startChecks';
+import { PERMISSIONS_ASKED_KEY } from './permissionsKey';
+import { PROBE_LIMIT_MS, probeWithin, startedChecksSettled, takeGateChecks } from './startChecks';
 import { WaitingPage } from './WaitingPage';
 
 const UPDATE_DELAY_MS = 2000;

@@ -4,7 +4,6 @@ import { probe, takeStartedProbe } from '../platform/reachability';
 import { getServiceBaseUrl } from '../services/config';
 import { PERMISSIONS_ASKED_KEY } from './permissionsKey';
 
-export { PERMISSIONS_ASKED_KEY };
 export const PROBE_LIMIT_MS = 5000;
 
 /** A probe of the service host, begun now. */

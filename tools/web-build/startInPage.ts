@@ -40,7 +40,7 @@ const ADDRESS_DIR = '/_expo/static/js/web/';
 // once it has run); an address becomes a script.
 const RUN_BLOCK = '__velmoraRunBlock';
 const RUN_ADDRESS = '__velmoraRunAddress';
-export const HEAD_HELPERS =
+const HEAD_HELPERS =
   `function ${RUN_BLOCK}(){var b=document.currentScript.previousElementSibling,` +
   `u=URL.createObjectURL(new Blob([b.textContent],{type:"text/javascript"}));` +
   `${RUN_ADDRESS}(u).onload=function(){URL.revokeObjectURL(u)};b.remove()}` +
@@ -144,7 +144,7 @@ export function restMap(mapText: string, fromLine: number): string {
  * its page (after the compile hints, before compression); the rest becomes a script of its own, named by its content.
  * The page as it was is kept as CACHED_PAGE, with the scripts it names.
  */
-export function carryStartInPage(outDir: string, budget = DEFINITIONS_IN_PAGE): { carried: number; rest: string } {
+export function carryStartInPage(outDir: string, budget = DEFINITIONS_IN_PAGE): { rest: string } {
   const pageFile = path.join(outDir, 'index.html');
   let html = fs.readFileSync(pageFile, 'utf8');
   const tags = startScripts(html);
@@ -168,5 +168,5 @@ export function carryStartInPage(outDir: string, budget = DEFINITIONS_IN_PAGE): 
   // Asked for at once: the preload scanner would reach the rest's address only past the carried code.
   html = withHeadScript(html, `<script>${HEAD_HELPERS}</script><link rel="preload" as="script" href="${restAddress}">`);
   fs.writeFileSync(pageFile, html);
-  return { carried: carried.length, rest: restAddress };
+  return { rest: restAddress };
 }

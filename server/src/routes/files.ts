@@ -41,16 +41,17 @@ async function files(app: FastifyInstance, opts: FilesOptions) {
     });
   }
 
-  // The service worker's requests for a page carry this header (navigation preload).
-  const pageFor = (req: FastifyRequest, dir: string): string =>
-    req.headers['service-worker-navigation-preload'] !== undefined && fs.existsSync(path.join(dir, CACHED_PAGE)) ? CACHED_PAGE : INDEX_PAGE;
+  // The service worker's requests for a page carry this header (navigation preload). Whether the build has that page
+  // is read once, as the server reads its pages' scripts once.
+  const workerPage = webDir && fs.existsSync(path.join(webDir, CACHED_PAGE)) ? CACHED_PAGE : INDEX_PAGE;
+  const pageFor = (req: FastifyRequest): string => (req.headers['service-worker-navigation-preload'] !== undefined ? workerPage : INDEX_PAGE);
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const urlPath = req.url.split('?')[0];
     if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.code(404).send(refuse(MSG.notFound));
     // Client-side routes (no file extension) get the app's page.
     if (webDir && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(urlPath)) {
-      return reply.header('Cache-Control', 'no-cache').header('Vary', 'Service-Worker-Navigation-Preload').sendFile(pageFor(req, webDir), webDir);
+      return reply.header('Cache-Control', 'no-cache').header('Vary', 'Service-Worker-Navigation-Preload').sendFile(pageFor(req), webDir);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
