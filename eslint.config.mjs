@@ -11,7 +11,7 @@ const plainLogic = {
 const bareText = { name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use Txt / TextField from src/ui.' };
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'android/**', 'ios/**', 'data/**', 'bench/.work/**', 'e2e/.build/**', '*.config.js', 'babel.config.js'] },
+  { ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'android/**', 'ios/**', 'data/**', 'bench/.work/**', 'e2e/.build/**', 'operator-console/dist/**', '*.config.js', 'babel.config.js'] },
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },
@@ -60,6 +60,15 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.json'] })],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The operator console reaches its server only through its api/ folder.
+    files: ['operator-console/src/**/*.ts', 'operator-console/src/**/*.tsx'],
+    ignores: ['operator-console/src/**/*.test.ts', 'operator-console/src/api/**'],
+    rules: {
+      'no-console': 'error',
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Requests go through operator-console/src/api.' }],
+    },
   },
   {
     // Database rows and test answers are read loosely outside the app itself.

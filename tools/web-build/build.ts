@@ -12,7 +12,7 @@ export const ROOT = path.resolve(__dirname, '..', '..');
 /** Inputs of the web build: when one is newer than dist/index.html the build is stale. */
 const INPUTS = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tools/web-build'];
 
-function newestMtime(p: string): number {
+export function newestMtime(p: string): number {
   let st: fs.Stats;
   try {
     st = fs.statSync(p);

@@ -1,0 +1,40 @@
+/** The server's answers as the console reads them: types only, so the schemas stay on the server. */
+import type { Static } from '@sinclair/typebox';
+import type * as C from '../../../server/src/console/contract';
+
+export type Role = Static<typeof C.Role>;
+export type Me = Static<typeof C.Me>;
+export type SignInStep = Static<typeof C.SignInStep>;
+export type OrderRow = Static<typeof C.OrderRow>;
+export type OrderStatus = Static<typeof C.OrderStatus>;
+export type OrderKind = Static<typeof C.OrderKind>;
+export type OrdersResponse = Static<typeof C.OrdersResponse>;
+export type OrderResponse = Static<typeof C.OrderResponse>;
+export type DecideResponse = Static<typeof C.DecideResponse>;
+export type PendingCounts = Static<typeof C.PendingCounts>;
+export type TicketMessageEvent = Static<typeof C.TicketMessageEvent>;
+export type TicketRow = Static<typeof C.TicketRow>;
+export type TicketsResponse = Static<typeof C.TicketsResponse>;
+export type TicketResponse = Static<typeof C.TicketResponse>;
+export type TicketChangeResponse = Static<typeof C.TicketChangeResponse>;
+export type Customer = Static<typeof C.Customer>;
+export type CustomersResponse = Static<typeof C.CustomersResponse>;
+export type CustomerResponse = Static<typeof C.CustomerResponse>;
+export type NotifyBody = Static<typeof C.NotifyBody>;
+export type NotifyResponse = Static<typeof C.NotifyResponse>;
+export type CatalogueResponse = Static<typeof C.CatalogueResponse>;
+export type CountryBody = Static<typeof C.CountryBody>;
+export type MethodBody = Static<typeof C.MethodBody>;
+export type ServiceBody = Static<typeof C.ServiceBody>;
+export type BannerBody = Static<typeof C.BannerBody>;
+export type UpdateBody = Static<typeof C.UpdateBody>;
+export type RateHistoryResponse = Static<typeof C.RateHistoryResponse>;
+export type Operator = Static<typeof C.Operator>;
+export type OperatorsResponse = Static<typeof C.OperatorsResponse>;
+export type OneTimePasswordResponse = Static<typeof C.OneTimePasswordResponse>;
+export type AuditResponse = Static<typeof C.AuditResponse>;
+export type AuditEntry = Static<typeof C.AuditEntry>;
+export type AuditAction = (typeof C.AUDIT_ACTIONS)[number];
+export type NoteType = Static<typeof C.NoteType>;
+
+export const PAGE_SIZE = 50 satisfies typeof C.PAGE_SIZE;
