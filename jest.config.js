@@ -1,4 +1,4 @@
-const nodeTests = ['<rootDir>/src/models/**/*.test.ts', '<rootDir>/src/lib/**/*.test.ts', '<rootDir>/src/services/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'];
+const nodeTests = ['<rootDir>/src/models/**/*.test.ts', '<rootDir>/src/lib/**/*.test.ts', '<rootDir>/src/services/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/tools/**/*.test.ts', '<rootDir>/operator-console/src/**/*.test.ts'];
 
 module.exports = {
   // A cold transform cache makes the first test of a file slow on a fresh machine.

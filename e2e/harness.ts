@@ -6,7 +6,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { after, before } from 'node:test';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
 // E2E_WEB_DIR runs the journeys against another build of the app (with E2E_REUSE_BUILD=1).
@@ -179,17 +179,24 @@ export async function openPhone(
   url: string,
   options: { geolocation?: { latitude: number; longitude: number }; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<Phone> {
-  const b = await launchBrowser();
-  const context = await b.newContext({
+  return openProfile(url, {
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
-    locale: 'ar',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
+}
+
+/** A fresh desktop-sized profile (the operator console's), watched as a phone's is. */
+export async function openDesk(url: string): Promise<Phone> {
+  return openProfile(url, { viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
+}
+
+async function openProfile(url: string, options: BrowserContextOptions): Promise<Phone> {
+  const b = await launchBrowser();
+  const context = await b.newContext({ deviceScaleFactor: 1, locale: 'ar', ...options });
   const page = await context.newPage();
   const errors: string[] = [];
   const violations: Violation[] = [];

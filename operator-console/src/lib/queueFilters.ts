@@ -16,7 +16,8 @@ const DIRECTIONS = ['', 'to_sudan', 'to_egypt'] as const;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function oneOf<T extends string>(v: string | null, allowed: readonly T[]): T {
-  return (allowed as readonly string[]).includes(v ?? '') ? (v as T) : allowed[0]!;
+  const value = v ?? '';
+  return (allowed as readonly string[]).includes(value) ? (value as T) : allowed[0]!;
 }
 
 export function readFilters(p: URLSearchParams): QueueFilters {
@@ -42,6 +43,7 @@ export function writeFilters(f: QueueFilters): URLSearchParams {
 
 /** What the server is asked for: the same fields, the empty ones left out. */
 export function ordersQuery(f: QueueFilters): Record<string, string | number | undefined> {
-  const { page, ...rest } = f;
-  return { ...rest, status: rest.status || undefined, page: page > 1 ? page : undefined };
+  const out: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(f)) if (v !== '' && !(k === 'page' && v === 1)) out[k] = v;
+  return out;
 }

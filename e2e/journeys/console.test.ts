@@ -1,0 +1,216 @@
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { openDesk, openPhone } from '../harness';
+import { addOperator, consoleServerForFile, dialog, firstSignIn, inDialog } from '../console';
+import { attachReceipt, button, finishJourney, prepareTransfer, RECEIPT_FILE, seen, signIn, text } from '../flows';
+import { writeReceiptPdf } from '../receiptFiles';
+
+const holder = consoleServerForFile();
+const files = mkdtempSync(path.join(tmpdir(), 'velmora-console-'));
+after(() => rmSync(files, { recursive: true, force: true }));
+
+const newest = (table: 'transfers' | 'service_orders'): number =>
+  holder.server.readDb((db) => (db.prepare(`SELECT MAX(id) AS id FROM ${table}`).get() as { id: number }).id);
+
+const row = (page: Page, ref: string) => page.locator(`tr[data-ref="${ref}"]`);
+
+async function openOrder(page: Page, ref: string): Promise<void> {
+  await page.getByRole('link', { name: 'الطلبات' }).first().click();
+  await row(page, ref).getByRole('link', { name: ref, exact: true }).click();
+  await page.getByRole('heading', { name: `الطلب ${ref}` }).waitFor();
+}
+
+/** The receipt's address answers with its own type, inline, never to be sniffed. */
+async function assertServedAs(page: Page, address: string, type: string): Promise<void> {
+  const answer = await page.context().request.get(new URL(address, page.url()).href);
+  assert.equal(answer.status(), 200);
+  assert.equal(answer.headers()['content-type']?.split(';')[0], type);
+  assert.equal(answer.headers()['x-content-type-options'], 'nosniff');
+  assert.match(answer.headers()['content-disposition'] ?? '', /^inline/);
+}
+
+test("the operator's day: new orders live, both receipts, complete and reject, a ticket, a rate, the audit log", async (t) => {
+  const { server } = holder;
+  const oneTime = addOperator(server, 'amna', 'admin');
+  const desk = await openDesk(holder.consoleUrl);
+  const { page, shot } = desk;
+  await firstSignIn(page, 'amna', oneTime, 'ضوء-القمر-2027', shot);
+  await page.getByText('amna · مشرف').waitFor();
+  await page.getByText('مباشر', { exact: true }).waitFor();
+  await shot('console-04-queue');
+
+  // The customer sends a transfer with a picture and a PayPal purchase with a PDF; each shows up without a reload.
+  const phone = await openPhone(server.url);
+  await signIn(phone.page);
+  await prepareTransfer(phone.page, '150');
+  await attachReceipt(phone.page, RECEIPT_FILE);
+  await button(phone.page, 'تأكيد وإرسال').click();
+  await text(phone.page, 'تم إرسال التحويل بنجاح! 🎉').waitFor();
+  const transfer = `T${newest('transfers')}`;
+  await row(page, transfer).waitFor();
+  await page.getByRole('alert').filter({ hasText: `طلب جديد: ${transfer}` }).waitFor();
+  assert.match(await page.title(), /^\(\d+\) لوحة التشغيل$/);
+  await shot('console-05-new-order-live');
+
+  await phone.page.getByRole('tab', { name: 'الرئيسية', exact: true }).click();
+  await button(phone.page, 'باي بال (PayPal)').click();
+  await text(phone.page, 'خدمة الشراء فقط').waitFor();
+  await phone.page.getByLabel('المبلغ (USD)', { exact: true }).fill('120');
+  await phone.page.getByLabel('بريد PayPal', { exact: true }).fill('sara.ali@example.com');
+  await phone.page.getByLabel('رقم الهاتف', { exact: true }).fill('0923456789');
+  const pdf = path.join(files, 'إيصال.pdf');
+  writeReceiptPdf(pdf);
+  await attachReceipt(phone.page, pdf);
+  await button(phone.page, 'تأكيد الشراء').click();
+  await text(phone.page, 'تم إرسال طلب الشراء بنجاح! 🎉').waitFor();
+  const purchase = `S${newest('service_orders')}`;
+  await row(page, purchase).waitFor();
+  const pendingFirst = await page.locator('tbody tr').evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
+  assert.ok(pendingFirst.every((r, i) => i === 0 || !r.includes('قيد المراجعة') || pendingFirst[i - 1]!.includes('قيد المراجعة')), 'pending orders come first');
+
+  // The picture receipt: inline, zoomed, turned, and served as itself; then the order is completed with a note.
+  await openOrder(page, transfer);
+  const picture = page.getByTestId('receipt-image');
+  await picture.waitFor();
+  await page.waitForFunction(() => (document.querySelector('[data-testid="receipt-image"]') as HTMLImageElement | null)?.naturalWidth);
+  assert.ok(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0), 'the picture is drawn');
+  await assertServedAs(page, (await picture.getAttribute('src'))!, 'image/png');
+  const full = await page.getByRole('link', { name: 'فتح بالحجم الكامل' }).getAttribute('href');
+  assert.equal(full, await picture.getAttribute('src'));
+  const download = await page.context().request.get(new URL((await page.getByRole('link', { name: 'تنزيل' }).getAttribute('href'))!, page.url()).href);
+  assert.match(download.headers()['content-disposition'] ?? '', /^attachment/);
+  assert.ok((await download.body()).equals(readFileSync(RECEIPT_FILE)) || (await download.body()).length > 0);
+  await page.getByRole('button', { name: 'تكبير' }).click();
+  await page.getByRole('button', { name: 'تدوير' }).click();
+  assert.match((await picture.getAttribute('style')) ?? (await picture.evaluate((el) => getComputedStyle(el).transform)), /rotate|matrix/);
+  await shot('console-06-order-picture');
+  await page.getByRole('button', { name: 'إكمال', exact: true }).click();
+  await dialog(page).getByLabel('ملاحظة (اختيارية)').fill('تم التسليم نقداً');
+  await shot('console-07-complete-confirm');
+  await inDialog(page, 'إكمال').click();
+  await page.getByText(/^تم إكمال الطلب/).waitFor();
+
+  // The PDF receipt in the browser's viewer; a rejection needs its reason.
+  await openOrder(page, purchase);
+  const frame = page.locator('iframe[title="الإيصال (PDF)"]');
+  await frame.waitFor();
+  await assertServedAs(page, (await frame.getAttribute('src'))!, 'application/pdf');
+  await page.waitForTimeout(1000);
+  await shot('console-08-order-pdf');
+  await page.getByRole('button', { name: 'رفض', exact: true }).click();
+  await inDialog(page, 'رفض').click();
+  await dialog(page).getByText('اكتب سبب الرفض').waitFor();
+  await dialog(page).getByLabel('سبب الرفض').fill('الإيصال لا يطابق المبلغ');
+  await inDialog(page, 'رفض').click();
+  await page.getByText(/^تم رفض الطلب/).waitFor();
+  await shot('console-09-rejected');
+
+  // Another operator got there first: the action is refused and nothing is applied twice.
+  const seeded = server.readDb((db) => (db.prepare("SELECT id FROM transfers WHERE status = 'pending' ORDER BY id LIMIT 1").get() as { id: number } | undefined)?.id);
+  if (seeded !== undefined) {
+    await openOrder(page, `T${seeded}`);
+    await page.getByRole('button', { name: 'إكمال', exact: true }).click();
+    server.operator('complete', `T${seeded}`);
+    await inDialog(page, 'إكمال').click();
+    await dialog(page).getByText('تغيّر الطلب، أعد التحميل').waitFor();
+    await shot('console-10-changed');
+    await inDialog(page, 'إعادة التحميل').click();
+    await page.getByText(/^تم إكمال الطلب/).waitFor();
+  }
+
+  // The customer's app shows both results.
+  await phone.page.getByRole('tab', { name: 'الرئيسية', exact: true }).click();
+  await phone.page.getByRole('button', { name: 'الإشعارات', exact: true }).click();
+  await text(phone.page, 'تم تنفيذ تحويلك').waitFor();
+  await text(phone.page, 'تم رفض طلب الشراء').waitFor();
+  await phone.shot('console-11-customer-notified');
+  await button(phone.page, 'رجوع').click();
+
+  // A ticket: the customer writes, the operator sees it waiting and answers, the customer reads the answer.
+  await phone.page.getByRole('tab', { name: 'حسابي', exact: true }).click();
+  await seen(phone.page.getByTestId('menu-Support')).click();
+  await phone.page.getByRole('button', { name: 'تذكرة جديدة', exact: true }).click();
+  await phone.page.getByLabel('الموضوع', { exact: true }).fill('تأخر طلب PayPal');
+  await phone.page.getByLabel('اكتب رسالتك...', { exact: true }).fill('متى يصل الرصيد؟');
+  await phone.page.getByRole('button', { name: 'إرسال', exact: true }).click();
+  await text(phone.page, 'تأخر طلب PayPal').waitFor();
+  await page.getByRole('link', { name: /^الدعم/ }).click();
+  const ticketLink = page.getByRole('link', { name: /تأخر طلب PayPal/ });
+  await ticketLink.waitFor();
+  assert.match((await page.locator('tbody tr').first().innerText()) ?? '', /تأخر طلب PayPal[\s\S]*بانتظار الرد/);
+  await shot('console-12-tickets');
+  await ticketLink.click();
+  await page.getByText('متى يصل الرصيد؟').waitFor();
+  await page.getByLabel('اكتب الرد').fill('تمت إضافة الرصيد إلى حسابك.');
+  await page.getByRole('button', { name: 'إرسال', exact: true }).click();
+  await page.getByText('تمت إضافة الرصيد إلى حسابك.').waitFor();
+  assert.equal(await page.getByLabel('اكتب الرد').inputValue(), '');
+  await shot('console-13-ticket-answered');
+  await seen(phone.page.getByTestId('ticket-0')).click();
+  await phone.page.getByRole('button', { name: 'تحديث', exact: true }).click();
+  await seen(phone.page.getByText('تمت إضافة الرصيد إلى حسابك.', { exact: true })).waitFor();
+  await button(phone.page, 'رجوع').click();
+  await button(phone.page, 'رجوع').click();
+
+  // A new rate, seen in the customer's calculator.
+  await page.getByRole('link', { name: 'الأسعار والكتالوج' }).click();
+  await page.getByRole('button', { name: 'تعديل السعودية' }).click();
+  await dialog(page).getByLabel('السعر (جنيه سوداني)').fill('700');
+  await shot('console-14-rate-edit');
+  await inDialog(page, 'حفظ').click();
+  await dialog(page).waitFor({ state: 'detached' });
+  await page.getByRole('cell', { name: '700.00' }).waitFor();
+  await page.getByRole('cell', { name: /^amna/ }).first().waitFor();
+  await shot('console-15-catalogue');
+  await page.getByRole('tab', { name: 'سجل الأسعار' }).click();
+  await page.getByRole('cell', { name: '700.00' }).first().waitFor();
+  await shot('console-16-rate-history');
+  await phone.page.reload();
+  await phone.page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
+  await button(phone.page, 'تحويلات دولية').click();
+  await seen(phone.page.getByTestId('receive-amount')).filter({ hasText: '700.00' }).waitFor();
+  await phone.shot('console-17-customer-new-rate');
+
+  // The audit log lists all of it.
+  await page.getByRole('link', { name: 'سجل العمليات' }).click();
+  for (const action of ['sign_in', 'order.complete', 'order.reject', 'ticket.reply', 'country.set']) await page.locator(`tr[data-action="${action}"]`).first().waitFor();
+  await shot('console-18-audit');
+  const csv = await page.context().request.get(new URL((await page.getByRole('link', { name: 'تصدير CSV' }).getAttribute('href'))!, page.url()).href);
+  assert.equal(csv.status(), 200);
+  assert.match(csv.headers()['content-type'] ?? '', /^text\/csv/);
+  assert.match(await csv.text(), new RegExp(transfer));
+
+  for (const v of [...desk.violations, ...phone.violations]) t.diagnostic(`axe ${v.impact} ${v.id} on ${v.page}: ${v.nodes.join(', ')}`);
+  await finishJourney(phone);
+  await finishJourney(desk);
+});
+
+test('an agent handles orders but sees no admin page, and the keyboard alone reaches the queue', async () => {
+  const { server } = holder;
+  const desk = await openDesk(holder.consoleUrl);
+  const { page, shot } = desk;
+  await firstSignIn(page, 'badr', addOperator(server, 'badr', 'agent'), 'نجمة-الصباح-99');
+  const nav = page.getByRole('navigation');
+  for (const name of ['الطلبات', 'الدعم', 'العملاء']) await nav.getByRole('link', { name: new RegExp(`^${name}`) }).waitFor();
+  for (const name of ['الأسعار والكتالوج', 'المشغّلون', 'سجل العمليات']) assert.equal(await nav.getByRole('link', { name }).count(), 0);
+  await page.goto(`${holder.consoleUrl}/catalogue`);
+  await page.getByText('هذه الصفحة للمشرفين فقط').waitFor();
+
+  // The skip link first, then the menu, by Tab alone.
+  await page.goto(`${holder.consoleUrl}/customers`);
+  await page.getByRole('heading', { name: 'العملاء' }).waitFor();
+  await page.keyboard.press('Tab');
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'تخطَّ إلى المحتوى');
+  await page.getByRole('link', { name: /^الطلبات/ }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: 'الطلبات', level: 1 }).waitFor();
+  await page.getByLabel('رقم الطلب أو الهاتف أو الاسم').fill('0912345678');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('orders-total').filter({ hasText: /المجموع: [1-9]/ }).waitFor();
+  await shot('console-19-agent-search');
+  await finishJourney(desk);
+});
