@@ -1,23 +1,25 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { api } from './api/console';
 import { failureText } from './api/failureText';
 import { ApiError, SESSION_LOST } from './api/request';
-import { AuditPage } from './audit/AuditPage';
 import { SignInPage } from './auth/SignInPage';
-import { CataloguePage } from './catalogue/CataloguePage';
 import { CustomerPage } from './customers/CustomerPage';
 import { CustomersPage } from './customers/CustomersPage';
 import { Forbidden } from './layout/Forbidden';
 import { Shell } from './layout/Shell';
-import { OperatorsPage } from './operators/OperatorsPage';
 import { OrderPage } from './orders/OrderPage';
 import { OrderQueuePage } from './orders/OrderQueuePage';
 import { TicketPage } from './support/TicketPage';
 import { TicketsPage } from './support/TicketsPage';
 import { t } from './texts';
+
+// Admin pages load when first opened: an agent's console never fetches them.
+const CataloguePage = lazy(() => import('./catalogue/CataloguePage').then((m) => ({ default: m.CataloguePage })));
+const OperatorsPage = lazy(() => import('./operators/OperatorsPage').then((m) => ({ default: m.OperatorsPage })));
+const AuditPage = lazy(() => import('./audit/AuditPage').then((m) => ({ default: m.AuditPage })));
 
 export function App() {
   const queryClient = useQueryClient();
@@ -55,7 +57,7 @@ export function App() {
   }
 
   const admin = me.role === 'admin';
-  const adminOnly = (page: React.ReactElement) => (admin ? page : <Forbidden />);
+  const adminOnly = (page: React.ReactElement) => (admin ? <Suspense fallback={<Box role="status">{t.loading}</Box>}>{page}</Suspense> : <Forbidden />);
   return (
     <Shell me={me}>
       <Routes>
