@@ -2,7 +2,11 @@
  * The catalogue: countries' rates and minimums, transfer methods, services, banners and the announced update.
  * Each change records who made it and when; rate changes are kept as a history.
  */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { localTimestamp, type DB } from '../db';
+import { decodeBase64Strict, receiptType } from '../receipts';
 import { ActionError, record, type Actor } from './actor';
 
 type Row = Record<string, any>;
@@ -216,4 +220,27 @@ export async function withdrawUpdate(db: DB, actor: Actor): Promise<boolean> {
     record(db, actor, 'update.withdraw', `update ${before.version}`, before, null);
     return true;
   }).immediate();
+}
+
+/** Where uploaded banner pictures are kept (served by the customer server under /banners/). */
+export const bannerDir = (dataDir: string) => path.join(dataDir, 'banners');
+export const BANNER_MAX_BYTES = 5 * 1024 * 1024;
+
+/** Stores an uploaded banner picture (PNG, JPEG or WebP by its first bytes); its address for a banner. */
+export async function storeBannerPicture(db: DB, actor: Actor, dataDir: string, base64: string): Promise<string> {
+  const bytes = decodeBase64Strict(base64);
+  if (!bytes) throw new ActionError('الصورة غير صالحة (Base64)', 400, 'the picture is not valid Base64');
+  if (bytes.length > BANNER_MAX_BYTES) throw new ActionError('الصورة أكبر من 5 ميغابايت', 400, 'the picture is over 5 MB');
+  const type = receiptType(bytes);
+  if (type !== 'png' && type !== 'jpeg' && type !== 'webp') throw new ActionError('الصورة يجب أن تكون PNG أو JPEG أو WebP', 400, 'the picture must be PNG, JPEG or WebP');
+  const sha = crypto.createHash('sha256').update(bytes).digest('hex');
+  const name = `${sha.slice(0, 32)}.${type === 'jpeg' ? 'jpg' : type}`;
+  const dir = bannerDir(dataDir);
+  await fs.promises.mkdir(dir, { recursive: true });
+  const tmp = path.join(dir, `.${name}.${process.pid}.${crypto.randomBytes(6).toString('hex')}.tmp`);
+  await fs.promises.writeFile(tmp, bytes, { mode: 0o644 });
+  await fs.promises.rename(tmp, path.join(dir, name));
+  const url = `/banners/${name}`;
+  record(db, actor, 'banner.picture', url, null, { type, size: bytes.length });
+  return url;
 }

@@ -12,6 +12,8 @@ export interface OperatorRow {
   id: number;
   name: string;
   role: Role;
+  pw_salt: Buffer;
+  pw_hash: Buffer;
   disabled: number;
   must_set_password: number;
   totp_sealed: string | null;
