@@ -37,6 +37,9 @@ export interface QueueFilter {
   q?: string;
 }
 
+/** A phone column without the separators people type (spaces, dashes, dots, brackets). */
+const digitsOf = (col: string) => `REPLACE(REPLACE(REPLACE(REPLACE(REPLACE(${col}, ' ', ''), '-', ''), '.', ''), '(', ''), ')', '')`;
+
 const likeText = (v: string) => `%${v.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** The WHERE clauses of each table for a filter (null: the table has nothing that matches). */
@@ -84,8 +87,8 @@ function conditions(f: QueueFilter, p: Params): { t: string[] | null; s: string[
       p.phoneTail = `%${digits.slice(-9)}`;
       const phone = canonicalPhone(q);
       p.phone = phone ?? q;
-      tq.push('t.sender_phone LIKE @phoneTail', 't.receiver_phone LIKE @phoneTail', 't.user_id IN (SELECT id FROM users WHERE phone = @phone)');
-      sq.push('o.customer_phone LIKE @phoneTail', 'o.user_id IN (SELECT id FROM users WHERE phone = @phone)');
+      tq.push(`${digitsOf('t.sender_phone')} LIKE @phoneTail`, `${digitsOf('t.receiver_phone')} LIKE @phoneTail`, 't.user_id IN (SELECT id FROM users WHERE phone = @phone)');
+      sq.push(`${digitsOf('o.customer_phone')} LIKE @phoneTail`, 'o.user_id IN (SELECT id FROM users WHERE phone = @phone)');
     }
     if (!ref && digits.length < 6) {
       p.name = likeText(q);
@@ -327,7 +330,7 @@ function customerSearch(q: string | undefined, p: Params, alias: string): string
   const digits = text.replace(/\D/g, '');
   if (digits.length >= 6) {
     p.phoneTail = `%${digits.slice(-9)}`;
-    return ` AND ${alias}.phone LIKE @phoneTail`;
+    return ` AND ${digitsOf(`${alias}.phone`)} LIKE @phoneTail`;
   }
   p.name = likeText(text);
   return ` AND ${alias}.name LIKE @name ESCAPE '\\'`;
