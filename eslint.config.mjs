@@ -72,7 +72,7 @@ export default tseslint.config(
   },
   {
     // Database rows and test answers are read loosely outside the app itself.
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'server/test/**', 'server/src/operator/**', 'e2e/**', 'bench/**'],
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'server/test/**', 'server/src/operator/**', 'server/src/actions/**', 'server/src/console/store.ts', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

@@ -31,7 +31,7 @@ function sizes(): void {
 }
 
 async function main(): Promise<void> {
-  if (!(await runConsoleBuild((line) => console.log(line)))) throw new Error('console build failed');
+  if (!(await runConsoleBuild(CONSOLE_DIST, (line) => console.log(line)))) throw new Error('console build failed');
   console.log('console build:');
   sizes();
   const port = await freePort();

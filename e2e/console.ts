@@ -10,7 +10,7 @@ import { AppServer, closeBrowser, freePort } from './harness';
 export function consoleServerForFile(): { server: AppServer; consoleUrl: string } {
   const holder = { server: new AppServer(), consoleUrl: '' };
   before(async () => {
-    assert.ok(await ensureConsoleBuild((line) => process.stderr.write(`${line}\n`)), 'the console builds');
+    assert.ok(await ensureConsoleBuild(CONSOLE_DIST, (line) => process.stderr.write(`${line}\n`)), 'the console builds');
     const port = await freePort();
     holder.consoleUrl = `http://127.0.0.1:${port}`;
     await holder.server.start({ OPERATOR_PORT: String(port), OPERATOR_WEB_DIR: CONSOLE_DIST });

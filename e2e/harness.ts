@@ -52,6 +52,11 @@ export class AppServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  /** The operator console's address (a free port, printed when the server starts). */
+  get consoleUrl(): string | null {
+    return /Operator console listening on (http:\/\/\S+)/.exec(this.output)?.[1] ?? null;
+  }
+
   static async start(extraEnv: Record<string, string> = {}): Promise<AppServer> {
     const server = new AppServer();
     await server.start(extraEnv);
@@ -62,7 +67,7 @@ export class AppServer {
     if (this.port === 0) this.port = await freePort();
     const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(ROOT, 'server', 'src', 'main.ts')], {
       cwd: ROOT,
-      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir, WEB_DIR: WEB_DIR, SKIP_WEB_BUILD: '1', LOG_LEVEL: 'warn', ...extraEnv },
+      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir, WEB_DIR: WEB_DIR, SKIP_WEB_BUILD: '1', LOG_LEVEL: 'warn', OPERATOR_PORT: '0', ...extraEnv },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { Socket } from 'node:net';
+import { bannerDir } from './actions/catalogue';
 import type { LimiterOptions } from './auth';
 import access from './plugins/access';
 import database from './plugins/database';
@@ -157,6 +158,6 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(notifications);
   await app.register(tickets);
   await app.register(orders);
-  await app.register(files, { webDir });
+  await app.register(files, { webDir, bannerDir: bannerDir(app.dataDir) });
   return app;
 }

@@ -121,3 +121,12 @@ export class AttemptLimiter {
     for (const [k, e] of this.entries) if (e.lockedUntil <= now && now - e.first > this.opts.windowMs) this.entries.delete(k);
   }
 }
+
+/**
+ * The sign-in limiters: per account and address the longest waits; per account from anywhere and per address for
+ * any account, more attempts and short waits, so a stranger cannot lock someone out for long.
+ */
+export function signInLimiters(base: LimiterOptions) {
+  const loose = (factor: number) => new AttemptLimiter({ ...base, maxFailures: base.maxFailures * factor, lockMs: Math.max(1, base.lockMs / 12), maxLockMs: base.lockMs });
+  return { pair: new AttemptLimiter(base), account: loose(4), address: loose(6) };
+}

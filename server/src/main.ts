@@ -19,6 +19,14 @@ async function main(): Promise<void> {
     corsOrigin: process.env.VELMORA_CORS_ORIGIN || null,
     logger: { level: s.logLevel },
     limits: limitsOf(s),
+    operator: {
+      port: s.operatorPort,
+      host: s.operatorHost,
+      webDir: s.operatorWebDir,
+      // As for the app: only the default build folder is (re)built.
+      webBuild: s.webBuild && !process.env.OPERATOR_WEB_DIR,
+      origins: s.operatorOrigins,
+    },
   });
   const demoPw = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD setting)' : s.demoPassword;
   console.log(`Velmora server listening on ${server.url}`);
@@ -26,6 +34,10 @@ async function main(): Promise<void> {
   const rel = path.relative(ROOT, s.dataDir);
   console.log(`  data: ${rel && !rel.startsWith('..') ? rel : s.dataDir}/  (SQLite velmora.db, receipts/)`);
   console.log(`  demo sign-in: phone ${DEMO_PHONE}, password ${demoPw}`);
+  if (server.console) {
+    console.log(`Operator console listening on ${server.console.url}`);
+    console.log(`  open ${server.console.url}/ in a browser (first operator: npm run operator -- add-operator NAME --role admin)`);
+  }
   console.log(`  operator: npm run operator -- help`);
 
   let closing = false;

@@ -7,8 +7,9 @@ import path from 'node:path';
 import { openDatabase, type DB } from './db';
 import { readSettings } from './settings';
 import { catalogueCommands } from './operator/catalogue';
-import { parse, shown, UsageError, type Commands } from './operator/command';
+import { actorOf, parse, shown, UsageError, type Commands } from './operator/command';
 import { customerCommands } from './operator/customers';
+import { operatorAccountCommands } from './operator/operators';
 import { orderCommands } from './operator/orders';
 import { supportCommands } from './operator/support';
 import { updateCommands } from './operator/updates';
@@ -19,6 +20,7 @@ const GROUPS: [string, Commands][] = [
   ['Catalogue', catalogueCommands],
   ['Updates', updateCommands],
   ['Customers', customerCommands],
+  ['Operators of the console', operatorAccountCommands],
 ];
 const COMMANDS: Commands = Object.assign({}, ...GROUPS.map(([, c]) => c));
 
@@ -29,16 +31,18 @@ function help(): string {
     for (const [name, c] of Object.entries(commands)) lines.push(`  ${`${name} ${c.usage}`.trimEnd()}\n      ${c.summary}`);
     lines.push('');
   }
+  lines.push('Every change is written to the audit log as "cli", or as the operator named by --as NAME.');
   lines.push('A text that starts with "--" goes after a lone "--": reply 3 -- "--text".');
   return lines.join('\n');
 }
 
-export function runOperator(argv: string[], db: DB, out: (s: string) => void = console.log): void {
+export async function runOperator(argv: string[], db: DB, out: (s: string) => void = console.log): Promise<void> {
   const [name = 'help', ...rest] = argv;
   if (name === 'help' || name === '--help' || name === '-h') return out(help());
   const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
   if (!command) throw new UsageError(`unknown command "${shown(name)}"; try: npm run operator -- help`);
-  command.run(parse(command, rest), db, out);
+  const parsed = parse(command, rest);
+  await command.run(parsed, db, out, actorOf(parsed));
 }
 
 export { UsageError };
@@ -46,12 +50,10 @@ export { UsageError };
 if (require.main === module) {
   const s = readSettings();
   const db = openDatabase(path.join(s.dataDir, 'velmora.db'));
-  try {
-    runOperator(process.argv.slice(2), db);
-  } catch (e) {
-    console.error(e instanceof UsageError ? `error: ${e.message}` : e);
-    process.exitCode = e instanceof UsageError ? 2 : 1;
-  } finally {
-    db.close();
-  }
+  runOperator(process.argv.slice(2), db)
+    .catch((e) => {
+      console.error(e instanceof UsageError ? `error: ${e.message}` : e);
+      process.exitCode = e instanceof UsageError ? 2 : 1;
+    })
+    .finally(() => db.close());
 }

@@ -4,6 +4,9 @@ import { build, type BuildOptions } from './app';
 import { readSettings, type Settings } from './settings';
 import { DEMO_PHONE } from './seed';
 import { ensureWebBuild, ROOT } from '../../tools/web-build/build';
+import { ensureConsoleBuild } from '../../tools/console-build/build';
+import { buildConsole } from './console/app';
+import { loadKey } from './console/sealing';
 
 export interface StartOptions {
   port?: number;
@@ -21,12 +24,23 @@ export interface StartOptions {
   limits?: Partial<BuildOptions>;
   /** Where the start-up lines go (default stdout). */
   print?: (line: string) => void;
+  /** The operator console's listener; none when not given. */
+  operator?: {
+    port: number;
+    host: string;
+    webDir: string | null;
+    /** build the console into webDir when missing or stale */
+    webBuild?: boolean;
+    origins?: string[];
+  };
 }
 
 export interface RunningServer {
   app: FastifyInstance;
   url: string;
   port: number;
+  /** the operator console, when started */
+  console: { app: FastifyInstance; url: string; port: number } | null;
   close: () => Promise<void>;
 }
 
@@ -61,19 +75,47 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     ...opts.limits,
   });
   await app.listen({ port: opts.port ?? defaults.port, host: opts.host ?? defaults.host });
-  const addr = app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : (opts.port ?? defaults.port);
-  const host = opts.host ?? defaults.host;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  const url = `http://${shownHost}:${port}`;
+  const { port, url } = addressOf(app, opts.host ?? defaults.host);
+  let consoleServer: RunningServer['console'] = null;
+  if (opts.operator) {
+    const o = opts.operator;
+    let consoleWeb = o.webDir;
+    if (consoleWeb && o.webBuild && !(await ensureConsoleBuild(consoleWeb, print))) consoleWeb = null;
+    try {
+      const c = await buildConsole({
+        db: app.db,
+        dataDir,
+        webDir: consoleWeb,
+        key: loadKey(dataDir),
+        origins: o.origins,
+        trustProxy: opts.limits?.trustProxy ?? null,
+        logger: opts.logger ?? false,
+        limiter: opts.limits?.limiter,
+      });
+      await c.listen({ port: o.port, host: o.host });
+      consoleServer = { app: c, ...addressOf(c, o.host) };
+    } catch (e) {
+      await app.close();
+      throw e;
+    }
+  }
   return {
     app,
     url,
     port,
+    console: consoleServer,
     close: async () => {
+      await consoleServer?.app.close();
       await app.close();
     },
   };
+}
+
+function addressOf(app: FastifyInstance, host: string): { port: number; url: string } {
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return { port, url: `http://${shownHost}:${port}` };
 }
 
 export { ROOT, DEMO_PHONE };

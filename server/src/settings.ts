@@ -6,6 +6,13 @@ import { ROOT } from '../../tools/web-build/build';
 export interface Settings {
   port: number;
   host: string;
+  /** the operator console's listener: loopback by default, so it is reached through a tunnel or a TLS proxy */
+  operatorPort: number;
+  operatorHost: string;
+  /** the console's web build */
+  operatorWebDir: string;
+  /** the console's own origins as its browsers name them (behind a proxy: its https address); default: as addressed */
+  operatorOrigins: string[];
   dataDir: string;
   webDir: string;
   webBuild: boolean;
@@ -54,12 +61,34 @@ function publicUrl(v: string | undefined): string | null {
   return u.origin;
 }
 
+function portNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const v = env[name];
+  const port = v === undefined || v === '' ? fallback : Number(v);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, got ${v}`);
+  return port;
+}
+
+function origins(v: string | undefined): string[] {
+  if (v === undefined || v.trim() === '') return [];
+  return v.split(',').map((o) => {
+    try {
+      const u = new URL(o.trim());
+      if (u.protocol === 'https:' || u.protocol === 'http:') return u.origin;
+    } catch {
+      /* below */
+    }
+    throw new Error(`OPERATOR_ORIGIN must be addresses such as https://ops.velmora.app, got ${o}`);
+  });
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv.slice(2)): Settings {
-  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
   return {
-    port,
+    port: portNumber(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
+    operatorPort: portNumber(env, 'OPERATOR_PORT', 8090),
+    operatorHost: env.OPERATOR_HOST || '127.0.0.1',
+    operatorWebDir: path.resolve(env.OPERATOR_WEB_DIR || path.join(ROOT, 'operator-console', 'dist')),
+    operatorOrigins: origins(env.OPERATOR_ORIGIN),
     dataDir: path.resolve(env.DATA_DIR || path.join(ROOT, 'data')),
     webDir: path.resolve(env.WEB_DIR || path.join(ROOT, 'dist')),
     webBuild: !(argv.includes('--no-web-build') || env.SKIP_WEB_BUILD === '1' || env.SKIP_WEB_BUILD === 'true'),

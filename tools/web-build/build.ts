@@ -12,7 +12,8 @@ export const ROOT = path.resolve(__dirname, '..', '..');
 /** Inputs of the web build: when one is newer than dist/index.html the build is stale. */
 const INPUTS = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tools/web-build'];
 
-export function newestMtime(p: string): number {
+/** The newest modification time in a file or folder (node_modules, dot files and `skip` left out). */
+export function newestMtime(p: string, skip?: string): number {
   let st: fs.Stats;
   try {
     st = fs.statSync(p);
@@ -22,8 +23,9 @@ export function newestMtime(p: string): number {
   if (!st.isDirectory()) return st.mtimeMs;
   let newest = st.mtimeMs;
   for (const e of fs.readdirSync(p)) {
-    if (e === 'node_modules' || e.startsWith('.')) continue;
-    newest = Math.max(newest, newestMtime(path.join(p, e)));
+    const child = path.join(p, e);
+    if (e === 'node_modules' || e.startsWith('.') || child === skip) continue;
+    newest = Math.max(newest, newestMtime(child, skip));
   }
   return newest;
 }

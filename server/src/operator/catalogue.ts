@@ -1,31 +1,6 @@
 /** Catalogue: countries and rates, transfer methods, services with their deposit addresses, banners. */
-import { amount, need, recordId, shown, text, UsageError, type Commands } from './command';
-
-// A deposit address the app shows customers to pay into: a typo or a foreign text there sends money astray.
-const ADDRESS = { bep20: /^0x[0-9a-fA-F]{40}$/, trc20: /^T[1-9A-HJ-NP-Za-km-z]{33}$/ } as const;
-
-function depositAddress(v: string | undefined, network: keyof typeof ADDRESS): string | undefined {
-  if (v === undefined) return undefined;
-  if (!ADDRESS[network].test(v)) {
-    const form = network === 'bep20' ? '0x and 40 hex digits' : 'T and 33 Base58 characters';
-    throw new UsageError(`--${network} must be a ${network.toUpperCase()} address (${form}), got "${shown(v)}"`);
-  }
-  return v;
-}
-
-/** A banner picture: one of the server's own (/static/…) or an https address. */
-function pictureAddress(v: string | undefined): string {
-  if (v === undefined || v === '') return '';
-  if (/^\/static\/[A-Za-z0-9._-]+$/.test(v) && !v.includes('..')) return v;
-  let u: URL | null = null;
-  try {
-    u = new URL(v);
-  } catch {
-    /* not an address */
-  }
-  if (!u || u.protocol !== 'https:') throw new UsageError(`--image must be /static/<file> or an https:// address, got "${shown(v)}"`);
-  return u.href;
-}
+import { addBanner, removeBanner, setCountry, setMethod, setService } from '../actions/catalogue';
+import { act, amount, need, recordId, shown, text, type Commands } from './command';
 
 export const catalogueCommands: Commands = {
   rates: {
@@ -40,29 +15,12 @@ export const catalogueCommands: Commands = {
     usage: '<country> [--rate R] [--min M] [--currency C --flag F]',
     summary: "set a country's rate (SDG per unit) and/or minimum; with --currency adds a new country",
     options: { rate: { type: 'string' }, min: { type: 'string' }, currency: { type: 'string' }, flag: { type: 'string' } },
-    run(p, db, out) {
+    async run(p, db, out, actor) {
       const name = need(p.positionals[0], 'country name');
       const rate = amount(text(p, 'rate') ?? p.positionals[1], 'rate');
       const min = amount(text(p, 'min') ?? p.positionals[2], 'minimum');
-      const currency = text(p, 'currency');
-      const flag = text(p, 'flag');
-      if (!db.prepare('SELECT id FROM countries WHERE name = ?').get(name)) {
-        if (!currency || rate === undefined) throw new UsageError(`no country "${shown(name)}"; to add one give --rate and --currency (and --flag)`);
-        db.prepare('INSERT INTO countries (name, currency, flag, rate, min_amount, sort) VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort),0)+1 FROM countries))').run(
-          name,
-          currency,
-          flag ?? '',
-          rate,
-          min ?? null,
-        );
-        out(`added ${shown(name)}`);
-        return;
-      }
-      if (rate === undefined && min === undefined && !currency && !flag) throw new UsageError('give --rate and/or --min');
-      db.prepare(
-        'UPDATE countries SET rate = COALESCE(?, rate), min_amount = COALESCE(?, min_amount), currency = COALESCE(?, currency), flag = COALESCE(?, flag) WHERE name = ?',
-      ).run(rate ?? null, min ?? null, currency ?? null, flag ?? null, name);
-      out(`${shown(name)} updated`);
+      const r = await act(() => setCountry(db, actor, { name, rate, min_amount: min, currency: text(p, 'currency'), flag: text(p, 'flag') }));
+      out(r.added ? `added ${shown(name)}` : `${shown(name)} updated`);
     },
   },
   methods: {
@@ -79,22 +37,13 @@ export const catalogueCommands: Commands = {
     usage: '<name> [--min M] [--bank B] [--iban I] [--holder H] [--account A]',
     summary: 'set or add a transfer method',
     options: { min: { type: 'string' }, bank: { type: 'string' }, iban: { type: 'string' }, holder: { type: 'string' }, account: { type: 'string' } },
-    run(p, db, out) {
+    async run(p, db, out, actor) {
       const name = need(p.positionals[0], 'method name');
-      const f = { bank: text(p, 'bank'), iban: text(p, 'iban'), holder: text(p, 'holder'), account: text(p, 'account') };
       const min = amount(text(p, 'min'), '--min');
-      if (!db.prepare('SELECT id FROM methods WHERE name = ?').get(name)) {
-        db.prepare(
-          'INSERT INTO methods (name, bank_name, iban, account_holder, account_number, min_amount, sort) VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort),0)+1 FROM methods))',
-        ).run(name, f.bank ?? '', f.iban ?? '', f.holder ?? '', f.account ?? '', min ?? null);
-        out(`added method ${shown(name)}`);
-        return;
-      }
-      db.prepare(
-        `UPDATE methods SET bank_name = COALESCE(?, bank_name), iban = COALESCE(?, iban), account_holder = COALESCE(?, account_holder),
-           account_number = COALESCE(?, account_number), min_amount = COALESCE(?, min_amount) WHERE name = ?`,
-      ).run(f.bank ?? null, f.iban ?? null, f.holder ?? null, f.account ?? null, min ?? null, name);
-      out(`method ${shown(name)} updated`);
+      const r = await act(() =>
+        setMethod(db, actor, { name, min_amount: min, bank_name: text(p, 'bank'), iban: text(p, 'iban'), account_holder: text(p, 'holder'), account_number: text(p, 'account') }),
+      );
+      out(r.added ? `added method ${shown(name)}` : `method ${shown(name)} updated`);
     },
   },
   services: {
@@ -119,25 +68,20 @@ export const catalogueCommands: Commands = {
       bep20: { type: 'string' },
       trc20: { type: 'string' },
     },
-    run(p, db, out) {
+    async run(p, db, out, actor) {
       const name = need(p.positionals[0], 'service name');
-      const r = db
-        .prepare(
-          `UPDATE services SET buy_rate = COALESCE(?, buy_rate), sell_rate = COALESCE(?, sell_rate), payment_account = COALESCE(?, payment_account),
-             payment_name = COALESCE(?, payment_name), payment_comment = COALESCE(?, payment_comment),
-             bep20_address = COALESCE(?, bep20_address), trc20_address = COALESCE(?, trc20_address) WHERE name = ?`,
-        )
-        .run(
-          amount(text(p, 'buy'), '--buy') ?? null,
-          amount(text(p, 'sell'), '--sell') ?? null,
-          text(p, 'account') ?? null,
-          text(p, 'account-name') ?? null,
-          text(p, 'comment') ?? null,
-          depositAddress(text(p, 'bep20'), 'bep20') ?? null,
-          depositAddress(text(p, 'trc20'), 'trc20') ?? null,
+      await act(() =>
+        setService(db, actor, {
           name,
-        );
-      if (!r.changes) throw new UsageError(`no service "${shown(name)}" (see: services)`);
+          buy_rate: amount(text(p, 'buy'), '--buy'),
+          sell_rate: amount(text(p, 'sell'), '--sell'),
+          payment_account: text(p, 'account'),
+          payment_name: text(p, 'account-name'),
+          payment_comment: text(p, 'comment'),
+          bep20_address: text(p, 'bep20'),
+          trc20_address: text(p, 'trc20'),
+        }),
+      );
       out(`service ${shown(name)} updated`);
     },
   },
@@ -153,21 +97,18 @@ export const catalogueCommands: Commands = {
     usage: '<title> [--description D] [--image /static/FILE|https://…]',
     summary: 'add a banner',
     options: { description: { type: 'string' }, image: { type: 'string' } },
-    run(p, db, out) {
+    async run(p, db, out, actor) {
       const title = need(p.positionals[0], 'title');
-      const image = pictureAddress(text(p, 'image'));
-      const r = db
-        .prepare('INSERT INTO banners (title, description, image_url, sort) VALUES (?, ?, ?, (SELECT COALESCE(MAX(sort),0)+1 FROM banners))')
-        .run(title, text(p, 'description') ?? '', image);
-      out(`banner #${r.lastInsertRowid} added`);
+      const b = await act(() => addBanner(db, actor, { title, description: text(p, 'description'), image_url: text(p, 'image') }));
+      out(`banner #${b.id} added`);
     },
   },
   'remove-banner': {
     usage: '<id>',
     summary: 'remove a banner',
-    run(p, db, out) {
+    async run(p, db, out, actor) {
       const id = recordId(p.positionals[0], 'banner id');
-      if (!db.prepare('DELETE FROM banners WHERE id = ?').run(id).changes) throw new UsageError(`no banner ${id}`);
+      await act(() => removeBanner(db, actor, id));
       out(`banner ${id} removed`);
     },
   },

@@ -1,5 +1,6 @@
 /** The shape of an operator command and what every command shares: ids, numbers, checked texts, terminal-safe output. */
 import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { ActionError, cliActor, type Actor } from '../actions/actor';
 import type { DB } from '../db';
 
 export class UsageError extends Error {}
@@ -16,7 +17,8 @@ export interface Command {
   usage: string;
   summary: string;
   options?: Options;
-  run(args: Parsed, db: DB, out: (line: string) => void): void;
+  /** actor: who the audit log names (--as NAME, or "cli") */
+  run(args: Parsed, db: DB, out: (line: string) => void, actor: Actor): void | Promise<void>;
 }
 
 export type Commands = Record<string, Command>;
@@ -24,7 +26,7 @@ export type Commands = Record<string, Command>;
 /** The command's arguments by its option list; an unknown option or a missing value is a usage error. */
 export function parse(command: Command, argv: string[]): Parsed {
   try {
-    return parseArgs({ args: argv, options: command.options ?? {}, allowPositionals: true, strict: true }) as Parsed;
+    return parseArgs({ args: argv, options: { ...command.options, as: { type: 'string' } }, allowPositionals: true, strict: true }) as Parsed;
   } catch (e) {
     const why = e instanceof Error ? e.message : String(e);
     throw new UsageError(`${why}\n  (a text that starts with "--" goes after a lone "--", e.g. reply 3 -- "--text")`);
@@ -68,3 +70,16 @@ export const text = (p: Parsed, key: string): string | undefined => {
   const v = p.values[key];
   return typeof v === 'string' ? v : undefined;
 };
+
+/** Who the audit log names for a command: --as NAME, or "cli". */
+export const actorOf = (p: Parsed): Actor => cliActor(text(p, 'as'));
+
+/** Runs a shared action; its refusal becomes a usage error in the terminal's words. */
+export async function act<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    if (e instanceof ActionError) throw new UsageError(shown(e.detail));
+    throw e;
+  }
+}

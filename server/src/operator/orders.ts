@@ -1,59 +1,23 @@
 /** Orders: list, show, complete and reject (the customer is notified). */
-import { localTimestamp, type DB } from '../db';
-import { choice, shown, text, UsageError, type Commands, type Parsed, recordId } from './command';
+import type { Actor } from '../actions/actor';
+import { decideOrder, orderKey, type OrderKey } from '../actions/orders';
+import type { DB } from '../db';
+import { act, choice, shown, text, UsageError, type Commands, type Parsed, recordId } from './command';
 
 const STATUSES = ['pending', 'completed', 'rejected', 'all'] as const;
 
-function orderRef(ref: string | undefined): { table: 'transfers' | 'service_orders'; id: number; kind: 'order' | 'service' } {
-  const m = /^([TtSs])([1-9][0-9]{0,14})$/.exec(ref ?? '');
-  if (!m) throw new UsageError(`order id must look like T12 (transfer) or S3 (service order), got "${shown(ref ?? '')}"`);
-  return m[1].toUpperCase() === 'T'
-    ? { table: 'transfers', id: Number(m[2]), kind: 'order' }
-    : { table: 'service_orders', id: Number(m[2]), kind: 'service' };
+function orderRef(ref: string | undefined): OrderKey {
+  const key = orderKey(ref);
+  if (!key) throw new UsageError(`order id must look like T12 (transfer) or S3 (service order), got "${shown(ref ?? '')}"`);
+  return key;
 }
 
-const fmt = (x: number) => x.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-export function notify(db: DB, userId: number, type: string, title: string, body: string): void {
-  db.prepare('INSERT INTO notifications (user_id, type, title, body, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(
-    userId,
-    type,
-    title,
-    body,
-    localTimestamp(),
-  );
-}
-
-function setStatus(db: DB, p: Parsed, status: 'completed' | 'rejected', out: (s: string) => void): void {
+async function setStatus(db: DB, p: Parsed, status: 'completed' | 'rejected', out: (s: string) => void, actor: Actor): Promise<void> {
   const refText = p.positionals[0];
-  const ref = orderRef(refText);
+  const key = orderRef(refText);
   const note = text(p, status === 'rejected' ? 'reason' : 'note') ?? '';
-  db.transaction(() => {
-    const row = db.prepare(`SELECT * FROM ${ref.table} WHERE id = ?`).get(ref.id) as Record<string, any> | undefined;
-    if (!row) throw new UsageError(`no order ${refText}`);
-    if (row.status !== 'pending') throw new UsageError(`order ${refText} is already ${row.status}`);
-    db.prepare(`UPDATE ${ref.table} SET status = ?, note = ? WHERE id = ?`).run(status, note, ref.id);
-    if (row.user_id === null) {
-      out(`${refText} set ${status} (guest order: nobody to notify)`);
-      return;
-    }
-    let title: string;
-    let body: string;
-    if (ref.table === 'transfers') {
-      title = status === 'completed' ? 'تم تنفيذ تحويلك' : 'تم رفض تحويلك';
-      body =
-        status === 'completed'
-          ? `تم تسليم ${fmt(row.receive_amount)} إلى ${row.receiver_name}.`
-          : `تم رفض تحويل ${fmt(row.send_amount)} ${row.sender_currency} إلى ${row.receiver_name}.`;
-    } else {
-      const what = row.order_type === 'buy' ? 'الشراء' : 'البيع';
-      title = status === 'completed' ? `تم تنفيذ طلب ${what}` : `تم رفض طلب ${what}`;
-      body = `طلب ${row.service_name} بقيمة ${fmt(row.amount)} (${fmt(row.total)} SDG) ${status === 'completed' ? 'تم تنفيذه' : 'تم رفضه'}.`;
-    }
-    if (note) body += ` ${note}`;
-    notify(db, row.user_id, ref.kind, title, body);
-    out(`${refText} set ${status}; customer ${row.user_id} notified`);
-  })();
+  const r = await act(() => decideOrder(db, actor, key, { status, note }));
+  out(r.userId === null ? `${refText} set ${status} (guest order: nobody to notify)` : `${refText} set ${status}; customer ${r.userId} notified`);
 }
 
 export const orderCommands: Commands = {
@@ -100,12 +64,12 @@ export const orderCommands: Commands = {
     usage: '<T12|S3> [--note TEXT]',
     summary: 'set completed; notifies the customer',
     options: { note: { type: 'string' } },
-    run: (p, db, out) => setStatus(db, p, 'completed', out),
+    run: (p, db, out, actor) => setStatus(db, p, 'completed', out, actor),
   },
   reject: {
     usage: '<T12|S3> [--reason TEXT]',
     summary: 'set rejected; notifies the customer (with the reason)',
     options: { reason: { type: 'string' } },
-    run: (p, db, out) => setStatus(db, p, 'rejected', out),
+    run: (p, db, out, actor) => setStatus(db, p, 'rejected', out, actor),
   },
 };

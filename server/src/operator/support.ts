@@ -1,10 +1,19 @@
 /** Support: tickets, conversations, answers, and notifications to customers. */
-import { localTimestamp } from '../db';
+import { NOTE_TYPES, notifyCustomers, replyToTicket, setTicketStatus } from '../actions/tickets';
 import { canonicalPhone } from '../phone';
-import { choice, need, recordId, shown, text, UsageError, type Commands } from './command';
-import { notify } from './orders';
+import { act, choice, need, recordId, shown, text, UsageError, type Command, type Commands } from './command';
 
-const NOTE_TYPES = ['info', 'order', 'service'] as const;
+function ticketStatusCommand(status: 'open' | 'closed'): Command {
+  return {
+    usage: '<id>',
+    summary: status === 'closed' ? 'close a ticket' : 'reopen a closed ticket',
+    async run(p, db, out, actor) {
+      const id = recordId(p.positionals[0], 'ticket id');
+      await act(() => setTicketStatus(db, actor, id, status));
+      out(`ticket ${id} ${status === 'closed' ? 'closed' : 'reopened'}`);
+    },
+  };
+}
 
 export const supportCommands: Commands = {
   tickets: {
@@ -42,50 +51,38 @@ export const supportCommands: Commands = {
   reply: {
     usage: '<id> <message>',
     summary: 'answer as support (notifies the customer)',
-    run(p, db, out) {
+    async run(p, db, out, actor) {
       const id = recordId(p.positionals[0], 'ticket id');
       const message = need(p.positionals.slice(1).join(' '), 'message');
-      db.transaction(() => {
-        const t = db.prepare('SELECT id, user_id, subject, status FROM tickets WHERE id = ?').get(id) as Record<string, any> | undefined;
-        if (!t) throw new UsageError(`no ticket ${id}`);
-        if (t.status === 'closed') throw new UsageError(`ticket ${id} is closed`);
-        db.prepare("INSERT INTO ticket_messages (ticket_id, sender, message, created_at) VALUES (?, 'support', ?, ?)").run(id, message, localTimestamp());
-        notify(db, t.user_id, 'info', 'رد جديد من الدعم', `تم الرد على تذكرتك: ${t.subject}`);
-      })();
+      await act(() => replyToTicket(db, actor, id, message));
       out(`replied to ticket ${id}`);
     },
   },
-  close: {
-    usage: '<id>',
-    summary: 'close a ticket',
-    run(p, db, out) {
-      const id = recordId(p.positionals[0], 'ticket id');
-      if (!db.prepare("UPDATE tickets SET status = 'closed' WHERE id = ?").run(id).changes) throw new UsageError(`no ticket ${id}`);
-      out(`ticket ${id} closed`);
-    },
-  },
+  close: ticketStatusCommand('closed'),
+  reopen: ticketStatusCommand('open'),
   notify: {
     usage: '<phone|all> <title> [body] [--type info|order|service]  or  notify --user <id> <title> [body]',
     summary: 'send a notification',
     options: { type: { type: 'string' }, user: { type: 'string' } },
-    run(p, db, out) {
+    async run(p, db, out, actor) {
       const type = choice(text(p, 'type'), NOTE_TYPES, 'info', '--type');
       const byId = text(p, 'user');
       const [who, title, ...rest] = byId === undefined ? p.positionals : ['', ...p.positionals];
-      let ids: number[];
+      let ids: number[] | 'all';
       if (byId !== undefined) {
-        ids = (db.prepare('SELECT id FROM users WHERE id = ?').all(recordId(byId, '--user')) as { id: number }[]).map((r) => r.id);
+        ids = [recordId(byId, '--user')];
       } else if (need(who, 'phone or "all"') === 'all') {
-        ids = (db.prepare('SELECT id FROM users').all() as { id: number }[]).map((r) => r.id);
+        ids = 'all';
       } else {
         const phone = canonicalPhone(who);
         if (phone === null) throw new UsageError(`"${shown(who)}" is not a phone number (for a customer id use --user)`);
         ids = (db.prepare('SELECT id FROM users WHERE phone = ?').all(phone) as { id: number }[]).map((r) => r.id);
       }
       need(title, 'title');
-      if (!ids.length) throw new UsageError(`no customer ${shown(byId ?? who)}`);
-      db.transaction(() => ids.forEach((uid) => notify(db, uid, type, title, rest.join(' '))))();
-      out(`notification sent to ${ids.length} customer(s)`);
+      if (ids !== 'all' && !ids.length) throw new UsageError(`no customer ${shown(byId ?? who)}`);
+      const target = ids;
+      const sent = await act(() => notifyCustomers(db, actor, target, { type, title, body: rest.join(' ') }));
+      out(`notification sent to ${sent} customer(s)`);
     },
   },
 };

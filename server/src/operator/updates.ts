@@ -1,6 +1,6 @@
 /** The update announced to older builds of the app. */
-import { localTimestamp } from '../db';
-import { need, recordId, shown, text, UsageError, type Commands } from './command';
+import { announceUpdate, withdrawUpdate } from '../actions/catalogue';
+import { act, need, recordId, shown, text, type Commands } from './command';
 
 export const updateCommands: Commands = {
   update: {
@@ -15,30 +15,19 @@ export const updateCommands: Commands = {
     usage: '<version> [--build N] [--feature TEXT]... [--url https://…]',
     summary: 'announce a newer build (default build 6)',
     options: { build: { type: 'string' }, feature: { type: 'string', multiple: true }, url: { type: 'string' } },
-    run(p, db, out) {
+    async run(p, db, out, actor) {
       const version = need(p.positionals[0], 'version');
       const build = text(p, 'build') === undefined ? 6 : recordId(text(p, 'build'), '--build');
-      const url = text(p, 'url') ?? '';
-      if (url && !/^https?:\/\/[^\s]+$/.test(url)) throw new UsageError(`--url must start with https:// (or http://), got "${shown(url)}"`);
       const features = (p.values.feature as string[] | undefined) ?? [];
-      db.transaction(() => {
-        db.prepare('DELETE FROM updates').run();
-        db.prepare('INSERT INTO updates (version, build, features, download_url, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          version,
-          build,
-          JSON.stringify(features),
-          url,
-          localTimestamp(),
-        );
-      })();
+      await act(() => announceUpdate(db, actor, { version, build, features, download_url: text(p, 'url') ?? '' }));
       out(`update ${shown(version)} (build ${build}) announced to builds below ${build}`);
     },
   },
   'withdraw-update': {
     usage: '',
     summary: 'withdraw the announcement',
-    run(_p, db, out) {
-      out(db.prepare('DELETE FROM updates').run().changes ? 'update withdrawn' : 'no update was announced');
+    async run(_p, db, out, actor) {
+      out((await withdrawUpdate(db, actor)) ? 'update withdrawn' : 'no update was announced');
     },
   },
 };

@@ -15,6 +15,14 @@ export interface GuardOptions {
   pageScripts: string[];
 }
 
+/** What every page of ours forbids: plugins, another base address, forms to elsewhere, being framed. */
+export const PAGE_LOCKS = {
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
 export const DEFAULT_GUARD: Omit<GuardOptions, 'pageScripts'> = { ratePerMinute: 1200, connectionsPerAddress: 128 };
 
 export default fp<GuardOptions>(
@@ -63,10 +71,7 @@ export default fp<GuardOptions>(
           fontSrc: ["'self'", 'data:'],
           // A picked receipt is read, and made smaller, through the page's own blob: and data: addresses.
           connectSrc: ["'self'", 'https:', 'blob:', 'data:'],
-          objectSrc: ["'none'"],
-          baseUri: ["'self'"],
-          formAction: ["'self'"],
-          frameAncestors: ["'none'"],
+          ...PAGE_LOCKS,
         },
       },
       referrerPolicy: { policy: 'no-referrer' },

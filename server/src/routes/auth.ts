@@ -3,7 +3,7 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import {
-  AttemptLimiter,
+  signInLimiters,
   burnPasswordCheck,
   createSession,
   DEFAULT_LIMITER,
@@ -40,11 +40,7 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
   const base = { ...DEFAULT_LIMITER, ...opts.limiter };
-  // Per phone and address: the one that guesses waits longest. Per phone from anywhere and per address for any
-  // phone, the free attempts are more and the waits short, so a stranger cannot lock a customer out for long.
-  const pairLimiter = new AttemptLimiter(base);
-  const phoneLimiter = new AttemptLimiter({ ...base, maxFailures: base.maxFailures * 4, lockMs: Math.max(1, base.lockMs / 12), maxLockMs: base.lockMs });
-  const addressLimiter = new AttemptLimiter({ ...base, maxFailures: base.maxFailures * 6, lockMs: Math.max(1, base.lockMs / 12), maxLockMs: base.lockMs });
+  const { pair: pairLimiter, account: phoneLimiter, address: addressLimiter } = signInLimiters(base);
 
   const q = {
     userByPhone: db.prepare('SELECT id, name, phone, pw_salt, pw_hash FROM users WHERE phone = ?'),

@@ -1,0 +1,52 @@
+/** Who does an action (an operator in the console, or the CLI) and the audit log every action writes to. */
+import { localTimestamp, type DB } from '../db';
+
+export interface Actor {
+  /** the operator's name, or "cli" for a CLI command without --as */
+  name: string;
+  operatorId: number | null;
+  /** the client address, or "cli" */
+  address: string;
+}
+
+export const cliActor = (name?: string): Actor => ({ name: name || 'cli', operatorId: null, address: 'cli' });
+
+/**
+ * An action refused: `message` for the console (Arabic), `detail` for the terminal; status as the console answers it.
+ */
+export class ActionError extends Error {
+  constructor(
+    message: string,
+    readonly status: 400 | 404 | 409 = 400,
+    readonly detail: string = message,
+  ) {
+    super(message);
+  }
+}
+
+const json = (v: unknown) => (v === undefined || v === null ? null : JSON.stringify(v));
+
+/** Appends one line to the audit log (inside the action's own transaction, so an action and its line go together). */
+export function record(db: DB, actor: Actor, action: string, target: string, before?: unknown, after?: unknown): void {
+  db.prepare('INSERT INTO audit_log (at, operator, operator_id, address, action, target, before, after) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+    localTimestamp(),
+    actor.name,
+    actor.operatorId,
+    actor.address,
+    action,
+    target,
+    json(before),
+    json(after),
+  );
+}
+
+/** A customer's notification, as the app lists it. */
+export function notify(db: DB, userId: number, type: string, title: string, body: string): void {
+  db.prepare('INSERT INTO notifications (user_id, type, title, body, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(
+    userId,
+    type,
+    title,
+    body,
+    localTimestamp(),
+  );
+}

@@ -1,0 +1,103 @@
+/** Operator accounts: adding one with a one-time password, disabling, enabling, resetting. */
+import crypto from 'node:crypto';
+import { hashPassword } from '../auth';
+import { localTimestamp, type DB } from '../db';
+import { ActionError, record, type Actor } from './actor';
+
+export type Role = 'admin' | 'agent';
+export const ROLES: readonly Role[] = ['admin', 'agent'];
+export const OPERATOR_NAME = /^[A-Za-z0-9._-]{3,40}$/;
+
+export interface OperatorRow {
+  id: number;
+  name: string;
+  role: Role;
+  pw_salt: Buffer;
+  pw_hash: Buffer;
+  disabled: number;
+  must_set_password: number;
+  totp_sealed: string | null;
+  created_at: string;
+  last_sign_in_at: string | null;
+}
+
+/** What may be shown of an operator (never the hash or the second factor). */
+export const publicOperator = (o: OperatorRow) => ({
+  id: o.id,
+  name: o.name,
+  role: o.role,
+  disabled: o.disabled === 1,
+  enrolled: o.must_set_password === 0 && o.totp_sealed !== null,
+  created_at: o.created_at,
+  last_sign_in_at: o.last_sign_in_at,
+});
+
+/** 20 characters from an alphabet without look-alikes (about 100 bits). */
+function oneTimePassword(): string {
+  const alphabet = 'abcdefghjkmnpqrstuvwxyzACDEFGHJKLMNPQRTUVWXYZ2345679';
+  const bytes = crypto.randomBytes(40);
+  let out = '';
+  for (const b of bytes) {
+    if (b >= alphabet.length * Math.floor(256 / alphabet.length)) continue;
+    out += alphabet[b % alphabet.length];
+    if (out.length === 20) break;
+  }
+  return out.length === 20 ? out : oneTimePassword();
+}
+
+const byId = (db: DB, id: number) => db.prepare('SELECT * FROM operators WHERE id = ?').get(id) as OperatorRow | undefined;
+export const operatorByName = (db: DB, name: string) => db.prepare('SELECT * FROM operators WHERE name = ?').get(name) as OperatorRow | undefined;
+
+function existing(db: DB, ref: number | string): OperatorRow {
+  const o = typeof ref === 'number' ? byId(db, ref) : operatorByName(db, ref);
+  if (!o) throw new ActionError('المشغل غير موجود', 404, `no operator "${ref}"`);
+  return o;
+}
+
+/** Creates an operator; the one-time password is returned once and stored only as its hash. */
+export async function addOperator(db: DB, actor: Actor, name: string, role: Role): Promise<{ operator: OperatorRow; password: string }> {
+  if (!OPERATOR_NAME.test(name)) throw new ActionError('اسم المشغل: من 3 إلى 40 حرفاً لاتينياً أو رقماً أو . _ -', 400, `operator name must be 3 to 40 of A-Z a-z 0-9 . _ -, got "${name}"`);
+  if (!ROLES.includes(role)) throw new ActionError('الدور غير صالح', 400, `--role must be admin or agent, got "${role}"`);
+  const password = oneTimePassword();
+  const { salt, hash } = await hashPassword(password);
+  const operator = db.transaction(() => {
+    if (operatorByName(db, name)) throw new ActionError('يوجد مشغل بهذا الاسم', 409, `operator "${name}" exists`);
+    const id = Number(
+      db
+        .prepare('INSERT INTO operators (name, role, pw_salt, pw_hash, must_set_password, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+        .run(name, role, salt, hash, localTimestamp()).lastInsertRowid,
+    );
+    const o = byId(db, id)!;
+    record(db, actor, 'operator.add', `operator ${name}`, null, publicOperator(o));
+    return o;
+  }).immediate();
+  return { operator, password };
+}
+
+/** Disables or enables an operator; disabling ends their sessions. */
+export async function setOperatorDisabled(db: DB, actor: Actor, ref: number | string, disabled: boolean): Promise<OperatorRow> {
+  return db.transaction(() => {
+    const before = existing(db, ref);
+    if (disabled && actor.operatorId === before.id) throw new ActionError('لا يمكنك تعطيل حسابك', 400, 'an operator cannot disable themselves');
+    db.prepare('UPDATE operators SET disabled = ? WHERE id = ?').run(disabled ? 1 : 0, before.id);
+    if (disabled) db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(before.id);
+    const after = byId(db, before.id)!;
+    record(db, actor, disabled ? 'operator.disable' : 'operator.enable', `operator ${before.name}`, publicOperator(before), publicOperator(after));
+    return after;
+  }).immediate();
+}
+
+/** A new one-time password; the second factor is cleared (enrolled again at the next sign-in) and sessions end. */
+export async function resetOperator(db: DB, actor: Actor, ref: number | string): Promise<{ operator: OperatorRow; password: string }> {
+  const password = oneTimePassword();
+  const { salt, hash } = await hashPassword(password);
+  const operator = db.transaction(() => {
+    const before = existing(db, ref);
+    db.prepare('UPDATE operators SET pw_salt = ?, pw_hash = ?, must_set_password = 1, totp_sealed = NULL, totp_last_step = 0 WHERE id = ?').run(salt, hash, before.id);
+    db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(before.id);
+    const after = byId(db, before.id)!;
+    record(db, actor, 'operator.reset', `operator ${before.name}`, publicOperator(before), publicOperator(after));
+    return after;
+  }).immediate();
+  return { operator, password };
+}

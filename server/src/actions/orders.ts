@@ -1,0 +1,74 @@
+/** Completing and rejecting an order: the one place for it, used by the console and the CLI. */
+import { localTimestamp, type DB } from '../db';
+import { EGYPT } from '../pricing';
+import { ActionError, notify, record, type Actor } from './actor';
+
+export type OrderTable = 'transfers' | 'service_orders';
+export interface OrderKey {
+  table: OrderTable;
+  id: number;
+  /** "T12" or "S3" */
+  ref: string;
+}
+
+export const CONFLICT = 'تغيّر الطلب، أعد التحميل';
+
+/** "T12" / "S3" (either case) as a key, null when it is not one. */
+export function orderKey(ref: string | undefined): OrderKey | null {
+  const m = /^([TtSs])([1-9][0-9]{0,14})$/.exec(ref ?? '');
+  if (!m) return null;
+  const letter = m[1].toUpperCase();
+  return { table: letter === 'T' ? 'transfers' : 'service_orders', id: Number(m[2]), ref: `${letter}${m[2]}` };
+}
+
+export const fmt = (x: number) => x.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+export const receiveCurrency = (receiverCountry: string) => (receiverCountry === EGYPT ? 'EGP' : 'SDG');
+
+/** The customer's notification of a decided order. */
+function notice(table: OrderTable, row: Record<string, any>, status: 'completed' | 'rejected', note: string) {
+  let title: string;
+  let body: string;
+  if (table === 'transfers') {
+    title = status === 'completed' ? 'تم تنفيذ تحويلك' : 'تم رفض تحويلك';
+    body =
+      status === 'completed'
+        ? `تم تسليم ${fmt(row.receive_amount)} ${receiveCurrency(row.receiver_country)} إلى ${row.receiver_name}.`
+        : `تم رفض تحويل ${fmt(row.send_amount)} ${row.sender_currency} إلى ${row.receiver_name}.`;
+  } else {
+    const what = row.order_type === 'buy' ? 'الشراء' : 'البيع';
+    title = status === 'completed' ? `تم تنفيذ طلب ${what}` : `تم رفض طلب ${what}`;
+    body = `طلب ${row.service_name} بقيمة ${fmt(row.amount)} (${fmt(row.total)} SDG) ${status === 'completed' ? 'تم تنفيذه' : 'تم رفضه'}.`;
+  }
+  if (note) body += ` ${note}`;
+  return { type: table === 'transfers' ? 'order' : 'service', title, body };
+}
+
+export interface Decision {
+  status: 'completed' | 'rejected';
+  note: string;
+  /** the status the operator saw; the order must still be in it */
+  seenStatus?: string;
+}
+
+/**
+ * Sets a pending order completed or rejected and notifies its customer. Refused when the order is not pending
+ * (or not in the status the operator saw): a decision is never applied twice.
+ */
+export async function decideOrder(db: DB, actor: Actor, key: OrderKey, d: Decision): Promise<{ notified: boolean; userId: number | null }> {
+  return db.transaction(() => {
+    const row = db.prepare(`SELECT * FROM ${key.table} WHERE id = ?`).get(key.id) as Record<string, any> | undefined;
+    if (!row) throw new ActionError('الطلب غير موجود', 404, `no order ${key.ref}`);
+    if ((d.seenStatus !== undefined && row.status !== d.seenStatus) || row.status !== 'pending')
+      throw new ActionError(CONFLICT, 409, `order ${key.ref} is already ${row.status}`);
+    const at = localTimestamp();
+    const changed = db
+      .prepare(`UPDATE ${key.table} SET status = ?, note = ?, decided_by = ?, decided_at = ? WHERE id = ? AND status = 'pending'`)
+      .run(d.status, d.note, actor.name, at, key.id).changes;
+    if (!changed) throw new ActionError(CONFLICT, 409, `order ${key.ref} changed meanwhile`);
+    record(db, actor, d.status === 'completed' ? 'order.complete' : 'order.reject', key.ref, { status: row.status, note: row.note }, { status: d.status, note: d.note });
+    if (row.user_id === null) return { notified: false, userId: null };
+    const n = notice(key.table, row, d.status, d.note);
+    notify(db, row.user_id, n.type, n.title, n.body);
+    return { notified: true, userId: row.user_id as number };
+  }).immediate();
+}
