@@ -44,7 +44,7 @@ export const inDialog = (page: Page, name: string): Locator => dialog(page).getB
  */
 export async function firstSignIn(page: Page, name: string, oneTime: string, password: string, shot?: (n: string) => Promise<void>): Promise<string> {
   await page.getByLabel('اسم المشغّل').fill(name);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(oneTime);
+  await page.getByLabel('كلمة المرور').fill(oneTime);
   await shot?.('console-01-sign-in');
   await page.getByRole('button', { name: 'دخول', exact: true }).click();
   await page.getByRole('heading', { name: 'اختر كلمة مرور جديدة' }).waitFor();
@@ -63,7 +63,7 @@ export async function firstSignIn(page: Page, name: string, oneTime: string, pas
   const secret = await page.getByTestId('totp-secret').inputValue();
   assert.match(secret, /^[A-Z2-7]{16,}=*$/);
   await shot?.('console-03-enrol');
-  await page.getByLabel('الرمز', { exact: true }).fill(totpCode(secret));
+  await page.getByLabel('الرمز').fill(totpCode(secret));
   await page.getByRole('button', { name: 'تحقق', exact: true }).click();
   await page.getByRole('heading', { name: 'الطلبات', level: 1 }).waitFor();
   return secret;

@@ -56,7 +56,7 @@ test("the operator's day: new orders live, both receipts, complete and reject, a
   assert.match(await page.title(), /^\(\d+\) لوحة التشغيل$/);
   await shot('console-05-new-order-live');
 
-  await phone.page.getByRole('tab', { name: 'الرئيسية', exact: true }).click();
+  await button(phone.page, 'العودة للرئيسية').click();
   await button(phone.page, 'باي بال (PayPal)').click();
   await text(phone.page, 'خدمة الشراء فقط').waitFor();
   await phone.page.getByLabel('المبلغ (USD)', { exact: true }).fill('120');
@@ -67,6 +67,7 @@ test("the operator's day: new orders live, both receipts, complete and reject, a
   await attachReceipt(phone.page, pdf);
   await button(phone.page, 'تأكيد الشراء').click();
   await text(phone.page, 'تم إرسال طلب الشراء بنجاح! 🎉').waitFor();
+  await button(phone.page, 'العودة للرئيسية').click();
   const purchase = `S${newest('service_orders')}`;
   await row(page, purchase).waitFor();
   const pendingFirst = await page.locator('tbody tr').evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
@@ -118,15 +119,19 @@ test("the operator's day: new orders live, both receipts, complete and reject, a
     await inDialog(page, 'إكمال').click();
     await dialog(page).getByText('تغيّر الطلب، أعد التحميل').waitFor();
     await shot('console-10-changed');
-    await inDialog(page, 'إعادة التحميل').click();
-    await page.getByText(/^تم إكمال الطلب/).waitFor();
+    // The live update may reload the order first; the operator's own reload does the same.
+    const completed = page.getByText(/^تم إكمال الطلب/);
+    await Promise.race([completed.waitFor(), inDialog(page, 'إعادة التحميل').click()]);
+    await completed.waitFor();
+    const completions = server.readDb((db) => db.prepare("SELECT operator FROM audit_log WHERE action = 'order.complete' AND target = ?").all(`T${seeded}`));
+    assert.deepEqual(completions, [{ operator: 'cli' }], 'completed once, by the first one');
   }
 
   // The customer's app shows both results.
-  await phone.page.getByRole('tab', { name: 'الرئيسية', exact: true }).click();
-  await phone.page.getByRole('button', { name: 'الإشعارات', exact: true }).click();
-  await text(phone.page, 'تم تنفيذ تحويلك').waitFor();
-  await text(phone.page, 'تم رفض طلب الشراء').waitFor();
+  await seen(phone.page.getByRole('button', { name: /^الإشعارات/ })).click();
+  const note = (title: string, body: string) => seen(phone.page.getByTestId('notification-row')).filter({ hasText: title }).filter({ hasText: body });
+  await note('تم تنفيذ تحويلك', 'تم التسليم نقداً').waitFor();
+  await note('تم رفض طلب الشراء', 'الإيصال لا يطابق المبلغ').waitFor();
   await phone.shot('console-11-customer-notified');
   await button(phone.page, 'رجوع').click();
 
@@ -141,7 +146,9 @@ test("the operator's day: new orders live, both receipts, complete and reject, a
   await page.getByRole('link', { name: /^الدعم/ }).click();
   const ticketLink = page.getByRole('link', { name: /تأخر طلب PayPal/ });
   await ticketLink.waitFor();
-  assert.match((await page.locator('tbody tr').first().innerText()) ?? '', /تأخر طلب PayPal[\s\S]*بانتظار الرد/);
+  await page.locator('tbody tr').filter({ hasText: 'تأخر طلب PayPal' }).filter({ hasText: 'بانتظار الرد' }).waitFor();
+  const waiting = (await page.locator('tbody tr').allInnerTexts()).map((r) => r.includes('بانتظار الرد'));
+  assert.deepEqual(waiting, [...waiting].sort((a, b) => Number(b) - Number(a)), 'tickets owed an answer come first');
   await shot('console-12-tickets');
   await ticketLink.click();
   await page.getByText('متى يصل الرصيد؟').waitFor();
@@ -169,8 +176,7 @@ test("the operator's day: new orders live, both receipts, complete and reject, a
   await page.getByRole('tab', { name: 'سجل الأسعار' }).click();
   await page.getByRole('cell', { name: '700.00' }).first().waitFor();
   await shot('console-16-rate-history');
-  await phone.page.reload();
-  await phone.page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
+  await phone.page.getByRole('tab', { name: 'الرئيسية', exact: true }).click();
   await button(phone.page, 'تحويلات دولية').click();
   await seen(phone.page.getByTestId('receive-amount')).filter({ hasText: '700.00' }).waitFor();
   await phone.shot('console-17-customer-new-rate');

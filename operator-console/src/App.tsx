@@ -14,6 +14,7 @@ import { OrderPage } from './orders/OrderPage';
 import { OrderQueuePage } from './orders/OrderQueuePage';
 import { TicketPage } from './support/TicketPage';
 import { TicketsPage } from './support/TicketsPage';
+import { setSession } from './session';
 import { t } from './texts';
 
 // Admin pages load when first opened: an agent's console never fetches them.
@@ -30,7 +31,7 @@ export function App() {
     const lost = () => {
       const before = queryClient.getQueryData<{ operator?: unknown } | null>(['session']);
       if (before?.operator) setNotice(t.signIn.expired);
-      queryClient.setQueryData(['session'], null);
+      setSession(queryClient, null);
     };
     window.addEventListener(SESSION_LOST, lost);
     return () => window.removeEventListener(SESSION_LOST, lost);
@@ -48,8 +49,7 @@ export function App() {
       <SignInPage
         notice={session.error instanceof ApiError && session.error.status !== 401 ? failureText(session.error) : notice}
         onSignedIn={(operator) => {
-          queryClient.clear();
-          queryClient.setQueryData(['session'], { operator });
+          setSession(queryClient, operator);
           setNotice(null);
         }}
       />

@@ -93,6 +93,7 @@ export const t = {
     guest: 'طلب بدون حساب',
     otherOrders: 'طلبات أخرى للعميل',
     priceCheck: 'مراجعة السعر',
+    item: 'البند',
     atOrder: 'وقت الطلب',
     today: 'اليوم',
     rate: 'السعر',

@@ -96,7 +96,7 @@ export function SignInPage({ onSignedIn, notice }: { onSignedIn: (me: Me) => voi
                 label={t.signIn.secret}
                 value={step.secret}
                 slotProps={{ input: { readOnly: true }, htmlInput: { dir: 'ltr', 'data-testid': 'totp-secret' } }}
-                sx={{ '& input': { fontFamily: 'monospace', letterSpacing: 1 } }}
+                sx={{ '& input': { fontFamily: 'monospace', fontSize: 13 } }}
               />
             </>
           ) : null}

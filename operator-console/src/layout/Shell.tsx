@@ -7,6 +7,7 @@ import { useLive, type LiveEvent } from '../api/live';
 import type { Me, PendingCounts } from '../api/types';
 import { pageTitle } from '../lib/format';
 import { chime, soundSetting, unlockSound } from '../lib/sound';
+import { setSession } from '../session';
 import { t } from '../texts';
 
 const NAV: { to: string; label: string; admin?: boolean; count?: keyof PendingCounts }[] = [
@@ -41,9 +42,8 @@ export function Shell({ me, children }: { me: Me; children: ReactNode }) {
     try {
       await api.signOut();
     } finally {
-      queryClient.clear();
-      queryClient.setQueryData(['session'], null);
       navigate('/orders');
+      setSession(queryClient, null);
     }
   }
 

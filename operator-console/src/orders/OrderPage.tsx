@@ -44,7 +44,9 @@ function PriceCheck({ check }: { check: OrderResponse['price_check'] }) {
       <Table size="small" aria-label={t.order.priceCheck}>
         <TableHead>
           <TableRow>
-            <TableCell />
+            <TableCell>
+              <span className="visually-hidden">{t.order.item}</span>
+            </TableCell>
             <TableCell>{t.order.atOrder}</TableCell>
             <TableCell>{t.order.today}</TableCell>
           </TableRow>
