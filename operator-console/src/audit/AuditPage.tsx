@@ -6,25 +6,22 @@ import { api } from '../api/console';
 import { LoadState } from '../layout/LoadState';
 import { PageTitle } from '../layout/PageTitle';
 import { Pager } from '../layout/Pager';
+import { auditChange } from '../lib/auditChange';
 import { when } from '../lib/format';
 import { t } from '../texts';
 
 const a = t.audit;
 const KEYS = ['operator', 'action', 'from', 'to', 'q'] as const;
 
-/** A stored before/after text, shown compact: JSON on one line per field. */
-function Change({ text }: { text: string | null }) {
-  if (!text) return <>—</>;
-  let shown = text;
-  try {
-    const v: unknown = JSON.parse(text);
-    if (v && typeof v === 'object') shown = Object.entries(v as Record<string, unknown>).map(([k, x]) => `${k}: ${typeof x === 'string' ? x : JSON.stringify(x)}`).join('\n');
-  } catch {
-    // shown as stored
-  }
+function Lines({ lines }: { lines: string[] }) {
+  if (!lines.length) return <>—</>;
   return (
-    <Box component="pre" sx={{ m: 0, fontFamily: 'inherit', fontSize: 12, whiteSpace: 'pre-wrap', wordBreak: 'break-word', maxWidth: 280 }}>
-      {shown}
+    <Box sx={{ fontSize: 12, maxWidth: 280, wordBreak: 'break-word' }}>
+      {lines.map((line, i) => (
+        <div key={i} dir="auto">
+          {line}
+        </div>
+      ))}
     </Box>
   );
 }
@@ -94,25 +91,28 @@ export function AuditPage() {
                       </TableRow>
                     </TableHead>
                     <TableBody>
-                      {data.entries.map((e) => (
-                        <TableRow key={e.id} data-action={e.action}>
-                          <TableCell dir="ltr" sx={{ textAlign: 'end', whiteSpace: 'nowrap' }}>
-                            {when(e.at)}
-                          </TableCell>
-                          <TableCell>{e.operator}</TableCell>
-                          <TableCell dir="ltr" sx={{ textAlign: 'end' }}>
-                            {e.address}
-                          </TableCell>
-                          <TableCell>{(a.actions as Record<string, string>)[e.action] ?? e.action}</TableCell>
-                          <TableCell>{e.target}</TableCell>
-                          <TableCell>
-                            <Change text={e.before} />
-                          </TableCell>
-                          <TableCell>
-                            <Change text={e.after} />
-                          </TableCell>
-                        </TableRow>
-                      ))}
+                      {data.entries.map((e) => {
+                        const change = auditChange(e.before, e.after);
+                        return (
+                          <TableRow key={e.id} data-action={e.action}>
+                            <TableCell dir="ltr" sx={{ textAlign: 'end', whiteSpace: 'nowrap' }}>
+                              {when(e.at)}
+                            </TableCell>
+                            <TableCell>{e.operator}</TableCell>
+                            <TableCell dir="ltr" sx={{ textAlign: 'end' }}>
+                              {e.address}
+                            </TableCell>
+                            <TableCell>{(a.actions as Record<string, string>)[e.action] ?? e.action}</TableCell>
+                            <TableCell>{e.target}</TableCell>
+                            <TableCell>
+                              <Lines lines={change.before} />
+                            </TableCell>
+                            <TableCell>
+                              <Lines lines={change.after} />
+                            </TableCell>
+                          </TableRow>
+                        );
+                      })}
                     </TableBody>
                   </Table>
                 </TableContainer>

@@ -5,6 +5,7 @@ import { useSearchParams } from 'react-router';
 import { api } from '../api/console';
 import { failureText } from '../api/failureText';
 import type { CatalogueResponse, CountryBody, MethodBody, ServiceBody, UpdateBody } from '../api/types';
+import { Flag } from '../layout/Flag';
 import { LoadState } from '../layout/LoadState';
 import { PageTitle } from '../layout/PageTitle';
 import { money, when } from '../lib/format';
@@ -138,7 +139,14 @@ export function CataloguePage() {
                         caption={c.countries}
                         rows={data.countries}
                         columns={[
-                          { label: c.country, value: (r) => `${r.flag} ${r.name}` },
+                          {
+                            label: c.country,
+                            value: (r) => (
+                              <>
+                                <Flag flag={r.flag} /> {r.name}
+                              </>
+                            ),
+                          },
                           { label: c.currency, value: (r) => r.currency, ltr: true },
                           { label: c.rate, value: (r) => money(r.rate) },
                           { label: c.min, value: (r) => (r.min_amount === null ? '—' : money(r.min_amount)) },

@@ -131,7 +131,7 @@ export function Shell({ me, children }: { me: Me; children: ReactNode }) {
           {children}
         </Box>
       </Box>
-      <Snackbar open={toast !== null} autoHideDuration={8000} onClose={() => setToast(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}>
+      <Snackbar open={toast !== null} autoHideDuration={8000} onClose={() => setToast(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}>
         <Alert
           severity="info"
           variant="filled"

@@ -175,7 +175,8 @@ export function OrderPage() {
               </Typography>
               <StatusChip status={data.order.status} />
               <Typography color="text.secondary">
-                {t.kind[data.order.kind]} · {data.order.summary} · <span dir="ltr">{when(data.order.created_at)}</span>
+                {data.order.kind === 'transfer' ? `${t.kind.transfer} · ` : ''}
+                {data.order.summary} · <span dir="ltr">{when(data.order.created_at)}</span>
               </Typography>
             </Stack>
             <Actions data={data} />
