@@ -3,7 +3,9 @@ import { IDLE_MS } from '../src/console/sessions';
 import { closeConsole, codeOf, consoleApp, Operator, signedIn, type ConsoleTest } from './consoleHarness';
 import { addOperator } from '../src/actions/operators';
 import { cliActor } from '../src/actions/actor';
-import { get, login } from './helpers';
+import fs from 'node:fs';
+import path from 'node:path';
+import { get, login, tempDir } from './helpers';
 
 let t: ConsoleTest;
 let admin: Operator;
@@ -50,7 +52,9 @@ describe('sign-in', () => {
     // the secret is stored sealed, never in the clear, and never logged
     const row = t.app.db.prepare("SELECT totp_sealed FROM operators WHERE name = 'layla'").get() as { totp_sealed: string };
     expect(row.totp_sealed).not.toContain(enrol.secret);
-    expect(t.logs.join('')).not.toContain(enrol.secret);
+    const logs = t.logs.join('');
+    expect(logs).toContain('/api/sign-in/totp');
+    for (const secret of [enrol.secret, password, 'a-long-password-1']) expect(logs).not.toContain(secret);
 
     // the next time: own password, then a code; the code just used is not taken again
     const again = new Operator(t, 'layla');
@@ -180,5 +184,32 @@ describe('operators and the audit log', () => {
     expect(line).toContain('notify.all');
     // the JSON cell starts with {, not =; the title inside it is quoted text
     expect(line).not.toMatch(/,=/);
+  });
+});
+
+describe('its own page', () => {
+  test('the console page with its own CSP; client routes get the page; hashed assets are kept', async () => {
+    const web = tempDir('velmora-console-web-');
+    fs.mkdirSync(path.join(web, 'assets'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><html dir="rtl" lang="ar"><script type="module" src="/assets/a1.js"></script></html>');
+    fs.writeFileSync(path.join(web, 'assets', 'a1.js'), 'console.log(1)');
+    const c = await consoleApp({ webDir: web });
+    try {
+      for (const url of ['/', '/orders/T3']) {
+        const page = await fetch(c.deskBase + url);
+        expect(await page.text()).toContain('dir="rtl"');
+        const csp = page.headers.get('content-security-policy')!;
+        expect(csp).toContain("script-src 'self';");
+        expect(csp).toContain("frame-ancestors 'none'");
+        expect(csp).not.toContain('unsafe-eval');
+      }
+      const asset = await fetch(`${c.deskBase}/assets/a1.js`);
+      expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect((await fetch(`${c.deskBase}/api/nothing`)).status).toBe(404);
+      // the customer's page is not here
+      expect((await fetch(`${c.deskBase}/sw.js`)).status).toBe(404);
+    } finally {
+      await closeConsole(c);
+    }
   });
 });
