@@ -187,6 +187,25 @@ describe('operators and the audit log', () => {
   });
 });
 
+describe('behind a TLS proxy', () => {
+  test('the cookie is Secure, the Origin is the public one, the audit log names the operator\'s address', async () => {
+    const c = await consoleApp({ trustProxy: '127.0.0.1', origins: ['https://ops.example'] });
+    try {
+      const { password } = await addOperator(c.app.db, cliActor(), 'proxied', 'agent');
+      const o = new Operator(c, 'proxied', 'https://ops.example');
+      const headers = { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' };
+      const r = await o.send('POST', '/api/sign-in', { name: 'proxied', password }, headers);
+      expect(r.headers.getSetCookie()[0]).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+      const plain = new Operator(c, 'proxied', c.deskBase);
+      expect((await plain.send('POST', '/api/sign-in', { name: 'proxied', password: 'x' }, headers)).status).toBe(403);
+      expect((await o.send('POST', '/api/sign-in', { name: 'proxied', password: 'wrong' }, headers)).status).toBe(401);
+      expect(c.app.db.prepare("SELECT address FROM audit_log WHERE action = 'sign_in_failed' AND operator = 'proxied'").get()).toEqual({ address: '203.0.113.9' });
+    } finally {
+      await closeConsole(c);
+    }
+  });
+});
+
 describe('its own page', () => {
   test('the console page with its own CSP; client routes get the page; hashed assets are kept', async () => {
     const web = tempDir('velmora-console-web-');
