@@ -120,7 +120,7 @@ export const orderRow = (r: Row) => ({
   summary: r.summary,
   sender_country: r.sender_country,
   receiver_country: r.receiver_country,
-  has_receipt: r.has_receipt === 1,
+  has_receipt: Boolean(r.has_receipt),
   note: r.note,
 });
 
@@ -320,7 +320,7 @@ const ticketRow = (r: Row) => ({
   user_id: r.user_id,
   customer_name: r.customer_name,
   customer_phone: r.customer_phone,
-  awaiting_reply: r.awaiting === 1 && r.status === 'open',
+  awaiting_reply: Boolean(r.awaiting) && r.status === 'open',
   last_message_at: r.last_message_at ?? null,
 });
 
@@ -404,7 +404,7 @@ export async function customerDetail(db: DB, id: number) {
   if (!c) return null;
   const tickets = (db.prepare(`${TICKET_ROW} WHERE t.user_id = ? ORDER BY t.id DESC LIMIT 100`).all(id) as Row[]).map(ticketRow);
   const notifications = (db.prepare('SELECT id, type, title, body, is_read, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 100').all(id) as Row[]).map(
-    (n) => ({ ...n, is_read: n.is_read === 1 }),
+    (n) => ({ ...n, is_read: Boolean(n.is_read) }),
   );
   return { customer: c, orders: await ordersOf(db, id, 100), tickets, notifications };
 }
