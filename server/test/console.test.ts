@@ -6,6 +6,7 @@ import { cliActor } from '../src/actions/actor';
 import fs from 'node:fs';
 import path from 'node:path';
 import { get, login, tempDir } from './helpers';
+import { startChild, waitExit } from './process';
 
 let t: ConsoleTest;
 let admin: Operator;
@@ -231,4 +232,20 @@ describe('its own page', () => {
       await closeConsole(c);
     }
   });
+});
+
+test('npm start starts both listeners and prints both addresses', async () => {
+  const child = await startChild({ DATA_DIR: tempDir(), OPERATOR_WEB_DIR: tempDir() });
+  try {
+    const deadline = Date.now() + 10_000;
+    while (!/Operator console listening on/.test(child.output()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    const desk = /Operator console listening on (http:\/\/127\.0\.0\.1:\d+) \(no console page built: its API only\)/.exec(child.output())![1];
+    expect(desk).not.toBe(child.url);
+    expect((await fetch(`${desk}/api/session`)).status).toBe(401);
+    expect((await fetch(`${desk}/api/rates.php`)).status).toBe(404);
+    expect((await fetch(`${child.url}/api/session`)).status).toBe(404);
+  } finally {
+    child.proc.kill('SIGTERM');
+    await waitExit(child.proc);
+  }
 });
