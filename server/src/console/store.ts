@@ -192,15 +192,16 @@ export const CONTENT_TYPES: Record<ReceiptType, string> = {
 
 /** The stored receipt of an order: its file and kind (from its first bytes), or null. */
 export async function receiptOf(db: DB, dataDir: string, key: OrderKey): Promise<{ file: string; type: ReceiptType; size: number; sha256: string } | null> {
-  const row = db.prepare(`SELECT receipt_sha256 AS sha, receipt_size AS size FROM ${key.table} WHERE id = ?`).get(key.id) as { sha: string | null; size: number } | undefined;
+  const row = db.prepare(`SELECT receipt_sha256 AS sha FROM ${key.table} WHERE id = ?`).get(key.id) as { sha: string | null } | undefined;
   if (!row?.sha || !/^[0-9a-f]{64}$/.test(row.sha)) return null;
   const file = receiptPath(dataDir, row.sha);
-  let head: Buffer;
+  const head = Buffer.alloc(16);
+  let size: number;
   try {
     const fh = await fs.promises.open(file, 'r');
     try {
-      head = Buffer.alloc(16);
       await fh.read(head, 0, 16, 0);
+      size = (await fh.stat()).size;
     } finally {
       await fh.close();
     }
@@ -208,7 +209,7 @@ export async function receiptOf(db: DB, dataDir: string, key: OrderKey): Promise
     return null;
   }
   const type = receiptType(head);
-  return type ? { file, type, size: row.size, sha256: row.sha } : null;
+  return type ? { file, type, size, sha256: row.sha } : null;
 }
 
 /** The catalogue's rate history entry in force at a time (the last change at or before it). */
