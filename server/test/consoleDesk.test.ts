@@ -87,6 +87,20 @@ describe('one order', () => {
     expect((await agent.get('/api/orders/X1')).status).toBe(400);
   });
 
+  test("the price check reads the rate and the method's minimum of the order's time from their history", async () => {
+    const ref = await order();
+    const d = (await agent.get(`/api/orders/${ref}`)).body;
+    expect(d.price_check).toMatchObject({ catalogue_rate_then: null, minimum_then: null });
+    const add = t.app.db.prepare("INSERT INTO rate_history (subject, rate, min_amount, changed_by, changed_at) VALUES (?, ?, ?, 'cli', ?)");
+    add.run('السعودية', 600, null, '2000-01-01 00:00:00');
+    add.run(`method ${d.fields.transfer_method}`, null, 250, '2000-01-01 00:00:00');
+    // a change after the order is not its time's
+    add.run('السعودية', 700, null, '2999-01-01 00:00:00');
+    const again = (await agent.get(`/api/orders/${ref}`)).body.price_check;
+    expect(again).toMatchObject({ rate_then: 640, catalogue_rate_then: 600, minimum_then: 250, rate_now: 640 });
+    t.app.db.prepare("DELETE FROM rate_history WHERE changed_at IN ('2000-01-01 00:00:00', '2999-01-01 00:00:00')").run();
+  });
+
   test.each([
     ['picture', pictureBytes(300), 'image/jpeg', 'jpg'],
     ['PDF', PDF, 'application/pdf', 'pdf'],

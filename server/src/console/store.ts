@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { DB } from '../db';
 import type { OrderKey } from '../actions/orders';
 import { canonicalPhone } from '../phone';
-import { EGYPT, FALLBACK_MINIMUM, SUDAN } from '../pricing';
+import { EGYPT, FALLBACK_MINIMUM, SERVICE_MINIMUM_USD, SUDAN } from '../pricing';
 import { receiptPath, receiptType, type ReceiptType } from '../receipts';
 import { PAGE_SIZE } from './contract';
 
@@ -226,20 +226,24 @@ function priceCheck(db: DB, key: OrderKey, o: Row) {
     const subject = towardEgypt ? EGYPT : o.sender_country;
     const c = db.prepare('SELECT rate, min_amount FROM countries WHERE name = ?').get(subject) as Row | undefined;
     const m = db.prepare('SELECT min_amount FROM methods WHERE name = ?').get(o.transfer_method) as Row | undefined;
-    const methodMin = m?.min_amount > 0 ? (m!.min_amount as number) : null;
-    const minimumNow = towardEgypt
-      ? (methodMin ?? FALLBACK_MINIMUM.towardEgypt)
-      : o.sender_country === EGYPT
-        ? (c?.min_amount ?? FALLBACK_MINIMUM.fromEgypt)
-        : (methodMin ?? FALLBACK_MINIMUM.other);
+    const methodMin = (min: number | null | undefined) => (min != null && min > 0 ? min : null);
+    // The same rule as the pricing's: toward Egypt and from elsewhere the method's minimum, from Egypt the country's.
+    const minimum = (countryMin: number | null | undefined, methodMinimum: number | null | undefined) =>
+      towardEgypt
+        ? (methodMin(methodMinimum) ?? FALLBACK_MINIMUM.towardEgypt)
+        : o.sender_country === EGYPT
+          ? (countryMin ?? FALLBACK_MINIMUM.fromEgypt)
+          : (methodMin(methodMinimum) ?? FALLBACK_MINIMUM.other);
     const then = historyAt(db, subject, o.created_at);
+    const methodThen = historyAt(db, `method ${o.transfer_method}`, o.created_at);
+    const governedByMethod = towardEgypt || o.sender_country !== EGYPT;
     const rateNow = c ? (c.rate as number) : null;
     return {
       rate_then: o.rate,
       catalogue_rate_then: then ? then.rate : null,
-      minimum_then: then ? then.min_amount : null,
+      minimum_then: (governedByMethod ? methodThen : then) ? minimum(then?.min_amount, methodThen?.min_amount) : null,
       rate_now: rateNow,
-      minimum_now: minimumNow,
+      minimum_now: minimum(c?.min_amount, m?.min_amount),
       unit: towardEgypt ? 'SDG لكل EGP' : `SDG لكل ${o.sender_currency}`,
       receive_now: rateNow && rateNow > 0 ? (towardEgypt ? o.send_amount / rateNow : o.send_amount * rateNow) : null,
     };
@@ -252,9 +256,9 @@ function priceCheck(db: DB, key: OrderKey, o: Row) {
   return {
     rate_then: o.rate,
     catalogue_rate_then: then ? then.rate : null,
-    minimum_then: 100,
+    minimum_then: SERVICE_MINIMUM_USD,
     rate_now: rateNow,
-    minimum_now: 100,
+    minimum_now: SERVICE_MINIMUM_USD,
     unit: 'SDG لكل USD',
     receive_now: rateNow ? o.amount * rateNow : null,
   };
