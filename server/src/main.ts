@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   console.log(`  data: ${rel && !rel.startsWith('..') ? rel : s.dataDir}/  (SQLite velmora.db, receipts/)`);
   console.log(`  demo sign-in: phone ${DEMO_PHONE}, password ${demoPw}`);
   if (server.console) {
-    console.log(`Operator console listening on ${server.console.url}`);
+    console.log(`Operator console listening on ${server.console.url}${server.console.page ? '' : ' (no console page built: its API only)'}`);
     console.log(`  open ${server.console.url}/ in a browser (first operator: npm run operator -- add-operator NAME --role admin)`);
   }
   console.log(`  operator: npm run operator -- help`);

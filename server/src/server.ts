@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import fs from 'node:fs';
 import path from 'node:path';
 import { build, type BuildOptions } from './app';
 import { readSettings, type Settings } from './settings';
@@ -40,7 +41,7 @@ export interface RunningServer {
   url: string;
   port: number;
   /** the operator console, when started */
-  console: { app: FastifyInstance; url: string; port: number } | null;
+  console: { app: FastifyInstance; url: string; port: number; page: boolean } | null;
   close: () => Promise<void>;
 }
 
@@ -93,7 +94,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         limiter: opts.limits?.limiter,
       });
       await c.listen({ port: o.port, host: o.host });
-      consoleServer = { app: c, ...addressOf(c, o.host) };
+      consoleServer = { app: c, ...addressOf(c, o.host), page: consoleWeb !== null && fs.existsSync(path.join(consoleWeb, 'index.html')) };
     } catch (e) {
       await app.close();
       throw e;

@@ -3,7 +3,10 @@ import { IDLE_MS } from '../src/console/sessions';
 import { closeConsole, codeOf, consoleApp, Operator, signedIn, type ConsoleTest } from './consoleHarness';
 import { addOperator } from '../src/actions/operators';
 import { cliActor } from '../src/actions/actor';
-import { get, login } from './helpers';
+import fs from 'node:fs';
+import path from 'node:path';
+import { get, login, tempDir } from './helpers';
+import { startChild, waitExit } from './process';
 
 let t: ConsoleTest;
 let admin: Operator;
@@ -50,7 +53,9 @@ describe('sign-in', () => {
     // the secret is stored sealed, never in the clear, and never logged
     const row = t.app.db.prepare("SELECT totp_sealed FROM operators WHERE name = 'layla'").get() as { totp_sealed: string };
     expect(row.totp_sealed).not.toContain(enrol.secret);
-    expect(t.logs.join('')).not.toContain(enrol.secret);
+    const logs = t.logs.join('');
+    expect(logs).toContain('/api/sign-in/totp');
+    for (const secret of [enrol.secret, password, 'a-long-password-1']) expect(logs).not.toContain(secret);
 
     // the next time: own password, then a code; the code just used is not taken again
     const again = new Operator(t, 'layla');
@@ -181,4 +186,66 @@ describe('operators and the audit log', () => {
     // the JSON cell starts with {, not =; the title inside it is quoted text
     expect(line).not.toMatch(/,=/);
   });
+});
+
+describe('behind a TLS proxy', () => {
+  test('the cookie is Secure, the Origin is the public one, the audit log names the operator\'s address', async () => {
+    const c = await consoleApp({ trustProxy: '127.0.0.1', origins: ['https://ops.example'] });
+    try {
+      const { password } = await addOperator(c.app.db, cliActor(), 'proxied', 'agent');
+      const o = new Operator(c, 'proxied', 'https://ops.example');
+      const headers = { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' };
+      const r = await o.send('POST', '/api/sign-in', { name: 'proxied', password }, headers);
+      expect(r.headers.getSetCookie()[0]).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+      const plain = new Operator(c, 'proxied', c.deskBase);
+      expect((await plain.send('POST', '/api/sign-in', { name: 'proxied', password: 'x' }, headers)).status).toBe(403);
+      expect((await o.send('POST', '/api/sign-in', { name: 'proxied', password: 'wrong' }, headers)).status).toBe(401);
+      expect(c.app.db.prepare("SELECT address FROM audit_log WHERE action = 'sign_in_failed' AND operator = 'proxied'").get()).toEqual({ address: '203.0.113.9' });
+    } finally {
+      await closeConsole(c);
+    }
+  });
+});
+
+describe('its own page', () => {
+  test('the console page with its own CSP; client routes get the page; hashed assets are kept', async () => {
+    const web = tempDir('velmora-console-web-');
+    fs.mkdirSync(path.join(web, 'assets'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><html dir="rtl" lang="ar"><script type="module" src="/assets/a1.js"></script></html>');
+    fs.writeFileSync(path.join(web, 'assets', 'a1.js'), 'console.log(1)');
+    const c = await consoleApp({ webDir: web });
+    try {
+      for (const url of ['/', '/orders/T3']) {
+        const page = await fetch(c.deskBase + url);
+        expect(await page.text()).toContain('dir="rtl"');
+        const csp = page.headers.get('content-security-policy')!;
+        expect(csp).toContain("script-src 'self';");
+        expect(csp).toContain("frame-ancestors 'none'");
+        expect(csp).not.toContain('unsafe-eval');
+      }
+      const asset = await fetch(`${c.deskBase}/assets/a1.js`);
+      expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect((await fetch(`${c.deskBase}/api/nothing`)).status).toBe(404);
+      // the customer's page is not here
+      expect((await fetch(`${c.deskBase}/sw.js`)).status).toBe(404);
+    } finally {
+      await closeConsole(c);
+    }
+  });
+});
+
+test('npm start starts both listeners and prints both addresses', async () => {
+  const child = await startChild({ DATA_DIR: tempDir(), OPERATOR_WEB_DIR: tempDir() });
+  try {
+    const deadline = Date.now() + 10_000;
+    while (!/Operator console listening on/.test(child.output()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    const desk = /Operator console listening on (http:\/\/127\.0\.0\.1:\d+) \(no console page built: its API only\)/.exec(child.output())![1];
+    expect(desk).not.toBe(child.url);
+    expect((await fetch(`${desk}/api/session`)).status).toBe(401);
+    expect((await fetch(`${desk}/api/rates.php`)).status).toBe(404);
+    expect((await fetch(`${child.url}/api/session`)).status).toBe(404);
+  } finally {
+    child.proc.kill('SIGTERM');
+    await waitExit(child.proc);
+  }
 });

@@ -1,3 +1,6 @@
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import * as C from '../src/console/contract';
 import { PAGE_SIZE } from '../src/console/contract';
 import { closeConsole, consoleApp, signedIn, type ConsoleTest, type Operator } from './consoleHarness';
 import { get, login, pictureBytes, post, transferOrder, usdtOrder } from './helpers';
@@ -82,6 +85,20 @@ describe('one order', () => {
     expect(d.price_check).toMatchObject({ rate_then: 640, rate_now: 640, minimum_now: expect.any(Number), unit: 'SDG لكل SAR', receive_now: 320000 });
     expect((await agent.get('/api/orders/T999999')).status).toBe(404);
     expect((await agent.get('/api/orders/X1')).status).toBe(400);
+  });
+
+  test("the price check reads the rate and the method's minimum of the order's time from their history", async () => {
+    const ref = await order();
+    const d = (await agent.get(`/api/orders/${ref}`)).body;
+    expect(d.price_check).toMatchObject({ catalogue_rate_then: null, minimum_then: null });
+    const add = t.app.db.prepare("INSERT INTO rate_history (subject, rate, min_amount, changed_by, changed_at) VALUES (?, ?, ?, 'cli', ?)");
+    add.run('السعودية', 600, null, '2000-01-01 00:00:00');
+    add.run(`method ${d.fields.transfer_method}`, null, 250, '2000-01-01 00:00:00');
+    // a change after the order is not its time's
+    add.run('السعودية', 700, null, '2999-01-01 00:00:00');
+    const again = (await agent.get(`/api/orders/${ref}`)).body.price_check;
+    expect(again).toMatchObject({ rate_then: 640, catalogue_rate_then: 600, minimum_then: 250, rate_now: 640 });
+    t.app.db.prepare("DELETE FROM rate_history WHERE changed_at IN ('2000-01-01 00:00:00', '2999-01-01 00:00:00')").run();
   });
 
   test.each([
@@ -234,4 +251,43 @@ test('usdt orders are in the queue with what is paid and received', async () => 
   const r = await post(t.app, '/api/services.php', usdtOrder(demo.user.id), demo.token);
   const o = (await agent.get(`/api/orders?q=S${r.body.order_id}`)).body.orders[0];
   expect(o).toMatchObject({ kind: 'usdt', amount: 245050, currency: 'SDG', receive_amount: 100, receive_currency: 'USDT', has_receipt: true });
+});
+
+describe('answers match the contract the console is built against', () => {
+  test.each([
+    ['/api/session', C.SessionResponse],
+    ['/api/orders', C.OrdersResponse],
+    ['/api/orders?status=completed&kind=transfer', C.OrdersResponse],
+    ['/api/orders/T1', C.OrderResponse],
+    ['/api/orders/S1', C.OrderResponse],
+    ['/api/tickets?status=all', C.TicketsResponse],
+    ['/api/tickets/1', C.TicketResponse],
+    ['/api/customers', C.CustomersResponse],
+    ['/api/customers/1', C.CustomerResponse],
+    ['/api/catalogue', C.CatalogueResponse],
+    ['/api/catalogue/rates', C.RateHistoryResponse],
+    ['/api/operators', C.OperatorsResponse],
+    ['/api/audit', C.AuditResponse],
+  ] as const)('GET %s', async (url, schema) => {
+    await admin.post('/api/catalogue/update', { version: '1.3.0' });
+    const r = await admin.get(url);
+    expect(r.status).toBe(200);
+    expect([...Value.Errors(schema, r.body)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
+  });
+
+  test('changes', async () => {
+    const ref = await order();
+    const checks: [unknown, TSchema][] = [
+      [(await agent.post(`/api/orders/${ref}/complete`, { seen_status: 'pending' })).body, C.DecideResponse],
+      [(await agent.post('/api/tickets/1/reopen')).body, C.TicketChangeResponse],
+      [(await agent.post('/api/notify-all', { title: 'x' })).body, C.NotifyResponse],
+      [(await admin.post('/api/catalogue/countries', { name: 'السعودية', min_amount: 300 })).body, C.CountryResponse],
+      [(await admin.post('/api/catalogue/services', { name: 'PayPal', payment_comment: 'x' })).body, C.ServiceResponse],
+      [(await admin.post('/api/catalogue/methods', { name: 'بنك جديد' })).body, C.MethodResponse],
+      [(await admin.post('/api/catalogue/banners', { title: 't' })).body, C.BannerResponse],
+      [(await admin.post('/api/catalogue/update', { version: '1.4.0' })).body, C.UpdateResponse],
+      [(await admin.post('/api/operators', { name: 'contract.check', role: 'agent' })).body, C.OneTimePasswordResponse],
+    ];
+    for (const [body, schema] of checks) expect([...Value.Errors(schema, body)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 /** The operator console on a real listener beside the customer server, and operators signing in to it by HTTP. */
 import crypto from 'node:crypto';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { Secret, TOTP } from 'otpauth';
 import { cliActor } from '../src/actions/actor';
@@ -12,9 +13,24 @@ export interface ConsoleTest extends TestApp {
   deskBase: string;
 }
 
+/** The console beside a test customer server; its log lines join the customer server's in `logs`. */
 export async function consoleApp(extra: Partial<ConsoleOptions> = {}): Promise<ConsoleTest> {
   const t = await testApp();
-  const desk = await buildConsole({ db: t.app.db, dataDir: t.dataDir, webDir: null, key: crypto.randomBytes(32), eventsIntervalMs: 50, ...extra });
+  const stream = new Writable({
+    write(chunk, _enc, cb) {
+      t.logs.push(chunk.toString('utf8'));
+      cb();
+    },
+  });
+  const desk = await buildConsole({
+    db: t.app.db,
+    dataDir: t.dataDir,
+    webDir: null,
+    key: crypto.randomBytes(32),
+    eventsIntervalMs: 50,
+    logger: { level: 'trace', stream } as never,
+    ...extra,
+  });
   await desk.listen({ port: 0, host: '127.0.0.1' });
   const deskBase = `http://127.0.0.1:${(desk.server.address() as { port: number }).port}`;
   return { ...t, desk, deskBase };

@@ -166,3 +166,24 @@ describe('arguments are taken as written', () => {
     expect(await op('add-banner', 'صورة', '--image', 'https://cdn.example/b.png')).toContain('added');
   });
 });
+
+test('operator accounts from the command line: add, disable, enable, reset, each in the audit log', async () => {
+  const added = await op('add-operator', 'hala', '--role', 'agent');
+  expect(added).toMatch(/^operator hala \(agent\) added; one-time password: \S{20}$/m);
+  await expect(op('add-operator', 'hala', '--role', 'agent')).rejects.toThrow(/exists/);
+  await expect(op('add-operator', 'sam')).rejects.toThrow(/--role/);
+  await expect(op('add-operator', 'sam', '--role', 'root')).rejects.toThrow(UsageError);
+  expect(await op('disable-operator', 'hala', '--as', 'amina')).toBe('operator hala disabled');
+  expect(await op('operators')).toMatch(/#\d+ hala agent \(disabled\) \(first sign-in due\)/);
+  expect(await op('enable-operator', 'hala')).toBe('operator hala enabled');
+  const reset = await op('reset-operator', 'hala');
+  expect(reset.split(': ')[1]).not.toBe(added.split(': ')[1].split('\n')[0]);
+  await expect(op('reset-operator', 'nobody')).rejects.toThrow(/no operator/);
+  const audit = t.app.db.prepare("SELECT operator, action FROM audit_log WHERE target = 'operator hala' ORDER BY id").all();
+  expect(audit).toEqual([
+    { operator: 'cli', action: 'operator.add' },
+    { operator: 'amina', action: 'operator.disable' },
+    { operator: 'cli', action: 'operator.enable' },
+    { operator: 'cli', action: 'operator.reset' },
+  ]);
+});

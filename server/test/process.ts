@@ -13,7 +13,7 @@ export interface Child {
 export function startChild(env: Record<string, string>): Promise<Child> {
   const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', SKIP_WEB_BUILD: '1', LOG_LEVEL: 'info', ...env },
+    env: { ...process.env, PORT: '0', OPERATOR_PORT: '0', SKIP_WEB_BUILD: '1', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

@@ -118,6 +118,8 @@ export async function setMethod(db: DB, actor: Actor, m: MethodInput): Promise<{
       ).run(m.bank_name ?? null, m.iban ?? null, m.account_holder ?? null, m.account_number ?? null, min ?? null, actor.name, at, before.id);
     }
     const after = db.prepare('SELECT * FROM methods WHERE name = ?').get(m.name) as Row;
+    // A method's minimum prices orders too: its changes are kept beside the rates'.
+    if (!before || before.min_amount !== after.min_amount) rateChange(db, actor, `method ${after.name}`, null, after.min_amount, at);
     record(db, actor, 'method.set', `method ${m.name}`, before ?? null, after);
     return { added: !before, method: after };
   }).immediate();

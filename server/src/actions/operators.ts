@@ -46,7 +46,8 @@ function oneTimePassword(): string {
 }
 
 const byId = (db: DB, id: number) => db.prepare('SELECT * FROM operators WHERE id = ?').get(id) as OperatorRow | undefined;
-export const operatorByName = (db: DB, name: string) => db.prepare('SELECT * FROM operators WHERE name = ?').get(name) as OperatorRow | undefined;
+// lower(): names are ASCII; the same look-up on either engine.
+export const operatorByName = (db: DB, name: string) => db.prepare('SELECT * FROM operators WHERE lower(name) = lower(?)').get(name) as OperatorRow | undefined;
 
 function existing(db: DB, ref: number | string): OperatorRow {
   const o = typeof ref === 'number' ? byId(db, ref) : operatorByName(db, ref);

@@ -1,4 +1,5 @@
 /** Completing and rejecting an order: the one place for it, used by the console and the CLI. */
+import { CONFLICT_MESSAGE } from '../console/contract';
 import { localTimestamp, type DB } from '../db';
 import { EGYPT } from '../pricing';
 import { ActionError, notify, record, type Actor } from './actor';
@@ -11,7 +12,8 @@ export interface OrderKey {
   ref: string;
 }
 
-export const CONFLICT = 'تغيّر الطلب، أعد التحميل';
+// The console's words for it: the front end shows them as they come.
+export const CONFLICT = CONFLICT_MESSAGE;
 
 /** "T12" / "S3" (either case) as a key, null when it is not one. */
 export function orderKey(ref: string | undefined): OrderKey | null {

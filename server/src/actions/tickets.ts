@@ -49,7 +49,7 @@ export async function notifyCustomers(db: DB, actor: Actor, who: number[] | 'all
       who === 'all'
         ? (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((r) => r.id)
         : who.filter((id) => db.prepare('SELECT 1 FROM users WHERE id = ?').get(id));
-    if (!ids.length) throw new ActionError('العميل غير موجود', 404, 'no such customer');
+    if (!ids.length) throw new ActionError('العميل غير موجود', 404, `no customer ${who === 'all' ? '' : who.join(', ')}`.trim());
     for (const uid of ids) notify(db, uid, n.type, n.title, n.body);
     record(db, actor, who === 'all' ? 'notify.all' : 'notify.one', who === 'all' ? 'all customers' : ids.map((i) => `customer ${i}`).join(', '), null, { ...n, sent: ids.length });
     return ids.length;

@@ -46,7 +46,7 @@ export interface ConsoleOptions {
   limiter?: Partial<LimiterOptions>;
   /** how often the live stream looks for news */
   eventsIntervalMs?: number;
-  /** requests per minute from one address */
+  /** requests per minute from one address; 0: no limit */
   ratePerMinute?: number;
 }
 
@@ -110,7 +110,8 @@ export async function buildConsole(opts: ConsoleOptions): Promise<FastifyInstanc
   await app.register(errors);
   // The customer API answers a refusal with 200 (its app reads the message); the console says what went wrong.
   app.setSchemaErrorFormatter((errs) => new Refusal(schemaMessage(errs as Parameters<typeof schemaMessage>[0]), 400));
-  await app.register(rateLimit, { global: true, max: opts.ratePerMinute ?? 1200, timeWindow: 60_000 });
+  const perMinute = opts.ratePerMinute ?? 1200;
+  if (perMinute > 0) await app.register(rateLimit, { global: true, max: perMinute, timeWindow: 60_000 });
 
   app.addHook('onRoute', (route) => {
     if (route.url.startsWith('/api/')) route.helmet = false;

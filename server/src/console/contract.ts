@@ -196,7 +196,8 @@ export const OrderResponse = Type.Object({
  * image/jpeg, image/webp, image/heic or application/pdf; never HTML), X-Content-Type-Options: nosniff,
  * Content-Disposition: inline (with ?download=1: attachment; filename="T12.png"), and
  * Content-Security-Policy: sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; plugin-types application/pdf.
- * 404 when the order has none.
+ * 404 when the order has none. Show a PDF in an <iframe> (the page's CSP allows frames of its own origin, and no
+ * <object> or <embed>); Chromium's PDF viewer works inside the sandbox.
  */
 export const ReceiptQuery = Type.Object({ download: Type.Optional(Type.Literal('1')) });
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { DB } from '../db';
 import type { OrderKey } from '../actions/orders';
 import { canonicalPhone } from '../phone';
-import { EGYPT, FALLBACK_MINIMUM, SUDAN } from '../pricing';
+import { EGYPT, FALLBACK_MINIMUM, SERVICE_MINIMUM_USD, SUDAN } from '../pricing';
 import { receiptPath, receiptType, type ReceiptType } from '../receipts';
 import { PAGE_SIZE } from './contract';
 
@@ -120,7 +120,7 @@ export const orderRow = (r: Row) => ({
   summary: r.summary,
   sender_country: r.sender_country,
   receiver_country: r.receiver_country,
-  has_receipt: r.has_receipt === 1,
+  has_receipt: Boolean(r.has_receipt),
   note: r.note,
 });
 
@@ -192,15 +192,16 @@ export const CONTENT_TYPES: Record<ReceiptType, string> = {
 
 /** The stored receipt of an order: its file and kind (from its first bytes), or null. */
 export async function receiptOf(db: DB, dataDir: string, key: OrderKey): Promise<{ file: string; type: ReceiptType; size: number; sha256: string } | null> {
-  const row = db.prepare(`SELECT receipt_sha256 AS sha, receipt_size AS size FROM ${key.table} WHERE id = ?`).get(key.id) as { sha: string | null; size: number } | undefined;
+  const row = db.prepare(`SELECT receipt_sha256 AS sha FROM ${key.table} WHERE id = ?`).get(key.id) as { sha: string | null } | undefined;
   if (!row?.sha || !/^[0-9a-f]{64}$/.test(row.sha)) return null;
   const file = receiptPath(dataDir, row.sha);
-  let head: Buffer;
+  const head = Buffer.alloc(16);
+  let size: number;
   try {
     const fh = await fs.promises.open(file, 'r');
     try {
-      head = Buffer.alloc(16);
       await fh.read(head, 0, 16, 0);
+      size = (await fh.stat()).size;
     } finally {
       await fh.close();
     }
@@ -208,7 +209,7 @@ export async function receiptOf(db: DB, dataDir: string, key: OrderKey): Promise
     return null;
   }
   const type = receiptType(head);
-  return type ? { file, type, size: row.size, sha256: row.sha } : null;
+  return type ? { file, type, size, sha256: row.sha } : null;
 }
 
 /** The catalogue's rate history entry in force at a time (the last change at or before it). */
@@ -225,20 +226,24 @@ function priceCheck(db: DB, key: OrderKey, o: Row) {
     const subject = towardEgypt ? EGYPT : o.sender_country;
     const c = db.prepare('SELECT rate, min_amount FROM countries WHERE name = ?').get(subject) as Row | undefined;
     const m = db.prepare('SELECT min_amount FROM methods WHERE name = ?').get(o.transfer_method) as Row | undefined;
-    const methodMin = m?.min_amount > 0 ? (m!.min_amount as number) : null;
-    const minimumNow = towardEgypt
-      ? (methodMin ?? FALLBACK_MINIMUM.towardEgypt)
-      : o.sender_country === EGYPT
-        ? (c?.min_amount ?? FALLBACK_MINIMUM.fromEgypt)
-        : (methodMin ?? FALLBACK_MINIMUM.other);
+    const methodMin = (min: number | null | undefined) => (min != null && min > 0 ? min : null);
+    // The same rule as the pricing's: toward Egypt and from elsewhere the method's minimum, from Egypt the country's.
+    const minimum = (countryMin: number | null | undefined, methodMinimum: number | null | undefined) =>
+      towardEgypt
+        ? (methodMin(methodMinimum) ?? FALLBACK_MINIMUM.towardEgypt)
+        : o.sender_country === EGYPT
+          ? (countryMin ?? FALLBACK_MINIMUM.fromEgypt)
+          : (methodMin(methodMinimum) ?? FALLBACK_MINIMUM.other);
     const then = historyAt(db, subject, o.created_at);
+    const methodThen = historyAt(db, `method ${o.transfer_method}`, o.created_at);
+    const governedByMethod = towardEgypt || o.sender_country !== EGYPT;
     const rateNow = c ? (c.rate as number) : null;
     return {
       rate_then: o.rate,
       catalogue_rate_then: then ? then.rate : null,
-      minimum_then: then ? then.min_amount : null,
+      minimum_then: (governedByMethod ? methodThen : then) ? minimum(then?.min_amount, methodThen?.min_amount) : null,
       rate_now: rateNow,
-      minimum_now: minimumNow,
+      minimum_now: minimum(c?.min_amount, m?.min_amount),
       unit: towardEgypt ? 'SDG لكل EGP' : `SDG لكل ${o.sender_currency}`,
       receive_now: rateNow && rateNow > 0 ? (towardEgypt ? o.send_amount / rateNow : o.send_amount * rateNow) : null,
     };
@@ -251,9 +256,9 @@ function priceCheck(db: DB, key: OrderKey, o: Row) {
   return {
     rate_then: o.rate,
     catalogue_rate_then: then ? then.rate : null,
-    minimum_then: 100,
+    minimum_then: SERVICE_MINIMUM_USD,
     rate_now: rateNow,
-    minimum_now: 100,
+    minimum_now: SERVICE_MINIMUM_USD,
     unit: 'SDG لكل USD',
     receive_now: rateNow ? o.amount * rateNow : null,
   };
@@ -320,7 +325,7 @@ const ticketRow = (r: Row) => ({
   user_id: r.user_id,
   customer_name: r.customer_name,
   customer_phone: r.customer_phone,
-  awaiting_reply: r.awaiting === 1 && r.status === 'open',
+  awaiting_reply: Boolean(r.awaiting) && r.status === 'open',
   last_message_at: r.last_message_at ?? null,
 });
 
@@ -404,7 +409,7 @@ export async function customerDetail(db: DB, id: number) {
   if (!c) return null;
   const tickets = (db.prepare(`${TICKET_ROW} WHERE t.user_id = ? ORDER BY t.id DESC LIMIT 100`).all(id) as Row[]).map(ticketRow);
   const notifications = (db.prepare('SELECT id, type, title, body, is_read, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 100').all(id) as Row[]).map(
-    (n) => ({ ...n, is_read: n.is_read === 1 }),
+    (n) => ({ ...n, is_read: Boolean(n.is_read) }),
   );
   return { customer: c, orders: await ordersOf(db, id, 100), tickets, notifications };
 }
