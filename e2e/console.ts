@@ -7,13 +7,15 @@ import { CONSOLE_DIST, ensureConsoleBuild } from '../tools/console-build/build';
 import { AppServer, closeBrowser, freePort } from './harness';
 
 /** The reference server with its operator listener, the console built first when it is missing or stale. */
-export function consoleServerForFile(): { server: AppServer; consoleUrl: string } {
-  const holder = { server: new AppServer(), consoleUrl: '' };
+export function consoleServerForFile(): { server: AppServer; consoleUrl: string; env: Record<string, string> } {
+  const holder = { server: new AppServer(), consoleUrl: '', env: {} as Record<string, string> };
   before(async () => {
     assert.ok(await ensureConsoleBuild(CONSOLE_DIST, (line) => process.stderr.write(`${line}\n`)), 'the console builds');
     const port = await freePort();
     holder.consoleUrl = `http://127.0.0.1:${port}`;
-    await holder.server.start({ OPERATOR_PORT: String(port), OPERATOR_WEB_DIR: CONSOLE_DIST });
+    // Kept for a restart on the same ports and data.
+    holder.env = { OPERATOR_PORT: String(port), OPERATOR_WEB_DIR: CONSOLE_DIST };
+    await holder.server.start(holder.env);
   });
   after(async () => {
     await holder.server.dispose();

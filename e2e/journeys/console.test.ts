@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openDesk, openPhone } from '../harness';
 import { addOperator, consoleServerForFile, dialog, firstSignIn, inDialog } from '../console';
-import { attachReceipt, button, finishJourney, prepareTransfer, RECEIPT_FILE, seen, signIn, text } from '../flows';
+import { attachReceipt, button, fillSteps, finishJourney, prepareTransfer, RECEIPT_FILE, seen, signIn, text } from '../flows';
 import { writeReceiptPdf } from '../receiptFiles';
 
 const holder = consoleServerForFile();
@@ -218,5 +218,85 @@ test('an agent handles orders but sees no admin page, and the keyboard alone rea
   await page.keyboard.press('Enter');
   await page.getByTestId('orders-total').filter({ hasText: /المجموع: [1-9]/ }).waitFor();
   await shot('console-19-agent-search');
+  await finishJourney(desk);
+});
+
+test("an admin's other pages: customers and a notification, banners with a picture, the update, operators; live again after a restart", async () => {
+  const { server } = holder;
+  const desk = await openDesk(holder.consoleUrl);
+  const { page, shot } = desk;
+  await firstSignIn(page, 'huda', addOperator(server, 'huda', 'admin'), 'قمر-الليل-2027!');
+
+  // A customer found by phone; their record; a notification to them alone.
+  await page.getByRole('link', { name: 'العملاء' }).click();
+  await page.getByLabel('الهاتف أو الاسم').fill('0912345678');
+  await page.keyboard.press('Enter');
+  await page.getByRole('link', { name: 'أحمد التجريبي' }).click();
+  await page.getByRole('heading', { name: 'أحمد التجريبي' }).waitFor();
+  await page.getByRole('region', { name: 'الطلبات' }).locator('tbody tr').first().waitFor();
+  await shot('console-20-customer');
+  await page.getByRole('button', { name: 'إرسال إشعار' }).click();
+  await dialog(page).getByLabel('العنوان').fill('موعد الصيانة');
+  await dialog(page).getByLabel('النص').fill('تتوقف الخدمة ساعة الليلة.');
+  await inDialog(page, 'إرسال').click();
+  await dialog(page).getByText('تم الإرسال إلى 1 عميل').waitFor();
+  await inDialog(page, 'إغلاق').click();
+  await page.getByRole('region', { name: 'الإشعارات' }).getByText('موعد الصيانة').waitFor();
+
+  // A banner with its picture, checked by the server by its first bytes.
+  await page.getByRole('link', { name: 'الأسعار والكتالوج' }).click();
+  await page.getByRole('tab', { name: 'الإعلانات' }).click();
+  await page.getByLabel('العنوان').fill('عرض الشتاء');
+  await page.getByLabel('الوصف').fill('رسوم أقل على التحويل');
+  await page.getByTestId('banner-file').setInputFiles(RECEIPT_FILE);
+  await page.getByRole('button', { name: 'إضافة إعلان', exact: true }).click();
+  const banner = page.getByRole('img', { name: 'عرض الشتاء' });
+  await banner.waitFor();
+  await page.waitForFunction(() => Array.from(document.images).some((img) => img.alt === 'عرض الشتاء' && img.naturalWidth > 0));
+  await shot('console-21-banners');
+
+  // The update announced, then withdrawn.
+  await page.getByRole('tab', { name: 'إعلان التحديث' }).click();
+  await page.getByRole('button', { name: 'إعلان', exact: true }).click();
+  await dialog(page).getByLabel('الإصدار').fill('1.6.0');
+  await dialog(page).getByLabel('المزايا (سطر لكل ميزة)').fill('تتبع الطلب\nإيصال PDF');
+  await inDialog(page, 'حفظ').click();
+  await page.getByText('تتبع الطلب').waitFor();
+  await shot('console-22-update');
+  await page.getByRole('button', { name: 'سحب الإعلان' }).click();
+  await page.getByText('لا يوجد تحديث معلن').waitFor();
+
+  // Operators: one added, its one-time password shown once; reset and disabled after a confirmation.
+  await page.getByRole('link', { name: 'المشغّلون' }).click();
+  await page.getByLabel('الاسم').fill('salma');
+  await page.getByRole('button', { name: 'إضافة مشغّل', exact: true }).click();
+  assert.match(await page.getByTestId('one-time-password').innerText(), /\S{8,}/);
+  await page.getByRole('button', { name: 'إعادة تعيين salma' }).click();
+  await inDialog(page, 'إعادة تعيين').click();
+  await dialog(page).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'تعطيل salma' }).click();
+  await inDialog(page, 'تعطيل').click();
+  await page.getByRole('button', { name: 'تفعيل salma' }).waitFor();
+  await shot('console-23-operators');
+
+  // The server goes away and comes back: the console says so, reconnects, and shows what came meanwhile.
+  await page.getByRole('link', { name: /^الطلبات/ }).click();
+  await page.getByText('مباشر', { exact: true }).waitFor();
+  await server.stop();
+  await page.getByText('غير متصل، إعادة الاتصال…').waitFor();
+  await server.start(holder.env);
+  await page.getByText('مباشر', { exact: true }).waitFor({ timeout: 20_000 });
+  const phone = await openPhone(server.url);
+  await signIn(phone.page);
+  // The first journey moved the rate: the calculator is not waited on at the seeded one.
+  await button(phone.page, 'تحويلات دولية').click();
+  await text(phone.page, 'تحويل دولي').waitFor();
+  await fillSteps(phone.page, '120');
+  await attachReceipt(phone.page, RECEIPT_FILE);
+  await button(phone.page, 'تأكيد وإرسال').click();
+  await text(phone.page, 'تم إرسال التحويل بنجاح! 🎉').waitFor();
+  await row(page, `T${newest('transfers')}`).waitFor();
+  await shot('console-24-live-again');
+  await finishJourney(phone);
   await finishJourney(desk);
 });

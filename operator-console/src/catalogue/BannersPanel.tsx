@@ -1,6 +1,6 @@
 import { Alert, Box, Button, Stack, TextField, Typography } from '@mui/material';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { api } from '../api/console';
 import { failureText } from '../api/failureText';
 import type { CatalogueResponse } from '../api/types';
@@ -26,6 +26,7 @@ export function BannersPanel({ banners }: { banners: CatalogueResponse['banners'
   const [description, setDescription] = useState('');
   const [file, setFile] = useState<File | null>(null);
   const [removing, setRemoving] = useState<number | null>(null);
+  const picker = useRef<HTMLInputElement>(null);
   const refresh = () => void queryClient.invalidateQueries({ queryKey: ['catalogue'] });
   const add = useMutation({
     mutationFn: async () => {
@@ -36,6 +37,7 @@ export function BannersPanel({ banners }: { banners: CatalogueResponse['banners'
       setTitle('');
       setDescription('');
       setFile(null);
+      if (picker.current) picker.current.value = '';
       refresh();
     },
   });
@@ -71,10 +73,10 @@ export function BannersPanel({ banners }: { banners: CatalogueResponse['banners'
         <TextField label={c.bannerTitle} value={title} onChange={(e) => setTitle(e.target.value)} required />
         <TextField label={c.description} value={description} onChange={(e) => setDescription(e.target.value)} />
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          <Button component="label" variant="outlined">
+          <Button variant="outlined" onClick={() => picker.current?.click()}>
             {c.choosePicture}
-            <input hidden type="file" accept="image/png,image/jpeg,image/webp" onChange={(e) => setFile(e.target.files?.[0] ?? null)} data-testid="banner-file" />
           </Button>
+          <input ref={picker} hidden type="file" accept="image/png,image/jpeg,image/webp" onChange={(e) => setFile(e.target.files?.[0] ?? null)} data-testid="banner-file" />
           <Typography dir="ltr">{file?.name ?? ''}</Typography>
         </Stack>
         {add.error ? <Alert severity="error">{failureText(add.error)}</Alert> : null}

@@ -1,5 +1,5 @@
 import { Alert, Button, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, Stack, TextField } from '@mui/material';
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api } from '../api/console';
 import { failureText } from '../api/failureText';
@@ -12,6 +12,7 @@ export function NotifyDialog({ customerId, open, onClose }: { customerId?: numbe
   const [body, setBody] = useState('');
   const [type, setType] = useState<NoteType>('info');
   const [sent, setSent] = useState<number | null>(null);
+  const queryClient = useQueryClient();
   const send = useMutation({
     mutationFn: () => {
       const note = { title: title.trim(), body: body.trim(), type };
@@ -19,6 +20,7 @@ export function NotifyDialog({ customerId, open, onClose }: { customerId?: numbe
     },
     onSuccess: (r) => {
       setSent(r.sent);
+      void queryClient.invalidateQueries({ queryKey: customerId === undefined ? ['customer'] : ['customer', customerId] });
       setTitle('');
       setBody('');
     },

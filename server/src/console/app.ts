@@ -10,10 +10,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Actor } from '../actions/actor';
 import { ActionError } from '../actions/actor';
+import { bannerDir } from '../actions/catalogue';
 import type { LimiterOptions } from '../auth';
 import type { DB } from '../db';
 import errors, { refuse, schemaMessage } from '../plugins/errors';
 import { PAGE_LOCKS } from '../plugins/guard';
+import { PUBLIC_DIR } from '../routes/files';
 import { Refusal } from '../validate';
 import { ROUTES, type Role } from './contract';
 import { deleteExpiredOperatorSessions, findSession, type Session } from './sessions';
@@ -164,6 +166,11 @@ export async function buildConsole(opts: ConsoleOptions): Promise<FastifyInstanc
   await app.register(orderRoutes, { eventsIntervalMs: opts.eventsIntervalMs ?? 1000 });
   await app.register(supportRoutes);
   await app.register(adminRoutes);
+
+  // The pictures banners point at, as the customer's server serves them: the catalogue page shows them.
+  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/static/', decorateReply: false, dotfiles: 'deny', index: false });
+  fs.mkdirSync(bannerDir(opts.dataDir), { recursive: true });
+  await app.register(fastifyStatic, { root: bannerDir(opts.dataDir), prefix: '/banners/', decorateReply: false, dotfiles: 'deny', index: false });
 
   const webDir = opts.webDir && fs.existsSync(path.join(opts.webDir, 'index.html')) ? path.resolve(opts.webDir) : null;
   if (webDir) {
