@@ -47,13 +47,13 @@ async function main(): Promise<void> {
       const page = await first.newPage();
       await page.goto(url);
       await page.getByLabel('اسم المشغّل').fill('bench');
-      await page.getByLabel('كلمة المرور', { exact: true }).fill(oneTime);
+      await page.getByLabel('كلمة المرور').fill(oneTime);
       await page.getByRole('button', { name: 'دخول', exact: true }).click();
       await page.getByLabel('كلمة المرور الجديدة').fill('bench-password-1');
       await page.getByLabel('أعد كتابة كلمة المرور').fill('bench-password-1');
       await page.getByRole('button', { name: 'حفظ', exact: true }).click();
       const secret = await page.getByTestId('totp-secret').inputValue();
-      await page.getByLabel('الرمز', { exact: true }).fill(new TOTP({ secret: Secret.fromBase32(secret) }).generate());
+      await page.getByLabel('الرمز').fill(new TOTP({ secret: Secret.fromBase32(secret) }).generate());
       await page.getByRole('button', { name: 'تحقق', exact: true }).click();
       await page.getByRole('heading', { name: 'الطلبات', level: 1 }).waitFor();
     }

@@ -249,6 +249,7 @@ export const t = {
     state: 'الحالة',
     active: 'نشط',
     disabled: 'معطّل',
+    notEnrolled: 'بانتظار أول دخول',
     lastSignIn: 'آخر دخول',
     add: 'إضافة مشغّل',
     disable: 'تعطيل',

@@ -239,6 +239,10 @@ describe('the catalogue', () => {
     expect(up.image_url).toMatch(/^\/banners\/[0-9a-f]{32}\.png$/);
     const served = await fetch(`${t.base}${up.image_url}`);
     expect(served.headers.get('content-type')).toBe('image/png');
+    // The catalogue page shows it from the console's own origin.
+    const onDesk = await fetch(`${t.deskBase}${up.image_url}`);
+    expect([onDesk.status, onDesk.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(Buffer.from(await onDesk.arrayBuffer()).equals(png)).toBe(true);
     const b = (await admin.post('/api/catalogue/banners', { title: 'عرض الشتاء', image_url: up.image_url })).body.banner;
     const shown = (await get(t.app, '/api/banners.php')).body.data.find((x: { id: number }) => x.id === b.id);
     expect(shown.image_url).toBe(`${t.base}${up.image_url}`);

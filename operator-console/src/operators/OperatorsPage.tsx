@@ -79,7 +79,12 @@ export function OperatorsPage({ me }: { me: Me }) {
                       </TableCell>
                       <TableCell>{t.role[op.role]}</TableCell>
                       <TableCell>
-                        <Chip size="small" variant="outlined" color={op.disabled ? 'error' : 'success'} label={op.disabled ? o.disabled : o.active} />
+                        <Chip
+                          size="small"
+                          variant="outlined"
+                          color={op.disabled ? 'error' : op.enrolled ? 'success' : 'warning'}
+                          label={op.disabled ? o.disabled : op.enrolled ? o.active : o.notEnrolled}
+                        />
                       </TableCell>
                       <TableCell dir="ltr" sx={{ textAlign: 'end' }}>
                         {when(op.last_sign_in_at)}
