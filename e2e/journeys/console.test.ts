@@ -218,6 +218,12 @@ test('an agent handles orders but sees no admin page, and the keyboard alone rea
   await page.keyboard.press('Enter');
   await page.getByTestId('orders-total').filter({ hasText: /المجموع: [1-9]/ }).waitFor();
   await shot('console-19-agent-search');
+  // A tablet held upright: the menu moves above the page.
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await shot('console-20-tablet-queue');
+  await page.getByRole('link', { name: /^S\d+$/ }).first().click();
+  await page.getByRole('heading', { name: /^الطلب S\d+$/ }).waitFor();
+  await shot('console-21-tablet-order');
   await finishJourney(desk);
 });
 
@@ -234,7 +240,7 @@ test("an admin's other pages: customers and a notification, banners with a pictu
   await page.getByRole('link', { name: 'أحمد التجريبي' }).click();
   await page.getByRole('heading', { name: 'أحمد التجريبي' }).waitFor();
   await page.getByRole('region', { name: 'الطلبات' }).locator('tbody tr').first().waitFor();
-  await shot('console-20-customer');
+  await shot('console-22-customer');
   await page.getByRole('button', { name: 'إرسال إشعار' }).click();
   await dialog(page).getByLabel('العنوان').fill('موعد الصيانة');
   await dialog(page).getByLabel('النص').fill('تتوقف الخدمة ساعة الليلة.');
@@ -253,7 +259,7 @@ test("an admin's other pages: customers and a notification, banners with a pictu
   const banner = page.getByRole('img', { name: 'عرض الشتاء' });
   await banner.waitFor();
   await page.waitForFunction(() => Array.from(document.images).some((img) => img.alt === 'عرض الشتاء' && img.naturalWidth > 0));
-  await shot('console-21-banners');
+  await shot('console-23-banners');
 
   // The update announced, then withdrawn.
   await page.getByRole('tab', { name: 'إعلان التحديث' }).click();
@@ -262,7 +268,7 @@ test("an admin's other pages: customers and a notification, banners with a pictu
   await dialog(page).getByLabel('المزايا (سطر لكل ميزة)').fill('تتبع الطلب\nإيصال PDF');
   await inDialog(page, 'حفظ').click();
   await page.getByText('تتبع الطلب').waitFor();
-  await shot('console-22-update');
+  await shot('console-24-update');
   await page.getByRole('button', { name: 'سحب الإعلان' }).click();
   await page.getByText('لا يوجد تحديث معلن').waitFor();
 
@@ -277,7 +283,7 @@ test("an admin's other pages: customers and a notification, banners with a pictu
   await page.getByRole('button', { name: 'تعطيل salma' }).click();
   await inDialog(page, 'تعطيل').click();
   await page.getByRole('button', { name: 'تفعيل salma' }).waitFor();
-  await shot('console-23-operators');
+  await shot('console-25-operators');
 
   // The server goes away and comes back: the console says so, reconnects, and shows what came meanwhile.
   await page.getByRole('link', { name: /^الطلبات/ }).click();
@@ -296,7 +302,7 @@ test("an admin's other pages: customers and a notification, banners with a pictu
   await button(phone.page, 'تأكيد وإرسال').click();
   await text(phone.page, 'تم إرسال التحويل بنجاح! 🎉').waitFor();
   await row(page, `T${newest('transfers')}`).waitFor();
-  await shot('console-24-live-again');
+  await shot('console-26-live-again');
   await finishJourney(phone);
   await finishJourney(desk);
 });

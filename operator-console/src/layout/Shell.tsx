@@ -89,19 +89,18 @@ export function Shell({ me, children }: { me: Me; children: ReactNode }) {
         <Box
           component="nav"
           aria-label={t.appName}
-          sx={{
+          sx={(th) => ({
             width: { md: 210 },
             flexShrink: 0,
             bgcolor: 'background.paper',
-            borderInlineEnd: { md: 1 },
-            borderBottom: { xs: 1, md: 0 },
-            borderColor: 'divider',
+            borderInlineEnd: { md: `1px solid ${th.palette.divider}` },
+            borderBottom: { xs: `1px solid ${th.palette.divider}`, md: 'none' },
             p: 1,
             display: 'flex',
             flexDirection: { xs: 'row', md: 'column' },
             flexWrap: 'wrap',
             gap: 0.5,
-          }}
+          })}
         >
           {NAV.filter((n) => !n.admin || me.role === 'admin').map((n) => {
             const count = n.count ? pending.data?.[n.count] : undefined;

@@ -25,7 +25,7 @@ function Fields({ fields }: { fields: OrderResponse['fields'] }) {
             <TableCell component="th" scope="row" sx={{ width: '40%', color: 'text.secondary' }}>
               {t.field[k] ?? k}
             </TableCell>
-            <TableCell sx={{ wordBreak: 'break-word' }}>{v === null || v === '' ? '—' : k === 'status' ? t.status[String(v)] ?? v : String(v)}</TableCell>
+            <TableCell sx={{ wordBreak: 'break-word' }}>{v === null || v === '' ? '—' : k === 'status' ? t.status[String(v)] ?? v : k === 'order_type' ? t.orderType[String(v)] ?? v : String(v)}</TableCell>
           </TableRow>
         ))}
       </TableBody>
