@@ -154,8 +154,9 @@ test("the operator's day: new orders live, both receipts, complete and reject, a
   await page.getByText('متى يصل الرصيد؟').waitFor();
   await page.getByLabel('اكتب الرد').fill('تمت إضافة الرصيد إلى حسابك.');
   await page.getByRole('button', { name: 'إرسال', exact: true }).click();
-  await page.getByText('تمت إضافة الرصيد إلى حسابك.').waitFor();
-  assert.equal(await page.getByLabel('اكتب الرد').inputValue(), '');
+  await page.getByRole('listitem').filter({ hasText: 'تمت إضافة الرصيد إلى حسابك.' }).waitFor();
+  // The answer leaves the field once the server has it.
+  await page.waitForFunction(() => (document.querySelector('textarea:not([aria-hidden])') as HTMLTextAreaElement | null)?.value === '');
   await shot('console-13-ticket-answered');
   await seen(phone.page.getByTestId('ticket-0')).click();
   await phone.page.getByRole('button', { name: 'تحديث', exact: true }).click();
@@ -205,6 +206,13 @@ test('an agent handles orders but sees no admin page, and the keyboard alone rea
   for (const name of ['الأسعار والكتالوج', 'المشغّلون', 'سجل العمليات']) assert.equal(await nav.getByRole('link', { name }).count(), 0);
   await page.goto(`${holder.consoleUrl}/catalogue`);
   await page.getByText('هذه الصفحة للمشرفين فقط').waitFor();
+
+  // The new-order sound is off until the operator turns it on, and stays as they left it.
+  const sound = page.getByRole('switch', { name: 'صوت للطلب الجديد' });
+  assert.equal(await sound.isChecked(), false);
+  await sound.click();
+  await page.reload();
+  assert.equal(await page.getByRole('switch', { name: 'صوت للطلب الجديد' }).isChecked(), true);
 
   // The skip link first, then the menu, by Tab alone.
   await page.goto(`${holder.consoleUrl}/customers`);
