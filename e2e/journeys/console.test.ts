@@ -116,13 +116,14 @@ test("the operator's day: new orders live, both receipts, complete and reject, a
     await openOrder(page, `T${seeded}`);
     await page.getByRole('button', { name: 'إكمال', exact: true }).click();
     server.operator('complete', `T${seeded}`);
-    await inDialog(page, 'إكمال').click();
-    await dialog(page).getByText('تغيّر الطلب، أعد التحميل').waitFor();
+    // Confirmed before the live update comes the server refuses it; after it, the dialog says so itself.
+    const changed = dialog(page).getByText('تغيّر الطلب، أعد التحميل');
+    if (!(await changed.isVisible())) await inDialog(page, 'إكمال').click({ timeout: 2000 }).catch(() => undefined);
+    await changed.waitFor();
     await shot('console-10-changed');
-    // The live update may reload the order first; the operator's own reload does the same.
-    const completed = page.getByText(/^تم إكمال الطلب/);
-    await Promise.race([completed.waitFor(), inDialog(page, 'إعادة التحميل').click()]);
-    await completed.waitFor();
+    await inDialog(page, 'إعادة التحميل').click();
+    await dialog(page).waitFor({ state: 'detached' });
+    await page.getByText(/^تم إكمال الطلب/).waitFor();
     const completions = server.readDb((db) => db.prepare("SELECT operator FROM audit_log WHERE action = 'order.complete' AND target = ?").all(`T${seeded}`));
     assert.deepEqual(completions, [{ operator: 'cli' }], 'completed once, by the first one');
   }

@@ -95,27 +95,28 @@ function Actions({ data }: { data: OrderResponse }) {
       void queryClient.invalidateQueries({ queryKey: ['orders'] });
     },
   });
-  const conflict = decide.error instanceof ApiError && decide.error.status === 409;
-
-  if (data.order.status !== 'pending')
-    return (
-      <Alert severity={data.order.status === 'completed' ? 'success' : 'error'}>
-        {data.order.status === 'completed' ? t.order.doneCompleted : t.order.doneRejected}
-        {data.decided_by ? ` — ${t.order.handledBy} ${data.decided_by} (${when(data.decided_at)})` : ''}
-        {data.order.note ? ` — ${data.order.note}` : ''}
-      </Alert>
-    );
+  const pending = data.order.status === 'pending';
+  // Refused as changed, or seen to change (another operator) while the dialog was open: either way, reload.
+  const conflict = (decide.error instanceof ApiError && decide.error.status === 409) || (open !== null && !pending);
 
   return (
     <>
-      <Stack direction="row" spacing={1.5}>
-        <Button variant="contained" color="success" size="large" onClick={() => (decide.reset(), setMissing(false), setOpen('complete'))}>
-          {t.order.complete}
-        </Button>
-        <Button variant="outlined" color="error" size="large" onClick={() => (decide.reset(), setMissing(false), setOpen('reject'))}>
-          {t.order.reject}
-        </Button>
-      </Stack>
+      {pending ? (
+        <Stack direction="row" spacing={1.5}>
+          <Button variant="contained" color="success" size="large" onClick={() => (decide.reset(), setMissing(false), setOpen('complete'))}>
+            {t.order.complete}
+          </Button>
+          <Button variant="outlined" color="error" size="large" onClick={() => (decide.reset(), setMissing(false), setOpen('reject'))}>
+            {t.order.reject}
+          </Button>
+        </Stack>
+      ) : (
+        <Alert severity={data.order.status === 'completed' ? 'success' : 'error'}>
+          {data.order.status === 'completed' ? t.order.doneCompleted : t.order.doneRejected}
+          {data.decided_by ? ` — ${t.order.handledBy} ${data.decided_by} (${when(data.decided_at)})` : ''}
+          {data.order.note ? ` — ${data.order.note}` : ''}
+        </Alert>
+      )}
       <ConfirmDialog
         open={open !== null}
         title={open === 'reject' ? t.order.reject : t.order.complete}
@@ -123,7 +124,7 @@ function Actions({ data }: { data: OrderResponse }) {
         confirmLabel={conflict ? t.reload : open === 'reject' ? t.order.reject : t.order.complete}
         danger={open === 'reject' && !conflict}
         busy={decide.isPending}
-        error={decide.error ? failureText(decide.error) : null}
+        error={conflict ? t.changedReload : decide.error ? failureText(decide.error) : null}
         onClose={() => setOpen(null)}
         onConfirm={() => {
           if (conflict) {
