@@ -192,6 +192,15 @@ test("the operator's day: new orders live, both receipts, complete and reject, a
   assert.match(csv.headers()['content-type'] ?? '', /^text\/csv/);
   assert.match(await csv.text(), new RegExp(transfer));
 
+  // Filtered: only the rejection; the export follows the filter.
+  await page.getByRole('combobox', { name: 'العملية' }).click();
+  await page.getByRole('option', { name: 'رفض طلب' }).click();
+  await page.getByRole('button', { name: 'بحث', exact: true }).click();
+  await page.getByText('المجموع: 1', { exact: true }).waitFor();
+  assert.deepEqual(await page.locator('tbody tr').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-action'))), ['order.reject']);
+  const rejections = await page.context().request.get(new URL((await page.getByRole('link', { name: 'تصدير CSV' }).getAttribute('href'))!, page.url()).href);
+  assert.equal((await rejections.text()).trim().split('\r\n').length, 2);
+
   for (const v of [...desk.violations, ...phone.violations]) t.diagnostic(`axe ${v.impact} ${v.id} on ${v.page}: ${v.nodes.join(', ')}`);
   await finishJourney(phone);
   await finishJourney(desk);
