@@ -242,6 +242,12 @@ test('an agent handles orders but sees no admin page, and the keyboard alone rea
   await page.getByRole('link', { name: /^S\d+$/ }).first().click();
   await page.getByRole('heading', { name: /^الطلب S\d+$/ }).waitFor();
   await shot('console-21-tablet-order');
+
+  // Disabled on the command line: the console's next request finds the session gone and goes back to sign-in.
+  server.operator('disable-operator', 'badr');
+  await page.getByRole('link', { name: /^العملاء/ }).click();
+  await page.getByText('انتهت الجلسة، سجّل الدخول من جديد').waitFor();
+  await page.getByRole('heading', { name: 'تسجيل دخول المشغّل' }).waitFor();
   await finishJourney(desk);
 });
 
