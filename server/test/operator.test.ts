@@ -27,6 +27,9 @@ test('orders: list, complete and reject notify the customer', async () => {
   const n = await notes();
   expect(n.unread).toBe(before + 2);
   expect(n.data[0]).toMatchObject({ type: 'service', is_read: 0, body: expect.stringContaining('الإيصال غير واضح') });
+  // every amount names its currency
+  expect(n.data[0].body).toContain('بقيمة 100.00 USD (265,000.00 SDG)');
+  expect(n.data[1].body).toBe('تم تسليم 10,000.00 EGP إلى سارة محمود.');
   expect(n.data[0].created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   const h = (await get(t.app, `/api/transactions.php?user_id=${demo.user.id}`, demo.token)).body.data;
   expect(h.transfers.find((x: { id: number }) => x.id === 3).status).toBe('completed');
@@ -36,6 +39,16 @@ test('orders: list, complete and reject notify the customer', async () => {
   // guest orders have nobody to notify
   const g = await post(t.app, '/api/orders.php', { ...transferOrder(null), app_build: 5 });
   expect(op('complete', `T${g.body.order_id}`)).toContain('guest');
+});
+
+test('a completed transfer to Sudan and a USDT order name their currencies', async () => {
+  const o = await post(t.app, '/api/orders.php', { ...transferOrder(demo.user.id), app_build: 5 }, demo.token);
+  op('complete', `T${o.body.order_id}`);
+  t.app.db.prepare("UPDATE service_orders SET status = 'pending' WHERE id = 1").run();
+  op('complete', 'S1');
+  const [usdt, transfer] = (await notes()).data;
+  expect(transfer.body).toMatch(/^تم تسليم [\d,]+\.\d\d SDG إلى /);
+  expect(usdt.body).toMatch(/بقيمة [\d,.]+ USDT \([\d,.]+ SDG\)/);
 });
 
 test('read_all marks every notification read; is_read is the number 1', async () => {

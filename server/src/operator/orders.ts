@@ -1,5 +1,6 @@
 /** Orders: list, show, complete and reject (the customer is notified). */
 import { localTimestamp, type DB } from '../db';
+import { receiveCurrency, serviceUnit } from '../pricing';
 import { choice, shown, text, UsageError, type Commands, type Parsed, recordId } from './command';
 
 const STATUSES = ['pending', 'completed', 'rejected', 'all'] as const;
@@ -43,12 +44,12 @@ function setStatus(db: DB, p: Parsed, status: 'completed' | 'rejected', out: (s:
       title = status === 'completed' ? 'تم تنفيذ تحويلك' : 'تم رفض تحويلك';
       body =
         status === 'completed'
-          ? `تم تسليم ${fmt(row.receive_amount)} إلى ${row.receiver_name}.`
+          ? `تم تسليم ${fmt(row.receive_amount)} ${receiveCurrency(row.receiver_country)} إلى ${row.receiver_name}.`
           : `تم رفض تحويل ${fmt(row.send_amount)} ${row.sender_currency} إلى ${row.receiver_name}.`;
     } else {
       const what = row.order_type === 'buy' ? 'الشراء' : 'البيع';
       title = status === 'completed' ? `تم تنفيذ طلب ${what}` : `تم رفض طلب ${what}`;
-      body = `طلب ${row.service_name} بقيمة ${fmt(row.amount)} (${fmt(row.total)} SDG) ${status === 'completed' ? 'تم تنفيذه' : 'تم رفضه'}.`;
+      body = `طلب ${row.service_name} بقيمة ${fmt(row.amount)} ${serviceUnit(row.service_name)} (${fmt(row.total)} SDG) ${status === 'completed' ? 'تم تنفيذه' : 'تم رفضه'}.`;
     }
     if (note) body += ` ${note}`;
     notify(db, row.user_id, ref.kind, title, body);
