@@ -20,6 +20,7 @@ import history from './routes/history';
 import notifications from './routes/notifications';
 import orders from './routes/orders';
 import tickets from './routes/tickets';
+import { RequestLines } from './logging';
 
 export { PUBLIC_DIR } from './routes/files';
 export const BODY_LIMIT = 25 * 1024 * 1024;
@@ -117,11 +118,13 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     clientErrorHandler: clientError,
     // Types are checked as they arrive ("1" is no number); the titles name the fields in the messages.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, verbose: true } },
-    // Per-request child loggers only when per-request lines (info) are written; at warn and above the root
+    // One line per request, and only at debug: a newcomer's terminal is not flooded at info.
+    logController: new RequestLines(),
+    // Per-request child loggers only when per-request lines (debug) are written; above it the root
     // logger serves, which saves about a fifth of the time of a small answer.
     childLoggerFactory: (logger, bindings, childOpts) => {
       const enabled = (logger as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled;
-      return typeof enabled === 'function' && enabled.call(logger, 'info') ? logger.child(bindings, childOpts) : logger;
+      return typeof enabled === 'function' && enabled.call(logger, 'debug') ? logger.child(bindings, childOpts) : logger;
     },
   });
   // Headers too must arrive in time (Node's default is a minute).

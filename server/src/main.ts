@@ -1,5 +1,6 @@
 /** `npm start`: builds the web app when needed, then serves it and the API on one origin. */
 import path from 'node:path';
+import { serverLogger } from './logging';
 import { readSettings } from './settings';
 import { DEMO_PHONE } from './seed';
 import { limitsOf, startServer } from './server';
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
     webBuild: s.webBuild && defaultWeb,
     demoPassword: s.demoPassword,
     corsOrigin: process.env.VELMORA_CORS_ORIGIN || null,
-    logger: { level: s.logLevel },
+    logger: serverLogger(s.logLevel),
     limits: limitsOf(s),
   });
   const demoPw = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD setting)' : s.demoPassword;

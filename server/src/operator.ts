@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import { openDatabase, type DB } from './db';
+import { quietWhenReaderGone } from './logging';
 import { readSettings } from './settings';
 import { catalogueCommands } from './operator/catalogue';
 import { parse, shown, UsageError, type Commands } from './operator/command';
@@ -44,6 +45,7 @@ export function runOperator(argv: string[], db: DB, out: (s: string) => void = c
 export { UsageError };
 
 if (require.main === module) {
+  quietWhenReaderGone(process.stdout);
   const s = readSettings();
   const db = openDatabase(path.join(s.dataDir, 'velmora.db'));
   try {
