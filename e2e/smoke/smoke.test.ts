@@ -1,6 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { AppServer, closeBrowser, openPhone } from '../harness';
 import { signIn } from '../flows';
@@ -50,7 +51,10 @@ test('smoke: first screen, sign-in, the tab shell right to left, no page error',
   const x = Object.fromEntries(layout.map(([name, left, , width]) => [name, left + width / 2]));
   assert.ok(x['tab الرئيسية'] > x['tab المعاملات'] && x['tab المعاملات'] > x['tab حسابي'], `tabs right to left: ${JSON.stringify(layout)}`);
   assert.ok(x.greeting > x.bell, `greeting right of the bell: ${JSON.stringify(layout)}`);
-  if (process.env.E2E_LAYOUT_OUT) writeFileSync(process.env.E2E_LAYOUT_OUT, JSON.stringify(layout));
+  if (process.env.E2E_LAYOUT_OUT) {
+    writeFileSync(process.env.E2E_LAYOUT_OUT, JSON.stringify(layout));
+    await phone.shot(`standard-${path.basename(process.env.E2E_LAYOUT_OUT, '.json')}`);
+  }
 
   await page.getByRole('tab', { name: 'المعاملات' }).click();
   await page.getByRole('tab', { name: 'حسابي' }).waitFor();
