@@ -42,6 +42,12 @@ export interface BuildOptions {
   dataDir: string;
   /** SQLite file; ":memory:" for tests. Default: <dataDir>/velmora.db */
   dbPath?: string;
+  /** postgres://… : PostgreSQL instead of SQLite */
+  databaseUrl?: string | null;
+  /** connections of this process to PostgreSQL */
+  databasePool?: number;
+  /** receipts folder of its own (default: <dataDir>/receipts on SQLite, a table on PostgreSQL) */
+  receiptsDir?: string | null;
   /** Folder of the web build to serve with SPA fallback; none: API only. */
   webDir?: string | null;
   /** Fastify logger setting (false, true or pino options, e.g. with a stream). */
@@ -132,7 +138,15 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   // JSON only: a text/plain body is refused with 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
 
-  await app.register(database, { dataDir: opts.dataDir, dbPath: opts.dbPath, seed: opts.seed, demoPassword: opts.demoPassword });
+  await app.register(database, {
+    dataDir: opts.dataDir,
+    dbPath: opts.dbPath,
+    databaseUrl: opts.databaseUrl,
+    poolSize: opts.databasePool,
+    receiptsDir: opts.receiptsDir,
+    seed: opts.seed,
+    demoPassword: opts.demoPassword,
+  });
   await app.register(errors);
   await app.register(guard, {
     ...DEFAULT_GUARD,

@@ -25,7 +25,9 @@ async function main(): Promise<void> {
   console.log(`Velmora server listening on ${server.url}`);
   console.log(`  open ${server.url}/ in a browser; API under ${server.url}/api/`);
   const rel = path.relative(ROOT, s.dataDir);
-  console.log(`  data: ${rel && !rel.startsWith('..') ? rel : s.dataDir}/  (SQLite velmora.db, receipts/)`);
+  const shown = rel && !rel.startsWith('..') ? rel : s.dataDir;
+  if (s.databaseUrl) console.log(`  data: PostgreSQL (DATABASE_URL); receipts ${s.receiptsDir ? `in ${s.receiptsDir}` : 'in the database'}`);
+  else console.log(`  data: ${shown}/  (SQLite velmora.db, receipts ${s.receiptsDir ? `in ${s.receiptsDir}` : 'in receipts/'})`);
   console.log(`  demo sign-in: phone ${DEMO_PHONE}, password ${demoPw}`);
   console.log(`  operator: npm run operator -- help`);
 

@@ -7,6 +7,12 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… : PostgreSQL instead of SQLite under dataDir */
+  databaseUrl: string | null;
+  /** connections of this process to PostgreSQL */
+  databasePool: number;
+  /** receipts folder of its own (shared storage); default: dataDir/receipts on SQLite, a table on PostgreSQL */
+  receiptsDir: string | null;
   webDir: string;
   webBuild: boolean;
   demoPassword: string;
@@ -42,6 +48,13 @@ function trustedProxies(v: string | undefined): string | null {
   return list.join(',');
 }
 
+function databaseUrl(v: string | undefined): string | null {
+  if (v === undefined || v.trim() === '') return null;
+  // The address holds the password: the message names the setting, never its value.
+  if (!/^postgres(ql)?:\/\//i.test(v.trim())) throw new Error('DATABASE_URL must be a postgres:// address (empty: SQLite under DATA_DIR)');
+  return v.trim();
+}
+
 function publicUrl(v: string | undefined): string | null {
   if (v === undefined || v.trim() === '') return null;
   let u: URL;
@@ -61,6 +74,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     port,
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || path.join(ROOT, 'data')),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePool: count(env, 'DATABASE_POOL', 10) || 10,
+    receiptsDir: env.RECEIPTS_DIR ? path.resolve(env.RECEIPTS_DIR) : null,
     webDir: path.resolve(env.WEB_DIR || path.join(ROOT, 'dist')),
     webBuild: !(argv.includes('--no-web-build') || env.SKIP_WEB_BUILD === '1' || env.SKIP_WEB_BUILD === 'true'),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',

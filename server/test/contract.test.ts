@@ -46,9 +46,9 @@ async function loadCalculator(): Promise<CalculatorState> {
 describe('start-up and account', () => {
   test('checkUpdate: no update, then the operator announces one and withdraws it', async () => {
     expect(readUpdateNotice(await ApiService.checkUpdate())).toBeNull();
-    runOperator(['announce-update', '1.1.0', '--feature', 'تحويل أسرع', '--url', 'https://velmora.app/donlod/'], t.app.db, () => undefined);
+    await runOperator(['announce-update', '1.1.0', '--feature', 'تحويل أسرع', '--url', 'https://velmora.app/donlod/'], t.app.db, () => undefined);
     expect(readUpdateNotice(await ApiService.checkUpdate())).toEqual({ version: '1.1.0', features: ['تحويل أسرع'], downloadUrl: 'https://velmora.app/donlod/' });
-    runOperator(['withdraw-update'], t.app.db, () => undefined);
+    await runOperator(['withdraw-update'], t.app.db, () => undefined);
     expect(readUpdateNotice(await ApiService.checkUpdate())).toBeNull();
   });
 
@@ -152,12 +152,12 @@ describe('transfers (calculator, steps, confirmation)', () => {
 
   test('a rate changed since the calculator loaded: refused with a message the screen shows', async () => {
     const s = { ...(await loadCalculator()), amountText: '500' };
-    runOperator(['set-rate', 'السعودية', '--rate', '650'], t.app.db, () => undefined);
+    await runOperator(['set-rate', 'السعودية', '--rate', '650'], t.app.db, () => undefined);
     try {
       const { answer } = await sendFrom(s, toSudan);
       expect(answer).toEqual({ success: false, message: expect.stringContaining('سعر') });
     } finally {
-      runOperator(['set-rate', 'السعودية', '--rate', '640'], t.app.db, () => undefined);
+      await runOperator(['set-rate', 'السعودية', '--rate', '640'], t.app.db, () => undefined);
     }
   });
 
@@ -202,7 +202,7 @@ describe('activity and support', () => {
     const services = serviceRows(h.services);
     expect(services.some((r) => r.buy) && services.some((r) => !r.buy)).toBe(true);
     const newest = h.transfers[0].id as number;
-    runOperator(['reject', `T${newest}`, '--reason', 'الإيصال غير واضح'], t.app.db, () => undefined);
+    await runOperator(['reject', `T${newest}`, '--reason', 'الإيصال غير واضح'], t.app.db, () => undefined);
     expect(transferRows(readHistory(await ApiService.getTransactions(demo.id)).transfers)[0].status).toBe('rejected');
     // a guest asking by phone
     setAuthToken(null);
@@ -234,10 +234,10 @@ describe('activity and support', () => {
     const newList = readAnswerList(await ApiService.getTickets(demo.id), 'tickets').map(readTicket);
     const mine = newList.find((x) => x.subject === 'سؤال جديد')!;
     expect((await ApiService.sendTicketMessage(mine.id!, demo.id, 'شكراً')).success).toBe(true);
-    runOperator(['reply', String(mine.id), 'خلال ساعات'], t.app.db, () => undefined);
+    await runOperator(['reply', String(mine.id), 'خلال ساعات'], t.app.db, () => undefined);
     const msgs = readAnswerList(await ApiService.getTicketMessages(mine.id!), 'messages').map(readTicketMessage);
     expect(msgs.map((m) => [m.fromCustomer, m.text])).toEqual([[true, 'متى يصل التحويل؟'], [true, 'شكراً'], [false, 'خلال ساعات']]);
-    runOperator(['close', String(mine.id)], t.app.db, () => undefined);
+    await runOperator(['close', String(mine.id)], t.app.db, () => undefined);
     expect((await ApiService.sendTicketMessage(mine.id!, demo.id, 'و بعد؟')).success).toBe(false);
   });
 

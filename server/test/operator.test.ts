@@ -3,9 +3,9 @@ import { get, login, post, testApp, transferOrder, type TestApp } from './helper
 
 let t: TestApp;
 let demo: Awaited<ReturnType<typeof login>>;
-const op = (...argv: string[]) => {
+const op = async (...argv: string[]) => {
   const out: string[] = [];
-  runOperator(argv, t.app.db, (s) => out.push(s));
+  await runOperator(argv, t.app.db, (s) => out.push(s));
   return out.join('\n');
 };
 beforeAll(async () => {
@@ -20,10 +20,10 @@ const BEP20 = '0x8894E0a0c962CB723c1976a4421c95949bE2D4E3';
 const notes = async () => (await get(t.app, `/api/notifications.php?user_id=${demo.user.id}`, demo.token)).body;
 
 test('orders: list, complete and reject notify the customer', async () => {
-  expect(op('orders')).toContain('T3');
+  expect(await op('orders')).toContain('T3');
   const before = (await notes()).unread;
-  expect(op('complete', 'T3')).toContain('notified');
-  expect(op('reject', 'S3', '--reason', 'الإيصال غير واضح')).toContain('notified');
+  expect(await op('complete', 'T3')).toContain('notified');
+  expect(await op('reject', 'S3', '--reason', 'الإيصال غير واضح')).toContain('notified');
   const n = await notes();
   expect(n.unread).toBe(before + 2);
   expect(n.data[0]).toMatchObject({ type: 'service', is_read: 0, body: expect.stringContaining('الإيصال غير واضح') });
@@ -34,11 +34,11 @@ test('orders: list, complete and reject notify the customer', async () => {
   const h = (await get(t.app, `/api/transactions.php?user_id=${demo.user.id}`, demo.token)).body.data;
   expect(h.transfers.find((x: { id: number }) => x.id === 3).status).toBe('completed');
   expect(h.services.find((x: { id: number }) => x.id === 3).status).toBe('rejected');
-  expect(() => op('complete', 'T3')).toThrow(/already/);
-  expect(() => op('complete', 'X1')).toThrow();
+  await expect(op('complete', 'T3')).rejects.toThrow(/already/);
+  await expect(op('complete', 'X1')).rejects.toThrow();
   // guest orders have nobody to notify
   const g = await post(t.app, '/api/orders.php', { ...transferOrder(null), app_build: 5 });
-  expect(op('complete', `T${g.body.order_id}`)).toContain('guest');
+  expect(await op('complete', `T${g.body.order_id}`)).toContain('guest');
 });
 
 test('a completed transfer to Sudan and a USDT order name their currencies', async () => {
@@ -59,10 +59,10 @@ test('read_all marks every notification read; is_read is the number 1', async ()
 });
 
 test('tickets: reply and close', async () => {
-  op('reply', '1', 'تم', 'حل', 'المشكلة');
+  await op('reply', '1', 'تم', 'حل', 'المشكلة');
   const m = (await get(t.app, '/api/tickets.php?ticket_id=1&action=messages', demo.token)).body.messages;
   expect(m[m.length - 1]).toMatchObject({ sender: 'support', message: 'تم حل المشكلة' });
-  op('close', '1');
+  await op('close', '1');
   const tk = (await get(t.app, `/api/tickets.php?user_id=${demo.user.id}`, demo.token)).body.tickets;
   expect(tk.find((x: { id: number }) => x.id === 1).status).toBe('closed');
   const r = await post(t.app, '/api/tickets.php', { action: 'reply', ticket_id: 1, user_id: demo.user.id, message: 'و بعد؟', sender: 'user' }, demo.token);
@@ -70,31 +70,31 @@ test('tickets: reply and close', async () => {
 });
 
 test('notify, rates, services, banners, updates', async () => {
-  op('notify', demo.user.phone, 'عرض خاص', 'خصم 10%', '--type', 'info');
+  await op('notify', demo.user.phone, 'عرض خاص', 'خصم 10%', '--type', 'info');
   expect((await notes()).data[0]).toMatchObject({ title: 'عرض خاص', body: 'خصم 10%', type: 'info' });
 
-  op('set-rate', 'السعودية', '--rate', '700', '--min', '50');
+  await op('set-rate', 'السعودية', '--rate', '700', '--min', '50');
   const rates = (await get(t.app, '/api/rates.php?build=5')).body.data;
   expect(rates[0]).toEqual({ country: 'السعودية', currency: 'SAR', flag: '🇸🇦', rate: 700, min_amount: 50 });
 
-  op('set-service', 'USDT', '--buy', '2500', '--sell', '2400', '--trc20', TRC20, '--bep20', BEP20);
+  await op('set-service', 'USDT', '--buy', '2500', '--sell', '2400', '--trc20', TRC20, '--bep20', BEP20);
   const usdt = (await get(t.app, '/api/services.php?build=5')).body.data.find((s: { name: string }) => s.name === 'USDT');
   expect(usdt).toMatchObject({ buy_rate: 2500, sell_rate: 2400, trc20_address: TRC20, bep20_address: BEP20 });
 
-  op('add-banner', 'جديد', '--description', 'وصف');
+  await op('add-banner', 'جديد', '--description', 'وصف');
   let banners = (await get(t.app, '/api/banners.php')).body.data;
   expect(banners).toHaveLength(3);
-  op('remove-banner', String(banners[2].id));
+  await op('remove-banner', String(banners[2].id));
   banners = (await get(t.app, '/api/banners.php')).body.data;
   expect(banners).toHaveLength(2);
 
   expect((await get(t.app, '/api/updates.php?build_number=5')).body).toEqual({ success: true, has_update: false });
-  op('announce-update', '1.1.0', '--feature', 'أسرع', '--feature', 'أجمل', '--url', 'https://velmora.app/donlod/');
+  await op('announce-update', '1.1.0', '--feature', 'أسرع', '--feature', 'أجمل', '--url', 'https://velmora.app/donlod/');
   expect((await get(t.app, '/api/updates.php?build_number=5')).body).toMatchObject({
     success: true, has_update: true, version: '1.1.0', features: ['أسرع', 'أجمل'], download_url: 'https://velmora.app/donlod/',
   });
   expect((await get(t.app, '/api/updates.php?build_number=6')).body.has_update).toBe(false);
-  op('withdraw-update');
+  await op('withdraw-update');
   expect((await get(t.app, '/api/updates.php?build_number=5')).body.has_update).toBe(false);
 });
 
@@ -105,24 +105,24 @@ describe('customer text cannot drive the terminal', () => {
     const reg = await post(t.app, '/api/auth.php', { action: 'register', name: `اسم${evil}`, phone: '0966000111', password: 'abcd1234' });
     const ticket = await post(t.app, '/api/tickets.php', { user_id: reg.body.user.id, subject: `موضوع${evil}`, message: `رسالة${evil}` }, reg.body.token);
     expect([reg.raw, ticket.raw]).toEqual([expect.stringContaining('"success":true'), expect.stringContaining('"success":true')]);
-    op('set-rate', 'السعودية', '--rate', '640'); // the rate the order below is priced at
+    await op('set-rate', 'السعودية', '--rate', '640'); // the rate the order below is priced at
     const guest = await post(t.app, '/api/orders.php', { ...transferOrder(null, { sender_phone: `${ESC}[2K\rT99 forged line`, receiver_name: evil }), app_build: 5 });
     expect(guest.raw).toContain('"success":true');
-    t.app.db.prepare('INSERT INTO banners (title, description, image_url, sort) VALUES (?, ?, ?, 9)').run(evil, evil, '');
-    t.app.db.prepare("UPDATE methods SET account_holder = ? WHERE id = 1").run(evil);
-    t.app.db.prepare("UPDATE services SET payment_comment = ? WHERE id = 1").run(evil);
+    (await t.app.db.run('INSERT INTO banners (title, description, image_url, sort) VALUES (?, ?, ?, 9)', [evil, evil, '']));
+    (await t.app.db.run("UPDATE methods SET account_holder = ? WHERE id = 1", [evil]));
+    (await t.app.db.run("UPDATE services SET payment_comment = ? WHERE id = 1", [evil]));
   });
 
-  test.each([['users'], ['orders', '--status', 'all'], ['tickets', '--status', 'all'], ['banners'], ['methods'], ['services']])('%s', (...argv) => {
-    const printed = op(...argv);
+  test.each([['users'], ['orders', '--status', 'all'], ['tickets', '--status', 'all'], ['banners'], ['methods'], ['services']])('%s', async (...argv) => {
+    const printed = await op(...argv);
     expect(printed).toContain('\\x1b');
     expect(printed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
   });
 
-  test('one order and one ticket in full', () => {
-    const ticketId = (t.app.db.prepare("SELECT id FROM tickets WHERE subject LIKE 'موضوع%'").get() as { id: number }).id;
-    const orderId = (t.app.db.prepare('SELECT MAX(id) AS id FROM transfers').get() as { id: number }).id;
-    for (const printed of [op('ticket', String(ticketId)), op('order', `T${orderId}`)]) {
+  test('one order and one ticket in full', async () => {
+    const ticketId = ((await t.app.db.one("SELECT id FROM tickets WHERE subject LIKE 'موضوع%'")) as { id: number }).id;
+    const orderId = ((await t.app.db.one('SELECT MAX(id) AS id FROM transfers')) as { id: number }).id;
+    for (const printed of [await op('ticket', String(ticketId)), await op('order', `T${orderId}`)]) {
       expect(printed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
       expect(printed).not.toMatch(/\nT99 forged/);
     }
@@ -130,13 +130,14 @@ describe('customer text cannot drive the terminal', () => {
 });
 
 describe('arguments are taken as written', () => {
-  const state = () =>
-    t.app.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM tickets WHERE status = 'closed') AS closed, (SELECT COUNT(*) FROM banners) AS banners,
-           (SELECT group_concat(bep20_address || trc20_address) FROM services) AS addresses, (SELECT COUNT(*) FROM notifications) AS notes`,
-      )
-      .get();
+  const state = async () => ({
+    counts: await t.app.db.one(
+      `SELECT (SELECT COUNT(*) FROM tickets WHERE status = 'closed') AS closed, (SELECT COUNT(*) FROM banners) AS banners,
+         (SELECT COUNT(*) FROM notifications) AS notes`,
+    ),
+    addresses: await t.app.db.all('SELECT bep20_address, trc20_address FROM services ORDER BY id'),
+    rates: await t.app.db.all('SELECT rate FROM countries ORDER BY id'),
+  });
   test.each([
     ['close', '0x26'],
     ['close', '1e1'],
@@ -155,20 +156,20 @@ describe('arguments are taken as written', () => {
     ['add-banner', 'عرض', '--image', '/static/../secret'],
     ['notify', '5', 'عنوان'],
     ['notify', 'everyone', 'عنوان'],
-  ])('%s %s … is a usage error that changes nothing', (...argv) => {
-    const before = state();
-    expect(() => op(...argv)).toThrow(UsageError);
-    expect(state()).toEqual(before);
+  ])('%s %s … is a usage error that changes nothing', async (...argv) => {
+    const before = await state();
+    await expect(op(...argv)).rejects.toThrow(UsageError);
+    expect(await state()).toEqual(before);
   });
 
   test('a message that starts with "--" goes after a lone "--"; notify by phone in any spelling or by --user', async () => {
-    const open = (t.app.db.prepare("SELECT id FROM tickets WHERE status = 'open' LIMIT 1").get() as { id: number }).id;
-    op('reply', String(open), '--', '--لا تشارك رمزك');
-    const m = (t.app.db.prepare('SELECT message FROM ticket_messages WHERE ticket_id = ? ORDER BY id DESC LIMIT 1').get(open) as { message: string }).message;
+    const open = ((await t.app.db.one("SELECT id FROM tickets WHERE status = 'open' LIMIT 1")) as { id: number }).id;
+    await op('reply', String(open), '--', '--لا تشارك رمزك');
+    const m = ((await t.app.db.one('SELECT message FROM ticket_messages WHERE ticket_id = ? ORDER BY id DESC LIMIT 1', [open])) as { message: string }).message;
     expect(m).toBe('--لا تشارك رمزك');
-    expect(op('notify', '0912-345-678', 'هاتف')).toContain('1 customer');
-    expect(op('notify', '--user', String(demo.user.id), 'معرف')).toContain('1 customer');
+    expect(await op('notify', '0912-345-678', 'هاتف')).toContain('1 customer');
+    expect(await op('notify', '--user', String(demo.user.id), 'معرف')).toContain('1 customer');
     expect((await notes()).data.slice(0, 2).map((n: { title: string }) => n.title)).toEqual(['معرف', 'هاتف']);
-    expect(op('add-banner', 'صورة', '--image', 'https://cdn.example/b.png')).toContain('added');
+    expect(await op('add-banner', 'صورة', '--image', 'https://cdn.example/b.png')).toContain('added');
   });
 });

@@ -1,6 +1,6 @@
 /** The shape of an operator command and what every command shares: ids, numbers, checked texts, terminal-safe output. */
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import type { DB } from '../db';
+import type { Store } from '../storage';
 
 export class UsageError extends Error {}
 
@@ -16,7 +16,7 @@ export interface Command {
   usage: string;
   summary: string;
   options?: Options;
-  run(args: Parsed, db: DB, out: (line: string) => void): void;
+  run(args: Parsed, db: Store, out: (line: string) => void): Promise<void> | void;
 }
 
 export type Commands = Record<string, Command>;

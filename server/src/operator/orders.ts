@@ -1,6 +1,7 @@
 /** Orders: list, show, complete and reject (the customer is notified). */
-import { localTimestamp, type DB } from '../db';
+import { localTimestamp } from '../db';
 import { receiveCurrency, serviceUnit } from '../pricing';
+import type { Store } from '../storage';
 import { choice, shown, text, UsageError, type Commands, type Parsed, recordId } from './command';
 
 const STATUSES = ['pending', 'completed', 'rejected', 'all'] as const;
@@ -15,25 +16,21 @@ function orderRef(ref: string | undefined): { table: 'transfers' | 'service_orde
 
 const fmt = (x: number) => x.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-export function notify(db: DB, userId: number, type: string, title: string, body: string): void {
-  db.prepare('INSERT INTO notifications (user_id, type, title, body, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(
-    userId,
-    type,
-    title,
-    body,
-    localTimestamp(),
-  );
+export async function notify(db: Store, userId: number, type: string, title: string, body: string): Promise<void> {
+  await db.run('INSERT INTO notifications (user_id, type, title, body, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)', [userId, type, title, body, localTimestamp()]);
 }
 
-function setStatus(db: DB, p: Parsed, status: 'completed' | 'rejected', out: (s: string) => void): void {
+async function setStatus(db: Store, p: Parsed, status: 'completed' | 'rejected', out: (s: string) => void): Promise<void> {
   const refText = p.positionals[0];
   const ref = orderRef(refText);
   const note = text(p, status === 'rejected' ? 'reason' : 'note') ?? '';
-  db.transaction(() => {
-    const row = db.prepare(`SELECT * FROM ${ref.table} WHERE id = ?`).get(ref.id) as Record<string, any> | undefined;
+  await db.transaction(async (tx) => {
+    const row = await tx.one(`SELECT * FROM ${ref.table} WHERE id = ?`, [ref.id]);
     if (!row) throw new UsageError(`no order ${refText}`);
     if (row.status !== 'pending') throw new UsageError(`order ${refText} is already ${row.status}`);
-    db.prepare(`UPDATE ${ref.table} SET status = ?, note = ? WHERE id = ?`).run(status, note, ref.id);
+    // Only a pending order changes: two operators deciding at once cannot both notify.
+    if (!(await tx.run(`UPDATE ${ref.table} SET status = ?, note = ? WHERE id = ? AND status = 'pending'`, [status, note, ref.id])))
+      throw new UsageError(`order ${refText} was just decided by someone else`);
     if (row.user_id === null) {
       out(`${refText} set ${status} (guest order: nobody to notify)`);
       return;
@@ -52,9 +49,9 @@ function setStatus(db: DB, p: Parsed, status: 'completed' | 'rejected', out: (s:
       body = `طلب ${row.service_name} بقيمة ${fmt(row.amount)} ${serviceUnit(row.service_name)} (${fmt(row.total)} SDG) ${status === 'completed' ? 'تم تنفيذه' : 'تم رفضه'}.`;
     }
     if (note) body += ` ${note}`;
-    notify(db, row.user_id, ref.kind, title, body);
+    await notify(tx, row.user_id, ref.kind, title, body);
     out(`${refText} set ${status}; customer ${row.user_id} notified`);
-  })();
+  });
 }
 
 export const orderCommands: Commands = {
@@ -62,26 +59,39 @@ export const orderCommands: Commands = {
     usage: '[--status pending|completed|rejected|all] [--limit N]',
     summary: 'list orders, newest first (default: pending)',
     options: { status: { type: 'string' }, limit: { type: 'string' } },
-    run(p, db, out) {
+    async run(p, db, out) {
       const status = choice(text(p, 'status'), STATUSES, 'pending', '--status');
       const limit = text(p, 'limit') === undefined ? 50 : recordId(text(p, 'limit'), '--limit');
-      const where = status === 'all' ? '' : 'WHERE o.status = @status';
-      const t = db
-        .prepare(
-          `SELECT 'T' || o.id AS ref, o.created_at, o.status, o.send_amount || ' ' || o.sender_currency || ' -> ' || printf('%.2f', o.receive_amount) ||
-             ' ' || CASE o.receiver_country WHEN 'مصر' THEN 'EGP' ELSE 'SDG' END || ' ' || o.receiver_country || ' via ' || o.transfer_method AS what,
+      const where = status === 'all' ? '' : 'WHERE o.status = ?';
+      const params = status === 'all' ? [] : [status];
+      const t = (
+        await db.all(
+          `SELECT o.id, o.created_at, o.status, o.send_amount, o.sender_currency, o.receive_amount, o.receiver_country, o.transfer_method,
              COALESCE(u.phone, 'guest ' || o.sender_phone) AS customer
            FROM transfers o LEFT JOIN users u ON u.id = o.user_id ${where}`,
+          params,
         )
-        .all({ status }) as Record<string, string>[];
-      const s = db
-        .prepare(
-          `SELECT 'S' || o.id AS ref, o.created_at, o.status, o.service_name || ' ' || o.order_type || ' ' || o.amount || ' = ' || printf('%.2f', o.total) ||
-             ' SDG' || CASE WHEN o.network <> '' THEN ' (' || o.network || ')' ELSE '' END || ' to ' || o.customer_account AS what,
+      ).map((o) => ({
+        ref: `T${o.id}`,
+        created_at: o.created_at as string,
+        status: o.status as string,
+        customer: o.customer as string,
+        what: `${o.send_amount} ${o.sender_currency} -> ${Number(o.receive_amount).toFixed(2)} ${receiveCurrency(o.receiver_country)} ${o.receiver_country} via ${o.transfer_method}`,
+      }));
+      const s = (
+        await db.all(
+          `SELECT o.id, o.created_at, o.status, o.service_name, o.order_type, o.amount, o.total, o.network, o.customer_account,
              COALESCE(u.phone, 'guest ' || o.customer_phone) AS customer
            FROM service_orders o LEFT JOIN users u ON u.id = o.user_id ${where}`,
+          params,
         )
-        .all({ status }) as Record<string, string>[];
+      ).map((o) => ({
+        ref: `S${o.id}`,
+        created_at: o.created_at as string,
+        status: o.status as string,
+        customer: o.customer as string,
+        what: `${o.service_name} ${o.order_type} ${o.amount} = ${Number(o.total).toFixed(2)} SDG${o.network !== '' ? ` (${o.network})` : ''} to ${o.customer_account}`,
+      }));
       const rows = [...t, ...s].sort((x, y) => (x.created_at < y.created_at ? 1 : -1)).slice(0, limit);
       if (!rows.length) out(`no ${status === 'all' ? '' : status + ' '}orders`);
       for (const r of rows) out(`${r.ref.padEnd(6)} ${r.created_at}  ${r.status.padEnd(9)} ${shown(r.customer)}  ${shown(r.what)}`);
@@ -90,9 +100,9 @@ export const orderCommands: Commands = {
   order: {
     usage: '<T12|S3>',
     summary: 'show one order in full',
-    run(p, db, out) {
+    async run(p, db, out) {
       const ref = orderRef(p.positionals[0]);
-      const row = db.prepare(`SELECT * FROM ${ref.table} WHERE id = ?`).get(ref.id);
+      const row = await db.one(`SELECT * FROM ${ref.table} WHERE id = ?`, [ref.id]);
       if (!row) throw new UsageError(`no order ${p.positionals[0]}`);
       for (const line of JSON.stringify(row, null, 2).split('\n')) out(shown(line));
     },
