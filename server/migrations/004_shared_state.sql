@@ -6,9 +6,4 @@ CREATE TABLE sign_in_attempts (
   locked_until  INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX sign_in_attempts_first ON sign_in_attempts(first_at);
-
--- A customer's history is read newest first.
-DROP INDEX transfers_user;
-DROP INDEX service_orders_user;
-CREATE INDEX transfers_user ON transfers(user_id, id);
-CREATE INDEX service_orders_user ON service_orders(user_id, id);
+-- The history's index stays as it is: an SQLite index on user_id holds the rowid (id) too, so it is already in order.

@@ -14,8 +14,3 @@ CREATE TABLE receipts (
   bytes      BYTEA   NOT NULL,
   stored_at  BIGINT  NOT NULL
 );
--- A customer's history is read newest first.
-DROP INDEX transfers_user;
-DROP INDEX service_orders_user;
-CREATE INDEX transfers_user ON transfers(user_id, id);
-CREATE INDEX service_orders_user ON service_orders(user_id, id);

@@ -18,7 +18,9 @@ async function main(): Promise<number> {
   process.on('SIGTERM', () => (stop(), process.exit(143)));
   try {
     const jest = path.join(__dirname, '..', '..', '..', 'node_modules', '.bin', 'jest');
-    const args = ['--selectProjects', 'node', '--maxWorkers=3', ...(process.argv.length > 2 ? process.argv.slice(2) : ['server/test/'])];
+    const extra = process.argv.slice(2);
+    // The server's tests unless paths are given.
+    const args = ['--selectProjects', 'node', '--maxWorkers=3', ...extra, ...(extra.some((a) => !a.startsWith('-')) ? [] : ['server/test/'])];
     const r = spawnSync(jest, args, { stdio: 'inherit', env: { ...process.env, TEST_DATABASE_URL: cluster.url } });
     return r.status ?? 1;
   } finally {
