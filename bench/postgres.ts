@@ -84,7 +84,11 @@ function orderLoad(url: string): autocannon.Options {
   };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 
 const HISTORY_SQL = `SELECT id, sender_country, sender_currency, send_amount, receive_amount, transfer_method, receiver_name, receiver_country,
   delivery_type, status, created_at, rate, sender_name, sender_address, sender_phone, receiver_account, receiver_phone, delivery_address

@@ -1,6 +1,6 @@
 /**
- * The one way routes and operator commands reach the database: Kysely over SQLite (better-sqlite3, the default)
- * or PostgreSQL (pg, when DATABASE_URL names one). Queries are written once with "?" placeholders.
+ * The one way routes and operator commands reach the database: SQLite (better-sqlite3, the default) or PostgreSQL
+ * (pg, when DATABASE_URL names one). Queries are written once, with "?" placeholders or Kysely's query builder.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -32,19 +32,110 @@ export function numbered(text: string): string {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Row = Record<string, any>;
 
+interface Result {
+  rows: unknown[];
+  changes: number;
+}
+
+/** Runs finished SQL (the engine's own placeholders) on a connection, or a function inside one transaction. */
+interface Executor {
+  query(sql: string, params: readonly unknown[]): Promise<Result>;
+  transaction<T>(fn: (inside: Executor) => Promise<T>): Promise<T>;
+}
+
+/** PostgreSQL through Kysely's pool and its transactions. */
+function kyselyExecutor(db: Kysely<Tables> | Transaction<Tables>): Executor {
+  return {
+    async query(sql, params) {
+      const r = await db.executeQuery(CompiledQuery.raw(sql, params as unknown[]));
+      return { rows: r.rows, changes: Number(r.numAffectedRows ?? 0) };
+    },
+    transaction(fn) {
+      if (db.isTransaction) return fn(this);
+      return (db as Kysely<Tables>).transaction().execute((trx) => fn(kyselyExecutor(trx)));
+    },
+  };
+}
+
+const STATEMENTS_KEPT = 256;
+
+/**
+ * SQLite on its one connection, called directly: better-sqlite3 answers at once, and going through Kysely's driver
+ * (a statement prepared per query, a lock per query) cost a fifth of getRates' throughput. Statements are prepared
+ * once. While a transaction is open, other queries wait for it to end, so none of theirs lands inside it.
+ */
+class SqliteExecutor implements Executor {
+  private kept = new Map<string, Database.Statement>();
+  private open: Promise<void> | null = null;
+
+  constructor(private readonly raw: Database.Database) {}
+
+  private statement(sql: string): Database.Statement {
+    let st = this.kept.get(sql);
+    if (st) {
+      this.kept.delete(sql);
+    } else {
+      st = this.raw.prepare(sql);
+      if (this.kept.size >= STATEMENTS_KEPT) this.kept.delete(this.kept.keys().next().value!);
+    }
+    this.kept.set(sql, st);
+    return st;
+  }
+
+  run(sql: string, params: readonly unknown[]): Result {
+    const st = this.statement(sql);
+    if (st.reader) return { rows: st.all(...params), changes: 0 };
+    return { rows: [], changes: st.run(...params).changes };
+  }
+
+  async query(sql: string, params: readonly unknown[]): Promise<Result> {
+    while (this.open) await this.open;
+    return this.run(sql, params);
+  }
+
+  async transaction<T>(fn: (inside: Executor) => Promise<T>): Promise<T> {
+    while (this.open) await this.open;
+    let end!: () => void;
+    this.open = new Promise((r) => (end = r));
+    const inside: Executor = { query: async (sql, params) => this.run(sql, params), transaction: (f) => f(inside) };
+    try {
+      // IMMEDIATE: the write lock from the start, so an operator command and the server never deadlock on upgrade.
+      this.raw.exec('BEGIN IMMEDIATE');
+      try {
+        const out = await fn(inside);
+        this.raw.exec('COMMIT');
+        return out;
+      } catch (e) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        throw e;
+      }
+    } finally {
+      this.open = null;
+      end();
+    }
+  }
+}
+
+/** What a query builder gives: its SQL for the engine. */
+interface Compilable<O> {
+  compile(): CompiledQuery<O>;
+}
+
 export class Store {
   constructor(
     readonly engine: Engine,
-    readonly db: Kysely<Tables> | Transaction<Tables>,
+    /** Kysely, to build queries for this engine; they run through all()/first() */
+    readonly build: Kysely<Tables>,
+    private readonly exec: Executor,
     private readonly closer: () => Promise<void> = async () => undefined,
   ) {}
 
-  private compile(text: string, params: readonly unknown[]) {
-    return CompiledQuery.raw(this.engine === 'postgres' ? numbered(text) : text, params as unknown[]);
+  private sql(text: string): string {
+    return this.engine === 'postgres' ? numbered(text) : text;
   }
 
   async all<T = Row>(text: string, params: readonly unknown[] = []): Promise<T[]> {
-    return (await this.db.executeQuery<T>(this.compile(text, params))).rows;
+    return (await this.exec.query(this.sql(text), params)).rows as T[];
   }
 
   async one<T = Row>(text: string, params: readonly unknown[] = []): Promise<T | undefined> {
@@ -53,7 +144,7 @@ export class Store {
 
   /** Runs a statement; the number of rows it changed. */
   async run(text: string, params: readonly unknown[] = []): Promise<number> {
-    return Number((await this.db.executeQuery(this.compile(text, params))).numAffectedRows ?? 0);
+    return (await this.exec.query(this.sql(text), params)).changes;
   }
 
   /** Runs an INSERT; the new row's id. */
@@ -62,10 +153,15 @@ export class Store {
     return Number(row!.id);
   }
 
+  /** The first row of a built query. */
+  async first<O>(query: Compilable<O>): Promise<O | undefined> {
+    const c = query.compile();
+    return (await this.exec.query(c.sql, c.parameters)).rows[0] as O | undefined;
+  }
+
   /** fn inside one transaction; a throw rolls it back. */
-  async transaction<T>(fn: (tx: Store) => Promise<T>): Promise<T> {
-    if (this.db.isTransaction) return fn(this);
-    return (this.db as Kysely<Tables>).transaction().execute((trx) => fn(new Store(this.engine, trx)));
+  transaction<T>(fn: (tx: Store) => Promise<T>): Promise<T> {
+    return this.exec.transaction((inside) => fn(new Store(this.engine, this.build, inside)));
   }
 
   close(): Promise<void> {
@@ -113,16 +209,27 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
       throw e;
     }
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-    return new Store('postgres', db, () => db.destroy());
+    return new Store('postgres', db, kyselyExecutor(db), () => db.destroy());
   }
   const file = opts.sqliteFile ?? ':memory:';
   const raw = openDatabase(file);
   return sqliteStore(raw);
 }
 
+/** Kysely here only builds SQLite's queries: one run through its own driver would bypass the executor's order. */
+const NOT_THROUGH_KYSELY = {
+  close: () => undefined,
+  prepare(): never {
+    throw new Error('run built queries through Store.first()');
+  },
+};
+
 export function sqliteStore(raw: Database.Database): Store {
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
-  return new Store('sqlite', db, () => db.destroy());
+  const build = new Kysely<Tables>({ dialect: new SqliteDialect({ database: NOT_THROUGH_KYSELY }) });
+  return new Store('sqlite', build, new SqliteExecutor(raw), async () => {
+    await build.destroy();
+    raw.close();
+  });
 }
 
 function migrationFiles(dir: string): string[] {

@@ -125,7 +125,7 @@ export default async function orders(fastify: FastifyInstance) {
     const receipt = await app.readReceipt(b.receipt_base64, false);
     const sha = receipt ? await app.storeReceipt(receipt) : null;
     try {
-      const { id } = await db.db
+      const insert = db.build
         .insertInto('transfers')
         .values({
           user_id: userId,
@@ -149,8 +149,8 @@ export default async function orders(fastify: FastifyInstance) {
           idempotency_key: key,
           created_at: localTimestamp(),
         })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+        .returning('id');
+      const { id } = (await db.first(insert))!;
       return transferAnswer({ id, receive_amount: priced.receive });
     } catch (e) {
       // The same key sent twice at once: the one stored first answers both.
@@ -193,7 +193,7 @@ export default async function orders(fastify: FastifyInstance) {
     const receipt = (await app.readReceipt(b.receipt_base64, true))!;
     const sha = await app.storeReceipt(receipt);
     try {
-      const { id } = await db.db
+      const insert = db.build
         .insertInto('service_orders')
         .values({
           user_id: userId,
@@ -212,8 +212,8 @@ export default async function orders(fastify: FastifyInstance) {
           idempotency_key: key,
           created_at: localTimestamp(),
         })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+        .returning('id');
+      const { id } = (await db.first(insert))!;
       return serviceAnswer({ id, total });
     } catch (e) {
       if (key !== null && isUniqueViolation(e)) return serviceAnswer((await q.serviceOrderByKey(userId ?? 0, key))!);
