@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { migrate, openDatabase, MIGRATIONS_DIR } from './db';
 import type { Tables } from './tables';
 
@@ -189,19 +189,21 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
 
 // bigint (ids, counts, epoch milliseconds) as a JS number: every such value here is well below 2^53.
 const INT8 = 20;
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: string) =>
-    oid === INT8 && format !== 'binary' ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as never)) as typeof pg.types.getTypeParser,
-};
 
-export function pgPool(url: string, max = 10): pg.Pool {
-  return new pg.Pool({ connectionString: url, max, types: pgTypes });
+/** A pool of connections to PostgreSQL; pg itself is loaded only here, so an SQLite server never holds it. */
+export async function pgPool(url: string, max = 10): Promise<pg.Pool> {
+  const { default: driver } = await import('pg');
+  const types = {
+    getTypeParser: ((oid: number, format?: string) =>
+      oid === INT8 && format !== 'binary' ? (v: string) => Number(v) : driver.types.getTypeParser(oid, format as never)) as typeof driver.types.getTypeParser,
+  };
+  return new driver.Pool({ connectionString: url, max, types });
 }
 
 /** Opens the database and applies pending migrations (under a lock on PostgreSQL, where several processes start). */
 export async function openStore(opts: StoreOptions): Promise<Store> {
   if (isPostgresUrl(opts.databaseUrl)) {
-    const pool = pgPool(opts.databaseUrl, opts.poolSize ?? 10);
+    const pool = await pgPool(opts.databaseUrl, opts.poolSize ?? 10);
     try {
       await migratePostgres(pool);
     } catch (e) {

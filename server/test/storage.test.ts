@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { moveToPostgres, TABLES } from '../src/operator/move';
 import { receiptPath } from '../src/receipts';
-import { numbered, openStore } from '../src/storage';
+import { MIGRATIONS_DIR } from '../src/db';
+import { numbered, openStore, PG_MIGRATIONS_DIR } from '../src/storage';
 import { UsageError } from '../src/operator/command';
 import { databaseOf, DEMO, ENGINE, freshDatabaseUrl, pictureBytes, post, tempDir, testApp, transferOrder } from './helpers';
 
@@ -25,6 +26,11 @@ test.each([
   ['SELECT 1', 'SELECT 1'],
 ])('placeholders for PostgreSQL: %s', (text, expected) => {
   expect(numbered(text)).toBe(expected);
+});
+
+test('every migration has its PostgreSQL twin under the same number', () => {
+  const versions = (dir: string) => fs.readdirSync(dir).filter((f) => /^\d+_.*\.sql$/.test(f)).map((f) => parseInt(f, 10)).sort((a, b) => a - b);
+  expect(versions(PG_MIGRATIONS_DIR)).toEqual(versions(MIGRATIONS_DIR));
 });
 
 test('two servers on one database count sign-in guesses as one', async () => {
