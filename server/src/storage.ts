@@ -72,13 +72,12 @@ class SqliteExecutor implements Executor {
 
   private statement(sql: string): Database.Statement {
     let st = this.kept.get(sql);
-    if (st) {
-      this.kept.delete(sql);
-    } else {
+    if (!st) {
+      // The texts are this server's own, so few; a full cache starts again rather than keeping order per query.
+      if (this.kept.size >= STATEMENTS_KEPT) this.kept.clear();
       st = this.raw.prepare(sql);
-      if (this.kept.size >= STATEMENTS_KEPT) this.kept.delete(this.kept.keys().next().value!);
+      this.kept.set(sql, st);
     }
-    this.kept.set(sql, st);
     return st;
   }
 
@@ -88,9 +87,15 @@ class SqliteExecutor implements Executor {
     return { rows: [], changes: st.run(...params).changes };
   }
 
-  async query(sql: string, params: readonly unknown[]): Promise<Result> {
-    while (this.open) await this.open;
-    return this.run(sql, params);
+  query(sql: string, params: readonly unknown[]): Promise<Result> {
+    if (!this.open) {
+      try {
+        return Promise.resolve(this.run(sql, params));
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    return this.open.then(() => this.query(sql, params));
   }
 
   async transaction<T>(fn: (inside: Executor) => Promise<T>): Promise<T> {
@@ -139,7 +144,7 @@ export class Store {
   }
 
   async one<T = Row>(text: string, params: readonly unknown[] = []): Promise<T | undefined> {
-    return (await this.all<T>(text, params))[0];
+    return (await this.exec.query(this.sql(text), params)).rows[0] as T | undefined;
   }
 
   /** Runs a statement; the number of rows it changed. */

@@ -90,7 +90,7 @@ describe('guests', () => {
     expect(r1.body).toMatchObject({ success: true, order_id: expect.any(Number) });
     const r2 = await post(t.app, '/api/services.php', usdtOrder(null));
     expect(r2.body).toMatchObject({ success: true });
-    expect((await t.app.db.one('SELECT user_id FROM transfers WHERE id = ?', [r1.body.order_id]))).toEqual({ user_id: null });
+    expect(await t.app.db.one('SELECT user_id FROM transfers WHERE id = ?', [r1.body.order_id])).toEqual({ user_id: null });
   });
 
   test('a guest cannot open a ticket, and gets an empty ticket list', async () => {

@@ -90,7 +90,7 @@ describe('SQL-looking and long texts are stored verbatim', () => {
     const evil = "Robert'); DROP TABLE transfers; --";
     const r = await post(t.app, '/api/orders.php', order({ sender_name: evil, receiver_name: `" OR 1=1 --`, sender_address: '%_\\' }), demo.token);
     expect(r.body.success).toBe(true);
-    const row = (await t.app.db.one('SELECT sender_name, receiver_name, sender_address FROM transfers WHERE id = ?', [r.body.order_id]));
+    const row = await t.app.db.one('SELECT sender_name, receiver_name, sender_address FROM transfers WHERE id = ?', [r.body.order_id]);
     expect(row).toEqual({ sender_name: evil, receiver_name: `" OR 1=1 --`, sender_address: '%_\\' });
     const tk = await post(t.app, '/api/tickets.php', { user_id: demo.user.id, subject: "x'; DELETE FROM users; --", message: evil }, demo.token);
     expect(tk.body.success).toBe(true);

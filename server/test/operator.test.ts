@@ -108,9 +108,9 @@ describe('customer text cannot drive the terminal', () => {
     await op('set-rate', 'السعودية', '--rate', '640'); // the rate the order below is priced at
     const guest = await post(t.app, '/api/orders.php', { ...transferOrder(null, { sender_phone: `${ESC}[2K\rT99 forged line`, receiver_name: evil }), app_build: 5 });
     expect(guest.raw).toContain('"success":true');
-    (await t.app.db.run('INSERT INTO banners (title, description, image_url, sort) VALUES (?, ?, ?, 9)', [evil, evil, '']));
-    (await t.app.db.run("UPDATE methods SET account_holder = ? WHERE id = 1", [evil]));
-    (await t.app.db.run("UPDATE services SET payment_comment = ? WHERE id = 1", [evil]));
+    await t.app.db.run('INSERT INTO banners (title, description, image_url, sort) VALUES (?, ?, ?, 9)', [evil, evil, '']);
+    await t.app.db.run("UPDATE methods SET account_holder = ? WHERE id = 1", [evil]);
+    await t.app.db.run("UPDATE services SET payment_comment = ? WHERE id = 1", [evil]);
   });
 
   test.each([['users'], ['orders', '--status', 'all'], ['tickets', '--status', 'all'], ['banners'], ['methods'], ['services']])('%s', async (...argv) => {

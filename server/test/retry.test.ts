@@ -53,7 +53,7 @@ test('the answer is lost after the order was stored; the retry with the same key
   const retry = await ApiService.submitOrder({ ...order }, receipt, { idempotencyKey: key });
   expect(retry).toMatchObject({ success: true, order_id: expect.any(Number) });
   expect(await count(t.app, 'transfers')).toBe(before + 1);
-  expect((await t.app.db.one('SELECT idempotency_key FROM transfers WHERE id = ?', [retry.order_id]))).toEqual({ idempotency_key: key });
+  expect(await t.app.db.one('SELECT idempotency_key FROM transfers WHERE id = ?', [retry.order_id])).toEqual({ idempotency_key: key });
 
   const next = await ApiService.submitOrder({ ...order }, receipt, { idempotencyKey: crypto.randomUUID() });
   expect(next.order_id).not.toBe(retry.order_id);
