@@ -43,9 +43,9 @@ test('orders: list, complete and reject notify the customer', async () => {
 
 test('a completed transfer to Sudan and a USDT order name their currencies', async () => {
   const o = await post(t.app, '/api/orders.php', { ...transferOrder(demo.user.id), app_build: 5 }, demo.token);
-  op('complete', `T${o.body.order_id}`);
-  t.app.db.prepare("UPDATE service_orders SET status = 'pending' WHERE id = 1").run();
-  op('complete', 'S1');
+  await op('complete', `T${o.body.order_id}`);
+  await t.app.db.run("UPDATE service_orders SET status = 'pending' WHERE id = 1");
+  await op('complete', 'S1');
   const [usdt, transfer] = (await notes()).data;
   expect(transfer.body).toMatch(/^تم تسليم [\d,]+\.\d\d SDG إلى /);
   expect(usdt.body).toMatch(/بقيمة [\d,.]+ USDT \([\d,.]+ SDG\)/);
