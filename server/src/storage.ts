@@ -197,7 +197,9 @@ const INT8 = 20;
 
 /** A pool of connections to PostgreSQL; pg itself is loaded only here, so an SQLite server never holds it. */
 export async function pgPool(url: string, max = 10): Promise<pg.Pool> {
-  const { default: driver } = await import('pg');
+  const loaded = await import('pg');
+  // CommonJS: its exports are `default` under Node's import, the module itself under the test transform.
+  const driver = (loaded.default ?? loaded) as typeof pg;
   const types = {
     getTypeParser: ((oid: number, format?: string) =>
       oid === INT8 && format !== 'binary' ? (v: string) => Number(v) : driver.types.getTypeParser(oid, format as never)) as typeof driver.types.getTypeParser,
