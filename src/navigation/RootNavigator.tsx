@@ -1,6 +1,6 @@
 import React from 'react';
 import type { RootStackParamList } from './routes';
-import { AuthScreen, ConnectivityWrapper, MainScreen } from '../gate/ConnectivityWrapper';
+import { AuthScreen, MainScreen } from '../chunks/firstPages';
 import { laterChunk, shellChunk } from '../chunks/screenChunks';
 import { withParamsAgain } from './paramsAgain';
 import { createStack } from './stack';
@@ -28,11 +28,12 @@ const OrderDetailsScreen = withParamsAgain<'OrderDetails'>(laterChunk.screen((s)
   otherwise: 'Transactions',
 });
 
-export function RootNavigator() {
+/** The app's pages; `gate`, the first one, decides between sign-in and the tab shell. */
+export function RootNavigator({ gate }: { gate: React.ComponentType }) {
   return (
     // No page has a navigation header (the browser's stack draws none).
     <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false, animation: 'slide_from_left' }}>
-      <Stack.Screen name="Gate" component={ConnectivityWrapper} />
+      <Stack.Screen name="Gate" component={gate} />
       <Stack.Screen name="Auth" component={AuthScreen} />
       <Stack.Screen name="Main" component={MainScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />

@@ -1,6 +1,5 @@
-import React, { useEffect, useState } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { listsChunk } from '../chunks/listsChunk';
 import type { ScreenProps } from '../navigation/routes';
 import { Icon, type IconName } from '../ui/Icon';
 import { Page } from '../ui/Page';
@@ -8,6 +7,7 @@ import { Txt } from '../ui/Txt';
 import { colors } from '../ui/theme';
 import { DashboardScreen } from './DashboardScreen';
 import { HomeTab } from './HomeTab';
+import { ShellPartsContext } from './shellParts';
 import { TransactionsScreen } from './TransactionsScreen';
 
 const TABS: { key: string; label: string; icon: IconName }[] = [
@@ -27,10 +27,8 @@ function initialOf(props: Props): number {
 /** The tab shell: all three tabs are built at once and stay alive; only the selected one is visible. */
 export function MainScreen(props: Props) {
   const [currentIndex, setCurrentIndex] = useState(() => initialOf(props));
-  // The tabs' lists are drawn once their data is in; their code is asked for as the shell opens.
-  useEffect(() => {
-    listsChunk.load().catch(() => undefined);
-  }, []);
+  const { loadLists } = useContext(ShellPartsContext);
+  useEffect(loadLists, [loadLists]);
 
   const content = [<HomeTab key="home" />, <TransactionsScreen key="tx" embedded />, <DashboardScreen key="dash" embedded />];
 

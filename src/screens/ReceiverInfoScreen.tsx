@@ -12,7 +12,7 @@ import { formatNumber } from '../lib/format';
 import { Flag } from '../ui/Flag';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';
-import { SavedReceivers } from '../ui/SavedReceivers';
+import { SavedReceivers } from './receiverInfo/SavedReceivers';
 import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';
 import { colors } from '../ui/theme';

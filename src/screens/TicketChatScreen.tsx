@@ -5,6 +5,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { useSession } from '../data/session';
 import { sendTicketMessage, useTicketMessages, useTicketSubject } from '../data/tickets';
 import type { JsonRecord } from '../lib/json';
+import { ltr } from '../ui/direction';
 import { Icon } from '../ui/Icon';
 import { lazyList } from '../ui/LazyList';
 import { Page } from '../ui/Page';
@@ -130,7 +131,7 @@ type BubbleProps = { message: JsonRecord; index: number; maxWidth: number };
 function MessageBubble({ message, index, maxWidth }: BubbleProps) {
   const { fromCustomer, text, time } = readTicketMessage(message);
   return (
-    <View style={styles.bubbleRow}>
+    <View {...ltr.props} style={ltr.style}>
       <View testID={`bubble-${index}`} style={[styles.bubble, fromCustomer ? styles.customer : styles.support, { maxWidth }]}>
         <Txt size={14} color={fromCustomer ? colors.white : colors.textMain} style={styles.bubbleText}>
           {text}
@@ -150,7 +151,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 8 },
-  bubbleRow: { direction: 'ltr' },
   bubble: { paddingHorizontal: 14, paddingVertical: 10, gap: 4, borderTopLeftRadius: 18, borderTopRightRadius: 18 },
   customer: { alignSelf: 'flex-end', backgroundColor: colors.brand, borderBottomLeftRadius: 18, borderBottomRightRadius: 4 },
   support: {

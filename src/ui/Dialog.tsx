@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { colors, radii } from './theme';
+import { rtl } from './direction';
 
 type Props = {
   visible: boolean;
@@ -17,7 +18,7 @@ export function Dialog({ visible, onDismiss, label, children }: Props) {
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onDismiss?.()} accessibilityLabel={label}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} disabled={!onDismiss} />
-        <View style={styles.card} accessibilityViewIsModal>
+        <View {...rtl.props} style={[styles.card, rtl.style]} accessibilityViewIsModal>
           {children}
         </View>
       </View>
@@ -34,7 +35,7 @@ export function Sheet({ visible, onDismiss, onClosed, label, children, style }: 
     <Modal transparent visible={visible} animationType="slide" onRequestClose={() => onDismiss?.()} onDismiss={onClosed} accessibilityLabel={label}>
       <View style={styles.sheetBackdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} disabled={!onDismiss} />
-        <View style={[styles.sheet, style]} accessibilityViewIsModal>
+        <View {...rtl.props} style={[styles.sheet, rtl.style, style]} accessibilityViewIsModal>
           {children}
         </View>
       </View>
@@ -44,7 +45,7 @@ export function Sheet({ visible, onDismiss, onClosed, label, children, style }: 
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 420, backgroundColor: colors.white, borderRadius: radii.sheet, padding: 24, direction: 'rtl' },
+  card: { width: '100%', maxWidth: 420, backgroundColor: colors.white, borderRadius: radii.sheet, padding: 24 },
   sheetBackdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: colors.white,
@@ -52,6 +53,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radii.sheet,
     padding: 20,
     paddingBottom: 32,
-    direction: 'rtl',
   },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Txt } from './Txt';
 import { colors, radii } from './theme';
+import { rtl } from './direction';
 
 type Bar = { text: string; color: string; key: number };
 
@@ -65,7 +66,7 @@ export function MessageBarHost({ children }: { children: React.ReactNode }) {
     <MessageBarContext.Provider value={api}>
       {children}
       {bar ? (
-        <View style={[styles.holder, { bottom: insets.bottom + ABOVE_MAIN_BUTTON }]} pointerEvents="none">
+        <View {...rtl.props} style={[styles.holder, rtl.style, { bottom: insets.bottom + ABOVE_MAIN_BUTTON }]} pointerEvents="none">
           <View key={bar.key} style={[styles.bar, { backgroundColor: bar.color }]} accessibilityLiveRegion="polite" accessibilityRole="alert" testID="message-bar">
             <Txt color={colors.white} weight="semibold">
               {bar.text}
@@ -103,6 +104,6 @@ export function useMendableError(mended: boolean): (message: string) => void {
 const ABOVE_MAIN_BUTTON = 32 + 56 + 12;
 
 const styles = StyleSheet.create({
-  holder: { position: 'absolute', left: 16, right: 16, direction: 'rtl' },
+  holder: { position: 'absolute', left: 16, right: 16 },
   bar: { borderRadius: radii.message, paddingHorizontal: 16, paddingVertical: 14 },
 });

@@ -12,9 +12,9 @@ export const ACCESS_MSG = {
 declare module 'fastify' {
   interface FastifyInstance {
     /** The customer of the request's valid token, or null. */
-    sessionOwner(req: FastifyRequest): number | null;
+    sessionOwner(req: FastifyRequest): Promise<number | null>;
     /** Throws unless the request's token belongs to userId. */
-    requireUser(req: FastifyRequest, userId: number): void;
+    requireUser(req: FastifyRequest, userId: number): Promise<void>;
   }
 }
 
@@ -28,8 +28,8 @@ export function bearer(req: FastifyRequest): string | null {
 export default fp(
   async (app) => {
     app.decorate('sessionOwner', (req: FastifyRequest) => sessionUser(app.db, bearer(req)));
-    app.decorate('requireUser', (req: FastifyRequest, userId: number) => {
-      const owner = sessionUser(app.db, bearer(req));
+    app.decorate('requireUser', async (req: FastifyRequest, userId: number) => {
+      const owner = await sessionUser(app.db, bearer(req));
       if (owner === null) throw new Refusal(ACCESS_MSG.noSession, 403);
       if (owner !== userId) throw new Refusal(ACCESS_MSG.forbidden, 403);
     });
