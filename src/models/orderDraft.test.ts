@@ -15,7 +15,7 @@ const transfer: OrderDraft = {
 };
 const usdt: OrderDraft = {
   kind: 'usdt',
-  values: { amount: '150', binanceId: '', bep20: '0xabc', trc20: '', name: '', bankAccount: '' },
+  values: { amount: '150', binanceId: '', bep20: '0xabc', trc20: '', name: 'ضيف', bankAccount: '', phone: '0912' },
   isBuy: true,
   receiveMethod: 'bep20',
   network: 'trc20',
@@ -24,7 +24,7 @@ const usdt: OrderDraft = {
 };
 const paypal: OrderDraft = {
   kind: 'paypal',
-  values: { amount: '200', email: 'a@b.co', phone: '0912' },
+  values: { amount: '200', email: 'a@b.co', phone: '0912', name: '' },
   receipt: { name: 'big.png', uri: '', kept: false },
   savedAt: NOW - DRAFT_LIFETIME_MS,
   owner: 12,

@@ -91,10 +91,10 @@ function readService(record: JsonRecord, kind: 'usdt' | 'paypal'): UsdtBody | Pa
   if (!values) return undefined;
   const receipt = readReceipt(record);
   const withReceipt = receipt ? { receipt } : {};
-  if (kind === 'paypal') return { kind, values: texts(values, ['amount', 'email', 'phone']) as PaypalValues, ...withReceipt };
+  if (kind === 'paypal') return { kind, values: texts(values, ['amount', 'email', 'phone', 'name']) as PaypalValues, ...withReceipt };
   return {
     kind,
-    values: texts(values, ['amount', 'binanceId', 'bep20', 'trc20', 'name', 'bankAccount']) as UsdtValues,
+    values: texts(values, ['amount', 'binanceId', 'bep20', 'trc20', 'name', 'bankAccount', 'phone']) as UsdtValues,
     isBuy: readBool(record, 'isBuy') ?? true,
     receiveMethod: oneOf(readText(record, 'receiveMethod'), ['binance_id', 'bep20', 'trc20'] as const) ?? 'binance_id',
     network: oneOf(readText(record, 'network'), ['bep20', 'trc20'] as const) ?? 'bep20',

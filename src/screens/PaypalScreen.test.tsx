@@ -59,22 +59,27 @@ async function sentOrder(): Promise<string> {
   return body.slice(0, body.indexOf(',"receipt_base64"')) + '}';
 }
 
-test('no service record: rate and total 0.00, bare labels, and an order for service 1 without a network', async () => {
+test('a guest, no service record: rate and total 0.00, bare labels; the name asked for is sent with the phone in ASCII digits', async () => {
   await UserSession.logout();
   open(null);
   expect(text('paypal-rate')).toBe('$1 = 0.00 SDG');
   expect(text('paypal-payment-info-value')).toBe('رقم الحساب: \nالاسم: \nالتعليق: ');
-  await fill({ amount: '100', email: 'a@b.c', phone: '0912' });
+  await fill({ amount: '100', email: 'a@b.c', phone: '٠٩١۲' });
   expect(text('paypal-total')).toBe('الإجمالي: 0.00 SDG');
+  await submit();
+  expect(screen.getAllByText('مطلوب')).toHaveLength(1);
+  expect(server.requests).toHaveLength(0);
+  type('paypal-name', ' ضيف الخدمة ');
   await submit();
   expect(await sentOrder()).toBe(
     '{"user_id":null,"service_id":1,"service_name":"PayPal","order_type":"buy","amount":100.0,"total":0.0,"rate":0.0,' +
-      '"customer_name":"","customer_phone":"0912","customer_account":"a@b.c"}',
+      '"customer_name":"ضيف الخدمة","customer_phone":"0912","customer_account":"a@b.c"}',
   );
 });
 
 test('the typed phone and trimmed e-mail are sent with the signed-in name; the total follows the amount', async () => {
   open();
+  expect(screen.queryByTestId('paypal-name')).toBeNull();
   expect(text('paypal-rate')).toBe('$1 = 3,100.25 SDG');
   await fill({ amount: '250', email: '  me.pay@mail  ', phone: ' +249 912 ' });
   expect(text('paypal-total')).toBe('الإجمالي: 775,062.50 SDG');

@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { recordSender, useStepDraft } from '../data/orderDraft';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import { loadSavedPeople } from '../data/savedPeople';
+import { phoneText } from '../lib/digits';
 import { formatNumber } from '../lib/format';
 import { Icon } from '../ui/Icon';
 import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';
@@ -37,7 +38,7 @@ export function SenderInfoScreen({ route }: ScreenProps<'SenderInfo'>) {
   const goNext = handleSubmit(({ name, address, phone }) => {
     transferData.senderName = name.trim();
     transferData.senderAddress = address.trim();
-    transferData.senderPhone = phone.trim();
+    transferData.senderPhone = phoneText(phone);
     navigation.push('ReceiverInfo', { transferData, methods, resume });
   });
   useStepDraft('sender', {

@@ -80,10 +80,16 @@ test('no service record: rates 0, empty addresses, bare labels, and an order for
   expect(text('usdt-company-address-value')).toBe('');
   tap('شراء USDT');
   await attach();
+  // A guest is asked how to be reached.
+  await submit();
+  expect(screen.getAllByText('مطلوب')).toHaveLength(2);
+  expect(server.requests).toHaveLength(0);
+  type('usdt-name', ' ضيف ');
+  type('usdt-phone', ' ۰۹۱۲۳٤٥٦٧٨ ');
   await submit();
   expect(await sentOrder()).toBe(
     '{"user_id":null,"service_id":2,"service_name":"USDT","order_type":"buy","amount":150.0,"total":0.0,"rate":0.0,' +
-      '"customer_name":"","customer_phone":"","customer_account":"778899","network":"binance_id"}',
+      '"customer_name":"ضيف","customer_phone":"0912345678","customer_account":"778899","network":"binance_id"}',
   );
 });
 
@@ -97,6 +103,8 @@ test('wrong kinds of fields in the record count as absent and never break the sc
 
 test('the total follows each keystroke; switching mode keeps the amount and changes rate, total and button at once', () => {
   open();
+  expect(screen.queryByTestId('usdt-phone')).toBeNull();
+  expect(screen.queryByTestId('usdt-name')).toBeNull();
   expect(screen.getByText('سعر الشراء')).toBeTruthy();
   expect(text('usdt-rate')).toBe('1 USDT = 2,450.00 SDG');
   type('usdt-amount', '1');
