@@ -111,6 +111,10 @@ test('the total follows each keystroke; switching mode keeps the amount and chan
   expect(text('usdt-total')).toBe('الإجمالي: 2,450.00 SDG');
   type('usdt-amount', '١٠٠٠');
   expect(text('usdt-total')).toBe('الإجمالي: 2,450,000.00 SDG');
+  // A 13th digit before the point is refused; the field and the total stay as they were.
+  type('usdt-amount', '99999999999999999999999');
+  expect(screen.getByTestId('usdt-amount').props.value).toBe('١٠٠٠');
+  expect(text('usdt-total')).toBe('الإجمالي: 2,450,000.00 SDG');
   tap('بيع USDT');
   expect(screen.getByText('سعر البيع')).toBeTruthy();
   expect(text('usdt-rate')).toBe('1 USDT = 2,400.50 SDG');
