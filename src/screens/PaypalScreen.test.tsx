@@ -5,7 +5,7 @@ import type { JsonRecord } from '../lib/json';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { attachReceipt } from '../testing/attachReceipt';
-import { pickedFile } from '../testing/pickedFile';
+import { pickedFile, receiptBytes } from '../testing/pickedFile';
 import { renderScreen } from '../testing/renderScreen';
 import { PaypalScreen } from './PaypalScreen';
 
@@ -23,7 +23,7 @@ let answer: ScriptedAnswer;
 
 beforeEach(async () => {
   answer = { body: '{"success":true}' };
-  pick.mockReset().mockResolvedValue(pickedFile('paid.jpg', new Uint8Array([])));
+  pick.mockReset().mockResolvedValue(pickedFile('paid.jpg', receiptBytes(3)));
   copied.mockClear();
   await UserSession.login({ id: 11, name: 'منى', phone: '0999000111' });
 });
@@ -54,8 +54,7 @@ async function sentOrder(): Promise<string> {
   await waitFor(() => expect(server.requests).toHaveLength(1));
   const { url, body } = server.requests[0];
   expect(url).toBe('/api/services.php');
-  // An empty picture still counts as attached and travels as an empty text.
-  expect(body.endsWith(',"receipt_base64":"","app_build":5}')).toBe(true);
+  expect(body.endsWith(',"receipt_base64":"/9j/","app_build":5}')).toBe(true);
   return body.slice(0, body.indexOf(',"receipt_base64"')) + '}';
 }
 

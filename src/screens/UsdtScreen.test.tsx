@@ -5,7 +5,7 @@ import type { JsonRecord } from '../lib/json';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { attachReceipt } from '../testing/attachReceipt';
-import { pickedFile } from '../testing/pickedFile';
+import { pickedFile, receiptBytes } from '../testing/pickedFile';
 import { renderScreen } from '../testing/renderScreen';
 import { UsdtScreen } from './UsdtScreen';
 
@@ -23,7 +23,7 @@ let answer: ScriptedAnswer;
 
 beforeEach(async () => {
   answer = { body: '{"success":true}' };
-  pick.mockReset().mockResolvedValue(pickedFile('receipt.png', new Uint8Array([1, 2, 3])));
+  pick.mockReset().mockResolvedValue(pickedFile('receipt.png', receiptBytes(3)));
   copied.mockClear();
   await UserSession.login({ id: 7, name: 'أحمد علي', phone: '0912345678' });
 });
@@ -64,7 +64,7 @@ async function sentOrder(): Promise<string> {
   await waitFor(() => expect(server.requests).toHaveLength(1));
   const { method, url, body } = server.requests[0];
   expect([method, url]).toEqual(['POST', '/api/services.php']);
-  expect(body.endsWith(',"receipt_base64":"AQID","app_build":5}')).toBe(true);
+  expect(body.endsWith(',"receipt_base64":"/9j/","app_build":5}')).toBe(true);
   return body.slice(0, body.indexOf(',"receipt_base64"')) + '}';
 }
 
