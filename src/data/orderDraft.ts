@@ -22,7 +22,7 @@ import { onAppLeave } from '../platform/appLeave';
 import * as preferences from '../platform/preferences';
 import * as keeper from '../platform/receiptKeeper';
 import { UserSession } from '../services/UserSession';
-import { DRAFT_KEY, discardDraft, onDraftDiscarded } from './draftSlot';
+import { DRAFT_KEY, discardDraft, onDraftDiscarded, onDraftSetAside } from './draftSlot';
 
 export { discardDraft };
 
@@ -146,6 +146,14 @@ onDraftDiscarded(() => {
   current = null;
   receiptTicket += 1;
   setOffer(null);
+});
+
+onDraftSetAside(() => {
+  if (timer !== undefined) write();
+  current = null;
+  setOffer(null);
+  // Asked again by the next first page, for whoever is signed in by then.
+  offerAsked = false;
 });
 
 /** Reads the stored draft once per run; one that cannot be offered (old, unreadable, another's) is deleted. */
