@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { FieldValues, UseFormWatch } from 'react-hook-form';
 import {
   TRANSFER_STEPS,
@@ -208,6 +208,25 @@ export function useFormDraft<T extends FieldValues>(watch: UseFormWatch<T>, onCh
   }, [watch]);
 }
 
+// The pages each resumed draft has filled already.
+const filledPages = new WeakMap<object, Set<string>>();
+
+/**
+ * A resumed draft, for the first page of its flow to open with it; undefined to any later opening of that page
+ * (Back then "التالي", the browser's Forward), which is then as in an order typed from the start.
+ */
+export function useResumeOnce<R extends Resumed | undefined>(resume: R, page: TransferStep | 'calculator'): R | undefined {
+  const [own] = useState(() => {
+    if (!resume) return undefined;
+    const pages = filledPages.get(resume) ?? new Set<string>();
+    filledPages.set(resume, pages);
+    if (pages.has(page)) return undefined;
+    pages.add(page);
+    return resume;
+  });
+  return own;
+}
+
 type StepDraft<T extends FieldValues> = {
   watch: UseFormWatch<T>;
   /** The form's values after each change, as typed. */
@@ -223,13 +242,19 @@ type StepDraft<T extends FieldValues> = {
  */
 export function useStepDraft<T extends FieldValues>(step: TransferStep, { watch, onChange, resume, goNext }: StepDraft<T>): void {
   const press = useRef(goNext);
+  const change = useRef(onChange);
+  const read = useRef(watch);
   useLayoutEffect(() => {
     press.current = goNext;
+    change.current = onChange;
   });
   const replay = useRef(resume !== undefined && reachedBeyond(resume.draft, step));
   useTransferStep(step);
   useFormDraft(watch, onChange);
   useEffect(() => {
+    // A page opened again shows what was typed on it before; the draft, which forgot it on the way back, has it again.
+    const shown = read.current() as Partial<T>;
+    if (Object.values(shown).some((value) => typeof value === 'string' && value !== '')) change.current(shown);
     if (!replay.current) return;
     replay.current = false;
     void press.current();
