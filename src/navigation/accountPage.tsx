@@ -1,6 +1,5 @@
 import React, { useEffect } from 'react';
 import { useSession } from '../data/session';
-import { rootNavigation } from './rootNavigation';
 import type { RouteName, ScreenProps } from './routes';
 
 // The account each open page was first drawn for, by the page's route key: the browser's Back brings a page
@@ -15,13 +14,14 @@ const openedFor = new Map<string, number>();
 export function accountPage<R extends RouteName>(Screen: React.ComponentType<ScreenProps<R>>, { signedInOnly = false } = {}) {
   return function AccountPage(props: ScreenProps<R>) {
     const { userId } = useSession();
-    const { key } = props.route;
+    const { navigation, route } = props;
+    const { key } = route;
     if (userId !== undefined && !openedFor.has(key)) openedFor.set(key, userId);
     const owner = openedFor.get(key);
     const foreign = (owner !== undefined && owner !== userId) || (signedInOnly && userId === undefined);
     useEffect(() => {
-      if (foreign && rootNavigation.isReady()) rootNavigation.reset({ index: 0, routes: [{ name: 'Auth' }] });
-    }, [foreign]);
+      if (foreign) navigation.reset({ index: 0, routes: [{ name: 'Auth' }] });
+    }, [foreign, navigation]);
     return foreign ? null : <Screen {...props} />;
   };
 }
