@@ -5,6 +5,7 @@ import {
   draftText,
   reachedBeyond,
   readDraft,
+  draftOwner,
   type AttachedFile,
   type CalculatorChoice,
   type DraftBody,
@@ -38,7 +39,8 @@ let stopWatchingLeave: (() => void) | undefined;
 let receiptTicket = 0;
 
 let offer: OrderDraft | null = null;
-let offerAsked = false;
+// Whom the stored draft was read for in this run: asked again only for someone else.
+let offerAskedFor: number | null | undefined;
 const listeners = new Set<() => void>();
 
 function setOffer(next: OrderDraft | null): void {
@@ -153,13 +155,18 @@ onDraftSetAside(() => {
   current = null;
   setOffer(null);
   // Asked again by the next first page, for whoever is signed in by then.
-  offerAsked = false;
+  offerAskedFor = undefined;
 });
 
-/** Reads the stored draft once per run; one that cannot be offered (old, unreadable, another's) is deleted. */
+/**
+ * Reads the stored draft once per run and customer; one that cannot be offered (old, unreadable, another's) is
+ * deleted, but for an account's draft read by a guest: the account's session ended under it, and the account may
+ * sign in next.
+ */
 async function askForOffer(): Promise<void> {
-  if (offerAsked) return;
-  offerAsked = true;
+  const reader = UserSession.userId ?? null;
+  if (offerAskedFor === reader) return;
+  offerAskedFor = reader;
   let text: string | null = null;
   try {
     text = await preferences.getText(DRAFT_KEY);
@@ -167,9 +174,10 @@ async function askForOffer(): Promise<void> {
     return;
   }
   if (text === null || current !== null) return;
-  const draft = readDraft(text, Date.now(), UserSession.userId ?? null);
+  const now = Date.now();
+  const draft = readDraft(text, now, reader);
   if (draft) setOffer(draft);
-  else await discardDraft();
+  else if (reader !== null || typeof draftOwner(text, now) !== 'number') await discardDraft();
 }
 
 const subscribe = (listener: () => void) => {

@@ -125,6 +125,13 @@ export function readDraft(text: string | null, now: number, userId: number | nul
   return body && { ...body, savedAt, owner };
 }
 
+/** The account of a stored draft that one of its own could go on with: null for a guest's, undefined for none. */
+export function draftOwner(text: string | null, now: number): number | null | undefined {
+  const record = text === null ? undefined : parseJsonRecord(text);
+  const owner = !isRecord(record) ? undefined : record.owner === null ? null : readInt(record, 'owner');
+  return owner !== undefined && readDraft(text, now, owner) ? owner : undefined;
+}
+
 /** A file as the order screens attach it. */
 /** A receipt as the order screens hold it: a picture or a PDF. */
 export type AttachedFile = { name: string; uri: string; bytes: Uint8Array; kind: 'image' | 'pdf' };
