@@ -39,10 +39,11 @@ test('a session the server no longer knows opens sign-in with its reason; the or
   assert.equal(await page.evaluate(() => window.localStorage.getItem('session_token')), null);
   await shot('session-01-ended');
 
-  // A guest's look meanwhile leaves the account's order where it is.
+  // A look around as a guest leaves the account's order where it is; the send screen's account button signs in.
   await page.getByText('تخطي', { exact: true }).click();
-  await page.getByRole('tab', { name: 'حسابي', exact: true }).click();
-  await seen(page.getByRole('button', { name: 'تسجيل الدخول', exact: true })).click();
+  await seen(page.getByTestId('greeting')).waitFor();
+  await button(page, 'تحويلات دولية').click();
+  await button(page, 'تسجيل الدخول').click();
   await field(page, 'رقم الهاتف').fill(DEMO.phone);
   await field(page, 'كلمة المرور').fill(DEMO.password);
   await button(page, 'دخول').click();
