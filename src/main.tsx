@@ -4,6 +4,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppLock } from './gate/AppLock';
 import { ConnectivityWrapper } from './gate/ConnectivityWrapper';
+import { SessionEnd } from './gate/SessionEnd';
 import type { Startup } from './gate/startup';
 import { shellParts } from './chunks/firstPages';
 import { loadAllScreens } from './chunks/screenChunks';
@@ -45,6 +46,7 @@ export function VelmoraApp() {
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppLock>
         <MessageBarHost>
+          <SessionEnd />
           <NavigationContainer
             ref={rootNavigation}
             theme={theme}

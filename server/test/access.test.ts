@@ -54,13 +54,16 @@ describe('missing, malformed and expired tokens', () => {
   test.each([
     ['no header', undefined],
     ['unknown token', 'not-a-real-token'],
-  ])('%s is refused', async (_n, token) => {
+  ])('%s is refused with 401 and the sign-in-again message', async (_n, token) => {
     for (const url of [`/api/transactions.php?user_id=${demo.user.id}`, `/api/notifications.php?user_id=${demo.user.id}`,
       `/api/tickets.php?user_id=${demo.user.id}`, '/api/tickets.php?ticket_id=1&action=messages']) {
       const r = await get(t.app, url, token);
-      expect(r.status).toBe(403);
-      expect(r.body.success).toBe(false);
+      expect(r.status).toBe(401);
+      expect(r.body).toEqual({ success: false, message: 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى' });
     }
+    const reply = { action: 'reply', ticket_id: 1, user_id: demo.user.id, message: 'hi', sender: 'user' };
+    expect((await post(t.app, '/api/tickets.php', reply, token)).status).toBe(401);
+    expect((await post(t.app, '/api/services.php', usdtOrder(demo.user.id), token)).status).toBe(401);
   });
 
   test('a token past its 30 days is refused; the stored token is a hash', async () => {
@@ -73,7 +76,7 @@ describe('missing, malformed and expired tokens', () => {
     expect(row.expires_at - row.created_at).toBe(30 * 24 * 3600 * 1000);
     await t.app.db.run('UPDATE sessions SET expires_at = ? WHERE user_id = ?', [Date.now() - 1, s.user.id]);
     const r = await get(t.app, `/api/notifications.php?user_id=${s.user.id}`, s.token);
-    expect(r.status).toBe(403);
+    expect(r.status).toBe(401);
   });
 
   test('a guest asking for history by phone gets empty lists, whatever the phone', async () => {
@@ -101,7 +104,7 @@ describe('guests', () => {
 
   test('an order naming a user needs that user’s token', async () => {
     const r = await post(t.app, '/api/orders.php', { ...transferOrder(a.user.id), app_build: 5 });
-    expect(r.status).toBe(403);
+    expect(r.status).toBe(401);
     const r2 = await post(t.app, '/api/orders.php', { ...transferOrder(a.user.id), app_build: 5 }, a.token);
     expect(r2.body.success).toBe(true);
   });

@@ -93,7 +93,7 @@ describe('what is left over is deleted', () => {
     const other = await login(t.app);
     const mine = await login(t.app);
     expect((await post(t.app, '/api/auth.php', { action: 'logout' }, mine.token)).body).toEqual({ success: true });
-    expect((await get(t.app, `/api/notifications.php?user_id=${demo.user.id}`, mine.token)).status).toBe(403);
+    expect((await get(t.app, `/api/notifications.php?user_id=${demo.user.id}`, mine.token)).status).toBe(401);
     expect((await get(t.app, `/api/notifications.php?user_id=${demo.user.id}`, other.token)).body.success).toBe(true);
     // Without a token, or with one already gone: the same answer, nothing else deleted.
     expect((await post(t.app, '/api/auth.php', { action: 'logout' })).body).toEqual({ success: true });

@@ -65,5 +65,5 @@ test('sign-out revokes the token on the server', async () => {
   const userId = (signIn.user as { id: number }).id;
   setAuthToken(token);
   expect(await ApiService.logout()).toEqual({ success: true });
-  expect((await get(t.app, `/api/notifications.php?user_id=${userId}`, token)).status).toBe(403);
+  expect((await get(t.app, `/api/notifications.php?user_id=${userId}`, token)).status).toBe(401);
 });

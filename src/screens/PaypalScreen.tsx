@@ -6,6 +6,7 @@ import {
   buyRate,
   checkEmail,
   checkFilled,
+  orderCustomer,
   paymentInfo,
   paypalOrder,
   type PaypalValues,
@@ -42,7 +43,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
 
   const send = () =>
     order.submit(
-      (values) => paypalOrder(service, values, { id: session.userId, name: session.userName, phone: session.userPhone }),
+      (values) => paypalOrder(service, values, orderCustomer(session, values)),
       () => setSucceeded(true),
     );
 
@@ -86,6 +87,9 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
         page="paypal"
       />
       <View style={styles.card}>
+        {session.isLoggedIn ? null : (
+          <FormField control={control} name="name" {...inputDecor('الاسم', 'person', 'أدخل اسمك الكامل')} validate={(text) => checkFilled(text)} testID="paypal-name" />
+        )}
         <FormField
           control={control}
           name="email"

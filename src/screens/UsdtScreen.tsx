@@ -13,6 +13,7 @@ import {
   networkLabel,
   rate,
   receiveMethodField,
+  orderCustomer,
   usdtOrder,
   type Network,
   type ReceiveMethod,
@@ -70,7 +71,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
     // The mode and method of the tap, whatever the customer switches to while it is sent.
     const choice = { isBuy, receiveMethod, network };
     return order.submit(
-      (values) => usdtOrder(service, choice, values, { id: session.userId, name: session.userName, phone: session.userPhone }),
+      (values) => usdtOrder(service, choice, values, orderCustomer(session, values)),
       () => setSucceeded(choice.isBuy),
     );
   };
@@ -133,10 +134,28 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
     );
   };
 
+  const nameField = <FormField control={control} name="name" {...inputDecor('الاسم', 'person', 'أدخل اسمك الكامل')} validate={(text) => checkFilled(text)} testID="usdt-name" />;
+
+  // A guest is reached through what they give here; a signed-in customer through their account.
+  const guestCard = session.isLoggedIn ? null : (
+    <View style={styles.card}>
+      {isBuy ? nameField : null}
+      <FormField
+        control={control}
+        name="phone"
+        {...inputDecor('رقم الهاتف', 'phone', 'أدخل رقم هاتفك')}
+        validate={(text) => checkFilled(text)}
+        keyboardType="phone-pad"
+        ltr
+        testID="usdt-phone"
+      />
+    </View>
+  );
+
   const buildSellForm = () => (
     <>
       <View style={styles.card}>
-        <FormField control={control} name="name" {...inputDecor('الاسم', 'person', 'أدخل اسمك الكامل')} validate={(text) => checkFilled(text)} testID="usdt-name" />
+        {nameField}
         <FormField
           control={control}
           name="bankAccount"
@@ -200,6 +219,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
         totalBackground={tint(colors.binanceBright, 0.1)}
         page="usdt"
       />
+      {guestCard}
       {isBuy ? buildBuyForm() : buildSellForm()}
     </ServiceOrderFrame>
   );

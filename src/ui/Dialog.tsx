@@ -1,5 +1,6 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { MessageBarHost } from './MessageBar';
 import { colors, radii } from './theme';
 import { rtl } from './direction';
 
@@ -28,17 +29,20 @@ export function Dialog({ visible, onDismiss, label, children }: Props) {
 
 /**
  * A sheet rising from the bottom edge; `style` adjusts its padding (a form lifts itself above the keyboard).
- * `onClosed` runs once it has gone (iOS only, where nothing may be presented before).
+ * `onClosed` runs once it has gone (iOS only, where nothing may be presented before). The message bar of what
+ * it holds is drawn inside it: the page's own would be under the sheet.
  */
 export function Sheet({ visible, onDismiss, onClosed, label, children, style }: Props & { style?: ViewStyle; onClosed?: () => void }) {
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={() => onDismiss?.()} onDismiss={onClosed} accessibilityLabel={label}>
-      <View style={styles.sheetBackdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} disabled={!onDismiss} />
-        <View {...rtl.props} style={[styles.sheet, rtl.style, style]} accessibilityViewIsModal>
-          {children}
+      <MessageBarHost>
+        <View style={styles.sheetBackdrop}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} disabled={!onDismiss} />
+          <View {...rtl.props} style={[styles.sheet, rtl.style, style]} accessibilityViewIsModal>
+            {children}
+          </View>
         </View>
-      </View>
+      </MessageBarHost>
     </Modal>
   );
 }

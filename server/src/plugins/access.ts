@@ -18,6 +18,9 @@ declare module 'fastify' {
   }
 }
 
+/** A missing, expired or revoked token: 401, so the app knows to ask for a sign-in again. */
+export const noSession = () => new Refusal(ACCESS_MSG.noSession, 401);
+
 export function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return null;
@@ -30,7 +33,7 @@ export default fp(
     app.decorate('sessionOwner', (req: FastifyRequest) => sessionUser(app.db, bearer(req)));
     app.decorate('requireUser', async (req: FastifyRequest, userId: number) => {
       const owner = await sessionUser(app.db, bearer(req));
-      if (owner === null) throw new Refusal(ACCESS_MSG.noSession, 403);
+      if (owner === null) throw noSession();
       if (owner !== userId) throw new Refusal(ACCESS_MSG.forbidden, 403);
     });
   },

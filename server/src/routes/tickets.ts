@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { localTimestamp } from '../db';
 import type { Store } from '../storage';
-import { ACCESS_MSG } from '../plugins/access';
+import { ACCESS_MSG, noSession } from '../plugins/access';
 import { MSG, refuse } from '../plugins/errors';
 import { Id, LIMITS, OwnerId, SMALL_BODY, Text } from '../schemas';
 import { filled, queryId, Refusal } from '../validate';
@@ -31,7 +31,7 @@ export default async function tickets(fastify: FastifyInstance) {
   async function ownTicket(req: FastifyRequest, ticketId: number) {
     const t = await q.ticket(ticketId);
     const owner = await app.sessionOwner(req);
-    if (owner === null) throw new Refusal(ACCESS_MSG.noSession, 403);
+    if (owner === null) throw noSession();
     if (!t || t.user_id !== owner) throw new Refusal(ACCESS_MSG.forbidden, 403);
     return t;
   }

@@ -2,6 +2,7 @@ import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useForm, useWatch, type Control, type DefaultValues, type FieldValues, type Path, type UseFormHandleSubmit } from 'react-hook-form';
 import { checkAmount, MISSING_RECEIPT_MESSAGE, total } from '../../models/serviceOrder';
+import { fitsAmountField } from '../../models/amount';
 import { CANCELLED_MESSAGE } from '../../models/orderSending';
 import { discardDraft } from '../../data/orderDraft';
 import { submitServiceOrder } from '../../data/orders';
@@ -100,6 +101,7 @@ export function ServicePrice<V extends FieldValues>({ control, name, unit, unitR
           hint="أدخل المبلغ (الحد الأدنى $100)"
           accent={accent}
           validate={checkAmount}
+          accept={fitsAmountField}
           keyboardType="decimal-pad"
           ltr
           testID={`${page}-amount`}
