@@ -9,6 +9,26 @@ const plainLogic = {
   message: 'Models and lib are plain logic: no React, no drawing, no screens.',
 };
 const bareText = { name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use Txt / TextField from src/ui.' };
+// What the other rooms may not import, type imports included.
+const notBelowData = {
+  group: ['**/ui/*', '**/screens/*', '**/navigation/*', '**/gate/*', '**/chunks/*'],
+  message: 'The data layer draws nothing: no ui, screens, navigation, gate or chunks.',
+};
+const notAboveUi = {
+  group: ['**/data/*', '**/services/*', '**/screens/*', '**/navigation/*', '**/gate/*'],
+  message: 'Shared drawing is handed its data by the screen that uses it.',
+};
+const notFromScreens = {
+  group: ['**/services/*', '**/chunks/*'],
+  message: 'Screens reach the backend through src/data; what comes from other chunks is handed in (screens/shellParts).',
+};
+const notFromNavigation = { group: ['**/gate/*'], message: 'The gate is handed to the navigator where the app is put together (src/main.tsx).' };
+const notFromTools = { group: ['**/src/ui/*', '**/src/screens/*'], message: 'The build reads the app config (app.json), not the app.' };
+const room = (files, ...patterns) => ({
+  files,
+  ignores: ['src/**/*.test.tsx', 'src/**/*.test.ts', 'tools/**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { paths: [bareText], patterns: [notExpo, ...patterns] }] },
+});
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'android/**', 'ios/**', 'data/**', 'bench/.work/**', 'e2e/.build/**', 'operator-console/dist/**', '*.config.js', 'babel.config.js'] },
@@ -33,19 +53,12 @@ export default tseslint.config(
   {
     files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
     ignores: ['src/**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [notExpo] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [notExpo, notAboveUi] }] },
   },
-  {
-    // Screens get their data and send their orders through src/data; types may still come from where they live.
-    files: ['src/screens/**/*.tsx', 'src/ui/**/*.tsx'],
-    ignores: ['src/**/*.test.tsx'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/services/*'], allowTypeImports: true, message: 'Screens reach the backend and the session through src/data.' }] },
-      ],
-    },
-  },
+  room(['src/data/**/*.ts', 'src/data/**/*.tsx'], notBelowData),
+  room(['src/screens/**/*.ts', 'src/screens/**/*.tsx'], notFromScreens),
+  room(['src/navigation/**/*.ts', 'src/navigation/**/*.tsx'], notFromNavigation),
+  { files: ['tools/**/*.ts'], ignores: ['tools/**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [notFromTools] }] } },
   {
     files: ['src/models/**/*.ts', 'src/lib/**/*.ts'],
     ignores: ['src/**/*.test.ts'],

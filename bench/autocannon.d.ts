@@ -14,6 +14,9 @@ declare module 'autocannon' {
       duration?: number;
       amount?: number;
       pipelining?: number;
+      headers?: Record<string, string>;
+      /** seconds */
+      timeout?: number;
       requests?: Request[];
     }
     interface Histogram {

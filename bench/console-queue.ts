@@ -11,7 +11,9 @@ import path from 'node:path';
 import { buildConsole } from '../server/src/console/app';
 import { createSession } from '../server/src/console/sessions';
 import { localTimestamp, openDatabase } from '../server/src/db';
+import { receiptStoreFor } from '../server/src/receiptStore';
 import { seedIfEmpty } from '../server/src/seed';
+import { sqliteStore } from '../server/src/storage';
 import { hashPassword } from '../server/src/auth';
 
 const arg = (name: string, fallback: number) => {
@@ -38,8 +40,11 @@ const INDEXES = ['transfers_queue', 'service_orders_queue', 'transfers_created',
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-queue-bench-'));
+  // The orders are written straight on the connection (fast); the console reads it through the store.
   const db = openDatabase(path.join(dir, 'velmora.db'));
-  await seedIfEmpty(db, dir, 'bench-demo-pw');
+  const store = sqliteStore(db);
+  const receipts = receiptStoreFor(store, dir);
+  await seedIfEmpty(store, receipts, 'bench-demo-pw');
   const { salt, hash } = await hashPassword('unused-password');
   const users = db.prepare('INSERT INTO users (name, phone, pw_salt, pw_hash, created_at) VALUES (?, ?, ?, ?, ?)');
   const names = ['أحمد', 'فاطمة', 'محمد', 'زينب', 'عمر', 'سارة', 'خالد', 'مريم'];
@@ -70,8 +75,8 @@ async function main() {
   console.log(`${ORDERS} orders seeded in ${Date.now() - t0} ms`);
 
   const opId = Number(db.prepare("INSERT INTO operators (name, role, pw_salt, pw_hash, must_set_password, created_at) VALUES ('bench', 'agent', ?, ?, 0, ?)").run(salt, hash, localTimestamp()).lastInsertRowid);
-  const token = await createSession(db, opId, 'full');
-  const app = await buildConsole({ db, dataDir: dir, webDir: null, key: crypto.randomBytes(32), ratePerMinute: 0 });
+  const token = await createSession(store, opId, 'full');
+  const app = await buildConsole({ db: store, receipts, dataDir: dir, webDir: null, key: crypto.randomBytes(32), ratePerMinute: 0 });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 
@@ -105,7 +110,7 @@ async function main() {
   const first = results[QUERIES[0][0]][0];
   console.log(`\nfirst page p95 ${first.p95.toFixed(1)} ms: goal ${first.p95 <= GOAL_MS ? 'met' : 'NOT met'}`);
   await app.close();
-  db.close();
+  await store.close();
   fs.rmSync(dir, { recursive: true, force: true });
 }
 

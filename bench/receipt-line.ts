@@ -31,7 +31,7 @@ const PHOTO = path.join(WORK, 'receipt-photo.jpg');
 const MIB = 1024 * 1024;
 const GOAL_BYTES_RATIO = 5;
 const FLOAT_KEYS = new Set(['send_amount', 'receive_amount', 'amount', 'total', 'rate']);
-const VALUES = { amount: '120', email: 'sara.ali@example.com', phone: '0923456789' };
+const VALUES = { amount: '120', email: 'sara.ali@example.com', phone: '0923456789', name: '' };
 
 type Run = { bytes: number; ms: number; prepareMs?: number };
 

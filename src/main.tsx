@@ -3,12 +3,16 @@ import { LogBox, Platform } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppLock } from './gate/AppLock';
+import { ConnectivityWrapper } from './gate/ConnectivityWrapper';
+import { SessionEnd } from './gate/SessionEnd';
 import type { Startup } from './gate/startup';
+import { shellParts } from './chunks/firstPages';
 import { loadAllScreens } from './chunks/screenChunks';
 import { useSession } from './data/session';
 import { registerAppWorker } from './platform/appWorker';
 import { loadFonts } from './platform/fonts';
 import { MessageBarHost } from './ui/MessageBar';
+import { ShellPartsContext } from './screens/shellParts';
 import { colors } from './ui/theme';
 import { RootNavigator } from './navigation/RootNavigator';
 import { pageTitle } from './navigation/addresses';
@@ -42,6 +46,7 @@ export function VelmoraApp() {
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppLock>
         <MessageBarHost>
+          <SessionEnd />
           <NavigationContainer
             ref={rootNavigation}
             theme={theme}
@@ -49,7 +54,9 @@ export function VelmoraApp() {
             linking={linking}
             documentTitle={{ enabled: true, formatter: (_options, route) => pageTitle(route, isLoggedIn) }}
           >
-            <RootNavigator />
+            <ShellPartsContext.Provider value={shellParts}>
+              <RootNavigator gate={ConnectivityWrapper} />
+            </ShellPartsContext.Provider>
           </NavigationContainer>
         </MessageBarHost>
       </AppLock>

@@ -185,8 +185,9 @@ test('history, notifications, account pages, support and sign-out of the demo cu
   await seen(page.getByTestId('bubble-0')).waitFor();
   await page.getByLabel('اكتب رسالتك...', { exact: true }).fill('  رقم الطلب S3 ');
   await page.getByRole('button', { name: 'إرسال', exact: true }).click();
-  assert.equal(await page.getByLabel('اكتب رسالتك...', { exact: true }).inputValue(), '');
+  // The input empties once the server has the message.
   await seen(page.getByTestId('bubble-1')).waitFor();
+  assert.equal(await page.getByLabel('اكتب رسالتك...', { exact: true }).inputValue(), '');
   assert.match(await seen(page.getByTestId('bubble-1')).innerText(), /^رقم الطلب S3\n/);
 
   server.operator('reply', String(ticket.id), 'تمت إضافة الرصيد إلى حسابك.');

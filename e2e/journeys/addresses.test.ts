@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPhone, serverForFile } from '../harness';
-import { button, field, fillSteps, finishJourney, RECEIVER, seen, signIn, text } from '../flows';
+import { back, button, DEMO, field, fillSteps, finishJourney, RECEIVER, seen, signIn, text } from '../flows';
 
 const server = serverForFile();
 
@@ -76,7 +76,8 @@ test('pages have addresses and titles: Back and Forward walk them, a reload land
   await at(page, '/support', 'الدعم الفني');
   await page.goBack();
   await onShell(page);
-  await at(page, '/', 'الرئيسية');
+  // The support page was opened from the account tab, which has an address of its own.
+  await at(page, '/profile', 'حسابي');
 
   // A service page has an address; a reload of it lands on the first page too.
   await page.getByRole('tab', { name: 'الرئيسية', exact: true }).click();
@@ -113,5 +114,64 @@ test('pages have addresses and titles: Back and Forward walk them, a reload land
   await onShell(shared);
   await at(shared, '/', 'الرئيسية');
   await shared.close();
+  await finishJourney(phone);
+});
+
+test('each tab has its own address and title: a reload opens it, Back walks the tabs; after sign-out no page of the account comes back', async () => {
+  const phone = await openPhone(server.url);
+  const { page, shot } = phone;
+  await signIn(page);
+  await at(page, '/', 'الرئيسية');
+  await page.getByRole('tab', { name: 'المعاملات', exact: true }).click();
+  await at(page, '/transactions', 'المعاملات');
+  await seen(page.getByTestId('transfer-row')).first().waitFor();
+  await page.getByRole('tab', { name: 'حسابي', exact: true }).click();
+  await at(page, '/profile', 'حسابي');
+  await page.reload();
+  await seen(page.getByTestId('profile-card')).waitFor();
+  await at(page, '/profile', 'حسابي');
+  assert.equal(await page.getByRole('tab', { name: 'حسابي', exact: true }).getAttribute('aria-selected'), 'true');
+  await shot('addresses-05-profile-tab-reloaded');
+  await page.goBack();
+  await at(page, '/transactions', 'المعاملات');
+  await seen(page.getByTestId('transfer-row')).first().waitFor();
+  await page.goBack();
+  await at(page, '/', 'الرئيسية');
+  await seen(page.getByTestId('greeting')).waitFor();
+  await page.goForward();
+  await at(page, '/transactions', 'المعاملات');
+
+  // A conversation of the account, then sign-out.
+  await page.getByRole('tab', { name: 'حسابي', exact: true }).click();
+  await seen(page.getByTestId('menu-Support')).click();
+  await seen(page.getByTestId('ticket-1')).click();
+  const id = server.readDb((db) => (db.prepare("SELECT id FROM tickets WHERE subject = 'استفسار عن تحويل مرفوض'").get() as { id: number }).id);
+  await seen(page.getByTestId('bubble-0')).waitFor();
+  await back(page);
+  await back(page);
+  await seen(page.getByText('تسجيل الخروج', { exact: true })).click();
+  await button(page, 'دخول').waitFor();
+
+  // Back and Forward through every entry of the account (the tabs behind, the conversation ahead): a page comes
+  // back as the sign-in page or as a guest's, never with the account's tickets, messages or profile.
+  const name = server.readDb((db) => (db.prepare('SELECT name FROM users WHERE phone = ?').get(DEMO.phone) as { name: string }).name);
+  const walk: ('back' | 'forward')[] = ['back', 'back', 'forward', 'forward', 'forward', 'forward'];
+  for (const way of walk) {
+    await (way === 'back' ? page.goBack() : page.goForward());
+    await page.waitForTimeout(400);
+    await seen(page.getByRole('main')).waitFor();
+    for (const testId of ['ticket-0', 'bubble-0', 'chat-input', 'transfer-row', 'profile-card'])
+      assert.equal(await seen(page.getByTestId(testId)).count(), 0, `${way} to ${page.url()}: ${testId}`);
+    assert.equal(await seen(page.getByText(name)).count(), 0);
+  }
+  // The conversation's own entry opens the sign-in page: it has nothing for a guest.
+  assert.match(page.url(), /\/(sign-in|support\/\d+)$/);
+  await button(page, 'دخول').waitFor();
+  await shot('addresses-06-back-after-sign-out');
+  // A typed address of a conversation opens the sign-in page too.
+  await page.goto(`${server.url}/support/${id}`);
+  await button(page, 'دخول').waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(await seen(page.getByTestId('chat-input')).count(), 0);
   await finishJourney(phone);
 });

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openPhone, serverForFile, SHOTS } from '../harness';
-import { ATTACHED_TILE, attachReceipt, button, field, finishJourney, RECEIPT_FILE, seen, signIn, skipSignIn, text } from '../flows';
+import { ATTACHED_TILE, attachReceipt, back, button, field, finishJourney, prepareTransfer, RECEIPT_FILE, RECEIVER, seen, SENDER, signIn, skipSignIn, text } from '../flows';
 
 const server = serverForFile();
 
@@ -111,6 +111,46 @@ test('a transfer survives reloads at each step, goes on with its fields and is d
   await finishJourney(phone);
 });
 
+test('a resumed transfer walks its steps in order: Back, "التالي" and Forward as in one typed from the start, every field kept', async () => {
+  const phone = await openPhone(server.url);
+  const { page, shot } = phone;
+  await signIn(page);
+  await prepareTransfer(page, '500');
+  const receiver = { 'اسم المستلم': RECEIVER.name, 'رقم الحساب': RECEIVER.account, 'رقم هاتف المستلم': RECEIVER.phone };
+  await reloadToOffer(page, 'تحويل 500 من السعودية إلى السودان', 'الخطوة: تأكيد التحويل');
+  await button(page, 'متابعة').click();
+  await text(page, 'الخطوة 3 من 3').waitFor();
+
+  await back(page);
+  await text(page, 'الخطوة 2 من 3').waitFor();
+  await back(page);
+  await text(page, 'الخطوة 1 من 3').waitFor();
+  await expectValues(page, { 'الاسم الكامل': SENDER.name, العنوان: SENDER.address, 'رقم الهاتف': SENDER.phone });
+  await button(page, 'التالي').click();
+  await text(page, 'الخطوة 2 من 3').waitFor();
+  await expectValues(page, receiver);
+  await shot('draft-08-resumed-step2-again');
+
+  // The browser's Back and Forward walk the same steps, one at a time.
+  await page.goBack();
+  await text(page, 'الخطوة 1 من 3').waitFor();
+  await page.goForward();
+  await text(page, 'الخطوة 2 من 3').waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await text(page, 'الخطوة 3 من 3').count(), 0);
+  await expectValues(page, receiver);
+
+  // What is shown is what the draft holds: after one more reload the receiver step has every field.
+  await reloadToOffer(page, 'تحويل 500 من السعودية إلى السودان', 'الخطوة: معلومات المستلم');
+  await button(page, 'متابعة').click();
+  await text(page, 'الخطوة 2 من 3').waitFor();
+  await expectValues(page, receiver);
+  assert.equal(await text(page, 'هذا الحقل مطلوب').count(), 0);
+  await button(page, 'التالي').click();
+  await text(page, 'الخطوة 3 من 3').waitFor();
+  await finishJourney(phone);
+});
+
 test('a guest\'s USDT form comes back with its receipt; "تجاهل" deletes it', async () => {
   const phone = await openPhone(server.url);
   const { page, shot } = phone;
@@ -148,7 +188,8 @@ test('a PayPal receipt too large for the browser is asked for again, the form co
   const { page, shot } = phone;
   await signIn(page);
   const large = path.join(os.tmpdir(), `velmora-large-receipt-${process.pid}.jpg`);
-  writeFileSync(large, randomBytes(2_000_000));
+  // A JPEG's first bytes, so that the pick takes it; no browser can draw the rest.
+  writeFileSync(large, Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), randomBytes(2_000_000)]));
 
   await button(page, 'باي بال (PayPal)').click();
   await text(page, 'شراء رصيد PayPal').waitFor();

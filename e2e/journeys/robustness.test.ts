@@ -134,7 +134,8 @@ test('a slow server: one sign-in, the calculator before and after its load, one 
   await seen(page.getByTestId('ticket-0')).click();
   await seen(page.getByTestId('messages-loading')).waitFor();
   await page.getByTestId('messages-loading').waitFor({ state: 'detached' });
-  await seen(page.getByLabel('اكتب رسالتك...', { exact: true })).waitFor();
+  // The newest ticket is the seeded closed one: it says so where the input would be.
+  await seen(page.getByText('هذه التذكرة مغلقة', { exact: true })).waitFor();
   await shot('robustness-06-conversation-after-early-close');
   await back(page);
   await back(page);

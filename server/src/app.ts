@@ -21,6 +21,7 @@ import history from './routes/history';
 import notifications from './routes/notifications';
 import orders from './routes/orders';
 import tickets from './routes/tickets';
+import { RequestLines } from './logging';
 
 export { PUBLIC_DIR } from './routes/files';
 export const BODY_LIMIT = 25 * 1024 * 1024;
@@ -42,6 +43,12 @@ export interface BuildOptions {
   dataDir: string;
   /** SQLite file; ":memory:" for tests. Default: <dataDir>/velmora.db */
   dbPath?: string;
+  /** postgres://… : PostgreSQL instead of SQLite */
+  databaseUrl?: string | null;
+  /** connections of this process to PostgreSQL */
+  databasePool?: number;
+  /** receipts folder of its own (default: <dataDir>/receipts on SQLite, a table on PostgreSQL) */
+  receiptsDir?: string | null;
   /** Folder of the web build to serve with SPA fallback; none: API only. */
   webDir?: string | null;
   /** Fastify logger setting (false, true or pino options, e.g. with a stream). */
@@ -118,11 +125,13 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     clientErrorHandler: clientError,
     // Types are checked as they arrive ("1" is no number); the titles name the fields in the messages.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, verbose: true } },
-    // Per-request child loggers only when per-request lines (info) are written; at warn and above the root
+    // One line per request, and only at debug: a newcomer's terminal is not flooded at info.
+    logController: new RequestLines(),
+    // Per-request child loggers only when per-request lines (debug) are written; above it the root
     // logger serves, which saves about a fifth of the time of a small answer.
     childLoggerFactory: (logger, bindings, childOpts) => {
       const enabled = (logger as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled;
-      return typeof enabled === 'function' && enabled.call(logger, 'info') ? logger.child(bindings, childOpts) : logger;
+      return typeof enabled === 'function' && enabled.call(logger, 'debug') ? logger.child(bindings, childOpts) : logger;
     },
   });
   // Headers too must arrive in time (Node's default is a minute).
@@ -130,7 +139,15 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   // JSON only: a text/plain body is refused with 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
 
-  await app.register(database, { dataDir: opts.dataDir, dbPath: opts.dbPath, seed: opts.seed, demoPassword: opts.demoPassword });
+  await app.register(database, {
+    dataDir: opts.dataDir,
+    dbPath: opts.dbPath,
+    databaseUrl: opts.databaseUrl,
+    poolSize: opts.databasePool,
+    receiptsDir: opts.receiptsDir,
+    seed: opts.seed,
+    demoPassword: opts.demoPassword,
+  });
   await app.register(errors);
   await app.register(guard, {
     ...DEFAULT_GUARD,

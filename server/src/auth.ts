@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { DB } from './db';
+import type { Store } from './storage';
 import { Gate } from './gate';
 
 const SCRYPT_N = 16384;
@@ -39,34 +39,27 @@ export function sha256Hex(data: string | Buffer): string {
   return crypto.createHash('sha256').update(data).digest('hex');
 }
 
-export function createSession(db: DB, userId: number, now = Date.now(), ttlMs = SESSION_TTL_MS): string {
+export async function createSession(db: Store, userId: number, now = Date.now(), ttlMs = SESSION_TTL_MS): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256Hex(token),
-    userId,
-    now,
-    now + ttlMs,
-  );
+  await db.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [sha256Hex(token), userId, now, now + ttlMs]);
   return token;
 }
 
 /** Deletes the session of a token; true when there was one. */
-export function revokeSession(db: DB, token: string | null): boolean {
+export async function revokeSession(db: Store, token: string | null): Promise<boolean> {
   if (!token || token.length > 200) return false;
-  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256Hex(token)).changes > 0;
+  return (await db.run('DELETE FROM sessions WHERE token_hash = ?', [sha256Hex(token)])) > 0;
 }
 
 /** Deletes every expired session; the number deleted. */
-export function deleteExpiredSessions(db: DB, now = Date.now()): number {
-  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes;
+export function deleteExpiredSessions(db: Store, now = Date.now()): Promise<number> {
+  return db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
 }
 
 /** The user id of a valid, unexpired bearer token, or null. */
-export function sessionUser(db: DB, token: string | null, now = Date.now()): number | null {
+export async function sessionUser(db: Store, token: string | null, now = Date.now()): Promise<number | null> {
   if (!token || token.length > 200) return null;
-  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(sha256Hex(token)) as
-    | { user_id: number; expires_at: number }
-    | undefined;
+  const row = await db.one<{ user_id: number; expires_at: number }>('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?', [sha256Hex(token)]);
   if (!row || row.expires_at <= now) return null;
   return row.user_id;
 }
@@ -82,51 +75,87 @@ export interface LimiterOptions {
 
 export const DEFAULT_LIMITER: LimiterOptions = { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 60_000, maxLockMs: 15 * 60_000 };
 
+/** Attempt counts older than this, with no wait running, are deleted. */
+const ATTEMPTS_KEPT_MS = 24 * 3600_000;
+
+type Entry = { count: number; first_at: number; locked_until: number };
+
 /**
  * Counts sign-in attempts per key and makes the key wait once it has used its free ones, the wait doubling
- * with each further attempt. An attempt is counted when it starts, before the password check, so guesses
- * sent in parallel are counted like guesses sent one after another.
+ * with each further attempt. The counts are rows of the database, so every server process counts the same.
  */
 export class AttemptLimiter {
-  private entries = new Map<string, { count: number; first: number; lockedUntil: number }>();
-  constructor(private opts: LimiterOptions) {}
+  /** name: what the keys count (it prefixes each key's row) */
+  constructor(
+    readonly name: string,
+    readonly opts: LimiterOptions,
+  ) {}
 
-  /** Milliseconds left of a wait, 0 when the key may try. */
-  lockedFor(key: string, now = Date.now()): number {
-    const e = this.entries.get(key);
-    if (!e) return 0;
-    if (e.lockedUntil > now) return e.lockedUntil - now;
-    if (now - e.first > this.opts.windowMs && e.lockedUntil <= now) this.entries.delete(key);
-    return 0;
+  /** Milliseconds left of the entry's wait, 0 when it may try. */
+  lockedFor(e: Entry | undefined, now: number): number {
+    return e && e.locked_until > now ? e.locked_until - now : 0;
   }
 
-  /** Counts one attempt of the key. */
-  attempt(key: string, now = Date.now()): void {
-    let e = this.entries.get(key);
-    if (!e || (now - e.first > this.opts.windowMs && e.lockedUntil <= now)) {
-      e = { count: 0, first: now, lockedUntil: 0 };
-      this.entries.set(key, e);
-    }
-    e.count += 1;
-    const over = e.count - this.opts.maxFailures;
-    if (over >= 0) e.lockedUntil = now + Math.min(this.opts.maxLockMs, this.opts.lockMs * 2 ** Math.min(over, 30));
-    if (this.entries.size > 100_000) this.prune(now);
-  }
-
-  reset(key: string): void {
-    this.entries.delete(key);
-  }
-
-  private prune(now: number): void {
-    for (const [k, e] of this.entries) if (e.lockedUntil <= now && now - e.first > this.opts.windowMs) this.entries.delete(k);
+  /** The entry after one more attempt. */
+  counted(e: Entry | undefined, now: number): Entry {
+    const fresh = !e || (now - e.first_at > this.opts.windowMs && e.locked_until <= now);
+    const next = fresh ? { count: 1, first_at: now, locked_until: 0 } : { ...e, count: e.count + 1 };
+    const over = next.count - this.opts.maxFailures;
+    if (over >= 0) next.locked_until = now + Math.min(this.opts.maxLockMs, this.opts.lockMs * 2 ** Math.min(over, 30));
+    return next;
   }
 }
 
 /**
  * The sign-in limiters: per account and address the longest waits; per account from anywhere and per address for
- * any account, more attempts and short waits, so a stranger cannot lock someone out for long.
+ * any account, more attempts and short waits, so a stranger cannot lock someone out for long. The checks of one
+ * attempt: after a good password the first two are reset (the address's count stays).
  */
-export function signInLimiters(base: LimiterOptions) {
-  const loose = (factor: number) => new AttemptLimiter({ ...base, maxFailures: base.maxFailures * factor, lockMs: Math.max(1, base.lockMs / 12), maxLockMs: base.lockMs });
-  return { pair: new AttemptLimiter(base), account: loose(4), address: loose(6) };
+export function signInChecks(prefix: string, base: LimiterOptions) {
+  const loose = (name: string, factor: number) =>
+    new AttemptLimiter(prefix + name, { ...base, maxFailures: base.maxFailures * factor, lockMs: Math.max(1, base.lockMs / 12), maxLockMs: base.lockMs });
+  const pair = new AttemptLimiter(`${prefix}pair`, base);
+  const account = loose('phone', 4);
+  const address = loose('address', 6);
+  return (who: string, ip: string) =>
+    [
+      [pair, `${who} ${ip}`],
+      [account, who],
+      [address, ip],
+    ] as const;
+}
+
+/**
+ * One sign-in attempt against several limiters at once: the longest wait among them, or 0 after the attempt is
+ * counted in each. Counted when it starts, before the password check, and one key at a time across processes
+ * (a row lock on PostgreSQL, the one writer on SQLite), so guesses sent in parallel, to one process or to
+ * several, are counted like guesses sent one after another.
+ */
+export function beginAttempt(db: Store, checks: readonly (readonly [AttemptLimiter, string])[], now = Date.now()): Promise<number> {
+  const rows = checks.map(([l, key]) => `${l.name}:${key}`);
+  return db.transaction(async (tx) => {
+    if (tx.engine === 'postgres')
+      for (const k of [...rows].sort()) await tx.all('SELECT pg_advisory_xact_lock(hashtext(?))', [k]);
+    const entries = await Promise.all(rows.map((k) => tx.one<Entry>('SELECT count, first_at, locked_until FROM sign_in_attempts WHERE key = ?', [k])));
+    const locked = Math.max(0, ...checks.map(([l], i) => l.lockedFor(entries[i], now)));
+    if (locked > 0) return locked;
+    for (const [i, [l]] of checks.entries()) {
+      const e = l.counted(entries[i], now);
+      await tx.run(
+        `INSERT INTO sign_in_attempts (key, count, first_at, locked_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET count = excluded.count, first_at = excluded.first_at, locked_until = excluded.locked_until`,
+        [rows[i], e.count, e.first_at, e.locked_until],
+      );
+    }
+    return 0;
+  });
+}
+
+/** Forgets the counts of keys (after a good sign-in). */
+export async function resetAttempts(db: Store, checks: readonly (readonly [AttemptLimiter, string])[]): Promise<void> {
+  for (const [l, key] of checks) await db.run('DELETE FROM sign_in_attempts WHERE key = ?', [`${l.name}:${key}`]);
+}
+
+export function deleteStaleAttempts(db: Store, now = Date.now()): Promise<number> {
+  return db.run('DELETE FROM sign_in_attempts WHERE locked_until <= ? AND first_at < ?', [now, now - ATTEMPTS_KEPT_MS]);
 }

@@ -3,6 +3,7 @@
  * The dev app is built with EXPO_PUBLIC_API_BASE_URL pointing at this server; CORS allows only its origin.
  */
 import { spawn } from 'node:child_process';
+import { serverLogger } from './logging';
 import { readSettings } from './settings';
 import { DEMO_PHONE } from './seed';
 import { limitsOf, startServer } from './server';
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
     webDir: null,
     corsOrigin: DEV_ORIGIN,
     demoPassword: s.demoPassword,
-    logger: { level: s.logLevel },
+    logger: serverLogger(s.logLevel),
     limits: limitsOf(s),
   });
   // 127.0.0.1 rather than localhost: the server listens on IPv4 only, and localhost may resolve to ::1 first.

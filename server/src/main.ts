@@ -1,5 +1,6 @@
 /** `npm start`: builds the web app when needed, then serves it and the API on one origin. */
 import path from 'node:path';
+import { serverLogger } from './logging';
 import { readSettings } from './settings';
 import { DEMO_PHONE } from './seed';
 import { limitsOf, startServer } from './server';
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
     webBuild: s.webBuild && defaultWeb,
     demoPassword: s.demoPassword,
     corsOrigin: process.env.VELMORA_CORS_ORIGIN || null,
-    logger: { level: s.logLevel },
+    logger: serverLogger(s.logLevel),
     limits: limitsOf(s),
     operator: {
       port: s.operatorPort,
@@ -32,7 +33,9 @@ async function main(): Promise<void> {
   console.log(`Velmora server listening on ${server.url}`);
   console.log(`  open ${server.url}/ in a browser; API under ${server.url}/api/`);
   const rel = path.relative(ROOT, s.dataDir);
-  console.log(`  data: ${rel && !rel.startsWith('..') ? rel : s.dataDir}/  (SQLite velmora.db, receipts/)`);
+  const shown = rel && !rel.startsWith('..') ? rel : s.dataDir;
+  if (s.databaseUrl) console.log(`  data: PostgreSQL (DATABASE_URL); receipts ${s.receiptsDir ? `in ${s.receiptsDir}` : 'in the database'}`);
+  else console.log(`  data: ${shown}/  (SQLite velmora.db, receipts ${s.receiptsDir ? `in ${s.receiptsDir}` : 'in receipts/'})`);
   console.log(`  demo sign-in: phone ${DEMO_PHONE}, password ${demoPw}`);
   if (server.console) {
     console.log(`Operator console listening on ${server.console.url}${server.console.page ? '' : ' (no console page built: its API only)'}`);

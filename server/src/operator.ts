@@ -1,11 +1,13 @@
 /**
- * Operator commands on the server's database (works while the server runs; SQLite WAL).
+ * Operator commands on the server's database, SQLite or PostgreSQL (works while the server runs).
  *   npm run operator -- <command> [arguments] [--options]
  * Run `npm run operator -- help` for the list.
  */
 import path from 'node:path';
-import { openDatabase, type DB } from './db';
+import { quietWhenReaderGone } from './logging';
 import { readSettings } from './settings';
+import { openStore, type Store } from './storage';
+import { moveToPostgres } from './operator/move';
 import { catalogueCommands } from './operator/catalogue';
 import { actorOf, parse, shown, UsageError, type Commands } from './operator/command';
 import { customerCommands } from './operator/customers';
@@ -25,18 +27,22 @@ const GROUPS: [string, Commands][] = [
 const COMMANDS: Commands = Object.assign({}, ...GROUPS.map(([, c]) => c));
 
 function help(): string {
-  const lines = ['Velmora operator commands (npm run operator -- <command> ...). Setting: DATA_DIR (default ./data).', ''];
+  const lines = [
+    'Velmora operator commands (npm run operator -- <command> ...). Settings: DATA_DIR (default ./data), DATABASE_URL (postgres://…; empty: SQLite).',
+    '',
+  ];
   for (const [title, commands] of GROUPS) {
     lines.push(`${title}:`);
     for (const [name, c] of Object.entries(commands)) lines.push(`  ${`${name} ${c.usage}`.trimEnd()}\n      ${c.summary}`);
     lines.push('');
   }
+  lines.push('Moving:', '  move-to-postgres', '      copy the SQLite database under DATA_DIR and its receipts into the empty PostgreSQL database of DATABASE_URL', '');
   lines.push('Every change is written to the audit log as "cli", or as the operator named by --as NAME.');
   lines.push('A text that starts with "--" goes after a lone "--": reply 3 -- "--text".');
   return lines.join('\n');
 }
 
-export async function runOperator(argv: string[], db: DB, out: (s: string) => void = console.log): Promise<void> {
+export async function runOperator(argv: string[], db: Store, out: (s: string) => void = console.log): Promise<void> {
   const [name = 'help', ...rest] = argv;
   if (name === 'help' || name === '--help' || name === '-h') return out(help());
   const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
@@ -47,13 +53,26 @@ export async function runOperator(argv: string[], db: DB, out: (s: string) => vo
 
 export { UsageError };
 
-if (require.main === module) {
+async function main(argv: string[]): Promise<void> {
   const s = readSettings();
-  const db = openDatabase(path.join(s.dataDir, 'velmora.db'));
-  runOperator(process.argv.slice(2), db)
-    .catch((e) => {
-      console.error(e instanceof UsageError ? `error: ${e.message}` : e);
-      process.exitCode = e instanceof UsageError ? 2 : 1;
-    })
-    .finally(() => db.close());
+  const sqliteFile = path.join(s.dataDir, 'velmora.db');
+  if (argv[0] === 'move-to-postgres') {
+    if (!s.databaseUrl) throw new UsageError('set DATABASE_URL to the empty PostgreSQL database to move into');
+    await moveToPostgres({ sqliteFile, dataDir: s.dataDir, databaseUrl: s.databaseUrl, receiptsDir: s.receiptsDir }, console.log);
+    return;
+  }
+  const db = await openStore({ databaseUrl: s.databaseUrl, sqliteFile, poolSize: 2 });
+  try {
+    await runOperator(argv, db);
+  } finally {
+    await db.close();
+  }
+}
+
+if (require.main === module) {
+  quietWhenReaderGone(process.stdout);
+  main(process.argv.slice(2)).catch((e) => {
+    console.error(e instanceof UsageError ? `error: ${e.message}` : e);
+    process.exitCode = e instanceof UsageError ? 2 : 1;
+  });
 }

@@ -4,6 +4,12 @@ import { formatMin } from './validate';
 export const SUDAN = 'السودان';
 export const EGYPT = 'مصر';
 
+/** What the receiver is paid in: Egyptian pounds toward Egypt, Sudanese pounds otherwise. */
+export const receiveCurrency = (receiverCountry: string): 'EGP' | 'SDG' => (receiverCountry === EGYPT ? 'EGP' : 'SDG');
+
+/** The unit a service order's amount counts: PayPal balance in dollars, USDT in itself. */
+export const serviceUnit = (serviceName: string): string => (serviceName === 'PayPal' ? 'USD' : serviceName);
+
 /** Minimums used when the operator has set none: toward Egypt (EGP received), from Egypt (EGP sent), elsewhere. */
 export const FALLBACK_MINIMUM = { towardEgypt: 5000, fromEgypt: 500, other: 300 } as const;
 

@@ -41,16 +41,22 @@ export function checkReceipt(base64: string): Buffer | ReceiptFault {
   return bytes;
 }
 
+/** The folder of receipts under a data folder. */
+export const receiptsDir = (dataDir: string) => path.join(dataDir, 'receipts');
+
+/** A receipt's file in a receipts folder. */
+export const receiptFile = (root: string, sha: string) => path.join(root, sha.slice(0, 2), sha);
+
 export function receiptPath(dataDir: string, sha: string): string {
-  return path.join(dataDir, 'receipts', sha.slice(0, 2), sha);
+  return receiptFile(receiptsDir(dataDir), sha);
 }
 
 /**
  * Stores the bytes under their SHA-256 and returns the hash. The file is written to a temporary name,
  * fsynced, renamed and its folder fsynced, so a stored name always holds the complete content.
  */
-export async function storeReceipt(dataDir: string, bytes: Buffer, sha = crypto.createHash('sha256').update(bytes).digest('hex')): Promise<string> {
-  const final = receiptPath(dataDir, sha);
+export async function storeReceipt(root: string, bytes: Buffer, sha = crypto.createHash('sha256').update(bytes).digest('hex')): Promise<string> {
+  const final = receiptFile(root, sha);
   const dir = path.dirname(final);
   try {
     const st = await fs.promises.stat(final);
@@ -85,9 +91,11 @@ async function fsyncDir(dir: string): Promise<void> {
   }
 }
 
-/** Deletes what an interrupted write left (".tmp" files) and receipts no order names; the number deleted. */
-export async function sweepReceipts(dataDir: string, named: (sha: string) => boolean): Promise<number> {
-  const root = path.join(dataDir, 'receipts');
+/**
+ * Deletes what an interrupted write left (".tmp" files) and receipts no order names, of those last changed before
+ * `before` (epoch ms); the number deleted.
+ */
+export async function sweepReceipts(root: string, named: (sha: string) => Promise<boolean>, before = Infinity): Promise<number> {
   let removed = 0;
   let folders: string[];
   try {
@@ -98,8 +106,13 @@ export async function sweepReceipts(dataDir: string, named: (sha: string) => boo
   for (const folder of folders) {
     if (!/^[0-9a-f]{2}$/.test(folder)) continue;
     for (const file of await fs.promises.readdir(path.join(root, folder))) {
-      const orphan = file.endsWith('.tmp') || (/^[0-9a-f]{64}$/.test(file) && !named(file));
-      if (!orphan) continue;
+      const candidate = file.endsWith('.tmp') || /^[0-9a-f]{64}$/.test(file);
+      if (!candidate) continue;
+      if (before !== Infinity) {
+        const st = await fs.promises.stat(path.join(root, folder, file)).catch(() => null);
+        if (!st || st.mtimeMs >= before) continue;
+      }
+      if (!file.endsWith('.tmp') && (await named(file))) continue;
       await fs.promises.rm(path.join(root, folder, file), { force: true });
       removed += 1;
     }

@@ -45,9 +45,12 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
-/** The build options that come from the settings: the proxy, the public address and the limits. */
+/** The build options that come from the settings: the database, the proxy, the public address and the limits. */
 export function limitsOf(s: Settings): Partial<BuildOptions> {
   return {
+    databaseUrl: s.databaseUrl,
+    databasePool: s.databasePool,
+    receiptsDir: s.receiptsDir,
     trustProxy: s.trustProxy,
     publicUrl: s.publicUrl,
     authPerMinute: s.authPerMinute,
@@ -85,6 +88,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     try {
       const c = await buildConsole({
         db: app.db,
+        receipts: app.receipts,
         dataDir,
         webDir: consoleWeb,
         key: loadKey(dataDir),

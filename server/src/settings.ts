@@ -14,6 +14,12 @@ export interface Settings {
   /** the console's own origins as its browsers name them (behind a proxy: its https address); default: as addressed */
   operatorOrigins: string[];
   dataDir: string;
+  /** postgres://… : PostgreSQL instead of SQLite under dataDir */
+  databaseUrl: string | null;
+  /** connections of this process to PostgreSQL */
+  databasePool: number;
+  /** receipts folder of its own (shared storage); default: dataDir/receipts on SQLite, a table on PostgreSQL */
+  receiptsDir: string | null;
   webDir: string;
   webBuild: boolean;
   demoPassword: string;
@@ -47,6 +53,13 @@ function trustedProxies(v: string | undefined): string | null {
     throw new Error(`TRUST_PROXY: ${e instanceof Error ? e.message : String(e)}`);
   }
   return list.join(',');
+}
+
+function databaseUrl(v: string | undefined): string | null {
+  if (v === undefined || v.trim() === '') return null;
+  // The address holds the password: the message names the setting, never its value.
+  if (!/^postgres(ql)?:\/\//i.test(v.trim())) throw new Error('DATABASE_URL must be a postgres:// address (empty: SQLite under DATA_DIR)');
+  return v.trim();
 }
 
 function publicUrl(v: string | undefined): string | null {
@@ -90,6 +103,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     operatorWebDir: path.resolve(env.OPERATOR_WEB_DIR || path.join(ROOT, 'operator-console', 'dist')),
     operatorOrigins: origins(env.OPERATOR_ORIGIN),
     dataDir: path.resolve(env.DATA_DIR || path.join(ROOT, 'data')),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePool: count(env, 'DATABASE_POOL', 10) || 10,
+    receiptsDir: env.RECEIPTS_DIR ? path.resolve(env.RECEIPTS_DIR) : null,
     webDir: path.resolve(env.WEB_DIR || path.join(ROOT, 'dist')),
     webBuild: !(argv.includes('--no-web-build') || env.SKIP_WEB_BUILD === '1' || env.SKIP_WEB_BUILD === 'true'),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',

@@ -17,7 +17,7 @@ test('registration answers the user record and a token; the password is stored a
   expect(Number.isInteger(r.body.user.id)).toBe(true);
   expect(r.body.token.length).toBeGreaterThanOrEqual(40);
   const r2 = await reg('علي', '0922222222', 'abcd');
-  const rows = t.app.db.prepare('SELECT pw_salt, pw_hash FROM users WHERE phone IN (?, ?)').all('0911111111', '0922222222') as { pw_salt: Buffer; pw_hash: Buffer }[];
+  const rows = (await t.app.db.all('SELECT pw_salt, pw_hash FROM users WHERE phone IN (?, ?)', ['0911111111', '0922222222'])) as { pw_salt: Buffer; pw_hash: Buffer }[];
   expect(rows[0].pw_salt.equals(rows[1].pw_salt)).toBe(false);
   expect(rows[0].pw_hash.equals(rows[1].pw_hash)).toBe(false);
   expect(rows[0].pw_hash.toString('utf8')).not.toContain('abcd');

@@ -51,7 +51,7 @@ describe('sign-in', () => {
     expect(cookie).toMatch(/; Path=\/; Max-Age=43200; HttpOnly; SameSite=Strict$/);
     expect((await o.get('/api/session')).body.operator.name).toBe('layla');
     // the secret is stored sealed, never in the clear, and never logged
-    const row = t.app.db.prepare("SELECT totp_sealed FROM operators WHERE name = 'layla'").get() as { totp_sealed: string };
+    const row = (await t.app.db.one<{ totp_sealed: string }>("SELECT totp_sealed FROM operators WHERE name = 'layla'"))!;
     expect(row.totp_sealed).not.toContain(enrol.secret);
     const logs = t.logs.join('');
     expect(logs).toContain('/api/sign-in/totp');
@@ -74,16 +74,16 @@ describe('sign-in', () => {
     const locked = await o.post('/api/sign-in', { name: 'guessed', password });
     expect(locked.status).toBe(429);
     expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
-    const failed = t.app.db.prepare("SELECT operator, action, target FROM audit_log WHERE action = 'sign_in_failed' AND operator = 'guessed'").all();
+    const failed = await t.app.db.all("SELECT operator, action, target FROM audit_log WHERE action = 'sign_in_failed' AND operator = 'guessed'");
     expect(failed).toHaveLength(3);
   });
 
   test('a disabled operator cannot sign in; sign-out ends the session', async () => {
     const o = await signedIn(t, 'leaving', 'agent');
-    expect((await admin.post(`/api/operators/${operatorId('leaving')}/disable`)).status).toBe(200);
+    expect((await admin.post(`/api/operators/${await operatorId('leaving')}/disable`)).status).toBe(200);
     expect((await o.get('/api/orders')).status).toBe(401);
     expect((await o.post('/api/sign-in', { name: 'leaving', password: o.password })).status).toBe(401);
-    await admin.post(`/api/operators/${operatorId('leaving')}/enable`);
+    await admin.post(`/api/operators/${await operatorId('leaving')}/enable`);
     await o.signIn();
     expect((await o.get('/api/orders')).status).toBe(200);
     expect((await o.post('/api/sign-out')).body).toEqual({ success: true });
@@ -91,24 +91,24 @@ describe('sign-in', () => {
   });
 });
 
-const operatorId = (name: string) => (t.app.db.prepare('SELECT id FROM operators WHERE name = ?').get(name) as { id: number }).id;
+const operatorId = async (name: string) => (await t.app.db.one<{ id: number }>('SELECT id FROM operators WHERE name = ?', [name]))!.id;
 
 describe('sessions', () => {
-  const ageSession = (o: Operator, column: string, ms: number) =>
-    t.app.db.prepare(`UPDATE operator_sessions SET ${column} = ${column} - ? WHERE operator_id = ? AND stage = 'full'`).run(ms, operatorId(o.name));
+  const ageSession = async (o: Operator, column: string, ms: number) =>
+    t.app.db.run(`UPDATE operator_sessions SET ${column} = ${column} - ? WHERE operator_id = ? AND stage = 'full'`, [ms, await operatorId(o.name)]);
 
   test('30 minutes idle ends a session; asking who is signed in does not count as activity', async () => {
     const o = await signedIn(t, 'idle', 'agent');
-    ageSession(o, 'last_seen_at', IDLE_MS - 60_000);
+    await ageSession(o, 'last_seen_at', IDLE_MS - 60_000);
     expect((await o.get('/api/session')).status).toBe(200);
-    ageSession(o, 'last_seen_at', 61_000);
+    await ageSession(o, 'last_seen_at', 61_000);
     expect((await o.get('/api/session')).status).toBe(401);
   });
 
   test('12 hours after sign-in a session ends even when used', async () => {
     const o = await signedIn(t, 'long', 'agent');
     expect((await o.get('/api/orders')).status).toBe(200);
-    ageSession(o, 'expires_at', 12 * 3600_000);
+    await ageSession(o, 'expires_at', 12 * 3600_000);
     expect((await o.get('/api/orders')).status).toBe(401);
   });
 });
@@ -163,7 +163,7 @@ describe('operators and the audit log', () => {
     expect((await admin.post('/api/operators', { name: 'x', role: 'agent' })).status).toBe(400);
     const reset = await admin.post(`/api/operators/${added.body.operator.id}/reset`);
     expect(reset.body.one_time_password).not.toBe(added.body.one_time_password);
-    expect((await admin.post(`/api/operators/${operatorId('amina')}/disable`)).status).toBe(400);
+    expect((await admin.post(`/api/operators/${await operatorId('amina')}/disable`)).status).toBe(400);
     const list = (await admin.get('/api/operators')).body.operators;
     expect(list.find((o: { name: string }) => o.name === 'new.agent')).not.toHaveProperty('pw_hash');
     const audit = (await admin.get('/api/audit?operator=amina&action=operator.reset')).body.entries;
@@ -174,8 +174,8 @@ describe('operators and the audit log', () => {
   test('the audit log: sign-ins listed, append-only, CSV with formula cells defused', async () => {
     const signIns = (await admin.get('/api/audit?action=sign_in')).body;
     expect(signIns.total).toBeGreaterThanOrEqual(2);
-    expect(() => t.app.db.prepare('DELETE FROM audit_log').run()).toThrow(/append-only/);
-    expect(() => t.app.db.prepare("UPDATE audit_log SET operator = 'x'").run()).toThrow(/append-only/);
+    await expect(t.app.db.run('DELETE FROM audit_log')).rejects.toThrow(/append-only/);
+    await expect(t.app.db.run("UPDATE audit_log SET operator = 'x'")).rejects.toThrow(/append-only/);
     await admin.post('/api/notify-all', { title: '=HYPERLINK("http://evil.example")', body: 'b' });
     const csv = await admin.get('/api/audit.csv?action=notify.all');
     expect(csv.headers.get('content-type')).toBe('text/csv; charset=utf-8');
@@ -200,7 +200,7 @@ describe('behind a TLS proxy', () => {
       const plain = new Operator(c, 'proxied', c.deskBase);
       expect((await plain.send('POST', '/api/sign-in', { name: 'proxied', password: 'x' }, headers)).status).toBe(403);
       expect((await o.send('POST', '/api/sign-in', { name: 'proxied', password: 'wrong' }, headers)).status).toBe(401);
-      expect(c.app.db.prepare("SELECT address FROM audit_log WHERE action = 'sign_in_failed' AND operator = 'proxied'").get()).toEqual({ address: '203.0.113.9' });
+      expect(await c.app.db.one("SELECT address FROM audit_log WHERE action = 'sign_in_failed' AND operator = 'proxied'")).toEqual({ address: '203.0.113.9' });
     } finally {
       await closeConsole(c);
     }

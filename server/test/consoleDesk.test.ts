@@ -91,14 +91,14 @@ describe('one order', () => {
     const ref = await order();
     const d = (await agent.get(`/api/orders/${ref}`)).body;
     expect(d.price_check).toMatchObject({ catalogue_rate_then: null, minimum_then: null });
-    const add = t.app.db.prepare("INSERT INTO rate_history (subject, rate, min_amount, changed_by, changed_at) VALUES (?, ?, ?, 'cli', ?)");
-    add.run('السعودية', 600, null, '2000-01-01 00:00:00');
-    add.run(`method ${d.fields.transfer_method}`, null, 250, '2000-01-01 00:00:00');
+    const add = (...v: unknown[]) => t.app.db.run("INSERT INTO rate_history (subject, rate, min_amount, changed_by, changed_at) VALUES (?, ?, ?, 'cli', ?)", v);
+    await add('السعودية', 600, null, '2000-01-01 00:00:00');
+    await add(`method ${d.fields.transfer_method}`, null, 250, '2000-01-01 00:00:00');
     // a change after the order is not its time's
-    add.run('السعودية', 700, null, '2999-01-01 00:00:00');
+    await add('السعودية', 700, null, '2999-01-01 00:00:00');
     const again = (await agent.get(`/api/orders/${ref}`)).body.price_check;
     expect(again).toMatchObject({ rate_then: 640, catalogue_rate_then: 600, minimum_then: 250, rate_now: 640 });
-    t.app.db.prepare("DELETE FROM rate_history WHERE changed_at IN ('2000-01-01 00:00:00', '2999-01-01 00:00:00')").run();
+    await t.app.db.run("DELETE FROM rate_history WHERE changed_at IN ('2000-01-01 00:00:00', '2999-01-01 00:00:00')");
   });
 
   test.each([
@@ -146,7 +146,7 @@ describe('complete and reject', () => {
     expect([x.status, y.status].sort()).toEqual([200, 409]);
     expect([x, y].find((r) => r.status === 409)!.body).toEqual({ success: false, message: 'تغيّر الطلب، أعد التحميل' });
     expect((await notes()).length).toBe(before + 1);
-    expect(t.app.db.prepare("SELECT COUNT(*) AS n FROM audit_log WHERE target = ? AND action LIKE 'order.%'").get(ref)).toEqual({ n: 1 });
+    expect(await t.app.db.one("SELECT COUNT(*) AS n FROM audit_log WHERE target = ? AND action LIKE 'order.%'", [ref])).toEqual({ n: 1 });
     // a page that still shows it pending is refused too
     expect((await agent.post(`/api/orders/${ref}/complete`, { seen_status: 'pending' })).status).toBe(409);
   });

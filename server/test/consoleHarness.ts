@@ -24,6 +24,7 @@ export async function consoleApp(extra: Partial<ConsoleOptions> = {}): Promise<C
   });
   const desk = await buildConsole({
     db: t.app.db,
+    receipts: t.app.receipts,
     dataDir: t.dataDir,
     webDir: null,
     key: crypto.randomBytes(32),
@@ -59,7 +60,8 @@ export class Operator {
   password = '';
   private step = 0;
   constructor(
-    readonly t: ConsoleTest,
+    /** the console it talks to */
+    readonly t: { deskBase: string },
     readonly name: string,
     public origin: string | null = t.deskBase,
   ) {}

@@ -180,14 +180,14 @@ describe('USDT and PayPal', () => {
     expect(settings.bep20Address).toMatch(/^0x/);
     expect(settings.trc20Address).toMatch(/^T/);
     const customer = { id: demo.id, name: demo.name, phone: demo.phone };
-    const values = { amount: '150', binanceId: '', bep20: '', trc20: 'TMyWallet', name: 'أحمد', bankAccount: '556677' };
+    const values = { amount: '150', binanceId: '', bep20: '', trc20: 'TMyWallet', name: 'أحمد', bankAccount: '556677', phone: '' };
     const buy = await ApiService.submitServiceOrder(usdtOrder(usdt, { isBuy: true, receiveMethod: 'trc20', network: 'bep20' }, values, customer), receipt());
     expect(buy.success).toBe(true);
     const sell = await ApiService.submitServiceOrder(usdtOrder(usdt, { isBuy: false, receiveMethod: 'binance_id', network: 'trc20' }, values, customer), receipt());
     expect(sell.success).toBe(true);
     const low = await ApiService.submitServiceOrder(usdtOrder(usdt, { isBuy: true, receiveMethod: 'trc20', network: 'bep20' }, { ...values, amount: '99' }, customer), receipt());
     expect(low).toEqual({ success: false, message: 'الحد الأدنى 100 دولار' });
-    const pp = await ApiService.submitServiceOrder(paypalOrder(paypal, { amount: '100', email: ' me@example.com ', phone: '0912345678' }, customer), receipt());
+    const pp = await ApiService.submitServiceOrder(paypalOrder(paypal, { amount: '100', email: ' me@example.com ', phone: '0912345678', name: '' }, customer), receipt());
     expect(pp.success).toBe(true);
   });
 });

@@ -3,12 +3,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { receiptPath } from '../src/receipts';
-import { DEMO, pictureBytes, tempDir, transferOrder } from './helpers';
+import { DEMO, ENGINE, pictureBytes, tempDir, transferOrder } from './helpers';
 import { startChild, waitExit } from './process';
 
 jest.setTimeout(120_000);
 
-test('orders answered with success survive a SIGKILL midway, each receipt intact', async () => {
+// The SQLite file's durability; on PostgreSQL the several-process test kills a process under load.
+(ENGINE === 'sqlite' ? test : test.skip)('orders answered with success survive a SIGKILL midway, each receipt intact', async () => {
   const dataDir = tempDir('velmora-durable-');
   // Many clients at once, all from 127.0.0.1.
   const env = { DATA_DIR: dataDir, DEMO_PASSWORD: DEMO.password, UPLOADS_PER_ADDRESS: '200' };

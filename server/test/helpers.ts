@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { build, type BuildOptions } from '../src/app';
 import { DEMO_PHONE } from '../src/seed';
 
@@ -21,7 +22,33 @@ export interface TestApp {
   base: string;
 }
 
-/** A fresh app on an in-memory database with the demo data; every log line is captured. */
+/** The throwaway PostgreSQL cluster of `npm run test:postgres`; unset: the suite runs on SQLite. */
+export const PG_URL = process.env.TEST_DATABASE_URL || null;
+export const ENGINE = PG_URL ? 'postgres' : 'sqlite';
+
+let databases = 0;
+/** A new empty database in the test cluster. */
+export async function freshDatabaseUrl(): Promise<string> {
+  if (!PG_URL) throw new Error('no PostgreSQL cluster (TEST_DATABASE_URL)');
+  const name = `t_${process.pid}_${Date.now().toString(36)}_${databases++}`;
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const u = new URL(PG_URL);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+/** Where a test's database lives: a new PostgreSQL database, or (on SQLite) the given file or memory. */
+export async function databaseOf(dbPath: string = ':memory:'): Promise<Partial<BuildOptions>> {
+  return PG_URL ? { databaseUrl: await freshDatabaseUrl() } : { dbPath };
+}
+
+/** A fresh app on an empty database (in memory on SQLite) with the demo data; every log line is captured. */
 export async function testApp(extra: Partial<BuildOptions> = {}): Promise<TestApp> {
   const dataDir = tempDir();
   const logs: string[] = [];
@@ -31,9 +58,10 @@ export async function testApp(extra: Partial<BuildOptions> = {}): Promise<TestAp
       cb();
     },
   });
+  const where = extra.databaseUrl || extra.dbPath ? {} : await databaseOf();
   const app = await build({
     dataDir,
-    dbPath: ':memory:',
+    ...where,
     demoPassword: DEMO.password,
     logger: { level: 'trace', stream } as never,
     ...extra,
@@ -143,8 +171,8 @@ export function usdtOrder(userId: number | null, over: Record<string, unknown> =
   };
 }
 
-export function count(app: FastifyInstance, table: string): number {
-  return (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+export async function count(app: FastifyInstance, table: string): Promise<number> {
+  return (await app.db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
 }
 
 /** A request by node:http, for headers fetch will not send (Host, X-Forwarded-For) and bodies sent slowly. */

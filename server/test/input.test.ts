@@ -34,12 +34,12 @@ describe('wrong JSON types and missing keys are refused with a message, nothing 
     ['app_build as text', { app_build: '5' }],
   ];
   test.each(cases)('%s', async (_n, over) => {
-    const before = count(t.app, 'transfers');
+    const before = await count(t.app, 'transfers');
     const body = { ...order(), ...over };
     const r = await post(t.app, '/api/orders.php', body, demo.token);
     expect(r.status).toBe(200);
     expect(r.body).toEqual({ success: false, message: expect.stringMatching(/[\u0600-\u06FF]/) });
-    expect(count(t.app, 'transfers')).toBe(before);
+    expect(await count(t.app, 'transfers')).toBe(before);
   });
 
   test.each(['sender_country', 'send_amount', 'receive_amount', 'transfer_method', 'sender_name', 'sender_address', 'receiver_account', 'delivery_type'])(
@@ -61,12 +61,12 @@ describe('wrong JSON types and missing keys are refused with a message, nothing 
   });
 
   test('service order with wrong types', async () => {
-    const before = count(t.app, 'service_orders');
+    const before = await count(t.app, 'service_orders');
     for (const over of [{ amount: '100' }, { service_id: 'x' }, { order_type: 'steal' }, { network: 'erc20' }, { rate: null }, { customer_account: 7 }]) {
       const r = await post(t.app, '/api/services.php', usdtOrder(null, over));
       expect(r.body).toEqual({ success: false, message: expect.any(String) });
     }
-    expect(count(t.app, 'service_orders')).toBe(before);
+    expect(await count(t.app, 'service_orders')).toBe(before);
   });
 
   test('auth with wrong types', async () => {
@@ -90,13 +90,13 @@ describe('SQL-looking and long texts are stored verbatim', () => {
     const evil = "Robert'); DROP TABLE transfers; --";
     const r = await post(t.app, '/api/orders.php', order({ sender_name: evil, receiver_name: `" OR 1=1 --`, sender_address: '%_\\' }), demo.token);
     expect(r.body.success).toBe(true);
-    const row = t.app.db.prepare('SELECT sender_name, receiver_name, sender_address FROM transfers WHERE id = ?').get(r.body.order_id);
+    const row = await t.app.db.one('SELECT sender_name, receiver_name, sender_address FROM transfers WHERE id = ?', [r.body.order_id]);
     expect(row).toEqual({ sender_name: evil, receiver_name: `" OR 1=1 --`, sender_address: '%_\\' });
     const tk = await post(t.app, '/api/tickets.php', { user_id: demo.user.id, subject: "x'; DELETE FROM users; --", message: evil }, demo.token);
     expect(tk.body.success).toBe(true);
     const m = await get(t.app, `/api/tickets.php?ticket_id=${tk.body.ticket_id}&action=messages`, demo.token);
     expect(m.body.messages[0].message).toBe(evil);
-    expect(count(t.app, 'users')).toBeGreaterThan(0);
+    expect(await count(t.app, 'users')).toBeGreaterThan(0);
     const login2 = await post(t.app, '/api/auth.php', { action: 'login', phone: "' OR '1'='1", password: "' OR '1'='1" });
     expect(login2.body.success).toBe(false);
   });
@@ -109,12 +109,12 @@ describe('SQL-looking and long texts are stored verbatim', () => {
     expect(tk.body.success).toBe(true);
     const m = await get(t.app, `/api/tickets.php?ticket_id=${tk.body.ticket_id}&action=messages`, demo.token);
     expect(m.body.messages[0].message).toBe(long);
-    const before = count(t.app, 'tickets');
+    const before = await count(t.app, 'tickets');
     const tooLong = await post(t.app, '/api/tickets.php', { user_id: demo.user.id, subject: 'طويل', message: 'x'.repeat(5001) }, demo.token);
     expect(tooLong.body).toEqual({ success: false, message: expect.stringContaining('أطول') });
     const tooLongName = await post(t.app, '/api/orders.php', order({ sender_name: 'x'.repeat(100_000) }), demo.token);
     expect(tooLongName.body.success).toBe(false);
-    expect(count(t.app, 'tickets')).toBe(before);
+    expect(await count(t.app, 'tickets')).toBe(before);
   });
 });
 
@@ -129,10 +129,10 @@ describe('receipts', () => {
     ['padding in the middle', 'YQ==YQ=='],
     ['empty', ''],
   ])('invalid Base64 (%s) is refused and nothing is stored', async (_n, b64) => {
-    const before = count(t.app, 'transfers');
+    const before = await count(t.app, 'transfers');
     const r = await post(t.app, '/api/orders.php', order({ receipt_base64: b64 }), demo.token);
     expect(r.body).toEqual({ success: false, message: expect.any(String) });
-    expect(count(t.app, 'transfers')).toBe(before);
+    expect(await count(t.app, 'transfers')).toBe(before);
   });
 
   test('a service order needs a receipt', async () => {
@@ -142,12 +142,12 @@ describe('receipts', () => {
   });
 
   test('a body over 25 MB gets 413 and the server keeps serving', async () => {
-    const before = count(t.app, 'transfers');
+    const before = await count(t.app, 'transfers');
     const big = JSON.stringify(order({ receipt_base64: 'A'.repeat(26 * 1024 * 1024) }));
     const r = await post(t.app, '/api/orders.php', big, demo.token);
     expect(r.status).toBe(413);
     expect(r.body).toEqual({ success: false, message: expect.any(String) });
-    expect(count(t.app, 'transfers')).toBe(before);
+    expect(await count(t.app, 'transfers')).toBe(before);
     await stillServing();
   });
 

@@ -1,5 +1,10 @@
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
-import { get, post, register, testApp, transferOrder, usdtOrder } from './helpers';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { serverLogger } from '../src/logging';
+import { DEMO, get, login, post, register, tempDir, testApp, transferOrder, usdtOrder } from './helpers';
+import { ROOT, waitExit } from './process';
 
 test('logs hold no password, token or receipt content', async () => {
   const t = await testApp();
@@ -32,4 +37,52 @@ test('logs hold no password, token or receipt content', async () => {
   } finally {
     await t.app.close();
   }
+});
+
+describe.each([
+  ['info', false],
+  ['debug', false],
+  ['debug', true],
+])('at %s, on a terminal: %s', (level, tty) => {
+  test('one line per request only at debug; readable on a terminal, JSON elsewhere', async () => {
+    const lines: string[] = [];
+    const out = Object.assign(
+      new Writable({
+        write(chunk, _enc, cb) {
+          lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+          cb();
+        },
+      }),
+      { isTTY: tty },
+    );
+    const t = await testApp({ logger: serverLogger(level, out) });
+    try {
+      const { token } = await login(t.app);
+      await get(t.app, '/api/rates.php?build=5');
+      await get(t.app, '/api/nowhere.php');
+      const requestLines = lines.filter((l) => l.includes('/api/'));
+      const joined = lines.join('\n');
+      for (const secret of [DEMO.password, token]) expect(joined).not.toContain(secret);
+      if (level === 'info') return expect(requestLines).toEqual([]);
+      expect(requestLines).toHaveLength(3);
+      expect(requestLines[1]).toContain('GET /api/rates.php 200');
+      expect(requestLines[2]).toContain('GET /api/nowhere.php 404');
+      for (const l of requestLines) expect(l.startsWith('{')).toBe(!tty);
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
+test('an operator command piped into a reader that has gone ends quietly', async () => {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/operator.ts'), 'help'], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: tempDir() },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  proc.stdout!.destroy(); // as `| head` does once it has its lines
+  let err = '';
+  proc.stderr!.on('data', (c: Buffer) => (err += c.toString('utf8')));
+  expect(await waitExit(proc)).toBe(0);
+  expect(err).not.toContain('EPIPE');
 });

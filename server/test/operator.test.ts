@@ -28,12 +28,15 @@ test('orders: list, complete and reject notify the customer', async () => {
   expect(n.unread).toBe(before + 2);
   // the received amount with its currency, as the app's own records word it
   expect(n.data[1].body).toMatch(/^تم تسليم [\d,.]+ (SDG|EGP) إلى /);
-  const audit = t.app.db.prepare("SELECT operator, address, action, target FROM audit_log WHERE action LIKE 'order.%' ORDER BY id").all();
+  const audit = await t.app.db.all("SELECT operator, address, action, target FROM audit_log WHERE action LIKE 'order.%' ORDER BY id");
   expect(audit).toEqual([
     { operator: 'sara', address: 'cli', action: 'order.complete', target: 'T3' },
     { operator: 'cli', address: 'cli', action: 'order.reject', target: 'S3' },
   ]);
   expect(n.data[0]).toMatchObject({ type: 'service', is_read: 0, body: expect.stringContaining('الإيصال غير واضح') });
+  // every amount names its currency
+  expect(n.data[0].body).toContain('بقيمة 100.00 USD (265,000.00 SDG)');
+  expect(n.data[1].body).toBe('تم تسليم 10,000.00 EGP إلى سارة محمود.');
   expect(n.data[0].created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   const h = (await get(t.app, `/api/transactions.php?user_id=${demo.user.id}`, demo.token)).body.data;
   expect(h.transfers.find((x: { id: number }) => x.id === 3).status).toBe('completed');
@@ -43,6 +46,16 @@ test('orders: list, complete and reject notify the customer', async () => {
   // guest orders have nobody to notify
   const g = await post(t.app, '/api/orders.php', { ...transferOrder(null), app_build: 5 });
   expect(await op('complete', `T${g.body.order_id}`)).toContain('guest');
+});
+
+test('a completed transfer to Sudan and a USDT order name their currencies', async () => {
+  const o = await post(t.app, '/api/orders.php', { ...transferOrder(demo.user.id), app_build: 5 }, demo.token);
+  await op('complete', `T${o.body.order_id}`);
+  await t.app.db.run("UPDATE service_orders SET status = 'pending' WHERE id = 1");
+  await op('complete', 'S1');
+  const [usdt, transfer] = (await notes()).data;
+  expect(transfer.body).toMatch(/^تم تسليم [\d,]+\.\d\d SDG إلى /);
+  expect(usdt.body).toMatch(/بقيمة [\d,.]+ USDT \([\d,.]+ SDG\)/);
 });
 
 test('read_all marks every notification read; is_read is the number 1', async () => {
@@ -102,9 +115,9 @@ describe('customer text cannot drive the terminal', () => {
     await op('set-rate', 'السعودية', '--rate', '640'); // the rate the order below is priced at
     const guest = await post(t.app, '/api/orders.php', { ...transferOrder(null, { sender_phone: `${ESC}[2K\rT99 forged line`, receiver_name: evil }), app_build: 5 });
     expect(guest.raw).toContain('"success":true');
-    t.app.db.prepare('INSERT INTO banners (title, description, image_url, sort) VALUES (?, ?, ?, 9)').run(evil, evil, '');
-    t.app.db.prepare("UPDATE methods SET account_holder = ? WHERE id = 1").run(evil);
-    t.app.db.prepare("UPDATE services SET payment_comment = ? WHERE id = 1").run(evil);
+    await t.app.db.run('INSERT INTO banners (title, description, image_url, sort) VALUES (?, ?, ?, 9)', [evil, evil, '']);
+    await t.app.db.run("UPDATE methods SET account_holder = ? WHERE id = 1", [evil]);
+    await t.app.db.run("UPDATE services SET payment_comment = ? WHERE id = 1", [evil]);
   });
 
   test.each([['users'], ['orders', '--status', 'all'], ['tickets', '--status', 'all'], ['banners'], ['methods'], ['services']])('%s', async (...argv) => {
@@ -114,8 +127,8 @@ describe('customer text cannot drive the terminal', () => {
   });
 
   test('one order and one ticket in full', async () => {
-    const ticketId = (t.app.db.prepare("SELECT id FROM tickets WHERE subject LIKE 'موضوع%'").get() as { id: number }).id;
-    const orderId = (t.app.db.prepare('SELECT MAX(id) AS id FROM transfers').get() as { id: number }).id;
+    const ticketId = ((await t.app.db.one("SELECT id FROM tickets WHERE subject LIKE 'موضوع%'")) as { id: number }).id;
+    const orderId = ((await t.app.db.one('SELECT MAX(id) AS id FROM transfers')) as { id: number }).id;
     for (const printed of [await op('ticket', String(ticketId)), await op('order', `T${orderId}`)]) {
       expect(printed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
       expect(printed).not.toMatch(/\nT99 forged/);
@@ -124,13 +137,14 @@ describe('customer text cannot drive the terminal', () => {
 });
 
 describe('arguments are taken as written', () => {
-  const state = () =>
-    t.app.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM tickets WHERE status = 'closed') AS closed, (SELECT COUNT(*) FROM banners) AS banners,
-           (SELECT group_concat(bep20_address || trc20_address) FROM services) AS addresses, (SELECT COUNT(*) FROM notifications) AS notes`,
-      )
-      .get();
+  const state = async () => ({
+    counts: await t.app.db.one(
+      `SELECT (SELECT COUNT(*) FROM tickets WHERE status = 'closed') AS closed, (SELECT COUNT(*) FROM banners) AS banners,
+         (SELECT COUNT(*) FROM notifications) AS notes`,
+    ),
+    addresses: await t.app.db.all('SELECT bep20_address, trc20_address FROM services ORDER BY id'),
+    rates: await t.app.db.all('SELECT rate FROM countries ORDER BY id'),
+  });
   test.each([
     ['close', '0x26'],
     ['close', '1e1'],
@@ -150,15 +164,15 @@ describe('arguments are taken as written', () => {
     ['notify', '5', 'عنوان'],
     ['notify', 'everyone', 'عنوان'],
   ])('%s %s … is a usage error that changes nothing', async (...argv) => {
-    const before = state();
+    const before = await state();
     await expect(op(...argv)).rejects.toThrow(UsageError);
-    expect(state()).toEqual(before);
+    expect(await state()).toEqual(before);
   });
 
   test('a message that starts with "--" goes after a lone "--"; notify by phone in any spelling or by --user', async () => {
-    const open = (t.app.db.prepare("SELECT id FROM tickets WHERE status = 'open' LIMIT 1").get() as { id: number }).id;
+    const open = ((await t.app.db.one("SELECT id FROM tickets WHERE status = 'open' LIMIT 1")) as { id: number }).id;
     await op('reply', String(open), '--', '--لا تشارك رمزك');
-    const m = (t.app.db.prepare('SELECT message FROM ticket_messages WHERE ticket_id = ? ORDER BY id DESC LIMIT 1').get(open) as { message: string }).message;
+    const m = ((await t.app.db.one('SELECT message FROM ticket_messages WHERE ticket_id = ? ORDER BY id DESC LIMIT 1', [open])) as { message: string }).message;
     expect(m).toBe('--لا تشارك رمزك');
     expect(await op('notify', '0912-345-678', 'هاتف')).toContain('1 customer');
     expect(await op('notify', '--user', String(demo.user.id), 'معرف')).toContain('1 customer');
@@ -179,7 +193,7 @@ test('operator accounts from the command line: add, disable, enable, reset, each
   const reset = await op('reset-operator', 'hala');
   expect(reset.split(': ')[1]).not.toBe(added.split(': ')[1].split('\n')[0]);
   await expect(op('reset-operator', 'nobody')).rejects.toThrow(/no operator/);
-  const audit = t.app.db.prepare("SELECT operator, action FROM audit_log WHERE target = 'operator hala' ORDER BY id").all();
+  const audit = await t.app.db.all("SELECT operator, action FROM audit_log WHERE target = 'operator hala' ORDER BY id");
   expect(audit).toEqual([
     { operator: 'cli', action: 'operator.add' },
     { operator: 'amina', action: 'operator.disable' },

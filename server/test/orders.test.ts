@@ -1,7 +1,5 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import { transferTexts } from '../../src/models/history';
-import { receiptPath } from '../src/receipts';
 import { get, login, pictureBytes, post, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -36,12 +34,12 @@ describe('minimums follow the client calculator', () => {
   });
 
   test('a method without a minimum falls back to 300 (5000 toward Egypt)', async () => {
-    t.app.db.prepare('UPDATE methods SET min_amount = NULL').run();
+    await t.app.db.run('UPDATE methods SET min_amount = NULL');
     try {
       expect((await send({ send_amount: 299, receive_amount: 299 * 640 })).body.message).toBe('المبلغ أقل من الحد الأدنى (300 SAR)');
       expect((await toEgypt(62000)).body.message).toBe('المبلغ أقل من الحد الأدنى (5,000 EGP)');
     } finally {
-      t.app.db.prepare("UPDATE methods SET min_amount = CASE WHEN name LIKE '%مصر%' THEN 1000 ELSE 100 END").run();
+      await t.app.db.run("UPDATE methods SET min_amount = CASE WHEN name LIKE '%مصر%' THEN 1000 ELSE 100 END");
     }
   });
 
@@ -57,18 +55,18 @@ describe('the receive amount is recomputed from the current rate', () => {
   test('within 0.5 % passes and the server figure is stored; beyond is refused', async () => {
     const near = await send({ send_amount: 500.0, receive_amount: 320000 * 1.004 });
     expect(near.body.success).toBe(true);
-    expect(t.app.db.prepare('SELECT receive_amount, rate FROM transfers WHERE id = ?').get(near.body.order_id)).toEqual({ receive_amount: 320000, rate: 640 });
+    expect(await t.app.db.one('SELECT receive_amount, rate FROM transfers WHERE id = ?', [near.body.order_id])).toEqual({ receive_amount: 320000, rate: 640 });
     const far = await send({ send_amount: 500.0, receive_amount: 320000 * 1.006 });
     expect(far.body).toEqual({ success: false, message: expect.stringContaining('سعر') });
   });
 
   test('after the operator changes the rate, the old figure is refused', async () => {
-    t.app.db.prepare("UPDATE countries SET rate = 700 WHERE name = 'السعودية'").run();
+    await t.app.db.run("UPDATE countries SET rate = 700 WHERE name = 'السعودية'");
     try {
       expect((await send({ send_amount: 500.0, receive_amount: 320000.0 })).body.success).toBe(false);
       expect((await send({ send_amount: 500.0, receive_amount: 350000.0 })).body.success).toBe(true);
     } finally {
-      t.app.db.prepare("UPDATE countries SET rate = 640 WHERE name = 'السعودية'").run();
+      await t.app.db.run("UPDATE countries SET rate = 640 WHERE name = 'السعودية'");
     }
   });
 
@@ -98,15 +96,15 @@ test('the receipt is stored under its SHA-256 and is intact', async () => {
   const r = await send({ receipt_base64: bytes.toString('base64') });
   expect(r.body.success).toBe(true);
   const sha = crypto.createHash('sha256').update(bytes).digest('hex');
-  const row = t.app.db.prepare('SELECT receipt_sha256, receipt_size FROM transfers WHERE id = ?').get(r.body.order_id);
+  const row = await t.app.db.one('SELECT receipt_sha256, receipt_size FROM transfers WHERE id = ?', [r.body.order_id]);
   expect(row).toEqual({ receipt_sha256: sha, receipt_size: bytes.length });
-  expect(fs.readFileSync(receiptPath(t.dataDir, sha)).equals(bytes)).toBe(true);
+  expect((await t.app.receipts.get(sha))?.equals(bytes)).toBe(true);
 });
 
 test('a transfer without receipt is accepted (the wire format allows it), stored with no receipt', async () => {
   const r = await send({});
   expect(r.body.success).toBe(true);
-  expect(t.app.db.prepare('SELECT receipt_sha256 FROM transfers WHERE id = ?').get(r.body.order_id)).toEqual({ receipt_sha256: null });
+  expect(await t.app.db.one('SELECT receipt_sha256 FROM transfers WHERE id = ?', [r.body.order_id])).toEqual({ receipt_sha256: null });
 });
 
 test('the order appears in the history with the fields the history screen reads', async () => {

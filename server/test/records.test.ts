@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createSession } from '../src/auth';
 import { canonicalPhone } from '../src/phone';
 import { receiptPath, receiptType } from '../src/receipts';
-import { count, get, login, pictureBytes, post, request, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
+import { count, databaseOf, ENGINE, get, login, pictureBytes, post, request, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
 
 let t: TestApp;
 let demo: Awaited<ReturnType<typeof login>>;
@@ -23,10 +23,10 @@ const withHead = (head: number[] | string, size = 64) => {
 
 describe('texts and receipts', () => {
   test('a lone surrogate is refused; a real pair (emoji) is kept', async () => {
-    const before = count(t.app, 'transfers');
+    const before = await count(t.app, 'transfers');
     const lone = await post(t.app, '/api/orders.php', '{' + JSON.stringify(order()).slice(1).replace('"أحمد"', '"\\ud800"'), demo.token);
     expect(lone.body).toEqual({ success: false, message: expect.stringContaining('اسم المرسل') });
-    expect(count(t.app, 'transfers')).toBe(before);
+    expect(await count(t.app, 'transfers')).toBe(before);
     const pair = await post(t.app, '/api/orders.php', order({ sender_name: 'أحمد 😀' }), demo.token);
     expect(pair.body.success).toBe(true);
   });
@@ -52,29 +52,38 @@ describe('what is left over is deleted', () => {
   test('at start: unfinished ".tmp" files, receipts no order names and expired sessions; named receipts stay', async () => {
     const s = await testApp();
     const dataDir = s.dataDir;
-    const dbFile = path.join(dataDir, 'velmora.db');
     await s.app.close();
-    // A file database, so the second start sees the first one's rows.
-    const first = await testApp({ dataDir, dbPath: dbFile } as never);
+    // A database that outlives the app, so the second start sees the first one's rows.
+    const where = await databaseOf(path.join(dataDir, 'velmora.db'));
+    const first = await testApp({ dataDir, ...where });
     const named = pictureBytes(1000);
     const r = await post(first.app, '/api/orders.php', { ...transferOrder(null), receipt_base64: named.toString('base64'), app_build: 5 });
     expect(r.body.success).toBe(true);
     const namedSha = crypto.createHash('sha256').update(named).digest('hex');
     const orphanSha = crypto.createHash('sha256').update('orphan').digest('hex');
-    fs.mkdirSync(path.dirname(receiptPath(dataDir, orphanSha)), { recursive: true });
-    fs.writeFileSync(receiptPath(dataDir, orphanSha), 'orphan');
+    const freshSha = crypto.createHash('sha256').update('fresh').digest('hex');
     const tmp = `${receiptPath(dataDir, namedSha)}.123.abc.tmp`;
-    fs.writeFileSync(tmp, 'half');
-    createSession(first.app.db, 1, Date.now() - 10_000, 1_000);
-    expect(count(first.app, 'sessions')).toBe(1);
+    if (ENGINE === 'sqlite') {
+      fs.mkdirSync(path.dirname(receiptPath(dataDir, orphanSha)), { recursive: true });
+      fs.writeFileSync(receiptPath(dataDir, orphanSha), 'orphan');
+      fs.writeFileSync(tmp, 'half');
+    } else {
+      // Shared by every process: only an orphan older than an hour can be no other process's order in flight.
+      const put = 'INSERT INTO receipts (sha256, size, bytes, stored_at) VALUES (?, ?, ?, ?)';
+      await first.app.db.run(put, [orphanSha, 6, Buffer.from('orphan'), Date.now() - 2 * 3600_000]);
+      await first.app.db.run(put, [freshSha, 5, Buffer.from('fresh'), Date.now()]);
+    }
+    await createSession(first.app.db, 1, Date.now() - 10_000, 1_000);
+    expect(await count(first.app, 'sessions')).toBe(1);
     await first.app.close();
 
-    const second = await testApp({ dataDir, dbPath: dbFile } as never);
+    const second = await testApp({ dataDir, ...where });
     try {
-      expect(fs.existsSync(receiptPath(dataDir, namedSha))).toBe(true);
-      expect(fs.existsSync(receiptPath(dataDir, orphanSha))).toBe(false);
-      expect(fs.existsSync(tmp)).toBe(false);
-      expect(count(second.app, 'sessions')).toBe(0);
+      expect(await second.app.receipts.get(namedSha)).toEqual(named);
+      expect(await second.app.receipts.get(orphanSha)).toBeNull();
+      if (ENGINE === 'sqlite') expect(fs.existsSync(tmp)).toBe(false);
+      else expect(await second.app.receipts.get(freshSha)).not.toBeNull();
+      expect(await count(second.app, 'sessions')).toBe(0);
     } finally {
       await second.app.close();
     }
@@ -84,7 +93,7 @@ describe('what is left over is deleted', () => {
     const other = await login(t.app);
     const mine = await login(t.app);
     expect((await post(t.app, '/api/auth.php', { action: 'logout' }, mine.token)).body).toEqual({ success: true });
-    expect((await get(t.app, `/api/notifications.php?user_id=${demo.user.id}`, mine.token)).status).toBe(403);
+    expect((await get(t.app, `/api/notifications.php?user_id=${demo.user.id}`, mine.token)).status).toBe(401);
     expect((await get(t.app, `/api/notifications.php?user_id=${demo.user.id}`, other.token)).body.success).toBe(true);
     // Without a token, or with one already gone: the same answer, nothing else deleted.
     expect((await post(t.app, '/api/auth.php', { action: 'logout' })).body).toEqual({ success: true });
@@ -135,24 +144,24 @@ describe('a retried order', () => {
     ['transfer', '/api/orders.php', 'transfers', () => order()],
     ['service order', '/api/services.php', 'service_orders', () => usdtOrder(demo.user.id)],
   ])('a %s sent twice with one key is one order with one answer', async (_n, url, table, body) => {
-    const before = count(t.app, table);
+    const before = await count(t.app, table);
     const key = crypto.randomUUID();
     const first = await send(url, body(), key, demo.token);
     const again = await send(url, body(), key, demo.token);
     expect(first.body.success).toBe(true);
     expect(again.raw).toBe(first.raw);
-    expect(count(t.app, table)).toBe(before + 1);
+    expect(await count(t.app, table)).toBe(before + 1);
     const other = await send(url, body(), crypto.randomUUID(), demo.token);
     expect(other.body.order_id).not.toBe(first.body.order_id);
-    expect(count(t.app, table)).toBe(before + 2);
+    expect(await count(t.app, table)).toBe(before + 2);
   });
 
   test('the same key sent at once, and by a guest and a customer', async () => {
-    const before = count(t.app, 'transfers');
+    const before = await count(t.app, 'transfers');
     const key = crypto.randomUUID();
     const answers = await Promise.all(Array.from({ length: 4 }, () => send('/api/orders.php', order({ receipt_base64: pictureBytes(100_000).toString('base64') }), key, demo.token)));
     expect(new Set(answers.map((a) => a.body.order_id)).size).toBe(1);
-    expect(count(t.app, 'transfers')).toBe(before + 1);
+    expect(await count(t.app, 'transfers')).toBe(before + 1);
     // A key is the customer's own: a guest with the same key makes its own order.
     const guest = await send('/api/orders.php', { ...transferOrder(null), app_build: 5 }, key);
     expect(guest.body.order_id).not.toBe(answers[0].body.order_id);

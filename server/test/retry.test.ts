@@ -43,17 +43,17 @@ test('the answer is lost after the order was stored; the retry with the same key
   const order = transferOrder(userId);
   const key = crypto.randomUUID();
   const receipt = new Uint8Array(pictureBytes(50_000));
-  const before = count(t.app, 'transfers');
+  const before = await count(t.app, 'transfers');
 
   dropNextOrderAnswer = true;
   const lost = await ApiService.submitOrder({ ...order }, receipt, { idempotencyKey: key });
   expect(lost.success).toBe(false);
-  expect(count(t.app, 'transfers')).toBe(before + 1);
+  expect(await count(t.app, 'transfers')).toBe(before + 1);
 
   const retry = await ApiService.submitOrder({ ...order }, receipt, { idempotencyKey: key });
   expect(retry).toMatchObject({ success: true, order_id: expect.any(Number) });
-  expect(count(t.app, 'transfers')).toBe(before + 1);
-  expect(t.app.db.prepare('SELECT idempotency_key FROM transfers WHERE id = ?').get(retry.order_id)).toEqual({ idempotency_key: key });
+  expect(await count(t.app, 'transfers')).toBe(before + 1);
+  expect(await t.app.db.one('SELECT idempotency_key FROM transfers WHERE id = ?', [retry.order_id])).toEqual({ idempotency_key: key });
 
   const next = await ApiService.submitOrder({ ...order }, receipt, { idempotencyKey: crypto.randomUUID() });
   expect(next.order_id).not.toBe(retry.order_id);
@@ -65,5 +65,5 @@ test('sign-out revokes the token on the server', async () => {
   const userId = (signIn.user as { id: number }).id;
   setAuthToken(token);
   expect(await ApiService.logout()).toEqual({ success: true });
-  expect((await get(t.app, `/api/notifications.php?user_id=${userId}`, token)).status).toBe(403);
+  expect((await get(t.app, `/api/notifications.php?user_id=${userId}`, token)).status).toBe(401);
 });

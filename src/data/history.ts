@@ -6,6 +6,9 @@ import type { HistoryPreview } from '../services/jsonPrefix';
 import type { SessionSnapshot } from './session';
 import { useLoad, useReloadOnReturn } from './useLoad';
 
+/** What the history list shows while its answer is still arriving. */
+export type { ListStart } from '../services/jsonPrefix';
+
 const EMPTY: History = { transfers: [], services: [] };
 
 /**

@@ -52,7 +52,7 @@ describe('the draft as the customer types', () => {
   });
 
   it('is written at once when the app is left', () => {
-    drafts.recordServiceForm({ kind: 'paypal', values: { amount: '120', email: '', phone: '' } });
+    drafts.recordServiceForm({ kind: 'paypal', values: { amount: '120', email: '', phone: '', name: '' } });
     leaveApp();
     expect(stored()).toMatchObject({ kind: 'paypal', values: { amount: '120' } });
   });
@@ -85,7 +85,7 @@ describe('the draft as the customer types', () => {
 
   it('keeps the attached receipt with its own order: a receipt alone starts one, another order drops it', async () => {
     const receipt = { name: 'r.jpg', uri: 'file:///r.jpg', bytes: new Uint8Array([1, 2]), kind: 'image' as const };
-    const untouched = { kind: 'paypal' as const, values: { amount: '', email: '', phone: ' ' } };
+    const untouched = { kind: 'paypal' as const, values: { amount: '', email: '', phone: ' ', name: '' } };
     drafts.recordCalculator(calculator);
     // A PayPal page opened with nothing typed leaves the transfer as it is.
     drafts.recordServiceForm(untouched);
@@ -134,7 +134,7 @@ describe('the offer to go on', () => {
     store.set(KEY, draftText(draft));
     const { result } = renderHook(() => drafts.useDraftOffer());
     await waitFor(() => expect(result.current).not.toBeNull());
-    act(() => drafts.recordServiceForm({ kind: 'paypal', values: { amount: '1', email: '', phone: '' } }));
+    act(() => drafts.recordServiceForm({ kind: 'paypal', values: { amount: '1', email: '', phone: '', name: '' } }));
     expect(result.current).toBeNull();
     await act(() => drafts.discardDraft());
     expect(store.has(KEY)).toBe(false);

@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { FieldValues, UseFormWatch } from 'react-hook-form';
 import {
   TRANSFER_STEPS,
   draftText,
   reachedBeyond,
   readDraft,
+  draftOwner,
   type AttachedFile,
   type CalculatorChoice,
   type DraftBody,
@@ -22,7 +23,7 @@ import { onAppLeave } from '../platform/appLeave';
 import * as preferences from '../platform/preferences';
 import * as keeper from '../platform/receiptKeeper';
 import { UserSession } from '../services/UserSession';
-import { DRAFT_KEY, discardDraft, onDraftDiscarded } from './draftSlot';
+import { DRAFT_KEY, discardDraft, onDraftDiscarded, onDraftSetAside } from './draftSlot';
 
 export { discardDraft };
 
@@ -38,7 +39,8 @@ let stopWatchingLeave: (() => void) | undefined;
 let receiptTicket = 0;
 
 let offer: OrderDraft | null = null;
-let offerAsked = false;
+// Whom the stored draft was read for in this run: asked again only for someone else.
+let offerAskedFor: number | null | undefined;
 const listeners = new Set<() => void>();
 
 function setOffer(next: OrderDraft | null): void {
@@ -148,10 +150,23 @@ onDraftDiscarded(() => {
   setOffer(null);
 });
 
-/** Reads the stored draft once per run; one that cannot be offered (old, unreadable, another's) is deleted. */
+onDraftSetAside(() => {
+  if (timer !== undefined) write();
+  current = null;
+  setOffer(null);
+  // Asked again by the next first page, for whoever is signed in by then.
+  offerAskedFor = undefined;
+});
+
+/**
+ * Reads the stored draft once per run and customer; one that cannot be offered (old, unreadable, another's) is
+ * deleted, but for an account's draft read by a guest: the account's session ended under it, and the account may
+ * sign in next.
+ */
 async function askForOffer(): Promise<void> {
-  if (offerAsked) return;
-  offerAsked = true;
+  const reader = UserSession.userId ?? null;
+  if (offerAskedFor === reader) return;
+  offerAskedFor = reader;
   let text: string | null = null;
   try {
     text = await preferences.getText(DRAFT_KEY);
@@ -159,9 +174,10 @@ async function askForOffer(): Promise<void> {
     return;
   }
   if (text === null || current !== null) return;
-  const draft = readDraft(text, Date.now(), UserSession.userId ?? null);
+  const now = Date.now();
+  const draft = readDraft(text, now, reader);
   if (draft) setOffer(draft);
-  else await discardDraft();
+  else if (reader !== null || typeof draftOwner(text, now) !== 'number') await discardDraft();
 }
 
 const subscribe = (listener: () => void) => {
@@ -200,6 +216,25 @@ export function useFormDraft<T extends FieldValues>(watch: UseFormWatch<T>, onCh
   }, [watch]);
 }
 
+// The pages each resumed draft has filled already.
+const filledPages = new WeakMap<object, Set<string>>();
+
+/**
+ * A resumed draft, for the first page of its flow to open with it; undefined to any later opening of that page
+ * (Back then "التالي", the browser's Forward), which is then as in an order typed from the start.
+ */
+export function useResumeOnce<R extends Resumed | undefined>(resume: R, page: TransferStep | 'calculator'): R | undefined {
+  const [own] = useState(() => {
+    if (!resume) return undefined;
+    const pages = filledPages.get(resume) ?? new Set<string>();
+    filledPages.set(resume, pages);
+    if (pages.has(page)) return undefined;
+    pages.add(page);
+    return resume;
+  });
+  return own;
+}
+
 type StepDraft<T extends FieldValues> = {
   watch: UseFormWatch<T>;
   /** The form's values after each change, as typed. */
@@ -215,13 +250,19 @@ type StepDraft<T extends FieldValues> = {
  */
 export function useStepDraft<T extends FieldValues>(step: TransferStep, { watch, onChange, resume, goNext }: StepDraft<T>): void {
   const press = useRef(goNext);
+  const change = useRef(onChange);
+  const read = useRef(watch);
   useLayoutEffect(() => {
     press.current = goNext;
+    change.current = onChange;
   });
   const replay = useRef(resume !== undefined && reachedBeyond(resume.draft, step));
   useTransferStep(step);
   useFormDraft(watch, onChange);
   useEffect(() => {
+    // A page opened again shows what was typed on it before; the draft, which forgot it on the way back, has it again.
+    const shown = read.current() as Partial<T>;
+    if (Object.values(shown).some((value) => typeof value === 'string' && value !== '')) change.current(shown);
     if (!replay.current) return;
     replay.current = false;
     void press.current();

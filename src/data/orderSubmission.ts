@@ -1,9 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { isSuccess, type JsonRecord } from '../lib/json';
 import { createOrderKey, percentSent, type OrderKey, type SendState } from '../models/orderSending';
 import { newRandomId } from '../platform/randomId';
 import type { OrderSendOptions } from '../services/ApiService';
-import { useIsMounted } from '../ui/useIsMounted';
 
 export type OrderOperation = (order: JsonRecord, receipt: Uint8Array, options: OrderSendOptions) => Promise<JsonRecord>;
 
@@ -17,10 +16,15 @@ const IDLE: SendState = { sending: false };
  * idempotency key, kept across retries of the same order.
  */
 export function useOrderSubmission(operation: OrderOperation) {
-  const isMounted = useIsMounted();
   const [state, setState] = useState<SendState>(IDLE);
   const keys = useRef<OrderKey | null>(null);
   const running = useRef<AbortController | null>(null);
+  // A screen closed mid-send drops the progress that arrives after it.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
 
   const send = useCallback(
     async (order: JsonRecord, receipt: { bytes: Uint8Array }): Promise<SendOutcome> => {
@@ -32,18 +36,18 @@ export function useOrderSubmission(operation: OrderOperation) {
       setState({ sending: true, percent: 0 });
       const onProgress = (sent: number, total: number) => {
         const percent = percentSent(sent, total);
-        if (isMounted()) setState((now) => (now.sending && now.percent === percent ? now : { sending: true, percent }));
+        if (shown.current) setState((now) => (now.sending && now.percent === percent ? now : { sending: true, percent }));
       };
       const answer = await operation(order, receipt.bytes.slice(), { idempotencyKey, onProgress, signal: stop.signal });
       running.current = null;
-      if (isMounted()) setState(IDLE);
+      if (shown.current) setState(IDLE);
       if (isSuccess(answer)) {
         keys.current.accepted();
         return answer;
       }
       return stop.signal.aborted ? null : answer;
     },
-    [operation, isMounted],
+    [operation],
   );
 
   const cancel = useCallback(() => running.current?.abort(), []);

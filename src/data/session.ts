@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { ApiService } from '../services/ApiService';
+import { ApiService, onSessionRefused } from '../services/ApiService';
 import { forgetAccountOnDevice } from './forgetOnSignOut';
 import { UserSession, type SessionSnapshot } from '../services/UserSession';
 
@@ -19,6 +19,27 @@ export async function signOut(): Promise<void> {
   await forgetAccountOnDevice();
   await UserSession.logout();
 }
+
+export const SESSION_ENDED_MESSAGE = 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى';
+
+const endedListeners = new Set<() => void>();
+
+/** Told each time the server no longer knows the session (expired, revoked): the device has let go of it by then. */
+export function onSessionEnded(listener: () => void): () => void {
+  endedListeners.add(listener);
+  return () => void endedListeners.delete(listener);
+}
+
+// The device lets go of a session the server no longer knows as a sign-out does, but keeps the order being
+// prepared for that account's next sign-in.
+onSessionRefused(() => {
+  // Both begin at once: the draft is written under its account before the session lets go of the user and token,
+  // so requests already on their way cannot end the session twice.
+  const ending = [forgetAccountOnDevice({ keepDraft: true }), UserSession.logout()];
+  void Promise.allSettled(ending).then(() => {
+    for (const listener of [...endedListeners]) listener();
+  });
+});
 
 export const requestSignIn = ApiService.login;
 export const requestRegistration = ApiService.register;

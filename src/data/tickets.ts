@@ -39,19 +39,24 @@ export function useTicketMessages(ticketId: number) {
   return loaded;
 }
 
+export type TicketHeading = { subject?: string; closed?: boolean };
+
 /**
- * A conversation's subject: the one handed over by the ticket list, else (the page reloaded from its address) the
- * customer's ticket of that id in a fresh list; the ticket's title until then, and when it is not found.
+ * A conversation's subject and whether it is closed: as handed over by the ticket list, else (the page reloaded
+ * from its address) from the customer's ticket of that id in a fresh list; the ticket's title and an input until
+ * then, and when it is not found.
  */
-export function useTicketSubject(userId: number | undefined, ticketId: number, handed: string | undefined) {
-  return useLoad<JsonRecord, string | undefined>({
+export function useTicketHeading(userId: number | undefined, ticketId: number, handed: TicketHeading) {
+  return useLoad<JsonRecord, TicketHeading>({
     initial: handed,
-    idle: handed !== undefined,
+    idle: handed.subject !== undefined && handed.closed !== undefined,
     load: () => joinRequest(`tickets:${userId}`, () => ApiService.getTickets(userId)),
-    apply: (previous, answer) =>
-      readAnswerList(answer, 'tickets')
+    apply: (previous, answer) => {
+      const found = readAnswerList(answer, 'tickets')
         .map(readTicket)
-        .find((ticket) => ticket.id === ticketId)?.subject ?? previous,
+        .find((ticket) => ticket.id === ticketId);
+      return found ? { subject: previous.subject ?? found.subject, closed: found.state === 'closed' } : previous;
+    },
   }).data;
 }
 

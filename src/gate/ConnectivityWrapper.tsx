@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { readUpdateNotice, type UpdateNotice } from '../models/updateNotice';
-import { authChunk, laterChunk, shellChunk } from '../chunks/screenChunks';
+import { AuthScreen, MainScreen } from '../chunks/firstPages';
+import { laterChunk } from '../chunks/screenChunks';
 import { setBool } from '../platform/preferences';
 import { requestStartupPermissions } from '../platform/permissions';
 import { ApiService } from '../services/ApiService';
@@ -9,15 +10,10 @@ import { useIsMounted } from '../ui/useIsMounted';
 import { noInternetScreen, permissionScreen } from './firstScreens';
 import { PERMISSIONS_ASKED_KEY } from './permissionsKey';
 import { PROBE_LIMIT_MS, probeWithin, startedChecksSettled, takeGateChecks } from './startChecks';
-import { WaitingPage } from './WaitingPage';
+import { WaitingPage } from '../ui/WaitingPage';
 
 const UPDATE_DELAY_MS = 2000;
 
-// The tab shell has a chunk of its own; a stored customer's is already loading since start-up. The stack's Main
-// page is the same component.
-export const MainScreen = shellChunk.screen((s) => s.MainScreen(), <WaitingPage />);
-// Sign-in too, begun at start-up for a customer who is not stored; the stack's Auth page is the same component.
-export const AuthScreen = authChunk.screen((s) => s.AuthScreen(), <WaitingPage />);
 const UpdateDialog = laterChunk.screen((s) => s.UpdateDialog());
 
 /** The first page: first-run permissions, then a reachability probe, then sign-in or the tab shell. */

@@ -1,4 +1,4 @@
-import { parseAmount } from './amount';
+import { fitsAmountField, parseAmount } from './amount';
 import { formatMin, formatNumber, formatRate } from '../lib/format';
 
 describe('parseAmount', () => {
@@ -28,6 +28,21 @@ describe('parseAmount', () => {
   });
 });
 
+test.each([
+  ['999999999999', true],
+  ['999999999999.99', true],
+  ['١٢٣٤٥٦٧٨٩٠١٢٫٥', true],
+  ['', true],
+  ['abc', true],
+  ['1000000000000', false],
+  ['١٢٣٤٥٦٧٨٩٠١٢٣', false],
+  ['99999999999999999999999', false],
+  ['1e12', false],
+  ['1e999', false],
+])('an amount field takes %p: %p', (text, fits) => {
+  expect(fitsAmountField(text)).toBe(fits);
+});
+
 describe('amount formats', () => {
   test.each([
     [0, '0.00'],
@@ -38,6 +53,9 @@ describe('amount formats', () => {
     [-1234.5, '-1,234.50'],
     [Infinity, '0.00'],
     [NaN, '0.00'],
+    // Past 10^21 toFixed writes an exponent.
+    [4.8999999999999996e23, '489,999,999,999,999,962,251,264.00'],
+    [-1e21, '-1,000,000,000,000,000,000,000.00'],
   ])('formatNumber(%p) = %p', (value, text) => {
     expect(formatNumber(value)).toBe(text);
   });
@@ -47,6 +65,7 @@ describe('amount formats', () => {
     [0, '0'],
     [300, '300'],
     [1234567.6, '1,234,568'],
+    [1e22, '10,000,000,000,000,000,000,000'],
   ])('formatMin(%p) = %p', (value, text) => {
     expect(formatMin(value)).toBe(text);
   });

@@ -35,8 +35,8 @@ const transfer: DraftBody = {
 test.each<[DraftBody, string, string]>([
   [transfer, 'تحويل 1,250.5 من الإمارات إلى السودان', 'الخطوة: معلومات المستلم'],
   [{ ...transfer, step: 'calculator', calculator: { ...transfer.calculator, destination: 'مصر' } } as DraftBody, 'تحويل 1,250.5 من السودان إلى مصر', 'الخطوة: المبلغ والوجهة'],
-  [{ kind: 'usdt', values: { amount: '150', binanceId: '', bep20: '', trc20: '', name: '', bankAccount: '' }, isBuy: false, receiveMethod: 'bep20', network: 'trc20' }, 'بيع 150 USDT', 'باينس (USDT)'],
-  [{ kind: 'paypal', values: { amount: '', email: '', phone: '' }, receipt: { name: 'big.png', uri: '', kept: false } }, 'شراء رصيد PayPal', 'باي بال (PayPal) • يلزم إرفاق الإيصال مرة أخرى'],
+  [{ kind: 'usdt', values: { amount: '150', binanceId: '', bep20: '', trc20: '', name: '', bankAccount: '', phone: '' }, isBuy: false, receiveMethod: 'bep20', network: 'trc20' }, 'بيع 150 USDT', 'باينس (USDT)'],
+  [{ kind: 'paypal', values: { amount: '', email: '', phone: '', name: '' }, receipt: { name: 'big.png', uri: '', kept: false } }, 'شراء رصيد PayPal', 'باي بال (PayPal) • يلزم إرفاق الإيصال مرة أخرى'],
 ])('the offer names the order and where it stopped: %#', (draft, title, detail) => {
   expect(draftSummary(draft)).toEqual({ title, detail });
 });

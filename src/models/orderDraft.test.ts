@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { DRAFT_LIFETIME_MS, draftText, reachedBeyond, readDraft, type OrderDraft, type TransferBody } from './orderDraft';
+import { DRAFT_LIFETIME_MS, draftOwner, draftText, reachedBeyond, readDraft, type OrderDraft, type TransferBody } from './orderDraft';
 
 const NOW = Date.UTC(2026, 11, 20, 12);
 
@@ -15,7 +15,7 @@ const transfer: OrderDraft = {
 };
 const usdt: OrderDraft = {
   kind: 'usdt',
-  values: { amount: '150', binanceId: '', bep20: '0xabc', trc20: '', name: '', bankAccount: '' },
+  values: { amount: '150', binanceId: '', bep20: '0xabc', trc20: '', name: 'ضيف', bankAccount: '', phone: '0912' },
   isBuy: true,
   receiveMethod: 'bep20',
   network: 'trc20',
@@ -24,7 +24,7 @@ const usdt: OrderDraft = {
 };
 const paypal: OrderDraft = {
   kind: 'paypal',
-  values: { amount: '200', email: 'a@b.co', phone: '0912' },
+  values: { amount: '200', email: 'a@b.co', phone: '0912', name: '' },
   receipt: { name: 'big.png', uri: '', kept: false },
   savedAt: NOW - DRAFT_LIFETIME_MS,
   owner: 12,
@@ -47,6 +47,16 @@ describe('a stored draft read back', () => {
     ['without its calculator', { calculator: null }, 12],
   ])('is not offered when %s', (_, change, userId) => {
     expect(readDraft(JSON.stringify({ ...transfer, ...change }), NOW, userId)).toBeUndefined();
+  });
+
+  it.each([
+    ['an account’s', draftText(transfer), 12],
+    ['a guest’s', draftText(usdt), null],
+    ['an old', draftText({ ...transfer, savedAt: NOW - DRAFT_LIFETIME_MS - 1 }), undefined],
+    ['an unreadable', '{"owner":12}', undefined],
+    ['no', null, undefined],
+  ])('%s draft belongs to %p', (_, text, owner) => {
+    expect(draftOwner(text, NOW)).toBe(owner);
   });
 
   it("of a guest is offered to the customer who signed in since", () => {

@@ -91,10 +91,10 @@ function readService(record: JsonRecord, kind: 'usdt' | 'paypal'): UsdtBody | Pa
   if (!values) return undefined;
   const receipt = readReceipt(record);
   const withReceipt = receipt ? { receipt } : {};
-  if (kind === 'paypal') return { kind, values: texts(values, ['amount', 'email', 'phone']) as PaypalValues, ...withReceipt };
+  if (kind === 'paypal') return { kind, values: texts(values, ['amount', 'email', 'phone', 'name']) as PaypalValues, ...withReceipt };
   return {
     kind,
-    values: texts(values, ['amount', 'binanceId', 'bep20', 'trc20', 'name', 'bankAccount']) as UsdtValues,
+    values: texts(values, ['amount', 'binanceId', 'bep20', 'trc20', 'name', 'bankAccount', 'phone']) as UsdtValues,
     isBuy: readBool(record, 'isBuy') ?? true,
     receiveMethod: oneOf(readText(record, 'receiveMethod'), ['binance_id', 'bep20', 'trc20'] as const) ?? 'binance_id',
     network: oneOf(readText(record, 'network'), ['bep20', 'trc20'] as const) ?? 'bep20',
@@ -123,6 +123,13 @@ export function readDraft(text: string | null, now: number, userId: number | nul
   const kind = readText(record, 'kind');
   const body = kind === 'transfer' ? readTransfer(record) : kind === 'usdt' || kind === 'paypal' ? readService(record, kind) : undefined;
   return body && { ...body, savedAt, owner };
+}
+
+/** The account of a stored draft that one of its own could go on with: null for a guest's, undefined for none. */
+export function draftOwner(text: string | null, now: number): number | null | undefined {
+  const record = text === null ? undefined : parseJsonRecord(text);
+  const owner = !isRecord(record) ? undefined : record.owner === null ? null : readInt(record, 'owner');
+  return owner !== undefined && readDraft(text, now, owner) ? owner : undefined;
 }
 
 /** A file as the order screens attach it. */

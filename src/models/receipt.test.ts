@@ -1,4 +1,4 @@
-import { fileSizeLabel, receiptReencoding, RECEIPT_MAX_BYTES } from './receipt';
+import { fileSizeLabel, receiptFileType, receiptReencoding, RECEIPT_MAX_BYTES } from './receipt';
 
 const MB = 1024 * 1024;
 
@@ -28,4 +28,17 @@ test.each([
   [12 * MB, '12 MB'],
 ])('fileSizeLabel(%d) = %s', (bytes, label) => {
   expect(fileSizeLabel(bytes)).toBe(label);
+});
+
+test.each([
+  ['png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'png'],
+  ['jpeg', [0xff, 0xd8, 0xff, 0xe0], 'jpeg'],
+  ['webp', [...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WEBP'].map((c) => c.charCodeAt(0))), 'webp'],
+  ['heic', [0, 0, 0, 24, ...[...'ftypheic'].map((c) => c.charCodeAt(0))], 'heic'],
+  ['pdf', [...'%PDF-1.7'].map((c) => c.charCodeAt(0)), 'pdf'],
+  ['gif', [...'GIF89a'].map((c) => c.charCodeAt(0)), null],
+  ['empty', [], null],
+  ['png cut short', [0x89, 0x50, 0x4e, 0x47], null],
+])('first bytes of %s read as %p', (_name, head, kind) => {
+  expect(receiptFileType(new Uint8Array(head))).toBe(kind);
 });

@@ -34,3 +34,20 @@ export function fileSizeLabel(bytes: number): string {
   const mb = kb / 1024;
   return `${mb < 10 ? mb.toFixed(1) : Math.round(mb)} MB`;
 }
+
+export type ReceiptFileType = 'png' | 'jpeg' | 'webp' | 'heic' | 'pdf';
+
+export const NOT_A_RECEIPT_MESSAGE = 'نوع الإيصال غير مدعوم، أرفق صورة (PNG أو JPEG أو WebP أو HEIC) أو ملف PDF';
+
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+
+/** The kind of a receipt from its first bytes, as the server tells it; null for a file it would refuse. */
+export function receiptFileType(b: Uint8Array): ReceiptFileType | null {
+  const ascii = (from: number, to: number) => (b.length >= to ? String.fromCharCode(...b.subarray(from, to)) : '');
+  if (b[0] === 0x89 && ascii(1, 8) === 'PNG\r\n\x1a\n') return 'png';
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
+  if (ascii(4, 8) === 'ftyp' && HEIC_BRANDS.has(ascii(8, 12))) return 'heic';
+  if (ascii(0, 5) === '%PDF-') return 'pdf';
+  return null;
+}

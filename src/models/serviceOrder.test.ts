@@ -117,7 +117,7 @@ describe('checks', () => {
 const ORDER_FLOATS = new Set(['amount', 'total', 'rate']);
 
 describe('USDT order', () => {
-  const typed = { ...EMPTY_USDT_VALUES, amount: ' 100 ', binanceId: 'B-1', bep20: '0xMine', trc20: '  TMine  ', name: '  سارة علي ', bankAccount: ' 55 ' };
+  const typed = { ...EMPTY_USDT_VALUES, amount: ' 100 ', binanceId: 'B-1', bep20: '0xMine', trc20: '  TMine  ', name: '  سارة علي ', bankAccount: ' 55 ', phone: '' };
 
   test('buy: the signed-in customer, only the chosen method field, keys in order', () => {
     const order = usdtOrder({ id: 9, buy_rate: 2450, sell_rate: 2400 }, { isBuy: true, receiveMethod: 'trc20', network: 'bep20' }, typed, customer);
@@ -180,7 +180,7 @@ describe('PayPal order', () => {
   });
 
   test('no record: service 1, rate and total 0', () => {
-    const order = paypalOrder(undefined, { amount: '100', email: 'a@b.c', phone: '1' }, guest);
+    const order = paypalOrder(undefined, { amount: '100', email: 'a@b.c', phone: '1', name: '' }, guest);
     expect(order).toMatchObject({ user_id: null, service_id: 1, rate: 0, total: 0, amount: 100, customer_name: '' });
   });
 });

@@ -1,3 +1,4 @@
+import { phoneText } from '../lib/digits';
 import type { JsonRecord } from '../lib/json';
 import { parseAmount } from './amount';
 
@@ -70,6 +71,7 @@ export function checkEmail(text: string | undefined): true | string {
   return email.includes('@') && email.includes('.') ? true : 'بريد إلكتروني غير صالح';
 }
 
+/** `phone`: asked of a guest only; `name` of a guest and in sell mode. */
 export type UsdtValues = {
   amount: string;
   binanceId: string;
@@ -77,9 +79,19 @@ export type UsdtValues = {
   trc20: string;
   name: string;
   bankAccount: string;
+  phone: string;
 };
 
-export const EMPTY_USDT_VALUES: UsdtValues = { amount: '', binanceId: '', bep20: '', trc20: '', name: '', bankAccount: '' };
+export const EMPTY_USDT_VALUES: UsdtValues = { amount: '', binanceId: '', bep20: '', trc20: '', name: '', bankAccount: '', phone: '' };
+
+/**
+ * Who the order is from: the signed-in customer as the session has them, a guest as the form asks (without a
+ * name and a phone the operator could not reach them).
+ */
+export function orderCustomer(session: { isLoggedIn: boolean; userId: number | undefined; userName: string; userPhone: string }, values: { name: string; phone: string }): Customer {
+  if (session.isLoggedIn) return { id: session.userId, name: session.userName, phone: session.userPhone };
+  return { id: undefined, name: values.name.trim(), phone: phoneText(values.phone) };
+}
 
 export type ReceiveMethodField = {
   method: ReceiveMethod;
@@ -144,9 +156,10 @@ export function usdtOrder(service: ServiceRecord, choice: UsdtChoice, values: Us
   };
 }
 
-export type PaypalValues = { amount: string; email: string; phone: string };
+/** `name`: asked of a guest only. */
+export type PaypalValues = { amount: string; email: string; phone: string; name: string };
 
-export const EMPTY_PAYPAL_VALUES: PaypalValues = { amount: '', email: '', phone: '' };
+export const EMPTY_PAYPAL_VALUES: PaypalValues = { amount: '', email: '', phone: '', name: '' };
 
 export function paypalOrder(service: ServiceRecord, values: PaypalValues, customer: Customer): JsonRecord {
   const unitRate = buyRate(service);
@@ -159,7 +172,7 @@ export function paypalOrder(service: ServiceRecord, values: PaypalValues, custom
     total: total(values.amount, unitRate),
     rate: unitRate,
     customer_name: customer.name,
-    customer_phone: values.phone.trim(),
+    customer_phone: phoneText(values.phone),
     customer_account: values.email.trim(),
   };
 }

@@ -1,3 +1,4 @@
+import { phoneText } from '../lib/digits';
 import { readInt, readText, type JsonRecord } from '../lib/json';
 import { formatFloat } from '../lib/jsonWriter';
 import type { TransferData } from './TransferData';
@@ -86,7 +87,7 @@ export type ReceiverEntries = {
 
 /** Writes the receiver step into the record; toward Sudan the delivery fields keep their values. */
 export function writeReceiver(data: TransferData, entries: ReceiverEntries): void {
-  const phone = entries.phone.trim();
+  const phone = phoneText(entries.phone);
   data.receiverName = entries.name.trim();
   data.receiverPhone = phone;
   if (!isEgyptDest(data)) {

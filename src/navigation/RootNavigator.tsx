@@ -1,40 +1,44 @@
 import React from 'react';
-import type { RootStackParamList } from './routes';
-import { AuthScreen, ConnectivityWrapper, MainScreen } from '../gate/ConnectivityWrapper';
+import type { RootStackParamList, ScreenProps } from './routes';
+import { AuthScreen, MainScreen } from '../chunks/firstPages';
 import { laterChunk, shellChunk } from '../chunks/screenChunks';
+import { accountPage } from './accountPage';
 import { withParamsAgain } from './paramsAgain';
 import { createStack } from './stack';
 
 const Stack = createStack<RootStackParamList>();
 
 // Only the gate is in the start-up script; every page comes with a chunk, the first one's begun at start-up.
-const HomeScreen = laterChunk.screen((s) => s.HomeScreen());
-const SenderInfoScreen = laterChunk.screen((s) => s.SenderInfoScreen());
-const ReceiverInfoScreen = laterChunk.screen((s) => s.ReceiverInfoScreen());
-const ConfirmationScreen = laterChunk.screen((s) => s.ConfirmationScreen());
-const UsdtScreen = laterChunk.screen((s) => s.UsdtScreen());
-const PaypalScreen = laterChunk.screen((s) => s.PaypalScreen());
-const NotificationsScreen = laterChunk.screen((s) => s.NotificationsScreen());
-const DashboardPage = shellChunk.screen((s) => s.DashboardPage());
-const TransactionsPage = shellChunk.screen((s) => s.TransactionsPage());
-const AccountInfoScreen = laterChunk.screen((s) => s.AccountInfoScreen());
-const AboutScreen = laterChunk.screen((s) => s.AboutScreen());
-const SupportScreen = laterChunk.screen((s) => s.SupportScreen());
-const TicketChatScreen = laterChunk.screen((s) => s.TicketChatScreen());
+const HomeScreen = accountPage(laterChunk.screen((s) => s.HomeScreen()));
+const SenderInfoScreen = accountPage(laterChunk.screen((s) => s.SenderInfoScreen()));
+const ReceiverInfoScreen = accountPage(laterChunk.screen((s) => s.ReceiverInfoScreen()));
+const ConfirmationScreen = accountPage(laterChunk.screen((s) => s.ConfirmationScreen()));
+const UsdtScreen = accountPage(laterChunk.screen((s) => s.UsdtScreen()));
+const PaypalScreen = accountPage(laterChunk.screen((s) => s.PaypalScreen()));
+const NotificationsScreen = accountPage(laterChunk.screen((s) => s.NotificationsScreen()));
+const DashboardPage = accountPage(shellChunk.screen((s) => s.DashboardPage()));
+const TransactionsPage = accountPage(shellChunk.screen((s) => s.TransactionsPage()));
+const AccountInfoScreen = accountPage(laterChunk.screen((s) => s.AccountInfoScreen()));
+const AboutScreen = accountPage(laterChunk.screen((s) => s.AboutScreen()));
+const SupportScreen = accountPage(laterChunk.screen((s) => s.SupportScreen()));
+const TicketChatScreen = accountPage(laterChunk.screen((s) => s.TicketChatScreen()), { signedInOnly: true });
 // Opened from its address, the order's page asks again for the order the history hands it by reference.
-const OrderDetailsScreen = withParamsAgain<'OrderDetails'>(laterChunk.screen((s) => s.OrderDetailsScreen()), {
+const OrderDetailsScreen = accountPage(withParamsAgain<'OrderDetails'>(laterChunk.screen((s) => s.OrderDetailsScreen()), {
   handed: (params) => params?.record !== undefined,
   ask: (params, session) => laterChunk.load().then((s) => s.pagesAgain().orderAgain(params, session)),
   otherwise: 'Transactions',
-});
+}));
+// The shell the sign-in page opens; the first page's own shell follows the session by itself.
+const MainPage = accountPage(MainScreen as React.ComponentType<ScreenProps<'Main'>>);
 
-export function RootNavigator() {
+/** The app's pages; `gate`, the first one, decides between sign-in and the tab shell. */
+export function RootNavigator({ gate }: { gate: React.ComponentType }) {
   return (
     // No page has a navigation header (the browser's stack draws none).
     <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false, animation: 'slide_from_left' }}>
-      <Stack.Screen name="Gate" component={ConnectivityWrapper} />
+      <Stack.Screen name="Gate" component={gate} />
       <Stack.Screen name="Auth" component={AuthScreen} />
-      <Stack.Screen name="Main" component={MainScreen} />
+      <Stack.Screen name="Main" component={MainPage} />
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="SenderInfo" component={SenderInfoScreen} />
       <Stack.Screen name="ReceiverInfo" component={ReceiverInfoScreen} />

@@ -1,10 +1,14 @@
 import { addressOfState, CONFIG, pageTitle, stateFromAddress } from './addresses';
 
-const names = (path: string) => stateFromAddress(path, CONFIG)?.routes.map((route) => (route.params ? [route.name, route.params] : route.name));
+const names = (path: string) =>
+  stateFromAddress(path, CONFIG)?.routes.map((route) => (route.params ? [route.name, route.params] : route.state ? [route.name, route.state.routes.map((tab) => tab.name)] : route.name));
 
 describe('page addresses', () => {
   it.each([
-    ['/', ['Gate']],
+    ['/', [['Gate', ['HomeTab']]]],
+    // Each tab of the shell has its own address.
+    ['/transactions', [['Gate', ['TransactionsTab']]]],
+    ['/profile', [['Gate', ['AccountTab']]]],
     ['/home?initialIndex=2', ['Gate']],
     // Order forms: the first page, whose draft offer goes back to them.
     ['/send', ['Gate']],
@@ -34,7 +38,11 @@ describe('page addresses', () => {
 
   it.each([
     [[{ name: 'Gate' }], '/'],
-    [[{ name: 'Main', params: { initialIndex: 0 } }], '/home'],
+    // The shell the sign-in page opens is at the first page's addresses.
+    [[{ name: 'Main', params: { initialIndex: 0 } }], '/'],
+    [[{ name: 'Main', params: { initialIndex: 0 }, state: { index: 1, routes: [{ name: 'HomeTab' }, { name: 'TransactionsTab' }] } }], '/transactions'],
+    [[{ name: 'Gate', state: { index: 0, routes: [{ name: 'AccountTab' }] } }], '/profile'],
+    [[{ name: 'Gate', state: { index: 0, routes: [{ name: 'AccountTab' }] } }, { name: 'Support' }], '/support'],
     [[{ name: 'Gate' }, { name: 'Home' }, { name: 'Confirmation', params: { transferData: { amount: 5 }, methods: [{ id: 1 }] } }], '/send/confirm'],
     [[{ name: 'Gate' }, { name: 'OrderDetails', params: { record: { id: 3, amount: 5 }, kind: 'transfer' } }], '/orders/transfer/3'],
     [[{ name: 'Gate' }, { name: 'OrderDetails', params: { record: { amount: 5 }, kind: 'service' } }], '/orders'],
@@ -51,6 +59,9 @@ describe('page addresses', () => {
     [{ key: 'c', name: 'Gate' }, true, 'الرئيسية | Velmora'],
     [{ key: 'c', name: 'Gate' }, false, 'تسجيل الدخول | Velmora'],
     [undefined, true, 'الرئيسية | Velmora'],
+    [{ key: 'd', name: 'TransactionsTab' }, true, 'المعاملات | Velmora'],
+    [{ key: 'e', name: 'AccountTab' }, true, 'حسابي | Velmora'],
+    [{ key: 'e', name: 'AccountTab' }, false, 'تسجيل الدخول | Velmora'],
   ])('the title of %j, signed in %s, is %s', (route, signedIn, title) => {
     expect(pageTitle(route, signedIn)).toBe(title);
   });

@@ -23,6 +23,13 @@ export const PATHS: Record<RouteName, string> = {
   OrderDetails: 'orders/:kind/:id',
 };
 
+/** The tab shell's tabs, each with its own address under the first page (and the same under Main, its twin). */
+export const TAB_NAMES = ['HomeTab', 'TransactionsTab', 'AccountTab'] as const;
+export type TabName = (typeof TAB_NAMES)[number];
+const TAB_PATHS: Record<TabName, string> = { HomeTab: '', TransactionsTab: 'transactions', AccountTab: 'profile' };
+const TAB_TITLES: Record<TabName, string> = { HomeTab: 'الرئيسية', TransactionsTab: 'المعاملات', AccountTab: 'حسابي' };
+const isTabName = (name: string): name is TabName => (TAB_NAMES as readonly string[]).includes(name);
+
 /** The params an address carries; every other param is an object or a passing choice, kept in memory only. */
 const ADDRESS_PARAMS: Partial<Record<RouteName, string[]>> = { TicketChat: ['ticketId'], OrderDetails: ['kind', 'id'] };
 
@@ -70,6 +77,7 @@ export const CONFIG = {
   initialRouteName: 'Gate' as const,
   screens: {
     ...PATHS,
+    Gate: { path: PATHS.Gate, screens: TAB_PATHS },
     TicketChat: { path: PATHS.TicketChat, parse: { ticketId: Number } },
     OrderDetails: { path: PATHS.OrderDetails, parse: { id: Number } },
   },
@@ -86,6 +94,10 @@ const isId = (value: unknown): value is number => typeof value === 'number' && N
 /** The route a reload can draw for `route`, or what stands in for it. */
 function rebuilt(route: StackRoute): StackRoute {
   if (!isRouteName(route.name)) return { name: 'Gate' };
+  if (route.name === 'Gate') {
+    const tab = route.state?.routes[route.state.index ?? route.state.routes.length - 1]?.name;
+    return tab !== undefined && isTabName(tab) ? { name: 'Gate', state: { routes: [{ name: tab }] } } : { name: 'Gate' };
+  }
   if (route.name === 'TicketChat') {
     const id = (route.params as { ticketId?: unknown } | undefined)?.ticketId;
     return isId(id) ? { name: route.name, params: { ticketId: id } } : { name: 'Support' };
@@ -112,6 +124,8 @@ export function stateFromAddress(path: string, options?: Options): Opened | unde
 /** The address of a page stack: only the params an address carries. */
 export function addressOfState(state: State, options?: Parameters<typeof getPathFromState>[1]): string {
   const routes = state.routes.map((route) => {
+    // The shell opened by the sign-in page is the first page's twin, at the same addresses.
+    if (route.name === 'Main') return { ...route, name: 'Gate', params: undefined };
     const kept = isRouteName(route.name) ? ADDRESS_PARAMS[route.name] : undefined;
     const params = addressParams(route);
     // An order without a number has no address of its own: it is shown under the history's.
@@ -132,6 +146,7 @@ function addressParams(route: { name: string; params?: object }): Record<string,
 
 /** The browser tab's title for the page shown; the first page is the sign-in page until someone is signed in. */
 export function pageTitle(route: Route<string> | undefined, signedIn: boolean): string {
+  if (route && isTabName(route.name)) return `${signedIn ? TAB_TITLES[route.name] : TITLES.Auth} | Velmora`;
   const shown = route && isRouteName(route.name) ? route.name : 'Gate';
   const name = shown === 'Gate' && !signedIn ? 'Auth' : shown;
   const id = name === 'TicketChat' ? (route?.params as RootStackParamList['TicketChat'] | undefined)?.ticketId : undefined;

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { useSession, type SessionSnapshot } from '../data/session';
-import { WaitingPage } from '../gate/WaitingPage';
+import { WaitingPage } from '../ui/WaitingPage';
 import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 type AskAgain<R extends RouteName> = {

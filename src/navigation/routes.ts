@@ -26,8 +26,8 @@ export type RootStackParamList = {
   About: undefined;
   /** The subject fills a new ticket's form, opened at once. */
   Support: { newTicketSubject?: string } | undefined;
-  /** The subject is not in the page's address: a reload draws the conversation without it. */
-  TicketChat: { ticketId: number; subject?: string };
+  /** Subject and state are not in the page's address: a reload asks the ticket list for them. */
+  TicketChat: { ticketId: number; subject?: string; closed?: boolean };
   OrderDetails: { record: JsonRecord; kind: OrderKind };
 };
 

@@ -84,7 +84,8 @@ describe('submit', () => {
     const { stack } = open();
     press('سجّل الآن');
     type('الاسم الكامل', '  علي  ');
-    type('رقم الهاتف', ' 0912 ');
+    // Arabic-Indic and Eastern Arabic-Indic digits are sent as ASCII ones.
+    type('رقم الهاتف', ' ٠٩۱٢ ');
     type('كلمة المرور', ' ab c ');
     press('تسجيل');
     expect(await screen.findByTestId('route-Main')).toBeTruthy();

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { requestRegistration, requestSignIn, signIn } from '../data/session';
 import type { Nav } from '../navigation/routes';
+import { phoneText } from '../lib/digits';
 import { isRecord } from '../lib/json';
 import { signInErrors, type SignInErrors, type SignInForm } from '../models/signInForm';
 import { Icon } from '../ui/Icon';
@@ -40,7 +41,7 @@ export function AuthScreen() {
     if (Object.keys(found).length > 0) return;
     const { name, phone, password } = form;
     setLoading(true);
-    const result = isLogin ? await requestSignIn(phone.trim(), password) : await requestRegistration(name.trim(), phone.trim(), password);
+    const result = isLogin ? await requestSignIn(phoneText(phone), password) : await requestRegistration(name.trim(), phoneText(phone), password);
     if (!isMounted()) return;
     setLoading(false);
     if (result.success === true) {

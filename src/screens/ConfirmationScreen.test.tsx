@@ -10,7 +10,7 @@ import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedS
 import { requestsSettled } from '../testing/eventually';
 import { UserSession } from '../services/UserSession';
 import { attachReceipt } from '../testing/attachReceipt';
-import { pickedFile } from '../testing/pickedFile';
+import { pickedFile, receiptBytes } from '../testing/pickedFile';
 import { renderScreen } from '../testing/renderScreen';
 import { ConfirmationScreen } from './ConfirmationScreen';
 
@@ -29,7 +29,7 @@ let answer: ScriptedAnswer;
 beforeEach(async () => {
   answer = { body: '{"success":true}' };
   jest.clearAllMocks();
-  pickImage.mockResolvedValue(pickedFile('receipt.jpg', new Uint8Array([1, 2, 3])));
+  pickImage.mockResolvedValue(pickedFile('receipt.jpg', receiptBytes(3)));
   await UserSession.login({ id: 42, name: 'أحمد', phone: '0500' });
 });
 
@@ -123,7 +123,7 @@ describe('submission', () => {
       `{"user_id":${userId},"sender_country":"السعودية","sender_currency":"SAR","send_amount":250.0,"receive_amount":39750.125,` +
         '"transfer_method":"بنك الخرطوم","sender_name":"أحمد علي","sender_address":"الرياض","sender_phone":"+966 50","receiver_name":"محمد",' +
         '"receiver_account":"0012","receiver_phone":"0912","receiver_country":"السودان","delivery_type":"","delivery_address":"",' +
-        '"receipt_base64":"AQID","app_build":5}',
+        '"receipt_base64":"/9j/","app_build":5}',
     );
   });
 
@@ -191,12 +191,12 @@ describe('receipt', () => {
     pickImage.mockResolvedValueOnce(null);
     await attach();
     expect(screen.getByText('receipt.jpg')).toBeTruthy();
-    pickImage.mockResolvedValueOnce(pickedFile('second.png', new Uint8Array([])));
+    pickImage.mockResolvedValueOnce(pickedFile('second.png', receiptBytes(6)));
     await attach();
     expect(screen.getByText('second.png')).toBeTruthy();
     await submit();
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(server.requests[0].body).toContain('"receipt_base64":"","app_build":5}');
+    expect(server.requests[0].body).toContain('"receipt_base64":"/9j/AAAA","app_build":5}');
   });
 });
 

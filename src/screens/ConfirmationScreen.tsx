@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { discardDraft, useTransferStep } from '../data/orderDraft';
+import { discardDraft, useResumeOnce, useTransferStep } from '../data/orderDraft';
 import { submitOrder } from '../data/orders';
 import { useOrderSubmission } from '../data/orderSubmission';
 import { useSession } from '../data/session';
@@ -27,7 +27,8 @@ import { useDraftReceipt } from './orderDraft/useDraftReceipt';
 const LTR_LABELS = new Set(['الهاتف', 'رقم الحساب', 'فودافون كاش']);
 
 export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
-  const { transferData: data, methods, resume } = route.params;
+  const { transferData: data, methods } = route.params;
+  const resume = useResumeOnce(route.params.resume, 'confirmation');
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
   const session = useSession();

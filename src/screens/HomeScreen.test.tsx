@@ -81,7 +81,7 @@ describe('HomeScreen', () => {
     serve({});
     renderScreen('Home', HomeScreen);
     const check = () => {
-      expect(screen.getByTestId('amount-input').props.defaultValue).toBe('1');
+      expect(screen.getByTestId('amount-input').props.value).toBe('1');
       expect(chipTexts('send-chip')).toEqual(['SAR', 'sa']);
       expect(chipTexts('receive-chip')).toEqual(['SDG', 'sd']);
       expect(text('receive-amount')).toBe('0.00');
@@ -122,6 +122,13 @@ describe('HomeScreen', () => {
     expect(sendButton().props.accessibilityState).toEqual({ disabled: false });
     await typeAmount('٢٩٩');
     expect(sendButton().props.accessibilityState).toEqual({ disabled: true });
+    // The field takes at most 12 digits before the point: a longer text leaves it and the receive amount as they were.
+    await typeAmount('999999999999');
+    expect(text('receive-amount')).toBe('4,899,999,999,995.10');
+    await typeAmount('99999999999999999999999');
+    expect(screen.getByTestId('amount-input').props.value).toBe('999999999999');
+    expect(text('receive-amount')).toBe('4,899,999,999,995.10');
+    await typeAmount('٢٩٩');
     await typeAmount('abc');
     expect(text('receive-amount')).toBe('0.00');
 
@@ -182,7 +189,7 @@ describe('HomeScreen', () => {
     const steps = { senderName: 'خالد', receiverName: 'عثمان', receiverAccount: '4455', receiverPhone: '0912', deliveryType: '' };
     const prefill = { senderCountry: 'الإمارات', senderCurrency: 'AED', receiverCountry: 'السودان', amountText: '400', transferMethod: `بنك ${SAUDI}`, steps };
     const { navigation } = renderScreen('Home', HomeScreen, { params: { prefill } });
-    expect(screen.getByTestId('amount-input').props.defaultValue).toBe('400');
+    expect(screen.getByTestId('amount-input').props.value).toBe('400');
     expect(chipTexts('send-chip')).toEqual(['AED', 'ae']);
     await eventually(() => expect(text('receive-amount')).toBe('64,000.00'));
     fireEvent.press(sendButton());

@@ -19,7 +19,7 @@ import { reachedBeyond } from '../models/orderDraft';
 import { prefilledCalculator, prefilledTransferData } from '../models/transferPrefill';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import { useCalculatorData, type CalculatorAnswers } from '../data/calculatorData';
-import { recordCalculator } from '../data/orderDraft';
+import { recordCalculator, useResumeOnce } from '../data/orderDraft';
 import { useSession } from '../data/session';
 import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
@@ -40,7 +40,7 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
   // A repeated transfer starts from its order; a resumed draft from the calculator as left, then, once fresh rates
   // are in, on to the step it had reached.
   const prefill = route.params?.prefill;
-  const resume = route.params?.resume;
+  const resume = useResumeOnce(route.params?.resume, 'calculator');
   const replaying = useRef(resume !== undefined);
   const [state, setState] = useState<CalculatorState>(() =>
     resume ? resumeCalculator(prefilledCalculator(undefined), resume.draft.calculator) : prefilledCalculator(prefill),

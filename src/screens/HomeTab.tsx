@@ -1,8 +1,7 @@
-import React from 'react';
+import React, { useContext } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { findService, greeting, paypalSubtitle, usdtSubtitle } from '../models/homeFeed';
-import { laterChunk } from '../chunks/screenChunks';
 import type { Nav } from '../navigation/routes';
 import { useHomeFeed } from '../data/homeFeed';
 import { useSession } from '../data/session';
@@ -15,13 +14,12 @@ import { colors } from '../ui/theme';
 import { BannerStrip } from './homeTab/BannerStrip';
 import { RatesPreview } from './homeTab/RatesPreview';
 import { ServiceCard } from './homeTab/ServiceCard';
+import { ShellPartsContext } from './shellParts';
 
 const logo = require('../../assets/images/logo.png');
 
-// Its code and the stored draft's read come after the first screen, with the other pages.
-const DraftOfferSlot = laterChunk.whenArrived((screens) => screens.DraftOffer());
-
 export function HomeTab() {
+  const { DraftOffer } = useContext(ShellPartsContext);
   const navigation = useNavigation<Nav>();
   const session = useSession();
   const { services, banners, rates, unread: unreadCount, refreshing, pull, refetchUnread } = useHomeFeed();
@@ -74,7 +72,7 @@ export function HomeTab() {
           </Pressable>
         </View>
 
-        <DraftOfferSlot services={services} />
+        <DraftOffer services={services} />
 
         {banners.length > 0 ? <BannerStrip banners={banners} /> : null}
 

@@ -1,6 +1,7 @@
-import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { listsChunk } from '../chunks/listsChunk';
+import React, { useContext, useEffect } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { createNavigatorFactory, TabActions, TabRouter, useNavigationBuilder } from '@react-navigation/native';
+import { TAB_NAMES, type TabName } from '../navigation/addresses';
 import type { ScreenProps } from '../navigation/routes';
 import { Icon, type IconName } from '../ui/Icon';
 import { Page } from '../ui/Page';
@@ -8,6 +9,7 @@ import { Txt } from '../ui/Txt';
 import { colors } from '../ui/theme';
 import { DashboardScreen } from './DashboardScreen';
 import { HomeTab } from './HomeTab';
+import { ShellPartsContext } from './shellParts';
 import { TransactionsScreen } from './TransactionsScreen';
 
 const TABS: { key: string; label: string; icon: IconName }[] = [
@@ -24,13 +26,28 @@ function initialOf(props: Props): number {
   return 0;
 }
 
+// The tabs' routes only hold which tab is shown (and, in the browser, each its address and a history entry); the
+// tabs themselves are drawn below, under the page's own navigation.
+const TabRoutes = createNavigatorFactory(() => null)();
+const TAB_ROUTES = TAB_NAMES.map((name) => <TabRoutes.Screen key={name} name={name} component={Nothing} />);
+function Nothing() {
+  return null;
+}
+
 /** The tab shell: all three tabs are built at once and stay alive; only the selected one is visible. */
 export function MainScreen(props: Props) {
-  const [currentIndex, setCurrentIndex] = useState(() => initialOf(props));
-  // The tabs' lists are drawn once their data is in; their code is asked for as the shell opens.
-  useEffect(() => {
-    listsChunk.load().catch(() => undefined);
-  }, []);
+  const { state, navigation } = useNavigationBuilder(TabRouter, {
+    children: TAB_ROUTES,
+    initialRouteName: TAB_NAMES[initialOf(props)] ?? TAB_NAMES[0],
+    // In the browser Back walks the tabs as they were opened; a phone's back leaves the shell as it always has.
+    backBehavior: Platform.OS === 'web' ? 'fullHistory' : 'none',
+  });
+  const currentIndex = state.index;
+  const openTab = (name: TabName) => {
+    if (state.routes[state.index]?.name !== name) navigation.dispatch({ ...TabActions.jumpTo(name), target: state.key });
+  };
+  const { loadLists } = useContext(ShellPartsContext);
+  useEffect(loadLists, [loadLists]);
 
   const content = [<HomeTab key="home" />, <TransactionsScreen key="tx" embedded />, <DashboardScreen key="dash" embedded />];
 
@@ -54,7 +71,7 @@ export function MainScreen(props: Props) {
                 accessibilityRole="tab"
                 accessibilityLabel={tab.label}
                 aria-selected={selected}
-                onPress={() => setCurrentIndex(index)}
+                onPress={() => openTab(TAB_NAMES[index] ?? TAB_NAMES[0])}
                 style={styles.item}
               >
                 <Icon name={tab.icon} size={24} color={tint} />

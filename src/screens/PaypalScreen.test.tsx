@@ -5,7 +5,7 @@ import type { JsonRecord } from '../lib/json';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { attachReceipt } from '../testing/attachReceipt';
-import { pickedFile } from '../testing/pickedFile';
+import { pickedFile, receiptBytes } from '../testing/pickedFile';
 import { renderScreen } from '../testing/renderScreen';
 import { PaypalScreen } from './PaypalScreen';
 
@@ -23,7 +23,7 @@ let answer: ScriptedAnswer;
 
 beforeEach(async () => {
   answer = { body: '{"success":true}' };
-  pick.mockReset().mockResolvedValue(pickedFile('paid.jpg', new Uint8Array([])));
+  pick.mockReset().mockResolvedValue(pickedFile('paid.jpg', receiptBytes(3)));
   copied.mockClear();
   await UserSession.login({ id: 11, name: 'منى', phone: '0999000111' });
 });
@@ -54,27 +54,31 @@ async function sentOrder(): Promise<string> {
   await waitFor(() => expect(server.requests).toHaveLength(1));
   const { url, body } = server.requests[0];
   expect(url).toBe('/api/services.php');
-  // An empty picture still counts as attached and travels as an empty text.
-  expect(body.endsWith(',"receipt_base64":"","app_build":5}')).toBe(true);
+  expect(body.endsWith(',"receipt_base64":"/9j/","app_build":5}')).toBe(true);
   return body.slice(0, body.indexOf(',"receipt_base64"')) + '}';
 }
 
-test('no service record: rate and total 0.00, bare labels, and an order for service 1 without a network', async () => {
+test('a guest, no service record: rate and total 0.00, bare labels; the name asked for is sent with the phone in ASCII digits', async () => {
   await UserSession.logout();
   open(null);
   expect(text('paypal-rate')).toBe('$1 = 0.00 SDG');
   expect(text('paypal-payment-info-value')).toBe('رقم الحساب: \nالاسم: \nالتعليق: ');
-  await fill({ amount: '100', email: 'a@b.c', phone: '0912' });
+  await fill({ amount: '100', email: 'a@b.c', phone: '٠٩١۲' });
   expect(text('paypal-total')).toBe('الإجمالي: 0.00 SDG');
+  await submit();
+  expect(screen.getAllByText('مطلوب')).toHaveLength(1);
+  expect(server.requests).toHaveLength(0);
+  type('paypal-name', ' ضيف الخدمة ');
   await submit();
   expect(await sentOrder()).toBe(
     '{"user_id":null,"service_id":1,"service_name":"PayPal","order_type":"buy","amount":100.0,"total":0.0,"rate":0.0,' +
-      '"customer_name":"","customer_phone":"0912","customer_account":"a@b.c"}',
+      '"customer_name":"ضيف الخدمة","customer_phone":"0912","customer_account":"a@b.c"}',
   );
 });
 
 test('the typed phone and trimmed e-mail are sent with the signed-in name; the total follows the amount', async () => {
   open();
+  expect(screen.queryByTestId('paypal-name')).toBeNull();
   expect(text('paypal-rate')).toBe('$1 = 3,100.25 SDG');
   await fill({ amount: '250', email: '  me.pay@mail  ', phone: ' +249 912 ' });
   expect(text('paypal-total')).toBe('الإجمالي: 775,062.50 SDG');

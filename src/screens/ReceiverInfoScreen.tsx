@@ -4,7 +4,7 @@ import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
 import { receiverEntries, receiverOf, type SavedReceiver } from '../models/savedPeople';
 import { isEgyptDest, mapAddress, positionLabel, writeReceiver, type DeliveryType, type Position } from '../models/transferOrder';
-import { recordReceiver, useStepDraft } from '../data/orderDraft';
+import { recordReceiver, useResumeOnce, useStepDraft } from '../data/orderDraft';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import * as location from '../platform/location';
 import { openWebAddress } from '../platform/links';
@@ -12,7 +12,7 @@ import { formatNumber } from '../lib/format';
 import { Flag } from '../ui/Flag';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';
-import { SavedReceivers } from '../ui/SavedReceivers';
+import { SavedReceivers } from './receiverInfo/SavedReceivers';
 import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';
 import { colors } from '../ui/theme';
@@ -21,7 +21,8 @@ import { useIsMounted } from '../ui/useIsMounted';
 type Entries = { name: string; account: string; phone: string; address: string };
 
 export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
-  const { transferData, methods, resume } = route.params;
+  const { transferData, methods } = route.params;
+  const resume = useResumeOnce(route.params.resume, 'receiver');
   const resumed = resume?.draft.receiver;
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();

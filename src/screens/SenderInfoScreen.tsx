@@ -2,9 +2,10 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
-import { recordSender, useStepDraft } from '../data/orderDraft';
+import { recordSender, useResumeOnce, useStepDraft } from '../data/orderDraft';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import { loadSavedPeople } from '../data/savedPeople';
+import { phoneText } from '../lib/digits';
 import { formatNumber } from '../lib/format';
 import { Icon } from '../ui/Icon';
 import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';
@@ -15,7 +16,8 @@ import { useIsMounted } from '../ui/useIsMounted';
 type Entries = { name: string; address: string; phone: string };
 
 export function SenderInfoScreen({ route }: ScreenProps<'SenderInfo'>) {
-  const { transferData, methods, resume } = route.params;
+  const { transferData, methods } = route.params;
+  const resume = useResumeOnce(route.params.resume, 'sender');
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
   const { control, handleSubmit, getValues, setValue, watch } = useForm<Entries>({
@@ -37,7 +39,7 @@ export function SenderInfoScreen({ route }: ScreenProps<'SenderInfo'>) {
   const goNext = handleSubmit(({ name, address, phone }) => {
     transferData.senderName = name.trim();
     transferData.senderAddress = address.trim();
-    transferData.senderPhone = phone.trim();
+    transferData.senderPhone = phoneText(phone);
     navigation.push('ReceiverInfo', { transferData, methods, resume });
   });
   useStepDraft('sender', {

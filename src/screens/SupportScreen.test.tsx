@@ -119,18 +119,18 @@ describe('ticket list', () => {
 
 describe('opening a conversation', () => {
   test('a card opens its conversation, and coming back reloads the list', async () => {
-    tickets = { success: true, tickets: [{ id: 5, subject: 'حوالة متأخرة' }, { id: 6 }] };
+    tickets = { success: true, tickets: [{ id: 5, subject: 'حوالة متأخرة' }, { id: 6, status: 'closed' }] };
     const { navigation, stack } = await open();
     fireEvent.press(screen.getByTestId('ticket-1'));
     expect(stack()).toEqual(['Dashboard', 'Support', 'TicketChat']);
-    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ ticketId: 6, subject: '' });
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ ticketId: 6, subject: '', closed: true });
 
     act(() => navigation.current?.goBack());
     await waitFor(() => expect(lists()).toHaveLength(2));
     await loaded();
 
     fireEvent.press(screen.getByTestId('ticket-0'));
-    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ ticketId: 5, subject: 'حوالة متأخرة' });
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ ticketId: 5, subject: 'حوالة متأخرة', closed: false });
   });
 
   test.each([
@@ -164,28 +164,33 @@ describe('new-ticket sheet', () => {
     expect(screen.queryByText(/مطلوب|حدث خطأ/)).toBeNull();
   });
 
-  test('sends the texts trimmed, closes the sheet and shows the new ticket', async () => {
+  test('sends the texts trimmed, closes the sheet once the ticket is taken and shows the new ticket', async () => {
     const { stack } = await open();
     tickets = { success: true, tickets: [{ id: 9, subject: 'مشكلة في التحويل', status: 'open' }] };
     await fillSheet('  مشكلة في التحويل  ', '\n لم يصل المبلغ \n');
-    expect(UNSAFE_modal().props.visible).toBe(false);
+    await waitFor(() => expect(UNSAFE_modal().props.visible).toBe(false));
     await waitFor(() => expect(screen.getByText('مشكلة في التحويل')).toBeTruthy());
     expect(posts().map(body)).toEqual([{ user_id: 42, subject: 'مشكلة في التحويل', message: 'لم يصل المبلغ' }]);
     expect(lists()).toHaveLength(2);
     expect(stack()).toEqual(['Dashboard', 'Support']);
   });
 
-  test('a failed creation leaves the list as it was and shows nothing', async () => {
+  test('a refused creation keeps the sheet open with its texts, shows the server’s reason over it, and leaves the list', async () => {
     tickets = { success: true, tickets: [{ id: 1, subject: 'قديمة' }] };
     await open();
-    created = '{"success":false,"message":"خطأ في الخادم"}';
+    created = '{"success":false,"message":"الرسالة أطول من المسموح (2000 حرف)"}';
     await fillSheet('جديدة', 'نص');
     await waitFor(() => expect(posts()).toHaveLength(1));
     await requestsSettled(server);
     expect(lists()).toHaveLength(1);
     expect(screen.getByText('قديمة')).toBeTruthy();
-    expect(screen.queryByText('خطأ في الخادم')).toBeNull();
-    expect(UNSAFE_modal().props.visible).toBe(false);
+    const bar = await screen.findByTestId('message-bar');
+    expect(within(bar).getByText('الرسالة أطول من المسموح (2000 حرف)')).toBeTruthy();
+    // The bar is the sheet's own: drawn inside the modal, over the form.
+    expect(within(UNSAFE_modal()).getByTestId('message-bar')).toBe(bar);
+    expect(UNSAFE_modal().props.visible).toBe(true);
+    expect(screen.getByTestId('ticket-subject').props.value).toBe('جديدة');
+    expect(screen.getByTestId('ticket-message').props.value).toBe('نص');
   });
 
   test('closing the sheet sends nothing, and every sheet starts empty', async () => {

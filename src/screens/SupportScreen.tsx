@@ -9,6 +9,7 @@ import type { JsonRecord } from '../lib/json';
 import { Sheet } from '../ui/Dialog';
 import { Icon } from '../ui/Icon';
 import { lazyList } from '../ui/LazyList';
+import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
 import { ListRefreshButton } from '../ui/RefreshButton';
@@ -30,6 +31,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
   const [sheetKey, setSheetKey] = useState(0);
   const [subject, setSubject] = useState(newTicketSubject ?? '');
   const [message, setMessage] = useState('');
+  const [creating, setCreating] = useState(false);
   const keyboardLift = useKeyboardLift();
 
   // Back from a conversation: its replies may have changed states.
@@ -38,7 +40,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
   const openTicket = (card: TicketCard) => {
     if (card.id === undefined) return;
     leavingForChat();
-    navigation.push('TicketChat', { ticketId: card.id, subject: card.subject });
+    navigation.push('TicketChat', { ticketId: card.id, subject: card.subject, closed: card.state === 'closed' });
   };
 
   const createTicket = () => {
@@ -48,14 +50,21 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
     setSheetOpen(true);
   };
 
-  const sendTicket = async () => {
+  // The sheet stays open until the server has the ticket: a refusal is shown over it, the texts left as typed.
+  const sendTicket = async (showError: (message?: unknown) => void) => {
     const trimmedSubject = subject.trim();
     const trimmedMessage = message.trim();
-    if (trimmedSubject === '' || trimmedMessage === '') return;
-    setSheetOpen(false);
+    if (trimmedSubject === '' || trimmedMessage === '' || creating) return;
+    setCreating(true);
     const answer = await sendNewTicket(session.userId, trimmedSubject, trimmedMessage);
     if (!isMounted()) return;
-    if (answer.success === true) void loadTickets();
+    setCreating(false);
+    if (answer.success !== true) {
+      showError(answer.message);
+      return;
+    }
+    setSheetOpen(false);
+    void loadTickets();
   };
 
   return (
@@ -129,11 +138,17 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
               maxLines={4}
             />
           </View>
-          <PrimaryButton label="إرسال" height={52} onPress={() => void sendTicket()} style={styles.sendButton} />
+          <SendTicketButton loading={creating} onSend={(showError) => void sendTicket(showError)} />
         </View>
       </Sheet>
     </Page>
   );
+}
+
+/** Inside the sheet, so that its message bar is the sheet's own. */
+function SendTicketButton({ loading, onSend }: { loading: boolean; onSend: (showError: (message?: unknown) => void) => void }) {
+  const { showError } = useMessageBar();
+  return <PrimaryButton label="إرسال" height={52} loading={loading} onPress={() => onSend(showError)} style={styles.sendButton} />;
 }
 
 function Loading() {

@@ -11,10 +11,13 @@ jest.mock('../platform/preferences');
 jest.mock('../platform/secureStore');
 
 const server = scriptedServerForFile();
-server.answer = (request) => ({ body: request.method === 'POST' ? replied : JSON.stringify(messages) });
-/** What the messages GET answers; the reply POST answers `replied`. */
+server.answer = (request) => ({
+  body: request.method === 'POST' ? replied : request.url.includes('action=messages') ? JSON.stringify(messages) : JSON.stringify(tickets),
+});
+/** What the messages GET answers; the reply POST answers `replied`, the ticket list `tickets`. */
 let messages: unknown;
 let replied: string;
+let tickets: unknown;
 
 let scrollToEnd: jest.SpyInstance;
 
@@ -22,6 +25,7 @@ beforeEach(async () => {
   await UserSession.login({ id: 42, name: 'سارة', phone: '0912345678' });
   messages = { success: true, messages: [] };
   replied = '{"success":true}';
+  tickets = { success: true, tickets: [] };
   scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
 });
 afterEach(() => scrollToEnd.mockRestore());
@@ -34,8 +38,8 @@ const input = () => screen.getByTestId('chat-input');
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
-async function open(subject = 'حوالة متأخرة') {
-  const utils = renderScreen('TicketChat', TicketChatScreen, { params: { ticketId: 9, subject }, below: [{ name: 'Support' }] });
+async function open(subject = 'حوالة متأخرة', closed = false) {
+  const utils = renderScreen('TicketChat', TicketChatScreen, { params: { ticketId: 9, subject, closed }, below: [{ name: 'Support' }] });
   await loaded();
   return utils;
 }
@@ -125,15 +129,15 @@ describe('sending', () => {
   test.each([
     ['the send button', () => fireEvent.press(screen.getByRole('button', { name: 'إرسال' }))],
     ['the keyboard action', () => fireEvent(input(), 'submitEditing')],
-  ])('by %s: sends the trimmed text, clears the input at once, then reloads', async (_name, send) => {
+  ])('by %s: sends the trimmed text, clears the input once it is taken, then reloads', async (_name, send) => {
     await open();
     fireEvent.changeText(input(), '  متى يصل المبلغ؟  ');
     messages = { success: true, messages: [{ sender: 'user', message: 'متى يصل المبلغ؟' }] };
     send();
-    expect(input().props.value).toBe('');
     expect(screen.getByTestId('chat-sending')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'إرسال' }).props.accessibilityState).toMatchObject({ disabled: true });
     await waitFor(() => expect(screen.getByText('متى يصل المبلغ؟')).toBeTruthy());
+    expect(input().props.value).toBe('');
     expect(posts().map(body)).toEqual([{ action: 'reply', ticket_id: 9, user_id: 42, message: 'متى يصل المبلغ؟', sender: 'user' }]);
     expect(loads()).toHaveLength(2);
     expect(screen.queryByTestId('chat-sending')).toBeNull();
@@ -149,19 +153,36 @@ describe('sending', () => {
     expect(input().props.value).toBe('   ');
   });
 
-  test('a failed send restores the icon, keeps the list and leaves the input empty', async () => {
+  test('a refused send restores the icon, keeps the list and the text, and shows the server’s reason in red', async () => {
     messages = { success: true, messages: [{ sender: 'admin', message: 'كيف نساعدك؟' }] };
     await open();
-    replied = '{"success":false,"message":"التذكرة مغلقة"}';
+    replied = '{"success":false,"message":"الرسالة أطول من المسموح (2000 حرف)"}';
     fireEvent.changeText(input(), 'شكرا');
     fireEvent.press(screen.getByRole('button', { name: 'إرسال' }));
     await waitFor(() => expect(screen.queryByTestId('chat-sending')).toBeNull());
     await frame();
     expect(posts()).toHaveLength(1);
     expect(loads()).toHaveLength(1);
-    expect(input().props.value).toBe('');
+    expect(input().props.value).toBe('شكرا');
     expect(screen.getByText('كيف نساعدك؟')).toBeTruthy();
-    expect(screen.queryByText('التذكرة مغلقة')).toBeNull();
+    expect(within(screen.getByTestId('message-bar')).getByText('الرسالة أطول من المسموح (2000 حرف)')).toBeTruthy();
+    expect(style('message-bar')).toMatchObject({ backgroundColor: colors.error });
+  });
+
+  test('a closed ticket says so where the input would be', async () => {
+    messages = { success: true, messages: [{ sender: 'admin', message: 'تم الحل' }] };
+    await open('حوالة متأخرة', true);
+    expect(screen.getByText('هذه التذكرة مغلقة')).toBeTruthy();
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'إرسال' })).toBeNull();
+  });
+
+  test('opened from its address, the conversation asks the ticket list for its subject and state', async () => {
+    tickets = { success: true, tickets: [{ id: 8, subject: 'أخرى', status: 'open' }, { id: 9, subject: 'حوالة متأخرة', status: 'closed' }] };
+    renderScreen('TicketChat', TicketChatScreen, { params: { ticketId: 9 }, below: [{ name: 'Support' }] });
+    expect(await screen.findByText('هذه التذكرة مغلقة')).toBeTruthy();
+    expect(screen.getByText('حوالة متأخرة')).toBeTruthy();
+    expect(screen.queryByTestId('chat-input')).toBeNull();
   });
 
   test('a guest replies without a user id', async () => {

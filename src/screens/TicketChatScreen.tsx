@@ -3,10 +3,12 @@ import { ActivityIndicator, type FlatList, KeyboardAvoidingView, Platform, Press
 import { readTicketMessage } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
 import { useSession } from '../data/session';
-import { sendTicketMessage, useTicketMessages, useTicketSubject } from '../data/tickets';
+import { sendTicketMessage, useTicketHeading, useTicketMessages } from '../data/tickets';
 import type { JsonRecord } from '../lib/json';
+import { ltr } from '../ui/direction';
 import { Icon } from '../ui/Icon';
 import { lazyList } from '../ui/LazyList';
+import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
 import { BackButton } from '../ui/PageHeader';
 import { RefreshButton } from '../ui/RefreshButton';
@@ -20,7 +22,8 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
   const isMounted = useIsMounted();
   const { width } = useWindowDimensions();
   const session = useSession();
-  const subject = useTicketSubject(session.userId, ticketId, route.params.subject);
+  const { subject, closed } = useTicketHeading(session.userId, ticketId, { subject: route.params.subject, closed: route.params.closed });
+  const { showError } = useMessageBar();
   const { data: messages, loading, refetch } = useTicketMessages(ticketId);
   const [sending, setSending] = useState(false);
   const [messageInput, setMessageInput] = useState('');
@@ -37,13 +40,18 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
 
   const sendMessage = async () => {
     const text = messageInput.trim();
-    if (text === '') return;
-    setMessageInput('');
+    if (text === '' || sending) return;
     setSending(true);
     const answer = await sendTicketMessage(ticketId, session.userId, text);
     if (!isMounted()) return;
     setSending(false);
-    if (answer.success === true) loadMessages();
+    // A refused message stays in the input, under the server's reason; what was typed meanwhile stays too.
+    if (answer.success !== true) {
+      showError(answer.message);
+      return;
+    }
+    setMessageInput((current) => (current.trim() === text ? '' : current));
+    loadMessages();
   };
 
   const bubbleWidth = width * 0.75;
@@ -86,28 +94,35 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
           )}
         </View>
 
-        <View style={styles.inputBar}>
-          <PillInput testID="chat-input" hint="اكتب رسالتك..." value={messageInput} onChangeText={setMessageInput} onSubmit={() => void sendMessage()} />
-          <Pressable
-            testID="chat-send"
-            accessibilityRole="button"
-            accessibilityLabel="إرسال"
-            aria-disabled={sending}
-            aria-busy={sending}
-            disabled={sending}
-            onPress={() => void sendMessage()}
-            style={styles.send}
-          >
-            {sending ? (
-              <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.white} size="small" testID="chat-sending" />
-            ) : (
-              // The send arrow points along the reading direction.
-              <View style={styles.mirrored}>
-                <Icon name="send" size={22} color={colors.white} />
-              </View>
-            )}
-          </Pressable>
-        </View>
+        {closed ? (
+          <View style={[styles.inputBar, styles.closedBar]} testID="chat-closed">
+            <Icon name="lock" size={18} color={colors.textSecondary} />
+            <Txt color={colors.textSecondary}>هذه التذكرة مغلقة</Txt>
+          </View>
+        ) : (
+          <View style={styles.inputBar}>
+            <PillInput testID="chat-input" hint="اكتب رسالتك..." value={messageInput} onChangeText={setMessageInput} onSubmit={() => void sendMessage()} />
+            <Pressable
+              testID="chat-send"
+              accessibilityRole="button"
+              accessibilityLabel="إرسال"
+              aria-disabled={sending}
+              aria-busy={sending}
+              disabled={sending}
+              onPress={() => void sendMessage()}
+              style={styles.send}
+            >
+              {sending ? (
+                <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.white} size="small" testID="chat-sending" />
+              ) : (
+                // The send arrow points along the reading direction.
+                <View style={styles.mirrored}>
+                  <Icon name="send" size={22} color={colors.white} />
+                </View>
+              )}
+            </Pressable>
+          </View>
+        )}
       </KeyboardAvoidingView>
     </Page>
   );
@@ -130,7 +145,7 @@ type BubbleProps = { message: JsonRecord; index: number; maxWidth: number };
 function MessageBubble({ message, index, maxWidth }: BubbleProps) {
   const { fromCustomer, text, time } = readTicketMessage(message);
   return (
-    <View style={styles.bubbleRow}>
+    <View {...ltr.props} style={ltr.style}>
       <View testID={`bubble-${index}`} style={[styles.bubble, fromCustomer ? styles.customer : styles.support, { maxWidth }]}>
         <Txt size={14} color={fromCustomer ? colors.white : colors.textMain} style={styles.bubbleText}>
           {text}
@@ -150,7 +165,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 8 },
-  bubbleRow: { direction: 'ltr' },
   bubble: { paddingHorizontal: 14, paddingVertical: 10, gap: 4, borderTopLeftRadius: 18, borderTopRightRadius: 18 },
   customer: { alignSelf: 'flex-end', backgroundColor: colors.brand, borderBottomLeftRadius: 18, borderBottomRightRadius: 4 },
   support: {
@@ -175,6 +189,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
+  closedBar: { justifyContent: 'center', minHeight: 68 },
   send: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

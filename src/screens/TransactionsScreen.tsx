@@ -4,10 +4,9 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View, type Li
 import { rowKeyAt, serviceTexts, transferTexts, type OrderStatus } from '../models/history';
 import type { OrderKind } from '../models/orderDetails';
 import type { Nav } from '../navigation/routes';
-import { useHistory } from '../data/history';
+import { useHistory, type ListStart } from '../data/history';
 import { useSession } from '../data/session';
 import type { JsonRecord } from '../lib/json';
-import type { ListStart } from '../services/jsonPrefix';
 import { Icon, type IconName } from '../ui/Icon';
 import { lazyList } from '../ui/LazyList';
 import { Page, Rtl } from '../ui/Page';

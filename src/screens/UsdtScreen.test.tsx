@@ -5,7 +5,7 @@ import type { JsonRecord } from '../lib/json';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { attachReceipt } from '../testing/attachReceipt';
-import { pickedFile } from '../testing/pickedFile';
+import { pickedFile, receiptBytes } from '../testing/pickedFile';
 import { renderScreen } from '../testing/renderScreen';
 import { UsdtScreen } from './UsdtScreen';
 
@@ -23,7 +23,7 @@ let answer: ScriptedAnswer;
 
 beforeEach(async () => {
   answer = { body: '{"success":true}' };
-  pick.mockReset().mockResolvedValue(pickedFile('receipt.png', new Uint8Array([1, 2, 3])));
+  pick.mockReset().mockResolvedValue(pickedFile('receipt.png', receiptBytes(3)));
   copied.mockClear();
   await UserSession.login({ id: 7, name: 'أحمد علي', phone: '0912345678' });
 });
@@ -64,7 +64,7 @@ async function sentOrder(): Promise<string> {
   await waitFor(() => expect(server.requests).toHaveLength(1));
   const { method, url, body } = server.requests[0];
   expect([method, url]).toEqual(['POST', '/api/services.php']);
-  expect(body.endsWith(',"receipt_base64":"AQID","app_build":5}')).toBe(true);
+  expect(body.endsWith(',"receipt_base64":"/9j/","app_build":5}')).toBe(true);
   return body.slice(0, body.indexOf(',"receipt_base64"')) + '}';
 }
 
@@ -80,10 +80,16 @@ test('no service record: rates 0, empty addresses, bare labels, and an order for
   expect(text('usdt-company-address-value')).toBe('');
   tap('شراء USDT');
   await attach();
+  // A guest is asked how to be reached.
+  await submit();
+  expect(screen.getAllByText('مطلوب')).toHaveLength(2);
+  expect(server.requests).toHaveLength(0);
+  type('usdt-name', ' ضيف ');
+  type('usdt-phone', ' ۰۹۱۲۳٤٥٦٧٨ ');
   await submit();
   expect(await sentOrder()).toBe(
     '{"user_id":null,"service_id":2,"service_name":"USDT","order_type":"buy","amount":150.0,"total":0.0,"rate":0.0,' +
-      '"customer_name":"","customer_phone":"","customer_account":"778899","network":"binance_id"}',
+      '"customer_name":"ضيف","customer_phone":"0912345678","customer_account":"778899","network":"binance_id"}',
   );
 });
 
@@ -97,11 +103,17 @@ test('wrong kinds of fields in the record count as absent and never break the sc
 
 test('the total follows each keystroke; switching mode keeps the amount and changes rate, total and button at once', () => {
   open();
+  expect(screen.queryByTestId('usdt-phone')).toBeNull();
+  expect(screen.queryByTestId('usdt-name')).toBeNull();
   expect(screen.getByText('سعر الشراء')).toBeTruthy();
   expect(text('usdt-rate')).toBe('1 USDT = 2,450.00 SDG');
   type('usdt-amount', '1');
   expect(text('usdt-total')).toBe('الإجمالي: 2,450.00 SDG');
   type('usdt-amount', '١٠٠٠');
+  expect(text('usdt-total')).toBe('الإجمالي: 2,450,000.00 SDG');
+  // A 13th digit before the point is refused; the field and the total stay as they were.
+  type('usdt-amount', '99999999999999999999999');
+  expect(screen.getByTestId('usdt-amount').props.value).toBe('١٠٠٠');
   expect(text('usdt-total')).toBe('الإجمالي: 2,450,000.00 SDG');
   tap('بيع USDT');
   expect(screen.getByText('سعر البيع')).toBeTruthy();

@@ -1,13 +1,10 @@
-import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useForm, useWatch } from 'react-hook-form';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import {
   COPIED_MESSAGE,
   EMPTY_USDT_VALUES,
-  MISSING_RECEIPT_MESSAGE,
   NETWORKS,
   RECEIVE_METHODS,
-  checkAmount,
   checkFilled,
   companyAddress,
   companyAddressTitle,
@@ -16,43 +13,30 @@ import {
   networkLabel,
   rate,
   receiveMethodField,
-  total,
+  orderCustomer,
   usdtOrder,
   type Network,
   type ReceiveMethod,
   type UsdtChoice,
   type UsdtValues,
 } from '../models/serviceOrder';
-import { CANCELLED_MESSAGE } from '../models/orderSending';
-import { discardDraft, recordServiceForm, useFormDraft } from '../data/orderDraft';
-import { submitServiceOrder } from '../data/orders';
-import { useOrderSubmission } from '../data/orderSubmission';
+import { recordServiceForm, useFormDraft } from '../data/orderDraft';
 import { useSession } from '../data/session';
 import type { ScreenProps } from '../navigation/routes';
-import { isSuccess } from '../lib/json';
 import { CopyCard } from '../ui/CopyCard';
 import { formatNumber } from '../lib/format';
 import { Icon, type IconName } from '../ui/Icon';
-import { useMendableError, useMessageBar } from '../ui/MessageBar';
-import { MinimumNotice } from '../ui/MinimumNotice';
-import { OrderSuccessDialog } from '../ui/OrderSuccessDialog';
-import { Page } from '../ui/Page';
-import { BackButton } from '../ui/PageHeader';
-import { OrderSubmitArea } from '../ui/OrderSubmitArea';
-import { RateCard, TotalBox, serviceCardStyle } from '../ui/RateCard';
-import { ReceiptTile } from '../ui/ReceiptTile';
+import { serviceCardStyle } from '../ui/RateCard';
 import { FormField } from '../ui/FormField';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
-import { useIsMounted } from '../ui/useIsMounted';
 import { useDraftReceipt } from './orderDraft/useDraftReceipt';
+import { ServiceOrderFrame, ServicePrice, fieldDecor, useServiceForm, useServiceOrderSend } from './serviceOrder/ServiceOrderFrame';
 
 const METHOD_ICONS: Record<ReceiveMethod, IconName> = { binance_id: 'tag', bep20: 'account-balance-wallet', trc20: 'toll' };
 const NETWORK_ICONS: Record<Network, IconName> = { bep20: 'account-balance-wallet', trc20: 'toll' };
 
-function inputDecor(label: string, icon: IconName, hint: string) {
-  return { label, icon, hint, accent: colors.binance };
-}
+const inputDecor = fieldDecor(colors.binance);
 
 export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
   const service = route.params?.service ?? null;
@@ -63,13 +47,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
   const [network, setNetwork] = useState<Network>(resume?.draft.network ?? 'bep20');
   // The mode of the order that went through, which the customer may have switched away from meanwhile.
   const [succeeded, setSucceeded] = useState<boolean | null>(null);
-  const sending = useRef(false);
-  const { control, handleSubmit, watch, getValues } = useForm<UsdtValues>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: resume?.draft.values ?? EMPTY_USDT_VALUES,
-  });
-  const amount = useWatch({ control, name: 'amount' });
+  const { control, handleSubmit, watch, getValues, amount } = useServiceForm<UsdtValues>(resume?.draft.values ?? EMPTY_USDT_VALUES);
   const formDraft = (values: Partial<UsdtValues>, choice: UsdtChoice = { isBuy, receiveMethod, network }) => ({
     kind: 'usdt' as const,
     values: { ...EMPTY_USDT_VALUES, ...values },
@@ -77,8 +55,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
   });
   useFormDraft(watch, (values) => recordServiceForm(formDraft(values)));
   const attachment = useDraftReceipt('usdt', resume, () => formDraft(getValues()));
-  const { receipt } = attachment;
-  const showMissingReceipt = useMendableError(receipt !== null);
+  const order = useServiceOrderSend(attachment, handleSubmit);
   const choose = (change: Partial<UsdtChoice>) => {
     const next = { isBuy, receiveMethod, network, ...change };
     setIsBuy(next.isBuy);
@@ -86,42 +63,18 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
     setNetwork(next.network);
     recordServiceForm(formDraft(getValues(), next));
   };
-  const { showError, showWarning } = useMessageBar();
-  const submission = useOrderSubmission(submitServiceOrder);
-  const isMounted = useIsMounted();
   const session = useSession();
 
   const unitRate = rate(service, isBuy);
 
-  const send = async (choice: UsdtChoice, values: UsdtValues) => {
-    if (!receipt) {
-      showMissingReceipt(MISSING_RECEIPT_MESSAGE);
-      return;
-    }
-    const order = usdtOrder(service, choice, values, { id: session.userId, name: session.userName, phone: session.userPhone });
-    const answer = await submission.send(order, receipt);
-    if (!isMounted()) return;
-    if (answer === null) {
-      showWarning(CANCELLED_MESSAGE);
-    } else if (isSuccess(answer)) {
-      showSuccess(choice.isBuy);
-      void discardDraft();
-    } else showError(answer.message);
-  };
-
-  const submit = async () => {
-    // Set before the first wait, so a second tap during validation is already refused.
-    if (sending.current) return;
-    sending.current = true;
+  const send = () => {
+    // The mode and method of the tap, whatever the customer switches to while it is sent.
     const choice = { isBuy, receiveMethod, network };
-    try {
-      await handleSubmit((values) => send(choice, values))();
-    } finally {
-      sending.current = false;
-    }
+    return order.submit(
+      (values) => usdtOrder(service, choice, values, orderCustomer(session, values)),
+      () => setSucceeded(choice.isBuy),
+    );
   };
-
-  const showSuccess = (buy: boolean) => setSucceeded(buy);
 
   const toggleBtn = (label: string, value: boolean) => {
     const selected = value === isBuy;
@@ -181,10 +134,28 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
     );
   };
 
+  const nameField = <FormField control={control} name="name" {...inputDecor('الاسم', 'person', 'أدخل اسمك الكامل')} validate={(text) => checkFilled(text)} testID="usdt-name" />;
+
+  // A guest is reached through what they give here; a signed-in customer through their account.
+  const guestCard = session.isLoggedIn ? null : (
+    <View style={styles.card}>
+      {isBuy ? nameField : null}
+      <FormField
+        control={control}
+        name="phone"
+        {...inputDecor('رقم الهاتف', 'phone', 'أدخل رقم هاتفك')}
+        validate={(text) => checkFilled(text)}
+        keyboardType="phone-pad"
+        ltr
+        testID="usdt-phone"
+      />
+    </View>
+  );
+
   const buildSellForm = () => (
     <>
       <View style={styles.card}>
-        <FormField control={control} name="name" {...inputDecor('الاسم', 'person', 'أدخل اسمك الكامل')} validate={(text) => checkFilled(text)} testID="usdt-name" />
+        {nameField}
         <FormField
           control={control}
           name="bankAccount"
@@ -216,53 +187,41 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
   );
 
   return (
-    <Page>
-      <View style={styles.header}>
-        <BackButton />
-        <View style={styles.headerText}>
-          <View style={styles.title}>
-            <Icon name="currency-bitcoin" size={22} color={colors.binanceBright} />
-            <Txt weight="bold" size={20} accessibilityRole="header">
-              باينس (USDT)
-            </Txt>
-          </View>
-          <Txt size={13} color={colors.textSecondary}>
-            بيع وشراء USDT عبر BEP20 / TRC20
+    <ServiceOrderFrame
+      {...LOOK}
+      title={
+        <View style={styles.title}>
+          <Icon name="currency-bitcoin" size={22} color={colors.binanceBright} />
+          <Txt weight="bold" size={20} accessibilityRole="header">
+            باينس (USDT)
           </Txt>
         </View>
+      }
+      subtitle="بيع وشراء USDT عبر BEP20 / TRC20"
+      order={order}
+      submitLabel={`تأكيد ${modeWord(isBuy)}`}
+      onSubmit={send}
+      success={{ visible: succeeded !== null, title: `تم إرسال طلب ${modeWord(succeeded ?? isBuy)} بنجاح! 🎉`, line: 'سيتم معالجة طلبك والتواصل معك قريباً.' }}
+      onDone={() => navigation.popToTop()}
+    >
+      <View style={styles.switch}>
+        {toggleBtn('شراء USDT 📥', true)}
+        {toggleBtn('بيع USDT 📤', false)}
       </View>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.switch}>
-          {toggleBtn('شراء USDT 📥', true)}
-          {toggleBtn('بيع USDT 📤', false)}
-        </View>
-        <MinimumNotice />
-        <RateCard sign={{ icon: 'currency-bitcoin' }} color={colors.binance} tile={tint(colors.binanceBright, 0.15)} label={`سعر ${modeWord(isBuy)}`} rate={`1 USDT = ${formatNumber(unitRate)} SDG`} testID="usdt-rate" />
-        <View style={styles.card}>
-          <FormField
-            control={control}
-            name="amount"
-            {...inputDecor('المبلغ (USDT)', 'attach-money', 'أدخل المبلغ (الحد الأدنى $100)')}
-            validate={checkAmount}
-            keyboardType="decimal-pad"
-            ltr
-            testID="usdt-amount"
-          />
-          <TotalBox text={`الإجمالي: ${formatNumber(total(amount, unitRate))} SDG`} background={tint(colors.binanceBright, 0.1)} testID="usdt-total" />
-        </View>
-        {isBuy ? buildBuyForm() : buildSellForm()}
-        <ReceiptTile variant="compact" attachment={attachment} />
-        <View testID="usdt-submit">
-          <OrderSubmitArea label={`تأكيد ${modeWord(isBuy)}`} state={submission.state} onPress={submit} onCancel={submission.cancel} color={colors.binance} style={styles.submit} />
-        </View>
-      </ScrollView>
-      <OrderSuccessDialog
-        visible={succeeded !== null}
-        title={`تم إرسال طلب ${modeWord(succeeded ?? isBuy)} بنجاح! 🎉`}
-        line="سيتم معالجة طلبك والتواصل معك قريباً."
-        onDone={() => navigation.popToTop()}
+      <ServicePrice
+        control={control}
+        name="amount"
+        unit="USDT"
+        unitRate={unitRate}
+        amount={amount}
+        rate={{ sign: { icon: 'currency-bitcoin' }, tile: tint(colors.binanceBright, 0.15), label: `سعر ${modeWord(isBuy)}`, rate: `1 USDT = ${formatNumber(unitRate)} SDG` }}
+        accent={colors.binance}
+        totalBackground={tint(colors.binanceBright, 0.1)}
+        page="usdt"
       />
-    </Page>
+      {guestCard}
+      {isBuy ? buildBuyForm() : buildSellForm()}
+    </ServiceOrderFrame>
   );
 }
 
@@ -295,12 +254,12 @@ function OptionTile({ label, accessibilityLabel, icon, size, selected, onPress, 
   );
 }
 
+// The service's colours and its page's test id prefix.
+const LOOK = { accent: colors.binance, shadow: colors.binanceBright, page: 'usdt' };
+
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  headerText: { flex: 1 },
   // Cairo has no "₿": the sign comes from the icon font.
   title: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  content: { padding: 16, gap: 14, paddingBottom: 32 },
   switch: { flexDirection: 'row', height: 48, backgroundColor: colors.white, borderRadius: radii.input, padding: 4, gap: 4 },
   toggle: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: radii.tile },
   card: serviceCardStyle,
@@ -316,12 +275,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.pageBackground,
   },
   tileSelected: { backgroundColor: tint(colors.binanceBright, 0.15), borderColor: colors.binanceBright },
-  submit: {
-    borderRadius: radii.round,
-    shadowColor: colors.binanceBright,
-    shadowOpacity: 0.3,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 4,
-  },
 });

@@ -4,7 +4,7 @@ import * as gallery from '../platform/gallery';
 import type { RouteName } from '../navigation/routes';
 import { attachReceipt } from '../testing/attachReceipt';
 import { browserXhrForFile } from '../testing/browserXhr';
-import { pickedFile } from '../testing/pickedFile';
+import { pickedFile, receiptBytes } from '../testing/pickedFile';
 import { renderScreen } from '../testing/renderScreen';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
@@ -26,7 +26,7 @@ server.answer = () => answers.shift() ?? { body: '{"success":true}' };
 
 beforeEach(async () => {
   answers = [];
-  pickImage.mockResolvedValue(pickedFile('paid.jpg', new Uint8Array(4096).fill(7)));
+  pickImage.mockResolvedValue(pickedFile('paid.jpg', receiptBytes(4096)));
   await UserSession.login({ id: 42, name: 'أحمد', phone: '0500' });
 });
 
@@ -147,7 +147,7 @@ test('another receipt or a changed field is another order, with a key of its own
     await screen.findByText('تعذر الاتصال بالخادم');
   };
   await send();
-  pickImage.mockResolvedValueOnce(pickedFile('other.jpg', new Uint8Array(4096).fill(7)));
+  pickImage.mockResolvedValueOnce(pickedFile('other.jpg', receiptBytes(4096)));
   await attach('other.jpg');
   await send();
   type('paypal-amount', '130');

@@ -5,7 +5,7 @@ import { requestHistory, type HistoryOptions } from './historyRequest';
 import { answerObject, decimal, recordList, recordListOrThrow, request, type Substitute } from './http';
 
 export { encodeBase64 } from '../lib/base64';
-export { ApiFailure, HEAD_BYTES, MAX_ANSWER_BYTES, setAuthToken } from './http';
+export { ApiFailure, HEAD_BYTES, MAX_ANSWER_BYTES, onSessionRefused, setAuthToken } from './http';
 export type { HistoryOptions } from './historyRequest';
 
 const ORDER_FLOAT_KEYS: ReadonlySet<string> = new Set(['send_amount', 'receive_amount', 'amount', 'total', 'rate']);

@@ -22,6 +22,19 @@ export function setAuthToken(token: string | null): void {
   authToken = token ? token : null;
 }
 
+let sessionRefused: () => void = () => undefined;
+
+/** Told when the server answers 401 to a request that carried the token still held: the server no longer knows it. */
+export function onSessionRefused(listener: () => void): void {
+  sessionRefused = listener;
+}
+
+/** The status of an answer, after telling the session store of a 401 to the token it still holds. */
+function seen(status: number, sentToken: string | null): number {
+  if (status === 401 && sentToken !== null && sentToken === authToken) sessionRefused();
+  return status;
+}
+
 /** A fixed result handed over instead of a failure. */
 export type Substitute = () => JsonRecord;
 
@@ -46,7 +59,8 @@ export type Answer = { status: 200; value: unknown } | { status: number; value?:
 /** One request: build the target, write the body, send, decode by charset, parse. Throws on any failure. */
 export async function request(call: Call): Promise<Answer> {
   const headers: Record<string, string> = { ...call.headers };
-  if (authToken) headers.Authorization = `Bearer ${authToken}`;
+  const sentToken = authToken;
+  if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
   let body: string | Blob | Uint8Array<ArrayBuffer> | undefined;
   if (call.body) {
     body = sendsText()
@@ -63,14 +77,14 @@ export async function request(call: Call): Promise<Answer> {
   if (call.onProgress && canTrackUpload()) {
     // fetch reports no upload progress on any platform; XMLHttpRequest does, on phones and in browsers alike.
     const reply = await sendTracked(url, { method, headers, body, signal: call.signal, maxAnswerBytes: MAX_ANSWER_BYTES }, call.onProgress);
-    if (reply.status !== 200) return { status: reply.status };
+    if (reply.status !== 200) return { status: seen(reply.status, sentToken) };
     await headOfWhole(reply.bytes, onHead && ((head) => onHead(head, reply.contentType)));
     return { status: 200, value: JSON.parse(decodeText(reply.bytes, reply.contentType)) as unknown };
   }
   const response = await fetch(url, { method, headers, body, credentials: 'omit', signal: call.signal });
   if (response.status !== 200) {
     response.body?.cancel().catch(() => undefined);
-    return { status: response.status };
+    return { status: seen(response.status, sentToken) };
   }
   const contentType = response.headers.get('content-type');
   const bytes = await readBytes(response, onHead && ((head) => onHead(head, contentType)));

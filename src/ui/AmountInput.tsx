@@ -2,18 +2,29 @@ import React, { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 import { colors, fonts, radii } from './theme';
 
-type Props = { value?: string; defaultValue?: string; onChangeText: (text: string) => void; accessibilityLabel: string; testID?: string };
+type Props = {
+  defaultValue?: string;
+  onChangeText: (text: string) => void;
+  /** Whether a keystroke's text may stand; a refused one leaves the field as it was. */
+  accept?: (text: string) => boolean;
+  accessibilityLabel: string;
+  testID?: string;
+};
 
 /** The frameless large amount entry of the calculators; digits stay left to right. */
-export function AmountInput({ value, defaultValue, onChangeText, accessibilityLabel, testID }: Props) {
+export function AmountInput({ defaultValue = '', onChangeText, accept, accessibilityLabel, testID }: Props) {
   const [focused, setFocused] = useState(false);
+  const [text, setText] = useState(defaultValue);
   const input = (
     <TextInput
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      value={value}
-      defaultValue={defaultValue}
-      onChangeText={onChangeText}
+      value={text}
+      onChangeText={(next) => {
+        if (accept && !accept(next)) return;
+        setText(next);
+        onChangeText(next);
+      }}
       placeholder="0"
       placeholderTextColor={colors.hint}
       keyboardType="decimal-pad"

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { MessageBarHost } from './MessageBar';
 import { colors, radii } from './theme';
+import { rtl } from './direction';
 
 type Props = {
   visible: boolean;
@@ -17,7 +19,7 @@ export function Dialog({ visible, onDismiss, label, children }: Props) {
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onDismiss?.()} accessibilityLabel={label}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} disabled={!onDismiss} />
-        <View style={styles.card} accessibilityViewIsModal>
+        <View {...rtl.props} style={[styles.card, rtl.style]} accessibilityViewIsModal>
           {children}
         </View>
       </View>
@@ -27,24 +29,27 @@ export function Dialog({ visible, onDismiss, label, children }: Props) {
 
 /**
  * A sheet rising from the bottom edge; `style` adjusts its padding (a form lifts itself above the keyboard).
- * `onClosed` runs once it has gone (iOS only, where nothing may be presented before).
+ * `onClosed` runs once it has gone (iOS only, where nothing may be presented before). The message bar of what
+ * it holds is drawn inside it: the page's own would be under the sheet.
  */
 export function Sheet({ visible, onDismiss, onClosed, label, children, style }: Props & { style?: ViewStyle; onClosed?: () => void }) {
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={() => onDismiss?.()} onDismiss={onClosed} accessibilityLabel={label}>
-      <View style={styles.sheetBackdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} disabled={!onDismiss} />
-        <View style={[styles.sheet, style]} accessibilityViewIsModal>
-          {children}
+      <MessageBarHost>
+        <View style={styles.sheetBackdrop}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} disabled={!onDismiss} />
+          <View {...rtl.props} style={[styles.sheet, rtl.style, style]} accessibilityViewIsModal>
+            {children}
+          </View>
         </View>
-      </View>
+      </MessageBarHost>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 420, backgroundColor: colors.white, borderRadius: radii.sheet, padding: 24, direction: 'rtl' },
+  card: { width: '100%', maxWidth: 420, backgroundColor: colors.white, borderRadius: radii.sheet, padding: 24 },
   sheetBackdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: colors.white,
@@ -52,6 +57,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radii.sheet,
     padding: 20,
     paddingBottom: 32,
-    direction: 'rtl',
   },
 });

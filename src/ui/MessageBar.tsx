@@ -1,8 +1,9 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Txt } from './Txt';
 import { colors, radii } from './theme';
+import { rtl } from './direction';
 
 type Bar = { text: string; color: string; key: number };
 
@@ -30,7 +31,8 @@ export function MessageBarHost({ children }: { children: React.ReactNode }) {
   const [bar, setBar] = useState<Bar | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const counter = useRef(0);
-  const insets = useSafeAreaInsets();
+  // A sheet's own host may be drawn where no safe area is measured (a widget on its own): no inset then.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   const show = useCallback((text: string, color: string, ms: number) => {
     if (timer.current) clearTimeout(timer.current);
@@ -65,7 +67,7 @@ export function MessageBarHost({ children }: { children: React.ReactNode }) {
     <MessageBarContext.Provider value={api}>
       {children}
       {bar ? (
-        <View style={[styles.holder, { bottom: insets.bottom + ABOVE_MAIN_BUTTON }]} pointerEvents="none">
+        <View {...rtl.props} style={[styles.holder, rtl.style, { bottom: bottomInset + ABOVE_MAIN_BUTTON }]} pointerEvents="none">
           <View key={bar.key} style={[styles.bar, { backgroundColor: bar.color }]} accessibilityLiveRegion="polite" accessibilityRole="alert" testID="message-bar">
             <Txt color={colors.white} weight="semibold">
               {bar.text}
@@ -103,6 +105,6 @@ export function useMendableError(mended: boolean): (message: string) => void {
 const ABOVE_MAIN_BUTTON = 32 + 56 + 12;
 
 const styles = StyleSheet.create({
-  holder: { position: 'absolute', left: 16, right: 16, direction: 'rtl' },
+  holder: { position: 'absolute', left: 16, right: 16 },
   bar: { borderRadius: radii.message, paddingHorizontal: 16, paddingVertical: 14 },
 });

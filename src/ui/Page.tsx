@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { rtl } from './direction';
 import { colors } from './theme';
 
 /** `main` false: the page sets its own landmarks (the tab shell: its tab as main, its bar as navigation). */
@@ -10,7 +11,7 @@ type Props = { children: React.ReactNode; style?: ViewStyle; background?: string
 export function Page({ children, style, background = colors.pageBackground, main = true }: Props) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: background }]} edges={['top', 'bottom']}>
-      <View style={[styles.inner, style]} role={main ? 'main' : undefined}>
+      <View {...rtl.props} style={[styles.inner, rtl.style, style]} role={main ? 'main' : undefined}>
         {children}
       </View>
     </SafeAreaView>
@@ -19,10 +20,14 @@ export function Page({ children, style, background = colors.pageBackground, main
 
 /** Right-to-left without the safe-area frame, for content shown inside another page (the tabs). */
 export function Rtl({ children, style }: { children: React.ReactNode; style?: ViewStyle }) {
-  return <View style={[styles.inner, style]}>{children}</View>;
+  return (
+    <View {...rtl.props} style={[styles.inner, rtl.style, style]}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  inner: { flex: 1, direction: 'rtl' },
+  inner: { flex: 1 },
 });

@@ -5,9 +5,11 @@ import { readFileBytes } from '../platform/fileBytes';
 import { pickImage } from '../platform/gallery';
 import { encodeJpeg } from '../platform/imageEncoder';
 import { attachReceipt } from '../testing/attachReceipt';
-import { pickedFile } from '../testing/pickedFile';
+import { pickedFile, receiptBytes } from '../testing/pickedFile';
 import type { Receipt } from './receiptFile';
 import { ReceiptTile, useReceipt } from './ReceiptTile';
+import { MessageBarHost } from './MessageBar';
+import { NOT_A_RECEIPT_MESSAGE } from '../models/receipt';
 
 jest.mock('../platform/gallery', () => ({ pickImage: jest.fn() }));
 jest.mock('../platform/documents', () => ({ pickPdf: jest.fn() }));
@@ -21,7 +23,7 @@ const readEncoded = readFileBytes as jest.MockedFunction<typeof readFileBytes>;
 
 const KB = 1024;
 const MB = 1024 * KB;
-const bytes = (n: number) => new Uint8Array(n);
+const bytes = (n: number) => receiptBytes(n);
 
 let attached: Receipt | null = null;
 function Host({ variant }: { variant: 'large' | 'compact' }) {
@@ -38,7 +40,7 @@ beforeEach(() => {
 });
 
 test('a PDF is attached as it is, shown as a document with its name and size', async () => {
-  const file = bytes(245 * KB);
+  const file = receiptBytes(245 * KB, 'pdf');
   pdf.mockResolvedValue(pickedFile('bank-receipt.pdf', file, { width: 0, height: 0 }));
   render(<Host variant="large" />);
   await attachReceipt('ملف PDF');
@@ -113,6 +115,26 @@ test('while a picture is made smaller the tile says so; a cancelled pick meanwhi
   await act(async () => second.resolve('file:///old-small.jpg'));
   expect(screen.getByText('new.png')).toBeTruthy();
   expect(attached?.bytes).toBe(small);
+});
+
+test('a file that is no picture or PDF by its first bytes is refused at the pick; the tile keeps what it had', async () => {
+  const good = receiptBytes(2 * KB, 'pdf');
+  pdf.mockResolvedValueOnce(pickedFile('bank.pdf', good, { width: 0, height: 0 }));
+  render(
+    <MessageBarHost>
+      <Host variant="large" />
+    </MessageBarHost>,
+  );
+  await attachReceipt('ملف PDF');
+  const text = new TextEncoder().encode('just some notes, not a picture');
+  for (const [choice, name] of [['صورة من المعرض', 'notes.png'], ['ملف PDF', 'notes.pdf']] as const) {
+    (choice === 'ملف PDF' ? pdf : image).mockResolvedValueOnce(pickedFile(name, text));
+    await attachReceipt(choice);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(NOT_A_RECEIPT_MESSAGE);
+    expect(attached?.bytes).toBe(good);
+    expect(screen.getByText('bank.pdf')).toBeTruthy();
+    expect(screen.queryByText(name)).toBeNull();
+  }
 });
 
 function deferred<T>() {

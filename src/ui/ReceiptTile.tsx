@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { fileSizeLabel } from '../models/receipt';
+import { fileSizeLabel, NOT_A_RECEIPT_MESSAGE } from '../models/receipt';
 import { pickPdf } from '../platform/documents';
 import { pickImage } from '../platform/gallery';
 import { Sheet } from './Dialog';
 import { Icon, type IconName } from './Icon';
-import { loadReceipt, type Receipt, type ReceiptKind } from './receiptFile';
+import { useMessageBar } from './MessageBar';
+import { loadReceipt, NotAReceipt, type Receipt, type ReceiptKind } from './receiptFile';
 import { Txt } from './Txt';
 import { colors, radii } from './theme';
 import { useIsMounted } from './useIsMounted';
@@ -23,6 +24,7 @@ export function useReceipt(initial: Receipt | null = null) {
   const [receipt, setReceipt] = useState<Receipt | null>(initial);
   const [choosing, setChoosing] = useState(false);
   const [preparing, setPreparing] = useState(false);
+  const { showError } = useMessageBar();
   // Only the latest pick may attach: an earlier one still being read or re-encoded is dropped.
   const latest = useRef(0);
   // iOS cannot present the picker while the choice sheet is still sliding away.
@@ -45,13 +47,14 @@ export function useReceipt(initial: Receipt | null = null) {
       try {
         const loaded = await loadReceipt(picked, kind);
         if (current()) setReceipt(loaded);
-      } catch {
-        // The file could not be read: as with a failed pick, nothing changes.
+      } catch (error) {
+        // A file that is no receipt is refused here, not at the send; the tile stays as it was either way.
+        if (error instanceof NotAReceipt && current()) showError(NOT_A_RECEIPT_MESSAGE);
       } finally {
         if (current()) setPreparing(false);
       }
     },
-    [isMounted],
+    [isMounted, showError],
   );
 
   const pickReceipt = useCallback(() => setChoosing(true), []);

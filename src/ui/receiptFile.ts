@@ -1,5 +1,4 @@
-import { receiptReencoding } from '../models/receipt';
-import { RECEIPT_JPEG_QUALITY } from '../models/receipt';
+import { receiptFileType, receiptReencoding, RECEIPT_JPEG_QUALITY } from '../models/receipt';
 import { readFileBytes } from '../platform/fileBytes';
 import type { PickedFile } from '../platform/gallery';
 import { encodeJpeg } from '../platform/imageEncoder';
@@ -9,11 +8,29 @@ export type ReceiptKind = 'image' | 'pdf';
 /** An attached receipt: the bytes that will be sent, and what the tile shows of them. */
 export type Receipt = { bytes: Uint8Array; name: string; uri: string; kind: ReceiptKind };
 
+/** A picked file whose first bytes are no picture and no PDF the server takes. */
+export class NotAReceipt extends Error {
+  constructor() {
+    super('not a receipt');
+    this.name = 'NotAReceipt';
+  }
+}
+
 /**
- * Reads a picked file into a receipt. A picture that is too large or too heavy is re-encoded first, and the
- * smaller of the two is kept: a sharp screenshot can come out heavier as JPEG than it went in.
+ * Reads a picked file into a receipt; throws NotAReceipt for a file the server would refuse (a text file named
+ * ".png"), told by its first bytes as the server tells it.
  */
 export async function loadReceipt(picked: PickedFile, kind: ReceiptKind): Promise<Receipt> {
+  const receipt = await readReceipt(picked, kind);
+  if (!receiptFileType(receipt.bytes)) throw new NotAReceipt();
+  return receipt;
+}
+
+/**
+ * A picture that is too large or too heavy is re-encoded first, and the smaller of the two is kept: a sharp
+ * screenshot can come out heavier as JPEG than it went in.
+ */
+async function readReceipt(picked: PickedFile, kind: ReceiptKind): Promise<Receipt> {
   const plain = { name: picked.name, uri: picked.uri, kind };
   if (kind === 'pdf') return { ...plain, bytes: await picked.read() };
   let original: Uint8Array | null = null;

@@ -10,7 +10,7 @@ import { carryStartInPage } from './startInPage';
 export const ROOT = path.resolve(__dirname, '..', '..');
 
 /** Inputs of the web build: when one is newer than dist/index.html the build is stale. */
-const INPUTS = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tools/web-build'];
+const INPUTS = ['src', 'assets', 'public', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tools/web-build'];
 
 /** The newest modification time in a file or folder (node_modules, dot files and `skip` left out). */
 export function newestMtime(p: string, skip?: string): number {
@@ -43,11 +43,19 @@ export function webBuildState(outDir: string, root = ROOT): 'missing' | 'stale' 
 
 /**
  * The environment of every shipped web export (npm start, the journeys, the benchmarks): no
- * EXPO_PUBLIC_API_BASE_URL, so the app talks to its own origin, and Metro's tree shaking (which needs the graph
- * optimisation), which drops unused exports: for size only, a plain export works the same.
+ * EXPO_PUBLIC_API_BASE_URL, so the app talks to its own origin; Metro's tree shaking (which needs the graph
+ * optimisation), which drops unused exports: for size only, a plain export works the same; and
+ * EXPO_PUBLIC_APP_WORKER, since this build writes the service worker that the app then registers.
  */
 export function webExportEnv(base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...base, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...base,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_PUBLIC_APP_WORKER: '1',
+  };
   delete env.EXPO_PUBLIC_API_BASE_URL;
   return env;
 }

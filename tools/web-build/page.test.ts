@@ -7,7 +7,7 @@ import { PERMISSIONS_ASKED_KEY } from '../../src/gate/permissionsKey';
 import { PAGE_PROBE, takeStartedProbe } from '../../src/platform/reachability.web';
 import { USER_KEY } from '../../src/services/userKey';
 import { precompress } from './compress';
-import { FIRST_CHUNKS, NOSCRIPT_TEXT, chunkAddresses, finishPage, withArabicNoscript, withHeadScript } from './page';
+import { FIRST_CHUNKS, chunkAddresses, finishPage, withHeadScript } from './page';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-build-'));
 
@@ -19,7 +19,7 @@ function exportWith(scripts: string[]): string {
   fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
   for (const script of scripts) fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', script), '');
   // A replacement text read as a pattern ($&) would land changed.
-  fs.writeFileSync(path.join(dir, 'index.html'), '<head><title>Velmora</title></head><body><noscript>\n  You need to enable JavaScript.\n</noscript>$&</body>');
+  fs.writeFileSync(path.join(dir, 'index.html'), '<head><title>Velmora</title></head><body>$&</body>');
   return dir;
 }
 
@@ -46,14 +46,14 @@ function runHeadScript(html: string, entries: Record<string, string> | Error) {
   return { preloads: links.map((link) => `${link.rel} ${link.as} ${link.href}`), requests, probe: page[PAGE_PROBE] };
 }
 
-describe("the page: its noscript text in Arabic; in its head the first screen's chunks and the gate's probe", () => {
+describe("the page: in its head the first screen's chunks and the gate's probe", () => {
   const dir = exportWith([`index-${HASH}.js`, `authScreens-${HASH}.js`, `shellScreens-${HASH}.js`, `laterScreens-${HASH}.js`]);
   finishPage(dir);
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const preload = (name: string) => `preload script /_expo/static/js/web/${name}-${HASH}.js`;
 
   test('the page', () => {
-    expect(html).toMatch(new RegExp(`^<head><title>Velmora</title><script>.*</script></head><body><noscript>${NOSCRIPT_TEXT}</noscript>\\$&</body>$`));
+    expect(html).toMatch(/^<head><title>Velmora<\/title><script>.*<\/script><\/head><body>\$&<\/body>$/);
   });
 
   const record = JSON.stringify({ id: 1, name: 'Demo' });
@@ -96,7 +96,6 @@ describe("the page: its noscript text in Arabic; in its head the first screen's 
 });
 
 test.each([
-  ['a page without <noscript>', () => withArabicNoscript('<body></body>'), /no <noscript> element/],
   ['a page without a head', () => withHeadScript('<body></body>', '<script></script>'), /no <\/head>/],
   ['a missing chunk', () => chunkAddresses(exportWith([`index-${HASH}.js`]), FIRST_CHUNKS.newCustomer), /one authScreens-<hash>\.js .* found 0/],
   ['a chunk found twice', () => chunkAddresses(exportWith([`authScreens-${HASH}.js`, `authScreens-${'f'.repeat(32)}.js`]), ['authScreens']), /found 2/],

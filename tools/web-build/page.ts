@@ -4,9 +4,6 @@ import { PERMISSIONS_ASKED_KEY } from '../../src/gate/permissionsKey';
 import { PAGE_PROBE, WEB_PROBE_INIT } from '../../src/platform/reachability.web';
 import { USER_KEY } from '../../src/services/userKey';
 
-/** What a browser without JavaScript shows: the app's own language instead of the export's English line. */
-export const NOSCRIPT_TEXT = 'يحتاج Velmora إلى JavaScript: فعّله في المتصفح ثم أعد فتح الصفحة.';
-
 /**
  * The chunks of each first screen (src/chunks): sign-in for a new customer, the tab shell for a stored one. The entry
  * asks for them only once it runs; the page asks for one customer's at once.
@@ -14,13 +11,6 @@ export const NOSCRIPT_TEXT = 'يحتاج Velmora إلى JavaScript: فعّله �
 export const FIRST_CHUNKS = { newCustomer: ['authScreens'], storedCustomer: ['shellScreens'] };
 
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
-const NOSCRIPT = /<noscript>[\s\S]*?<\/noscript>/;
-
-/** The export's page with its <noscript> text in Arabic; a page without one is not this export's, and fails the build. */
-export function withArabicNoscript(html: string): string {
-  if (!NOSCRIPT.test(html)) throw new Error('web build: the exported index.html has no <noscript> element to translate (has Expo changed its page?)');
-  return html.replace(NOSCRIPT, () => `<noscript>${NOSCRIPT_TEXT}</noscript>`);
-}
 
 const asScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
@@ -64,7 +54,7 @@ export function chunkAddresses(outDir: string, names: string[]): string[] {
 /** Finishes the exported page in `outDir` in place. */
 export function finishPage(outDir: string): void {
   const pageFile = path.join(outDir, 'index.html');
-  const html = withArabicNoscript(fs.readFileSync(pageFile, 'utf8'));
+  const html = fs.readFileSync(pageFile, 'utf8');
   const script = firstScreenScript(chunkAddresses(outDir, FIRST_CHUNKS.newCustomer), chunkAddresses(outDir, FIRST_CHUNKS.storedCustomer));
   fs.writeFileSync(pageFile, withHeadScript(html, script));
 }

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { colors } from '../../src/ui/theme';
-import { addInstallableApp, linkInstallableApp } from './pwa';
+import { ICONS, PUBLIC_DIR } from './icons';
+import { addInstallableApp } from './pwa';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const CHUNK = `_expo/static/js/web/authScreens-${HASH}.js`;
@@ -15,7 +16,9 @@ const FONT = `assets/src/ui/fonts/Cairo_400Regular.${HASH}.woff2`;
 const ICON_FONT = `assets/src/ui/fonts/MaterialIconsApp.${HASH}.ttf`;
 const PHONE_FONT = `assets/node_modules/@expo-google-fonts/cairo/400Regular/Cairo_400Regular.${HASH}.ttf`;
 const LOGO = `assets/assets/images/logo.${HASH}.png`;
-const FILES = [CHUNK, START_SCRIPT, LATER_CHUNK, FONT, ICON_FONT, PHONE_FONT, LOGO, 'favicon.ico', 'metadata.json'];
+// What Expo copies from public/ besides the page.
+const PUBLIC = ['manifest.webmanifest', ...ICONS.map((icon) => icon.file)];
+const FILES = [CHUNK, START_SCRIPT, LATER_CHUNK, FONT, ICON_FONT, PHONE_FONT, LOGO, 'favicon.ico', 'metadata.json', ...PUBLIC];
 
 /** An export whose page loads its start-up script and asks for the first screen's chunk. */
 function exported(): string {
@@ -29,35 +32,44 @@ function exported(): string {
   return dir;
 }
 
-test('an export gets its manifest, icons and worker, linked from its page', async () => {
-  const dir = exported();
-  await addInstallableApp(dir);
+test("the page template's head, the manifest and the icons every web command serves", async () => {
+  const page = fs.readFileSync(path.join(PUBLIC_DIR, 'index.html'), 'utf8');
+  expect(page).toMatch(/<html lang="%LANG_ISO_CODE%" dir="rtl">/);
+  expect(page).toContain('<noscript>يحتاج Velmora إلى JavaScript: فعّله في المتصفح ثم أعد فتح الصفحة.</noscript>');
+  expect(page).toContain(`<meta name="theme-color" content="${colors.brand}" />`);
+  expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+  expect(page).toContain('<link rel="apple-touch-icon" href="/apple-touch-icon.png" />');
 
-  const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'manifest.webmanifest'), 'utf8'));
-  expect(manifest).toMatchObject({ name: 'Velmora', lang: 'ar', dir: 'rtl', start_url: '/', display: 'standalone', theme_color: colors.brand });
+  const manifest = JSON.parse(fs.readFileSync(path.join(PUBLIC_DIR, 'manifest.webmanifest'), 'utf8'));
+  expect(manifest).toMatchObject({
+    name: 'Velmora',
+    lang: 'ar',
+    dir: 'rtl',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: colors.brand,
+    background_color: colors.pageBackground,
+  });
   const icons: { src: string; sizes: string; purpose?: string }[] = manifest.icons;
-  expect(icons.map((icon) => [icon.sizes, icon.purpose ?? 'any'])).toEqual([
-    ['192x192', 'any'],
-    ['512x512', 'any'],
-    ['512x512', 'maskable'],
+  expect(icons.map((icon) => [icon.src, icon.sizes, icon.purpose ?? 'any'])).toEqual([
+    ['/icons/icon-192.png', '192x192', 'any'],
+    ['/icons/icon-512.png', '512x512', 'any'],
+    ['/icons/icon-maskable-512.png', '512x512', 'maskable'],
   ]);
   // Each file is what its entry says; the ones a system shapes itself have no transparent corner.
-  const shapes = [...icons.map((icon) => [icon.src, icon.sizes, icon.purpose === 'maskable'] as const), ['/apple-touch-icon.png', '180x180', true] as const];
-  for (const [src, sizes, opaque] of shapes) {
-    const image = sharp(path.join(dir, src));
+  for (const { file, size, opaque } of ICONS) {
+    const image = sharp(path.join(PUBLIC_DIR, file));
     const { width, height, format } = await image.metadata();
-    expect([src, `${width}x${height}`, format]).toEqual([src, sizes, 'png']);
-    expect([src, (await image.stats()).isOpaque]).toEqual([src, opaque]);
+    expect([file, width, height, format, (await image.stats()).isOpaque]).toEqual([file, size, size, 'png', opaque === true]);
   }
+});
 
+test('an export gets its worker', async () => {
+  const dir = exported();
+  await addInstallableApp(dir);
   const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
-  expect(page).toContain(`<meta name="theme-color" content="${colors.brand}" />`);
-  expect(page).toContain('<link rel="apple-touch-icon" href="/apple-touch-icon.png" />');
-  expect(linkInstallableApp(page)).toBe(page);
-  expect(() => linkInstallableApp('<html><body></body></html>')).toThrow(/<\/head>/);
 
-  // The worker keeps the page with its links, every script (the chunks no page names too), fonts, the icon font and
+  // The worker keeps the page, every script (the chunks no page names too), fonts, the icon font and
   // the icons; not the phones' fonts.
   const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
   const kept = [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map(([, url, revision]) => [url, revision !== 'null'] as const);
@@ -78,6 +90,5 @@ test('an export gets its manifest, icons and worker, linked from its page', asyn
       ['manifest.webmanifest', true],
     ]),
   );
-  // It was made from the linked page.
   expect(worker).toContain(`{url:"index.html",revision:"${createHash('md5').update(page).digest('hex')}"}`);
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
 import { COMPILE_HINT } from './compileHint';
+import { PUBLIC_DIR } from './icons';
 import { addInstallableApp } from './pwa';
 import { BLOCK_RUNNER, CACHED_PAGE, REST_PREFIX, carriedBlock, carryStartInPage, pieces, restMap, splitDefinitions } from './startInPage';
 
@@ -31,6 +32,8 @@ function exportDir(entry = ENTRY, page = PAGE): string {
   fs.writeFileSync(path.join(dir, JS, `index-${HASH}.js`), entry);
   fs.writeFileSync(path.join(dir, 'index.html'), page);
   fs.writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
+  // What Expo copies from public/ besides the page template.
+  fs.cpSync(PUBLIC_DIR, dir, { recursive: true, filter: (file) => file !== path.join(PUBLIC_DIR, 'index.html') });
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'assets', `font.${HASH}.woff2`), 'font');
   return dir;
@@ -90,7 +93,6 @@ describe('the page carries the runtime, the shared modules and the first definit
     expect(kept).toEqual(expect.arrayContaining([CACHED_PAGE, `_expo/static/js/web/index-${HASH}.js`]));
     expect(kept.filter((url) => url === 'index.html' || url.includes(REST_PREFIX))).toEqual([]);
     expect(worker).toContain(`fallbackURL:"/${CACHED_PAGE}"`);
-    for (const page of ['index.html', CACHED_PAGE]) expect(fs.readFileSync(path.join(dir, page), 'utf8')).toContain('rel="manifest"');
   });
 });
 

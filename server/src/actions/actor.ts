@@ -1,5 +1,6 @@
 /** Who does an action (an operator in the console, or the CLI) and the audit log every action writes to. */
-import { localTimestamp, type DB } from '../db';
+import { localTimestamp } from '../db';
+import type { Store } from '../storage';
 
 export interface Actor {
   /** the operator's name, or "cli" for a CLI command without --as */
@@ -27,8 +28,8 @@ export class ActionError extends Error {
 const json = (v: unknown) => (v === undefined || v === null ? null : JSON.stringify(v));
 
 /** Appends one line to the audit log (inside the action's own transaction, so an action and its line go together). */
-export function record(db: DB, actor: Actor, action: string, target: string, before?: unknown, after?: unknown): void {
-  db.prepare('INSERT INTO audit_log (at, operator, operator_id, address, action, target, before, after) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+export async function record(db: Store, actor: Actor, action: string, target: string, before?: unknown, after?: unknown): Promise<void> {
+  await db.run('INSERT INTO audit_log (at, operator, operator_id, address, action, target, before, after) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
     localTimestamp(),
     actor.name,
     actor.operatorId,
@@ -37,16 +38,10 @@ export function record(db: DB, actor: Actor, action: string, target: string, bef
     target,
     json(before),
     json(after),
-  );
+  ]);
 }
 
 /** A customer's notification, as the app lists it. */
-export function notify(db: DB, userId: number, type: string, title: string, body: string): void {
-  db.prepare('INSERT INTO notifications (user_id, type, title, body, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(
-    userId,
-    type,
-    title,
-    body,
-    localTimestamp(),
-  );
+export async function notify(db: Store, userId: number, type: string, title: string, body: string): Promise<void> {
+  await db.run('INSERT INTO notifications (user_id, type, title, body, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)', [userId, type, title, body, localTimestamp()]);
 }

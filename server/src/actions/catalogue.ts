@@ -5,11 +5,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { localTimestamp, type DB } from '../db';
+import { localTimestamp } from '../db';
 import { decodeBase64Strict, receiptType } from '../receipts';
+import type { Row, Store } from '../storage';
 import { ActionError, record, type Actor } from './actor';
-
-type Row = Record<string, any>;
 
 // A deposit address the app shows customers to pay into: a typo or a foreign text there sends money astray.
 const ADDRESS = { bep20: /^0x[0-9a-fA-F]{40}$/, trc20: /^T[1-9A-HJ-NP-Za-km-z]{33}$/ } as const;
@@ -45,8 +44,8 @@ export function pictureAddress(v: string | undefined): string {
 
 const nextSort = (table: string) => `(SELECT COALESCE(MAX(sort),0)+1 FROM ${table})`;
 
-function rateChange(db: DB, actor: Actor, subject: string, rate: number | null, min: number | null, at: string) {
-  db.prepare('INSERT INTO rate_history (subject, rate, min_amount, changed_by, changed_at) VALUES (?, ?, ?, ?, ?)').run(subject, rate, min, actor.name, at);
+async function rateChange(db: Store, actor: Actor, subject: string, rate: number | null, min: number | null, at: string) {
+  await db.run('INSERT INTO rate_history (subject, rate, min_amount, changed_by, changed_at) VALUES (?, ?, ?, ?, ?)', [subject, rate, min, actor.name, at]);
 }
 
 export interface CountryInput {
@@ -58,16 +57,16 @@ export interface CountryInput {
 }
 
 /** Sets a country's rate and/or minimum (or currency, flag); a new name with a rate and a currency adds a country. */
-export async function setCountry(db: DB, actor: Actor, c: CountryInput): Promise<{ added: boolean; country: Row }> {
+export async function setCountry(db: Store, actor: Actor, c: CountryInput): Promise<{ added: boolean; country: Row }> {
   const rate = checkAmount(c.rate, 'السعر');
   const min = checkAmount(c.min_amount, 'الحد الأدنى');
-  return db.transaction(() => {
+  return db.transaction(async (tx) => {
     const at = localTimestamp();
-    const before = db.prepare('SELECT * FROM countries WHERE name = ?').get(c.name) as Row | undefined;
+    const before = await tx.one('SELECT * FROM countries WHERE name = ?', [c.name]);
     if (!before) {
       if (!c.currency || rate === undefined)
         throw new ActionError('بلد جديد: السعر والعملة مطلوبان', 400, `no country "${c.name}"; to add one give --rate and --currency (and --flag)`);
-      db.prepare(`INSERT INTO countries (name, currency, flag, rate, min_amount, sort, changed_by, changed_at) VALUES (?, ?, ?, ?, ?, ${nextSort('countries')}, ?, ?)`).run(
+      await tx.run(`INSERT INTO countries (name, currency, flag, rate, min_amount, sort, changed_by, changed_at) VALUES (?, ?, ?, ?, ?, ${nextSort('countries')}, ?, ?)`, [
         c.name,
         c.currency,
         c.flag ?? '',
@@ -75,20 +74,21 @@ export async function setCountry(db: DB, actor: Actor, c: CountryInput): Promise
         min ?? null,
         actor.name,
         at,
-      );
+      ]);
     } else {
       if (rate === undefined && min === undefined && !c.currency && c.flag === undefined)
         throw new ActionError('لا تغيير: أدخل السعر أو الحد الأدنى', 400, 'give --rate and/or --min');
-      db.prepare(
+      await tx.run(
         `UPDATE countries SET rate = COALESCE(?, rate), min_amount = COALESCE(?, min_amount), currency = COALESCE(?, currency),
            flag = COALESCE(?, flag), changed_by = ?, changed_at = ? WHERE id = ?`,
-      ).run(rate ?? null, min ?? null, c.currency || null, c.flag ?? null, actor.name, at, before.id);
+        [rate ?? null, min ?? null, c.currency || null, c.flag ?? null, actor.name, at, before.id],
+      );
     }
-    const after = db.prepare('SELECT * FROM countries WHERE name = ?').get(c.name) as Row;
-    if (!before || before.rate !== after.rate || before.min_amount !== after.min_amount) rateChange(db, actor, after.name, after.rate, after.min_amount, at);
-    record(db, actor, 'country.set', `country ${c.name}`, before ?? null, after);
+    const after = (await tx.one('SELECT * FROM countries WHERE name = ?', [c.name]))!;
+    if (!before || before.rate !== after.rate || before.min_amount !== after.min_amount) await rateChange(tx, actor, after.name, after.rate, after.min_amount, at);
+    await record(tx, actor, 'country.set', `country ${c.name}`, before ?? null, after);
     return { added: !before, country: after };
-  }).immediate();
+  });
 }
 
 export interface MethodInput {
@@ -101,28 +101,30 @@ export interface MethodInput {
 }
 
 /** Sets or adds a transfer method. */
-export async function setMethod(db: DB, actor: Actor, m: MethodInput): Promise<{ added: boolean; method: Row }> {
+export async function setMethod(db: Store, actor: Actor, m: MethodInput): Promise<{ added: boolean; method: Row }> {
   const min = checkAmount(m.min_amount, 'الحد الأدنى');
-  return db.transaction(() => {
+  return db.transaction(async (tx) => {
     const at = localTimestamp();
-    const before = db.prepare('SELECT * FROM methods WHERE name = ?').get(m.name) as Row | undefined;
+    const before = await tx.one('SELECT * FROM methods WHERE name = ?', [m.name]);
     if (!before) {
-      db.prepare(
+      await tx.run(
         `INSERT INTO methods (name, bank_name, iban, account_holder, account_number, min_amount, sort, changed_by, changed_at)
          VALUES (?, ?, ?, ?, ?, ?, ${nextSort('methods')}, ?, ?)`,
-      ).run(m.name, m.bank_name ?? '', m.iban ?? '', m.account_holder ?? '', m.account_number ?? '', min ?? null, actor.name, at);
+        [m.name, m.bank_name ?? '', m.iban ?? '', m.account_holder ?? '', m.account_number ?? '', min ?? null, actor.name, at],
+      );
     } else {
-      db.prepare(
+      await tx.run(
         `UPDATE methods SET bank_name = COALESCE(?, bank_name), iban = COALESCE(?, iban), account_holder = COALESCE(?, account_holder),
            account_number = COALESCE(?, account_number), min_amount = COALESCE(?, min_amount), changed_by = ?, changed_at = ? WHERE id = ?`,
-      ).run(m.bank_name ?? null, m.iban ?? null, m.account_holder ?? null, m.account_number ?? null, min ?? null, actor.name, at, before.id);
+        [m.bank_name ?? null, m.iban ?? null, m.account_holder ?? null, m.account_number ?? null, min ?? null, actor.name, at, before.id],
+      );
     }
-    const after = db.prepare('SELECT * FROM methods WHERE name = ?').get(m.name) as Row;
+    const after = (await tx.one('SELECT * FROM methods WHERE name = ?', [m.name]))!;
     // A method's minimum prices orders too: its changes are kept beside the rates'.
-    if (!before || before.min_amount !== after.min_amount) rateChange(db, actor, `method ${after.name}`, null, after.min_amount, at);
-    record(db, actor, 'method.set', `method ${m.name}`, before ?? null, after);
+    if (!before || before.min_amount !== after.min_amount) await rateChange(tx, actor, `method ${after.name}`, null, after.min_amount, at);
+    await record(tx, actor, 'method.set', `method ${m.name}`, before ?? null, after);
     return { added: !before, method: after };
-  }).immediate();
+  });
 }
 
 export interface ServiceInput {
@@ -137,50 +139,53 @@ export interface ServiceInput {
 }
 
 /** Sets an existing service's rates and addresses. */
-export async function setService(db: DB, actor: Actor, s: ServiceInput): Promise<Row> {
+export async function setService(db: Store, actor: Actor, s: ServiceInput): Promise<Row> {
   const buy = checkAmount(s.buy_rate, 'سعر الشراء');
   const sell = checkAmount(s.sell_rate, 'سعر البيع');
   const bep20 = checkAddress(s.bep20_address, 'bep20');
   const trc20 = checkAddress(s.trc20_address, 'trc20');
-  return db.transaction(() => {
+  return db.transaction(async (tx) => {
     const at = localTimestamp();
-    const before = db.prepare('SELECT * FROM services WHERE name = ?').get(s.name) as Row | undefined;
+    const before = await tx.one('SELECT * FROM services WHERE name = ?', [s.name]);
     if (!before) throw new ActionError('الخدمة غير موجودة', 404, `no service "${s.name}" (see: services)`);
-    db.prepare(
+    await tx.run(
       `UPDATE services SET buy_rate = COALESCE(?, buy_rate), sell_rate = COALESCE(?, sell_rate), payment_account = COALESCE(?, payment_account),
          payment_name = COALESCE(?, payment_name), payment_comment = COALESCE(?, payment_comment),
          bep20_address = COALESCE(?, bep20_address), trc20_address = COALESCE(?, trc20_address), changed_by = ?, changed_at = ? WHERE id = ?`,
-    ).run(buy ?? null, sell ?? null, s.payment_account ?? null, s.payment_name ?? null, s.payment_comment ?? null, bep20 ?? null, trc20 ?? null, actor.name, at, before.id);
-    const after = db.prepare('SELECT * FROM services WHERE id = ?').get(before.id) as Row;
-    if (before.buy_rate !== after.buy_rate) rateChange(db, actor, `${after.name} buy`, after.buy_rate, null, at);
-    if (before.sell_rate !== after.sell_rate) rateChange(db, actor, `${after.name} sell`, after.sell_rate, null, at);
-    record(db, actor, 'service.set', `service ${s.name}`, before, after);
+      [buy ?? null, sell ?? null, s.payment_account ?? null, s.payment_name ?? null, s.payment_comment ?? null, bep20 ?? null, trc20 ?? null, actor.name, at, before.id],
+    );
+    const after = (await tx.one('SELECT * FROM services WHERE id = ?', [before.id]))!;
+    if (before.buy_rate !== after.buy_rate) await rateChange(tx, actor, `${after.name} buy`, after.buy_rate, null, at);
+    if (before.sell_rate !== after.sell_rate) await rateChange(tx, actor, `${after.name} sell`, after.sell_rate, null, at);
+    await record(tx, actor, 'service.set', `service ${s.name}`, before, after);
     return after;
-  }).immediate();
+  });
 }
 
-export async function addBanner(db: DB, actor: Actor, b: { title: string; description?: string; image_url?: string }): Promise<Row> {
+export async function addBanner(db: Store, actor: Actor, b: { title: string; description?: string; image_url?: string }): Promise<Row> {
   if (b.title.trim() === '') throw new ActionError('العنوان مطلوب', 400, 'missing title');
   const image = pictureAddress(b.image_url);
-  return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(`INSERT INTO banners (title, description, image_url, sort, changed_by, changed_at) VALUES (?, ?, ?, ${nextSort('banners')}, ?, ?)`)
-        .run(b.title, b.description ?? '', image, actor.name, localTimestamp()).lastInsertRowid,
-    );
-    const after = db.prepare('SELECT * FROM banners WHERE id = ?').get(id) as Row;
-    record(db, actor, 'banner.add', `banner ${id}`, null, after);
+  return db.transaction(async (tx) => {
+    const id = await tx.insert(`INSERT INTO banners (title, description, image_url, sort, changed_by, changed_at) VALUES (?, ?, ?, ${nextSort('banners')}, ?, ?)`, [
+      b.title,
+      b.description ?? '',
+      image,
+      actor.name,
+      localTimestamp(),
+    ]);
+    const after = (await tx.one('SELECT * FROM banners WHERE id = ?', [id]))!;
+    await record(tx, actor, 'banner.add', `banner ${id}`, null, after);
     return after;
-  }).immediate();
+  });
 }
 
-export async function removeBanner(db: DB, actor: Actor, id: number): Promise<void> {
-  db.transaction(() => {
-    const before = db.prepare('SELECT * FROM banners WHERE id = ?').get(id) as Row | undefined;
-    if (!before) throw new ActionError('الإعلان غير موجود', 404, `no banner ${id}`);
-    db.prepare('DELETE FROM banners WHERE id = ?').run(id);
-    record(db, actor, 'banner.remove', `banner ${id}`, before, null);
-  }).immediate();
+export async function removeBanner(db: Store, actor: Actor, id: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    const before = await tx.one('SELECT * FROM banners WHERE id = ?', [id]);
+    // Of two removing at once, the one that deleted it writes the line; the other finds no banner.
+    if (!before || !(await tx.run('DELETE FROM banners WHERE id = ?', [id]))) throw new ActionError('الإعلان غير موجود', 404, `no banner ${id}`);
+    await record(tx, actor, 'banner.remove', `banner ${id}`, before, null);
+  });
 }
 
 export interface UpdateInput {
@@ -191,37 +196,36 @@ export interface UpdateInput {
 }
 
 /** Announces a newer build to older ones (one announcement at a time). */
-export async function announceUpdate(db: DB, actor: Actor, u: UpdateInput): Promise<Row> {
+export async function announceUpdate(db: Store, actor: Actor, u: UpdateInput): Promise<Row> {
   if (u.version.trim() === '') throw new ActionError('رقم الإصدار مطلوب', 400, 'missing version');
   const url = u.download_url ?? '';
   if (url && !/^https?:\/\/[^\s]+$/.test(url)) throw new ActionError('رابط التحميل يجب أن يبدأ بـ https://', 400, `--url must start with https:// (or http://), got "${url}"`);
   const build = u.build ?? 6;
-  return db.transaction(() => {
-    const before = db.prepare('SELECT * FROM updates ORDER BY id DESC LIMIT 1').get() as Row | undefined;
-    db.prepare('DELETE FROM updates').run();
-    db.prepare('INSERT INTO updates (version, build, features, download_url, created_at, changed_by) VALUES (?, ?, ?, ?, ?, ?)').run(
+  return db.transaction(async (tx) => {
+    const before = await tx.one('SELECT * FROM updates ORDER BY id DESC LIMIT 1');
+    await tx.run('DELETE FROM updates');
+    const id = await tx.insert('INSERT INTO updates (version, build, features, download_url, created_at, changed_by) VALUES (?, ?, ?, ?, ?, ?)', [
       u.version,
       build,
       JSON.stringify(u.features ?? []),
       url,
       localTimestamp(),
       actor.name,
-    );
-    const after = db.prepare('SELECT * FROM updates ORDER BY id DESC LIMIT 1').get() as Row;
-    record(db, actor, 'update.announce', `update ${u.version}`, before ?? null, after);
+    ]);
+    const after = (await tx.one('SELECT * FROM updates WHERE id = ?', [id]))!;
+    await record(tx, actor, 'update.announce', `update ${u.version}`, before ?? null, after);
     return after;
-  }).immediate();
+  });
 }
 
 /** Withdraws the announcement; false when none was announced. */
-export async function withdrawUpdate(db: DB, actor: Actor): Promise<boolean> {
-  return db.transaction(() => {
-    const before = db.prepare('SELECT * FROM updates ORDER BY id DESC LIMIT 1').get() as Row | undefined;
-    if (!before) return false;
-    db.prepare('DELETE FROM updates').run();
-    record(db, actor, 'update.withdraw', `update ${before.version}`, before, null);
+export async function withdrawUpdate(db: Store, actor: Actor): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const before = await tx.one('SELECT * FROM updates ORDER BY id DESC LIMIT 1');
+    if (!before || !(await tx.run('DELETE FROM updates'))) return false;
+    await record(tx, actor, 'update.withdraw', `update ${before.version}`, before, null);
     return true;
-  }).immediate();
+  });
 }
 
 /** Where uploaded banner pictures are kept (served by the customer server under /banners/). */
@@ -229,7 +233,7 @@ export const bannerDir = (dataDir: string) => path.join(dataDir, 'banners');
 export const BANNER_MAX_BYTES = 5 * 1024 * 1024;
 
 /** Stores an uploaded banner picture (PNG, JPEG or WebP by its first bytes); its address for a banner. */
-export async function storeBannerPicture(db: DB, actor: Actor, dataDir: string, base64: string): Promise<string> {
+export async function storeBannerPicture(db: Store, actor: Actor, dataDir: string, base64: string): Promise<string> {
   const bytes = decodeBase64Strict(base64);
   if (!bytes) throw new ActionError('الصورة غير صالحة (Base64)', 400, 'the picture is not valid Base64');
   if (bytes.length > BANNER_MAX_BYTES) throw new ActionError('الصورة أكبر من 5 ميغابايت', 400, 'the picture is over 5 MB');
@@ -243,6 +247,6 @@ export async function storeBannerPicture(db: DB, actor: Actor, dataDir: string, 
   await fs.promises.writeFile(tmp, bytes, { mode: 0o644 });
   await fs.promises.rename(tmp, path.join(dir, name));
   const url = `/banners/${name}`;
-  record(db, actor, 'banner.picture', url, null, { type, size: bytes.length });
+  await record(db, actor, 'banner.picture', url, null, { type, size: bytes.length });
   return url;
 }

@@ -1,7 +1,8 @@
 /** Operator accounts: adding one with a one-time password, disabling, enabling, resetting. */
 import crypto from 'node:crypto';
 import { hashPassword } from '../auth';
-import { localTimestamp, type DB } from '../db';
+import { localTimestamp } from '../db';
+import { isUniqueViolation, type Store } from '../storage';
 import { ActionError, record, type Actor } from './actor';
 
 export type Role = 'admin' | 'agent';
@@ -45,60 +46,68 @@ function oneTimePassword(): string {
   return out.length === 20 ? out : oneTimePassword();
 }
 
-const byId = (db: DB, id: number) => db.prepare('SELECT * FROM operators WHERE id = ?').get(id) as OperatorRow | undefined;
+const byId = (db: Store, id: number) => db.one<OperatorRow>('SELECT * FROM operators WHERE id = ?', [id]);
 // lower(): names are ASCII; the same look-up on either engine.
-export const operatorByName = (db: DB, name: string) => db.prepare('SELECT * FROM operators WHERE lower(name) = lower(?)').get(name) as OperatorRow | undefined;
+export const operatorByName = (db: Store, name: string) => db.one<OperatorRow>('SELECT * FROM operators WHERE lower(name) = lower(?)', [name]);
 
-function existing(db: DB, ref: number | string): OperatorRow {
-  const o = typeof ref === 'number' ? byId(db, ref) : operatorByName(db, ref);
+async function existing(db: Store, ref: number | string): Promise<OperatorRow> {
+  const o = typeof ref === 'number' ? await byId(db, ref) : await operatorByName(db, ref);
   if (!o) throw new ActionError('المشغل غير موجود', 404, `no operator "${ref}"`);
   return o;
 }
 
 /** Creates an operator; the one-time password is returned once and stored only as its hash. */
-export async function addOperator(db: DB, actor: Actor, name: string, role: Role): Promise<{ operator: OperatorRow; password: string }> {
+export async function addOperator(db: Store, actor: Actor, name: string, role: Role): Promise<{ operator: OperatorRow; password: string }> {
   if (!OPERATOR_NAME.test(name)) throw new ActionError('اسم المشغل: من 3 إلى 40 حرفاً لاتينياً أو رقماً أو . _ -', 400, `operator name must be 3 to 40 of A-Z a-z 0-9 . _ -, got "${name}"`);
   if (!ROLES.includes(role)) throw new ActionError('الدور غير صالح', 400, `--role must be admin or agent, got "${role}"`);
   const password = oneTimePassword();
   const { salt, hash } = await hashPassword(password);
-  const operator = db.transaction(() => {
-    if (operatorByName(db, name)) throw new ActionError('يوجد مشغل بهذا الاسم', 409, `operator "${name}" exists`);
-    const id = Number(
-      db
-        .prepare('INSERT INTO operators (name, role, pw_salt, pw_hash, must_set_password, created_at) VALUES (?, ?, ?, ?, 1, ?)')
-        .run(name, role, salt, hash, localTimestamp()).lastInsertRowid,
-    );
-    const o = byId(db, id)!;
-    record(db, actor, 'operator.add', `operator ${name}`, null, publicOperator(o));
-    return o;
-  }).immediate();
+  const taken = new ActionError('يوجد مشغل بهذا الاسم', 409, `operator "${name}" exists`);
+  const operator = await db
+    .transaction(async (tx) => {
+      if (await operatorByName(tx, name)) throw taken;
+      const id = await tx.insert('INSERT INTO operators (name, role, pw_salt, pw_hash, must_set_password, created_at) VALUES (?, ?, ?, ?, 1, ?)', [
+        name,
+        role,
+        salt,
+        hash,
+        localTimestamp(),
+      ]);
+      const o = (await byId(tx, id))!;
+      await record(tx, actor, 'operator.add', `operator ${name}`, null, publicOperator(o));
+      return o;
+    })
+    .catch((e: unknown) => {
+      // Added meanwhile by another process: the unique name says so.
+      throw isUniqueViolation(e) ? taken : e;
+    });
   return { operator, password };
 }
 
 /** Disables or enables an operator; disabling ends their sessions. */
-export async function setOperatorDisabled(db: DB, actor: Actor, ref: number | string, disabled: boolean): Promise<OperatorRow> {
-  return db.transaction(() => {
-    const before = existing(db, ref);
+export async function setOperatorDisabled(db: Store, actor: Actor, ref: number | string, disabled: boolean): Promise<OperatorRow> {
+  return db.transaction(async (tx) => {
+    const before = await existing(tx, ref);
     if (disabled && actor.operatorId === before.id) throw new ActionError('لا يمكنك تعطيل حسابك', 400, 'an operator cannot disable themselves');
-    db.prepare('UPDATE operators SET disabled = ? WHERE id = ?').run(disabled ? 1 : 0, before.id);
-    if (disabled) db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(before.id);
-    const after = byId(db, before.id)!;
-    record(db, actor, disabled ? 'operator.disable' : 'operator.enable', `operator ${before.name}`, publicOperator(before), publicOperator(after));
+    await tx.run('UPDATE operators SET disabled = ? WHERE id = ?', [disabled ? 1 : 0, before.id]);
+    if (disabled) await tx.run('DELETE FROM operator_sessions WHERE operator_id = ?', [before.id]);
+    const after = (await byId(tx, before.id))!;
+    await record(tx, actor, disabled ? 'operator.disable' : 'operator.enable', `operator ${before.name}`, publicOperator(before), publicOperator(after));
     return after;
-  }).immediate();
+  });
 }
 
 /** A new one-time password; the second factor is cleared (enrolled again at the next sign-in) and sessions end. */
-export async function resetOperator(db: DB, actor: Actor, ref: number | string): Promise<{ operator: OperatorRow; password: string }> {
+export async function resetOperator(db: Store, actor: Actor, ref: number | string): Promise<{ operator: OperatorRow; password: string }> {
   const password = oneTimePassword();
   const { salt, hash } = await hashPassword(password);
-  const operator = db.transaction(() => {
-    const before = existing(db, ref);
-    db.prepare('UPDATE operators SET pw_salt = ?, pw_hash = ?, must_set_password = 1, totp_sealed = NULL, totp_last_step = 0 WHERE id = ?').run(salt, hash, before.id);
-    db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(before.id);
-    const after = byId(db, before.id)!;
-    record(db, actor, 'operator.reset', `operator ${before.name}`, publicOperator(before), publicOperator(after));
+  const operator = await db.transaction(async (tx) => {
+    const before = await existing(tx, ref);
+    await tx.run('UPDATE operators SET pw_salt = ?, pw_hash = ?, must_set_password = 1, totp_sealed = NULL, totp_last_step = 0 WHERE id = ?', [salt, hash, before.id]);
+    await tx.run('DELETE FROM operator_sessions WHERE operator_id = ?', [before.id]);
+    const after = (await byId(tx, before.id))!;
+    await record(tx, actor, 'operator.reset', `operator ${before.name}`, publicOperator(before), publicOperator(after));
     return after;
-  }).immediate();
+  });
   return { operator, password };
 }

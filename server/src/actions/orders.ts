@@ -1,7 +1,8 @@
 /** Completing and rejecting an order: the one place for it, used by the console and the CLI. */
 import { CONFLICT_MESSAGE } from '../console/contract';
-import { localTimestamp, type DB } from '../db';
-import { EGYPT } from '../pricing';
+import { localTimestamp } from '../db';
+import { receiveCurrency, serviceUnit } from '../pricing';
+import type { Row, Store } from '../storage';
 import { ActionError, notify, record, type Actor } from './actor';
 
 export type OrderTable = 'transfers' | 'service_orders';
@@ -23,11 +24,10 @@ export function orderKey(ref: string | undefined): OrderKey | null {
   return { table: letter === 'T' ? 'transfers' : 'service_orders', id: Number(m[2]), ref: `${letter}${m[2]}` };
 }
 
-export const fmt = (x: number) => x.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-export const receiveCurrency = (receiverCountry: string) => (receiverCountry === EGYPT ? 'EGP' : 'SDG');
+const fmt = (x: number) => x.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** The customer's notification of a decided order. */
-function notice(table: OrderTable, row: Record<string, any>, status: 'completed' | 'rejected', note: string) {
+function notice(table: OrderTable, row: Row, status: 'completed' | 'rejected', note: string) {
   let title: string;
   let body: string;
   if (table === 'transfers') {
@@ -39,7 +39,7 @@ function notice(table: OrderTable, row: Record<string, any>, status: 'completed'
   } else {
     const what = row.order_type === 'buy' ? 'الشراء' : 'البيع';
     title = status === 'completed' ? `تم تنفيذ طلب ${what}` : `تم رفض طلب ${what}`;
-    body = `طلب ${row.service_name} بقيمة ${fmt(row.amount)} (${fmt(row.total)} SDG) ${status === 'completed' ? 'تم تنفيذه' : 'تم رفضه'}.`;
+    body = `طلب ${row.service_name} بقيمة ${fmt(row.amount)} ${serviceUnit(row.service_name)} (${fmt(row.total)} SDG) ${status === 'completed' ? 'تم تنفيذه' : 'تم رفضه'}.`;
   }
   if (note) body += ` ${note}`;
   return { type: table === 'transfers' ? 'order' : 'service', title, body };
@@ -54,23 +54,27 @@ export interface Decision {
 
 /**
  * Sets a pending order completed or rejected and notifies its customer. Refused when the order is not pending
- * (or not in the status the operator saw): a decision is never applied twice.
+ * (or not in the status the operator saw): a decision is never applied twice. The UPDATE itself checks the status,
+ * so of two deciding at once, in one process or in two, one changes the row and the other is refused.
  */
-export async function decideOrder(db: DB, actor: Actor, key: OrderKey, d: Decision): Promise<{ notified: boolean; userId: number | null }> {
-  return db.transaction(() => {
-    const row = db.prepare(`SELECT * FROM ${key.table} WHERE id = ?`).get(key.id) as Record<string, any> | undefined;
+export async function decideOrder(db: Store, actor: Actor, key: OrderKey, d: Decision): Promise<{ notified: boolean; userId: number | null }> {
+  return db.transaction(async (tx) => {
+    const row = await tx.one(`SELECT * FROM ${key.table} WHERE id = ?`, [key.id]);
     if (!row) throw new ActionError('الطلب غير موجود', 404, `no order ${key.ref}`);
     if ((d.seenStatus !== undefined && row.status !== d.seenStatus) || row.status !== 'pending')
       throw new ActionError(CONFLICT, 409, `order ${key.ref} is already ${row.status}`);
-    const at = localTimestamp();
-    const changed = db
-      .prepare(`UPDATE ${key.table} SET status = ?, note = ?, decided_by = ?, decided_at = ? WHERE id = ? AND status = 'pending'`)
-      .run(d.status, d.note, actor.name, at, key.id).changes;
+    const changed = await tx.run(`UPDATE ${key.table} SET status = ?, note = ?, decided_by = ?, decided_at = ? WHERE id = ? AND status = 'pending'`, [
+      d.status,
+      d.note,
+      actor.name,
+      localTimestamp(),
+      key.id,
+    ]);
     if (!changed) throw new ActionError(CONFLICT, 409, `order ${key.ref} changed meanwhile`);
-    record(db, actor, d.status === 'completed' ? 'order.complete' : 'order.reject', key.ref, { status: row.status, note: row.note }, { status: d.status, note: d.note });
+    await record(tx, actor, d.status === 'completed' ? 'order.complete' : 'order.reject', key.ref, { status: row.status, note: row.note }, { status: d.status, note: d.note });
     if (row.user_id === null) return { notified: false, userId: null };
     const n = notice(key.table, row, d.status, d.note);
-    notify(db, row.user_id, n.type, n.title, n.body);
+    await notify(tx, row.user_id, n.type, n.title, n.body);
     return { notified: true, userId: row.user_id as number };
-  }).immediate();
+  });
 }

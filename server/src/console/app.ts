@@ -12,7 +12,8 @@ import type { Actor } from '../actions/actor';
 import { ActionError } from '../actions/actor';
 import { bannerDir } from '../actions/catalogue';
 import type { LimiterOptions } from '../auth';
-import type { DB } from '../db';
+import type { ReceiptStore } from '../receiptStore';
+import type { Store } from '../storage';
 import errors, { refuse, schemaMessage } from '../plugins/errors';
 import { PAGE_LOCKS } from '../plugins/guard';
 import { PUBLIC_DIR } from '../routes/files';
@@ -35,7 +36,9 @@ export const CONSOLE_MSG = {
 } as const;
 
 export interface ConsoleOptions {
-  db: DB;
+  db: Store;
+  /** where the customers' receipts are kept (the customer server's own) */
+  receipts: ReceiptStore;
   dataDir: string;
   /** the console's web build (index.html and its assets); null: API only */
   webDir: string | null;
@@ -107,6 +110,7 @@ export async function buildConsole(opts: ConsoleOptions): Promise<FastifyInstanc
   });
   app.removeContentTypeParser('text/plain');
   app.decorate('db', opts.db);
+  app.decorate('receipts', opts.receipts);
   app.decorate('dataDir', opts.dataDir);
   app.decorateRequest('session', null);
   await app.register(errors);
@@ -194,7 +198,9 @@ export async function buildConsole(opts: ConsoleOptions): Promise<FastifyInstanc
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  const sweep = setInterval(() => void deleteExpiredOperatorSessions(opts.db), 10 * 60_000);
+  const sweep = setInterval(() => {
+    deleteExpiredOperatorSessions(opts.db).catch((e: Error) => app.log.warn({ err: e.message }, 'sweep failed'));
+  }, 10 * 60_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
   return app;

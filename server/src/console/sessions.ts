@@ -9,7 +9,8 @@ import QRCode from 'qrcode';
 import { record, type Actor } from '../actions/actor';
 import { operatorByName, type OperatorRow } from '../actions/operators';
 import { burnPasswordCheck, hashPassword, sha256Hex, verifyPassword } from '../auth';
-import { localTimestamp, type DB } from '../db';
+import { localTimestamp } from '../db';
+import type { Store } from '../storage';
 import { seal, unseal } from './sealing';
 
 export const IDLE_MS = 30 * 60_000;
@@ -30,45 +31,47 @@ export interface Session {
 
 type SessionRow = { token_hash: string; operator_id: number; stage: 'pre' | 'full'; pending_totp: string | null; created_at: number; last_seen_at: number; expires_at: number };
 
-export async function createSession(db: DB, operatorId: number, stage: 'pre' | 'full', now = Date.now()): Promise<string> {
+export async function createSession(db: Store, operatorId: number, stage: 'pre' | 'full', now = Date.now()): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO operator_sessions (token_hash, operator_id, stage, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  await db.run('INSERT INTO operator_sessions (token_hash, operator_id, stage, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)', [
     sha256Hex(token),
     operatorId,
     stage,
     now,
     now,
     now + (stage === 'pre' ? PRE_MS : ABSOLUTE_MS),
-  );
+  ]);
   return token;
 }
 
 /** The live session of a token (of an enabled operator), or null; `touch` counts the request as activity. */
-export async function findSession(db: DB, token: string | null, touch: boolean, now = Date.now()): Promise<Session | null> {
+export async function findSession(db: Store, token: string | null, touch: boolean, now = Date.now()): Promise<Session | null> {
   if (!token || token.length > 100) return null;
   const hash = sha256Hex(token);
-  const s = db.prepare('SELECT * FROM operator_sessions WHERE token_hash = ?').get(hash) as SessionRow | undefined;
+  const s = await db.one<SessionRow>('SELECT * FROM operator_sessions WHERE token_hash = ?', [hash]);
   if (!s) return null;
   const idle = s.stage === 'full' && now - s.last_seen_at >= IDLE_MS;
   if (s.expires_at <= now || idle) {
-    db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(hash);
+    await endSession(db, hash);
     return null;
   }
-  const operator = db.prepare('SELECT * FROM operators WHERE id = ?').get(s.operator_id) as OperatorRow | undefined;
+  const operator = await db.one<OperatorRow>('SELECT * FROM operators WHERE id = ?', [s.operator_id]);
   if (!operator || operator.disabled) return null;
   if (touch && s.stage === 'full') {
-    db.prepare('UPDATE operator_sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
-    s.last_seen_at = now;
+    // Never backwards: another process may have counted a later request.
+    await db.run('UPDATE operator_sessions SET last_seen_at = ? WHERE token_hash = ? AND last_seen_at < ?', [now, hash, now]);
+    s.last_seen_at = Math.max(s.last_seen_at, now);
   }
   return { operator, stage: s.stage, tokenHash: hash, createdAt: s.created_at, lastSeenAt: s.last_seen_at, expiresAt: s.expires_at, pendingTotp: s.pending_totp };
 }
 
-export async function endSession(db: DB, tokenHash: string): Promise<void> {
-  db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(tokenHash);
+/** Deletes a session; true when it was there. */
+export async function endSession(db: Store, tokenHash: string): Promise<boolean> {
+  return (await db.run('DELETE FROM operator_sessions WHERE token_hash = ?', [tokenHash])) > 0;
 }
 
-export async function deleteExpiredOperatorSessions(db: DB, now = Date.now()): Promise<number> {
-  return db.prepare("DELETE FROM operator_sessions WHERE expires_at <= ? OR (stage = 'full' AND last_seen_at <= ?)").run(now, now - IDLE_MS).changes;
+export function deleteExpiredOperatorSessions(db: Store, now = Date.now()): Promise<number> {
+  return db.run("DELETE FROM operator_sessions WHERE expires_at <= ? OR (stage = 'full' AND last_seen_at <= ?)", [now, now - IDLE_MS]);
 }
 
 export const sessionView = (s: Session) => ({
@@ -80,8 +83,8 @@ export const sessionView = (s: Session) => ({
 });
 
 /** The operator of a name and password, or null (the same time is spent for an unknown name). */
-export async function checkPassword(db: DB, name: string, password: string): Promise<OperatorRow | null> {
-  const o = operatorByName(db, name);
+export async function checkPassword(db: Store, name: string, password: string): Promise<OperatorRow | null> {
+  const o = await operatorByName(db, name);
   if (!o) {
     await burnPasswordCheck(password);
     return null;
@@ -90,22 +93,22 @@ export async function checkPassword(db: DB, name: string, password: string): Pro
   return good && !o.disabled ? o : null;
 }
 
-export async function setOwnPassword(db: DB, actor: Actor, operatorId: number, password: string): Promise<void> {
+export async function setOwnPassword(db: Store, actor: Actor, operatorId: number, password: string): Promise<void> {
   const { salt, hash } = await hashPassword(password);
-  db.transaction(() => {
-    db.prepare('UPDATE operators SET pw_salt = ?, pw_hash = ?, must_set_password = 0 WHERE id = ?').run(salt, hash, operatorId);
-    record(db, actor, 'password.set', `operator ${actor.name}`);
-  }).immediate();
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE operators SET pw_salt = ?, pw_hash = ?, must_set_password = 0 WHERE id = ?', [salt, hash, operatorId]);
+    await record(tx, actor, 'password.set', `operator ${actor.name}`);
+  });
 }
 
 const totpOf = (name: string, secret: string) => new TOTP({ issuer: 'Velmora', label: name, algorithm: 'SHA1', digits: 6, period: STEP_S, secret: Secret.fromBase32(secret) });
 
 /** A new secret for the pre-session to enrol, with what the operator's authenticator needs. */
-export async function beginEnrolment(db: DB, key: Buffer, s: Session): Promise<{ secret: string; otpauth_url: string; qr_data_url: string }> {
+export async function beginEnrolment(db: Store, key: Buffer, s: Session): Promise<{ secret: string; otpauth_url: string; qr_data_url: string }> {
   let secret = s.pendingTotp ? unseal(key, s.pendingTotp) : null;
   if (!secret) {
     secret = new Secret({ size: 20 }).base32;
-    db.prepare('UPDATE operator_sessions SET pending_totp = ? WHERE token_hash = ?').run(seal(key, secret), s.tokenHash);
+    await db.run('UPDATE operator_sessions SET pending_totp = ? WHERE token_hash = ?', [seal(key, secret), s.tokenHash]);
   }
   const otpauth_url = totpOf(s.operator.name, secret).toString();
   return { secret, otpauth_url, qr_data_url: await QRCode.toDataURL(otpauth_url, { errorCorrectionLevel: 'M', margin: 2, width: 240 }) };
@@ -113,33 +116,34 @@ export async function beginEnrolment(db: DB, key: Buffer, s: Session): Promise<{
 
 /**
  * Checks a code against the operator's secret (or the one being enrolled). A good code's time step is kept:
- * the same code, or an older one, is not taken again.
+ * the same code, or an older one, is not taken again, even by another process at the same moment.
  */
-export async function checkCode(db: DB, key: Buffer, s: Session, code: string, now = Date.now()): Promise<boolean> {
+export async function checkCode(db: Store, key: Buffer, s: Session, code: string, now = Date.now()): Promise<boolean> {
   const sealed = s.pendingTotp ?? s.operator.totp_sealed;
   const secret = sealed ? unseal(key, sealed) : null;
   if (!secret) return false;
   const delta = totpOf(s.operator.name, secret).validate({ token: code, timestamp: now, window: 1 });
   if (delta === null) return false;
   const step = Math.floor(now / 1000 / STEP_S) + delta;
-  return db.transaction(() => {
-    const last = (db.prepare('SELECT totp_last_step FROM operators WHERE id = ?').get(s.operator.id) as { totp_last_step: number }).totp_last_step;
-    if (step <= last) return false;
-    db.prepare('UPDATE operators SET totp_last_step = ?, totp_sealed = COALESCE(?, totp_sealed) WHERE id = ?').run(step, s.pendingTotp, s.operator.id);
-    return true;
-  }).immediate();
+  const taken = await db.run('UPDATE operators SET totp_last_step = ?, totp_sealed = COALESCE(?, totp_sealed) WHERE id = ? AND totp_last_step < ?', [
+    step,
+    s.pendingTotp,
+    s.operator.id,
+    step,
+  ]);
+  return taken > 0;
 }
 
-/** The pre-session becomes a signed-in session (a new token: the old one dies). */
-export async function completeSignIn(db: DB, actor: Actor, s: Session, enrolled: boolean, now = Date.now()): Promise<string> {
-  await endSession(db, s.tokenHash);
-  const token = await createSession(db, s.operator.id, 'full', now);
-  db.transaction(() => {
-    db.prepare('UPDATE operators SET last_sign_in_at = ? WHERE id = ?').run(localTimestamp(), s.operator.id);
-    if (enrolled) record(db, actor, 'totp.enrol', `operator ${s.operator.name}`);
-    record(db, actor, 'sign_in', `operator ${s.operator.name}`);
-  }).immediate();
-  return token;
+/** The pre-session becomes a signed-in session (a new token: the old one dies); null when it was already used. */
+export async function completeSignIn(db: Store, actor: Actor, s: Session, enrolled: boolean, now = Date.now()): Promise<string | null> {
+  return db.transaction(async (tx) => {
+    if (!(await endSession(tx, s.tokenHash))) return null;
+    const token = await createSession(tx, s.operator.id, 'full', now);
+    await tx.run('UPDATE operators SET last_sign_in_at = ? WHERE id = ?', [localTimestamp(), s.operator.id]);
+    if (enrolled) await record(tx, actor, 'totp.enrol', `operator ${s.operator.name}`);
+    await record(tx, actor, 'sign_in', `operator ${s.operator.name}`);
+    return token;
+  });
 }
 
 export { operatorByName };

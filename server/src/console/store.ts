@@ -1,21 +1,32 @@
 /** What the console reads: the order queue, one order, tickets, customers, the catalogue and the audit log. */
-import fs from 'node:fs';
-import type { DB } from '../db';
 import type { OrderKey } from '../actions/orders';
 import { canonicalPhone } from '../phone';
 import { EGYPT, FALLBACK_MINIMUM, SERVICE_MINIMUM_USD, SUDAN } from '../pricing';
-import { receiptPath, receiptType, type ReceiptType } from '../receipts';
+import { receiptType, type ReceiptType } from '../receipts';
+import type { ReceiptStore } from '../receiptStore';
+import type { Row, Store } from '../storage';
 import { PAGE_SIZE } from './contract';
 
-type Row = Record<string, any>;
 type Params = Record<string, string | number | null>;
+
+/** A query written with named parameters (@name, for filters built piece by piece) as the store's "?" ones. */
+function bound(sql: string, p: Params): [string, unknown[]] {
+  const values: unknown[] = [];
+  const text = sql.replace(/@([A-Za-z]+)/g, (_, k: string) => {
+    values.push(p[k]);
+    return '?';
+  });
+  return [text, values];
+}
+const all = (db: Store, sql: string, p: Params = {}) => db.all(...bound(sql, p));
+const countOf = async (db: Store, sql: string, p: Params = {}) => (await db.one<{ n: number }>(...bound(sql, p)))!.n;
 
 // One row shape for both tables; the status rank puts pending first.
 const TRANSFER_ROW = `SELECT 'T' || t.id AS ref, 'transfer' AS kind, t.status, t.created_at, t.id, t.user_id, t.sender_name AS customer_name,
   t.sender_phone AS customer_phone, t.send_amount AS amount, t.sender_currency AS currency, t.receive_amount,
   CASE t.receiver_country WHEN '${EGYPT}' THEN 'EGP' ELSE 'SDG' END AS receive_currency,
   t.sender_country || ' ← ' || t.receiver_country || ' · ' || t.transfer_method AS summary, t.sender_country, t.receiver_country,
-  t.receipt_sha256 IS NOT NULL AS has_receipt, t.note
+  CASE WHEN t.receipt_sha256 IS NULL THEN 0 ELSE 1 END AS has_receipt, t.note
   FROM transfers t`;
 const SERVICE_ROW = `SELECT 'S' || o.id AS ref, CASE o.service_name WHEN 'PayPal' THEN 'paypal' ELSE 'usdt' END AS kind, o.status, o.created_at, o.id,
   o.user_id, o.customer_name, o.customer_phone,
@@ -24,7 +35,7 @@ const SERVICE_ROW = `SELECT 'S' || o.id AS ref, CASE o.service_name WHEN 'PayPal
   CASE o.order_type WHEN 'buy' THEN o.amount ELSE o.total END AS receive_amount,
   CASE o.order_type WHEN 'buy' THEN o.service_name ELSE 'SDG' END AS receive_currency,
   o.service_name || ' · ' || CASE o.order_type WHEN 'buy' THEN 'شراء' ELSE 'بيع' END || CASE WHEN o.network <> '' THEN ' · ' || o.network ELSE '' END AS summary,
-  NULL AS sender_country, NULL AS receiver_country, 1 AS has_receipt, o.note
+  CAST(NULL AS TEXT) AS sender_country, CAST(NULL AS TEXT) AS receiver_country, 1 AS has_receipt, o.note
   FROM service_orders o`;
 
 export interface QueueFilter {
@@ -41,9 +52,11 @@ export interface QueueFilter {
 const digitsOf = (col: string) => `REPLACE(REPLACE(REPLACE(REPLACE(REPLACE(${col}, ' ', ''), '-', ''), '.', ''), '(', ''), ')', '')`;
 
 const likeText = (v: string) => `%${v.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** A text containing another, letters of either case alike (SQLite's LIKE already is; PostgreSQL's is not). */
+const likeOp = (db: Store) => (db.engine === 'postgres' ? 'ILIKE' : 'LIKE');
 
 /** The WHERE clauses of each table for a filter (null: the table has nothing that matches). */
-function conditions(f: QueueFilter, p: Params): { t: string[] | null; s: string[] | null } {
+function conditions(f: QueueFilter, p: Params, like: string): { t: string[] | null; s: string[] | null } {
   const t: string[] = [];
   const s: string[] = [];
   let useT = f.kind === undefined || f.kind === 'transfer';
@@ -92,8 +105,8 @@ function conditions(f: QueueFilter, p: Params): { t: string[] | null; s: string[
     }
     if (!ref && digits.length < 6) {
       p.name = likeText(q);
-      tq.push("t.sender_name LIKE @name ESCAPE '\\'", "t.receiver_name LIKE @name ESCAPE '\\'");
-      sq.push("o.customer_name LIKE @name ESCAPE '\\'", "o.customer_account LIKE @name ESCAPE '\\'");
+      tq.push(`t.sender_name ${like} @name ESCAPE '\\'`, `t.receiver_name ${like} @name ESCAPE '\\'`);
+      sq.push(`o.customer_name ${like} @name ESCAPE '\\'`, `o.customer_account ${like} @name ESCAPE '\\'`);
     }
     if (tq.length) t.push(`(${tq.join(' OR ')})`);
     else useT = false;
@@ -125,61 +138,59 @@ export const orderRow = (r: Row) => ({
 });
 
 /** One part of the queue: pending (oldest first) or decided (newest first), both tables merged by time. */
-function part(db: DB, c: { t: string[] | null; s: string[] | null }, p: Params, pending: boolean, offset: number, limit: number): Row[] {
+async function part(db: Store, c: { t: string[] | null; s: string[] | null }, p: Params, pending: boolean, offset: number, limit: number): Promise<Row[]> {
   const cond = pending ? "status = 'pending'" : p.status ? 'status = @status' : "status <> 'pending'";
   const sides: string[] = [];
   if (c.t) sides.push(`${TRANSFER_ROW} WHERE t.${cond}${where(c.t)}`);
   if (c.s) sides.push(`${SERVICE_ROW} WHERE o.${cond}${where(c.s)}`);
   if (!sides.length || limit <= 0) return [];
   const dir = pending ? 'ASC' : 'DESC';
-  return db.prepare(`${sides.join(' UNION ALL ')} ORDER BY created_at ${dir}, ref ${dir} LIMIT ${limit} OFFSET ${offset}`).all(p) as Row[];
+  return all(db, `${sides.join(' UNION ALL ')} ORDER BY created_at ${dir}, ref ${dir} LIMIT ${limit} OFFSET ${offset}`, p);
 }
 
-function count(db: DB, c: { t: string[] | null; s: string[] | null }, p: Params, cond: string): number {
+async function count(db: Store, c: { t: string[] | null; s: string[] | null }, p: Params, cond: string): Promise<number> {
   let n = 0;
-  if (c.t) n += (db.prepare(`SELECT COUNT(*) AS n FROM transfers t WHERE t.${cond}${where(c.t)}`).get(p) as { n: number }).n;
-  if (c.s) n += (db.prepare(`SELECT COUNT(*) AS n FROM service_orders o WHERE o.${cond}${where(c.s)}`).get(p) as { n: number }).n;
+  if (c.t) n += await countOf(db, `SELECT COUNT(*) AS n FROM transfers t WHERE t.${cond}${where(c.t)}`, p);
+  if (c.s) n += await countOf(db, `SELECT COUNT(*) AS n FROM service_orders o WHERE o.${cond}${where(c.s)}`, p);
   return n;
 }
 
-export async function pendingCount(db: DB): Promise<number> {
-  return (db.prepare("SELECT (SELECT COUNT(*) FROM transfers WHERE status = 'pending') + (SELECT COUNT(*) FROM service_orders WHERE status = 'pending') AS n").get() as { n: number }).n;
+export function pendingCount(db: Store): Promise<number> {
+  return countOf(db, "SELECT (SELECT COUNT(*) FROM transfers WHERE status = 'pending') + (SELECT COUNT(*) FROM service_orders WHERE status = 'pending') AS n");
 }
 
 /** A page of the queue: pending orders first, oldest first, then the rest newest first. */
-export async function orderQueue(db: DB, f: QueueFilter, page: number) {
+export async function orderQueue(db: Store, f: QueueFilter, page: number) {
   const p: Params = {};
-  const c = conditions(f, p);
+  const c = conditions(f, p, likeOp(db));
   const status = f.status ?? 'all';
   const offset = (page - 1) * PAGE_SIZE;
-  const nPending = status === 'all' || status === 'pending' ? count(db, c, p, "status = 'pending'") : 0;
+  const nPending = status === 'all' || status === 'pending' ? await count(db, c, p, "status = 'pending'") : 0;
   if (status === 'completed' || status === 'rejected') p.status = status;
-  const nDecided = status === 'pending' ? 0 : count(db, c, p, p.status ? 'status = @status' : "status <> 'pending'");
-  const rows = part(db, c, p, true, offset, Math.min(PAGE_SIZE, nPending - offset));
-  if (rows.length < PAGE_SIZE && status !== 'pending') rows.push(...part(db, c, p, false, Math.max(0, offset - nPending), PAGE_SIZE - rows.length));
+  const nDecided = status === 'pending' ? 0 : await count(db, c, p, p.status ? 'status = @status' : "status <> 'pending'");
+  const rows = await part(db, c, p, true, offset, Math.min(PAGE_SIZE, nPending - offset));
+  if (rows.length < PAGE_SIZE && status !== 'pending') rows.push(...(await part(db, c, p, false, Math.max(0, offset - nPending), PAGE_SIZE - rows.length)));
   return { orders: rows.map(orderRow), total: nPending + nDecided, page, page_size: PAGE_SIZE, pending: await pendingCount(db) };
 }
 
-export async function orderSummary(db: DB, key: OrderKey): Promise<ReturnType<typeof orderRow> | null> {
+export async function orderSummary(db: Store, key: OrderKey): Promise<ReturnType<typeof orderRow> | null> {
   const sql = key.table === 'transfers' ? `${TRANSFER_ROW} WHERE t.id = ?` : `${SERVICE_ROW} WHERE o.id = ?`;
-  const r = db.prepare(sql).get(key.id) as Row | undefined;
+  const r = await db.one(sql, [key.id]);
   return r ? orderRow(r) : null;
 }
 
 /** New orders after the given ids, oldest first (for the live stream). */
-export async function ordersAfter(db: DB, lastT: number, lastS: number): Promise<ReturnType<typeof orderRow>[]> {
-  const t = db.prepare(`${TRANSFER_ROW} WHERE t.id > ? ORDER BY t.id LIMIT 200`).all(lastT) as Row[];
-  const s = db.prepare(`${SERVICE_ROW} WHERE o.id > ? ORDER BY o.id LIMIT 200`).all(lastS) as Row[];
+export async function ordersAfter(db: Store, lastT: number, lastS: number): Promise<ReturnType<typeof orderRow>[]> {
+  const t = await db.all(`${TRANSFER_ROW} WHERE t.id > ? ORDER BY t.id LIMIT 200`, [lastT]);
+  const s = await db.all(`${SERVICE_ROW} WHERE o.id > ? ORDER BY o.id LIMIT 200`, [lastS]);
   return [...t, ...s].sort((a, b) => (a.created_at < b.created_at ? -1 : 1)).map(orderRow);
 }
 
-export async function lastIds(db: DB) {
-  return db
-    .prepare(
-      `SELECT (SELECT COALESCE(MAX(id),0) FROM transfers) AS t, (SELECT COALESCE(MAX(id),0) FROM service_orders) AS s,
-         (SELECT COALESCE(MAX(id),0) FROM ticket_messages) AS m, (SELECT COALESCE(MAX(id),0) FROM audit_log) AS a`,
-    )
-    .get() as { t: number; s: number; m: number; a: number };
+export async function lastIds(db: Store) {
+  return (await db.one<{ t: number; s: number; m: number; a: number }>(
+    `SELECT (SELECT COALESCE(MAX(id),0) FROM transfers) AS t, (SELECT COALESCE(MAX(id),0) FROM service_orders) AS s,
+       (SELECT COALESCE(MAX(id),0) FROM ticket_messages) AS m, (SELECT COALESCE(MAX(id),0) FROM audit_log) AS a`,
+  ))!;
 }
 
 export const CONTENT_TYPES: Record<ReceiptType, string> = {
@@ -190,42 +201,27 @@ export const CONTENT_TYPES: Record<ReceiptType, string> = {
   pdf: 'application/pdf',
 };
 
-/** The stored receipt of an order: its file and kind (from its first bytes), or null. */
-export async function receiptOf(db: DB, dataDir: string, key: OrderKey): Promise<{ file: string; type: ReceiptType; size: number; sha256: string } | null> {
-  const row = db.prepare(`SELECT receipt_sha256 AS sha FROM ${key.table} WHERE id = ?`).get(key.id) as { sha: string | null } | undefined;
+/** The stored receipt of an order: its bytes and kind (from its first bytes), or null. */
+export async function receiptOf(db: Store, receipts: ReceiptStore, key: OrderKey): Promise<{ bytes: Buffer; type: ReceiptType; size: number; sha256: string } | null> {
+  const row = await db.one<{ sha: string | null }>(`SELECT receipt_sha256 AS sha FROM ${key.table} WHERE id = ?`, [key.id]);
   if (!row?.sha || !/^[0-9a-f]{64}$/.test(row.sha)) return null;
-  const file = receiptPath(dataDir, row.sha);
-  const head = Buffer.alloc(16);
-  let size: number;
-  try {
-    const fh = await fs.promises.open(file, 'r');
-    try {
-      await fh.read(head, 0, 16, 0);
-      size = (await fh.stat()).size;
-    } finally {
-      await fh.close();
-    }
-  } catch {
-    return null;
-  }
-  const type = receiptType(head);
-  return type ? { file, type, size, sha256: row.sha } : null;
+  const bytes = await receipts.get(row.sha);
+  const type = bytes && receiptType(bytes.subarray(0, 16));
+  return bytes && type ? { bytes, type, size: bytes.length, sha256: row.sha } : null;
 }
 
 /** The catalogue's rate history entry in force at a time (the last change at or before it). */
-function historyAt(db: DB, subject: string, at: string): Row | undefined {
-  return db.prepare('SELECT rate, min_amount FROM rate_history WHERE subject = ? AND changed_at <= ? ORDER BY changed_at DESC, id DESC LIMIT 1').get(subject, at) as
-    | Row
-    | undefined;
+function historyAt(db: Store, subject: string, at: string): Promise<Row | undefined> {
+  return db.one('SELECT rate, min_amount FROM rate_history WHERE subject = ? AND changed_at <= ? ORDER BY changed_at DESC, id DESC LIMIT 1', [subject, at]);
 }
 
 /** The rate and minimum an order was priced with, and today's. */
-function priceCheck(db: DB, key: OrderKey, o: Row) {
+async function priceCheck(db: Store, key: OrderKey, o: Row) {
   if (key.table === 'transfers') {
     const towardEgypt = o.receiver_country === EGYPT;
     const subject = towardEgypt ? EGYPT : o.sender_country;
-    const c = db.prepare('SELECT rate, min_amount FROM countries WHERE name = ?').get(subject) as Row | undefined;
-    const m = db.prepare('SELECT min_amount FROM methods WHERE name = ?').get(o.transfer_method) as Row | undefined;
+    const c = await db.one('SELECT rate, min_amount FROM countries WHERE name = ?', [subject]);
+    const m = await db.one('SELECT min_amount FROM methods WHERE name = ?', [o.transfer_method]);
     const methodMin = (min: number | null | undefined) => (min != null && min > 0 ? min : null);
     // The same rule as the pricing's: toward Egypt and from elsewhere the method's minimum, from Egypt the country's.
     const minimum = (countryMin: number | null | undefined, methodMinimum: number | null | undefined) =>
@@ -234,8 +230,8 @@ function priceCheck(db: DB, key: OrderKey, o: Row) {
         : o.sender_country === EGYPT
           ? (countryMin ?? FALLBACK_MINIMUM.fromEgypt)
           : (methodMin(methodMinimum) ?? FALLBACK_MINIMUM.other);
-    const then = historyAt(db, subject, o.created_at);
-    const methodThen = historyAt(db, `method ${o.transfer_method}`, o.created_at);
+    const then = await historyAt(db, subject, o.created_at);
+    const methodThen = await historyAt(db, `method ${o.transfer_method}`, o.created_at);
     const governedByMethod = towardEgypt || o.sender_country !== EGYPT;
     const rateNow = c ? (c.rate as number) : null;
     return {
@@ -248,11 +244,13 @@ function priceCheck(db: DB, key: OrderKey, o: Row) {
       receive_now: rateNow && rateNow > 0 ? (towardEgypt ? o.send_amount / rateNow : o.send_amount * rateNow) : null,
     };
   }
-  const s = db.prepare('SELECT buy_rate, sell_rate FROM services WHERE id = ? OR name = ? ORDER BY id = ? DESC LIMIT 1').get(o.service_id, o.service_name, o.service_id) as
-    | Row
-    | undefined;
+  const s = await db.one('SELECT buy_rate, sell_rate FROM services WHERE id = ? OR name = ? ORDER BY CASE WHEN id = ? THEN 0 ELSE 1 END LIMIT 1', [
+    o.service_id,
+    o.service_name,
+    o.service_id,
+  ]);
   const rateNow = s ? ((o.order_type === 'buy' ? s.buy_rate : s.sell_rate) as number | null) : null;
-  const then = historyAt(db, `${o.service_name} ${o.order_type}`, o.created_at);
+  const then = await historyAt(db, `${o.service_name} ${o.order_type}`, o.created_at);
   return {
     rate_then: o.rate,
     catalogue_rate_then: then ? then.rate : null,
@@ -269,23 +267,21 @@ const customerSql = `SELECT u.id, u.name, u.phone, u.created_at,
   (SELECT COUNT(*) FROM tickets WHERE user_id = u.id AND status = 'open') AS open_tickets
   FROM users u`;
 
-export async function customer(db: DB, id: number): Promise<Row | null> {
-  return (db.prepare(`${customerSql} WHERE u.id = ?`).get(id) as Row | undefined) ?? null;
+export async function customer(db: Store, id: number): Promise<Row | null> {
+  return (await db.one(`${customerSql} WHERE u.id = ?`, [id])) ?? null;
 }
 
 /** A customer's orders, newest first. */
-async function ordersOf(db: DB, userId: number, limit: number): Promise<ReturnType<typeof orderRow>[]> {
-  const rows = db
-    .prepare(`${TRANSFER_ROW} WHERE t.user_id = @u UNION ALL ${SERVICE_ROW} WHERE o.user_id = @u ORDER BY created_at DESC, ref DESC LIMIT ${limit}`)
-    .all({ u: userId }) as Row[];
+async function ordersOf(db: Store, userId: number, limit: number): Promise<ReturnType<typeof orderRow>[]> {
+  const rows = await all(db, `${TRANSFER_ROW} WHERE t.user_id = @u UNION ALL ${SERVICE_ROW} WHERE o.user_id = @u ORDER BY created_at DESC, ref DESC LIMIT ${limit}`, { u: userId });
   return rows.map(orderRow);
 }
 
-export async function orderDetail(db: DB, dataDir: string, key: OrderKey) {
-  const fields = db.prepare(`SELECT * FROM ${key.table} WHERE id = ?`).get(key.id) as Row | undefined;
+export async function orderDetail(db: Store, receipts: ReceiptStore, key: OrderKey) {
+  const fields = await db.one(`SELECT * FROM ${key.table} WHERE id = ?`, [key.id]);
   if (!fields) return null;
   const order = (await orderSummary(db, key))!;
-  const receipt = await receiptOf(db, dataDir, key);
+  const receipt = await receiptOf(db, receipts, key);
   const cust = fields.user_id === null ? null : await customer(db, fields.user_id);
   const others = cust ? (await ordersOf(db, cust.id, 21)).filter((o) => o.ref !== key.ref).slice(0, 20) : [];
   const { idempotency_key: _k, ...shown } = fields;
@@ -294,7 +290,7 @@ export async function orderDetail(db: DB, dataDir: string, key: OrderKey) {
     fields: shown,
     customer: cust,
     other_orders: others,
-    price_check: priceCheck(db, key, fields),
+    price_check: await priceCheck(db, key, fields),
     receipt: receipt
       ? {
           type: receipt.type,
@@ -329,7 +325,7 @@ const ticketRow = (r: Row) => ({
   last_message_at: r.last_message_at ?? null,
 });
 
-function customerSearch(q: string | undefined, p: Params, alias: string): string {
+function customerSearch(db: Store, q: string | undefined, p: Params, alias: string): string {
   const text = q?.trim();
   if (!text) return '';
   const digits = text.replace(/\D/g, '');
@@ -338,35 +334,36 @@ function customerSearch(q: string | undefined, p: Params, alias: string): string
     return ` AND ${digitsOf(`${alias}.phone`)} LIKE @phoneTail`;
   }
   p.name = likeText(text);
-  return ` AND ${alias}.name LIKE @name ESCAPE '\\'`;
+  return ` AND ${alias}.name ${likeOp(db)} @name ESCAPE '\\'`;
 }
 
 /** Open tickets first, those awaiting an answer on top (longest waiting first), then by last message. */
-export async function ticketList(db: DB, status: 'open' | 'closed' | 'all', q: string | undefined, page: number) {
+export async function ticketList(db: Store, status: 'open' | 'closed' | 'all', q: string | undefined, page: number) {
   const p: Params = {};
   if (status !== 'all') p.status = status;
-  const cond = (status === 'all' ? '1' : 't.status = @status') + customerSearch(q, p, 'u');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM tickets t JOIN users u ON u.id = t.user_id WHERE ${cond}`).get(p) as { n: number }).n;
-  const rows = db
-    .prepare(
-      `${TICKET_ROW} WHERE ${cond}
-       ORDER BY t.status = 'closed', (t.status = 'open' AND lm.sender = 'user') DESC,
-         CASE WHEN lm.sender = 'user' THEN lm.id END ASC, lm.id DESC, t.id DESC
-       LIMIT ${PAGE_SIZE} OFFSET ${(page - 1) * PAGE_SIZE}`,
-    )
-    .all(p) as Row[];
+  const cond = (status === 'all' ? '1 = 1' : 't.status = @status') + customerSearch(db, q, p, 'u');
+  const total = await countOf(db, `SELECT COUNT(*) AS n FROM tickets t JOIN users u ON u.id = t.user_id WHERE ${cond}`, p);
+  // Written without NULLs in the keys: the engines sort them at opposite ends.
+  const rows = await all(
+    db,
+    `${TICKET_ROW} WHERE ${cond}
+     ORDER BY CASE WHEN t.status = 'closed' THEN 1 ELSE 0 END, CASE WHEN t.status = 'open' AND lm.sender = 'user' THEN 0 ELSE 1 END,
+       CASE WHEN t.status = 'open' AND lm.sender = 'user' THEN lm.id ELSE 0 END ASC, COALESCE(lm.id, 0) DESC, t.id DESC
+     LIMIT ${PAGE_SIZE} OFFSET ${(page - 1) * PAGE_SIZE}`,
+    p,
+  );
   return { tickets: rows.map(ticketRow), total, page, page_size: PAGE_SIZE };
 }
 
-export async function ticketSummary(db: DB, id: number) {
-  const r = db.prepare(`${TICKET_ROW} WHERE t.id = ?`).get(id) as Row | undefined;
+export async function ticketSummary(db: Store, id: number) {
+  const r = await db.one(`${TICKET_ROW} WHERE t.id = ?`, [id]);
   return r ? ticketRow(r) : null;
 }
 
-export async function ticketDetail(db: DB, id: number) {
+export async function ticketDetail(db: Store, id: number) {
   const ticket = await ticketSummary(db, id);
   if (!ticket) return null;
-  const messages = (db.prepare('SELECT id, sender, message, created_at, operator FROM ticket_messages WHERE ticket_id = ? ORDER BY id').all(id) as Row[]).map((m) => ({
+  const messages = (await db.all('SELECT id, sender, message, created_at, operator FROM ticket_messages WHERE ticket_id = ? ORDER BY id', [id])).map((m) => ({
     ...m,
     operator: m.operator ?? null,
   }));
@@ -374,59 +371,56 @@ export async function ticketDetail(db: DB, id: number) {
 }
 
 /** Customers' messages after an id (for the live stream). */
-export async function customerMessagesAfter(db: DB, lastId: number) {
-  return db
-    .prepare(
-      `SELECT m.id, m.ticket_id, t.subject, u.name AS customer_name, m.message, m.created_at FROM ticket_messages m
-       JOIN tickets t ON t.id = m.ticket_id JOIN users u ON u.id = t.user_id WHERE m.id > ? AND m.sender = 'user' ORDER BY m.id LIMIT 200`,
-    )
-    .all(lastId) as Row[];
+export function customerMessagesAfter(db: Store, lastId: number): Promise<Row[]> {
+  return db.all(
+    `SELECT m.id, m.ticket_id, t.subject, u.name AS customer_name, m.message, m.created_at FROM ticket_messages m
+     JOIN tickets t ON t.id = m.ticket_id JOIN users u ON u.id = t.user_id WHERE m.id > ? AND m.sender = 'user' ORDER BY m.id LIMIT 200`,
+    [lastId],
+  );
 }
 
-export async function ticketsAwaiting(db: DB): Promise<number> {
-  return (
-    db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM tickets t WHERE t.status = 'open'
-         AND (SELECT sender FROM ticket_messages WHERE ticket_id = t.id ORDER BY id DESC LIMIT 1) = 'user'`,
-      )
-      .get() as { n: number }
-  ).n;
+export function ticketsAwaiting(db: Store): Promise<number> {
+  return countOf(
+    db,
+    `SELECT COUNT(*) AS n FROM tickets t WHERE t.status = 'open'
+     AND (SELECT sender FROM ticket_messages WHERE ticket_id = t.id ORDER BY id DESC LIMIT 1) = 'user'`,
+  );
 }
 
 // ------------------------------------------------------------------------------------------------ customers
 
-export async function customerList(db: DB, q: string | undefined, page: number) {
+export async function customerList(db: Store, q: string | undefined, page: number) {
   const p: Params = {};
-  const cond = '1' + customerSearch(q, p, 'u');
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${cond}`).get(p) as { n: number }).n;
-  const customers = db.prepare(`${customerSql} WHERE ${cond} ORDER BY u.id DESC LIMIT ${PAGE_SIZE} OFFSET ${(page - 1) * PAGE_SIZE}`).all(p) as Row[];
+  const cond = '1 = 1' + customerSearch(db, q, p, 'u');
+  const total = await countOf(db, `SELECT COUNT(*) AS n FROM users u WHERE ${cond}`, p);
+  const customers = await all(db, `${customerSql} WHERE ${cond} ORDER BY u.id DESC LIMIT ${PAGE_SIZE} OFFSET ${(page - 1) * PAGE_SIZE}`, p);
   return { customers, total, page, page_size: PAGE_SIZE };
 }
 
-export async function customerDetail(db: DB, id: number) {
+export async function customerDetail(db: Store, id: number) {
   const c = await customer(db, id);
   if (!c) return null;
-  const tickets = (db.prepare(`${TICKET_ROW} WHERE t.user_id = ? ORDER BY t.id DESC LIMIT 100`).all(id) as Row[]).map(ticketRow);
-  const notifications = (db.prepare('SELECT id, type, title, body, is_read, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 100').all(id) as Row[]).map(
-    (n) => ({ ...n, is_read: Boolean(n.is_read) }),
-  );
+  const tickets = (await db.all(`${TICKET_ROW} WHERE t.user_id = ? ORDER BY t.id DESC LIMIT 100`, [id])).map(ticketRow);
+  const notifications = (await db.all('SELECT id, type, title, body, is_read, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 100', [id])).map((n) => ({
+    ...n,
+    is_read: Boolean(n.is_read),
+  }));
   return { customer: c, orders: await ordersOf(db, id, 100), tickets, notifications };
 }
 
 // ------------------------------------------------------------------------------------------------ catalogue
 
-export async function catalogue(db: DB) {
-  const list = (table: string) => db.prepare(`SELECT * FROM ${table} ORDER BY sort, id`).all() as Row[];
+export async function catalogue(db: Store) {
+  const list = (table: string) => db.all(`SELECT * FROM ${table} ORDER BY sort, id`);
   const pick = (r: Row, keys: string[]) => Object.fromEntries([...keys, 'changed_by', 'changed_at'].map((k) => [k, r[k] ?? null]));
-  const u = db.prepare('SELECT * FROM updates ORDER BY id DESC LIMIT 1').get() as Row | undefined;
+  const u = await db.one('SELECT * FROM updates ORDER BY id DESC LIMIT 1');
   return {
-    countries: list('countries').map((r) => pick(r, ['id', 'name', 'currency', 'flag', 'rate', 'min_amount'])),
-    methods: list('methods').map((r) => pick(r, ['id', 'name', 'bank_name', 'iban', 'account_holder', 'account_number', 'min_amount'])),
-    services: list('services').map((r) =>
+    countries: (await list('countries')).map((r) => pick(r, ['id', 'name', 'currency', 'flag', 'rate', 'min_amount'])),
+    methods: (await list('methods')).map((r) => pick(r, ['id', 'name', 'bank_name', 'iban', 'account_holder', 'account_number', 'min_amount'])),
+    services: (await list('services')).map((r) =>
       pick(r, ['id', 'name', 'buy_rate', 'sell_rate', 'payment_account', 'payment_name', 'payment_comment', 'bep20_address', 'trc20_address']),
     ),
-    banners: list('banners').map((r) => pick(r, ['id', 'title', 'description', 'image_url'])),
+    banners: (await list('banners')).map((r) => pick(r, ['id', 'title', 'description', 'image_url'])),
     update: u ? updateView(u) : null,
   };
 }
@@ -440,19 +434,19 @@ export const updateView = (u: Row) => ({
   changed_at: u.created_at ?? null,
 });
 
-export async function rateHistory(db: DB, subject: string | undefined, page: number) {
+export async function rateHistory(db: Store, subject: string | undefined, page: number) {
   const p: Params = {};
   const cond = subject ? 'WHERE subject = @subject' : '';
   if (subject) p.subject = subject;
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM rate_history ${cond}`).get(p) as { n: number }).n;
-  const changes = db.prepare(`SELECT * FROM rate_history ${cond} ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ${(page - 1) * PAGE_SIZE}`).all(p);
+  const total = await countOf(db, `SELECT COUNT(*) AS n FROM rate_history ${cond}`, p);
+  const changes = await all(db, `SELECT * FROM rate_history ${cond} ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ${(page - 1) * PAGE_SIZE}`, p);
   return { changes, total, page, page_size: PAGE_SIZE };
 }
 
 // ------------------------------------------------------------------------------------------------ operators and audit
 
-export async function operatorList(db: DB) {
-  return db.prepare('SELECT * FROM operators ORDER BY id').all() as Row[];
+export function operatorList(db: Store): Promise<Row[]> {
+  return db.all('SELECT * FROM operators ORDER BY id');
 }
 
 export interface AuditFilter {
@@ -463,7 +457,7 @@ export interface AuditFilter {
   q?: string;
 }
 
-function auditWhere(f: AuditFilter, p: Params): string {
+function auditWhere(db: Store, f: AuditFilter, p: Params): string {
   const c: string[] = [];
   if (f.operator) {
     p.operator = f.operator;
@@ -483,18 +477,18 @@ function auditWhere(f: AuditFilter, p: Params): string {
   }
   if (f.q?.trim()) {
     p.q = likeText(f.q.trim());
-    c.push("target LIKE @q ESCAPE '\\'");
+    c.push(`target ${likeOp(db)} @q ESCAPE '\\'`);
   }
   return c.length ? `WHERE ${c.join(' AND ')}` : '';
 }
 
 const AUDIT_COLUMNS = 'id, at, operator, address, action, target, before, after';
 
-export async function auditPage(db: DB, f: AuditFilter, page: number) {
+export async function auditPage(db: Store, f: AuditFilter, page: number) {
   const p: Params = {};
-  const w = auditWhere(f, p);
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM audit_log ${w}`).get(p) as { n: number }).n;
-  const entries = db.prepare(`SELECT ${AUDIT_COLUMNS} FROM audit_log ${w} ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ${(page - 1) * PAGE_SIZE}`).all(p);
+  const w = auditWhere(db, f, p);
+  const total = await countOf(db, `SELECT COUNT(*) AS n FROM audit_log ${w}`, p);
+  const entries = await all(db, `SELECT ${AUDIT_COLUMNS} FROM audit_log ${w} ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ${(page - 1) * PAGE_SIZE}`, p);
   return { entries, total, page, page_size: PAGE_SIZE };
 }
 
@@ -502,13 +496,13 @@ export async function auditPage(db: DB, f: AuditFilter, page: number) {
  * Every matching entry, newest first, a thousand at a time: each batch is read whole, so other requests can use the
  * connection while the export is sent.
  */
-export function* auditRows(db: DB, f: AuditFilter): Generator<Row> {
+export async function* auditRows(db: Store, f: AuditFilter): AsyncGenerator<Row> {
   const p: Params = {};
-  const w = auditWhere(f, p);
-  const batch = db.prepare(`SELECT ${AUDIT_COLUMNS} FROM audit_log ${w ? `${w} AND` : 'WHERE'} id < @before ORDER BY id DESC LIMIT 1000`);
+  const w = auditWhere(db, f, p);
+  const sql = `SELECT ${AUDIT_COLUMNS} FROM audit_log ${w ? `${w} AND` : 'WHERE'} id < @before ORDER BY id DESC LIMIT 1000`;
   let before = Number.MAX_SAFE_INTEGER;
   for (;;) {
-    const rows = batch.all({ ...p, before }) as Row[];
+    const rows = await all(db, sql, { ...p, before });
     yield* rows;
     if (rows.length < 1000) return;
     before = rows[rows.length - 1].id;
@@ -516,6 +510,6 @@ export function* auditRows(db: DB, f: AuditFilter): Generator<Row> {
 }
 
 /** New audit entries after an id (the live stream tells pages about decided orders). */
-export async function auditAfter(db: DB, lastId: number) {
-  return db.prepare("SELECT id, action, target FROM audit_log WHERE id > ? AND action IN ('order.complete', 'order.reject') ORDER BY id LIMIT 200").all(lastId) as Row[];
+export function auditAfter(db: Store, lastId: number): Promise<Row[]> {
+  return db.all("SELECT id, action, target FROM audit_log WHERE id > ? AND action IN ('order.complete', 'order.reject') ORDER BY id LIMIT 200", [lastId]);
 }

@@ -6,8 +6,8 @@ export const catalogueCommands: Commands = {
   rates: {
     usage: '',
     summary: 'list countries with rate and minimum',
-    run(_p, db, out) {
-      for (const r of db.prepare('SELECT * FROM countries ORDER BY sort, id').all() as Record<string, any>[])
+    async run(_p, db, out) {
+      for (const r of await db.all('SELECT * FROM countries ORDER BY sort, id'))
         out(`${shown(r.flag)} ${shown(r.name)} ${shown(r.currency)}  rate ${r.rate} SDG  min ${r.min_amount ?? '-'}`);
     },
   },
@@ -26,8 +26,8 @@ export const catalogueCommands: Commands = {
   methods: {
     usage: '',
     summary: 'list transfer methods',
-    run(_p, db, out) {
-      for (const r of db.prepare('SELECT * FROM methods ORDER BY sort, id').all() as Record<string, any>[])
+    async run(_p, db, out) {
+      for (const r of await db.all('SELECT * FROM methods ORDER BY sort, id'))
         out(
           `#${r.id} ${shown(r.name)} — ${shown(r.bank_name)}${r.iban ? ' IBAN ' + shown(r.iban) : ''}${r.account_number ? ' acc ' + shown(r.account_number) : ''} (${shown(r.account_holder)}) min ${r.min_amount ?? '-'}`,
         );
@@ -49,8 +49,8 @@ export const catalogueCommands: Commands = {
   services: {
     usage: '',
     summary: 'list services',
-    run(_p, db, out) {
-      for (const r of db.prepare('SELECT * FROM services ORDER BY sort, id').all() as Record<string, any>[])
+    async run(_p, db, out) {
+      for (const r of await db.all('SELECT * FROM services ORDER BY sort, id'))
         out(
           `#${r.id} ${shown(r.name)} buy ${r.buy_rate ?? '-'} sell ${r.sell_rate ?? '-'} | account ${shown(r.payment_account)} (${shown(r.payment_name)}) ${shown(r.payment_comment)}${r.bep20_address ? ' | BEP20 ' + shown(r.bep20_address) : ''}${r.trc20_address ? ' | TRC20 ' + shown(r.trc20_address) : ''}`,
         );
@@ -88,8 +88,8 @@ export const catalogueCommands: Commands = {
   banners: {
     usage: '',
     summary: 'list banners',
-    run(_p, db, out) {
-      for (const r of db.prepare('SELECT * FROM banners ORDER BY sort, id').all() as Record<string, any>[])
+    async run(_p, db, out) {
+      for (const r of await db.all('SELECT * FROM banners ORDER BY sort, id'))
         out(`#${r.id} ${shown(r.title)}${r.description ? ' — ' + shown(r.description) : ''}${r.image_url ? ' [' + shown(r.image_url) + ']' : ''}`);
     },
   },

@@ -1,7 +1,7 @@
 /** The shape of an operator command and what every command shares: ids, numbers, checked texts, terminal-safe output. */
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { ActionError, cliActor, type Actor } from '../actions/actor';
-import type { DB } from '../db';
+import type { Store } from '../storage';
 
 export class UsageError extends Error {}
 
@@ -18,7 +18,7 @@ export interface Command {
   summary: string;
   options?: Options;
   /** actor: who the audit log names (--as NAME, or "cli") */
-  run(args: Parsed, db: DB, out: (line: string) => void, actor: Actor): void | Promise<void>;
+  run(args: Parsed, db: Store, out: (line: string) => void, actor: Actor): Promise<void> | void;
 }
 
 export type Commands = Record<string, Command>;

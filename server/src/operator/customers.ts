@@ -5,8 +5,8 @@ export const customerCommands: Commands = {
   users: {
     usage: '',
     summary: 'list customers',
-    run(_p, db, out) {
-      for (const r of db.prepare('SELECT id, name, phone, created_at FROM users ORDER BY id').all() as Record<string, any>[])
+    async run(_p, db, out) {
+      for (const r of await db.all('SELECT id, name, phone, created_at FROM users ORDER BY id'))
         out(`#${r.id} ${shown(r.phone)} ${shown(r.name)} (since ${r.created_at})`);
     },
   },

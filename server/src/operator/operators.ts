@@ -8,8 +8,8 @@ export const operatorAccountCommands: Commands = {
   operators: {
     usage: '',
     summary: 'list operator accounts',
-    run(_p, db, out) {
-      for (const o of db.prepare('SELECT * FROM operators ORDER BY id').all() as OperatorRow[]) {
+    async run(_p, db, out) {
+      for (const o of await db.all<OperatorRow>('SELECT * FROM operators ORDER BY id')) {
         const p = publicOperator(o);
         out(`#${p.id} ${shown(p.name)} ${p.role}${p.disabled ? ' (disabled)' : ''}${p.enrolled ? '' : ' (first sign-in due)'} last sign-in ${p.last_sign_in_at ?? '-'}`);
       }

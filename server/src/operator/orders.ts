@@ -1,7 +1,8 @@
 /** Orders: list, show, complete and reject (the customer is notified). */
 import type { Actor } from '../actions/actor';
 import { decideOrder, orderKey, type OrderKey } from '../actions/orders';
-import type { DB } from '../db';
+import { receiveCurrency } from '../pricing';
+import type { Store } from '../storage';
 import { act, choice, shown, text, UsageError, type Commands, type Parsed, recordId } from './command';
 
 const STATUSES = ['pending', 'completed', 'rejected', 'all'] as const;
@@ -12,7 +13,7 @@ function orderRef(ref: string | undefined): OrderKey {
   return key;
 }
 
-async function setStatus(db: DB, p: Parsed, status: 'completed' | 'rejected', out: (s: string) => void, actor: Actor): Promise<void> {
+async function setStatus(db: Store, p: Parsed, status: 'completed' | 'rejected', out: (s: string) => void, actor: Actor): Promise<void> {
   const refText = p.positionals[0];
   const key = orderRef(refText);
   const note = text(p, status === 'rejected' ? 'reason' : 'note') ?? '';
@@ -25,26 +26,39 @@ export const orderCommands: Commands = {
     usage: '[--status pending|completed|rejected|all] [--limit N]',
     summary: 'list orders, newest first (default: pending)',
     options: { status: { type: 'string' }, limit: { type: 'string' } },
-    run(p, db, out) {
+    async run(p, db, out) {
       const status = choice(text(p, 'status'), STATUSES, 'pending', '--status');
       const limit = text(p, 'limit') === undefined ? 50 : recordId(text(p, 'limit'), '--limit');
-      const where = status === 'all' ? '' : 'WHERE o.status = @status';
-      const t = db
-        .prepare(
-          `SELECT 'T' || o.id AS ref, o.created_at, o.status, o.send_amount || ' ' || o.sender_currency || ' -> ' || printf('%.2f', o.receive_amount) ||
-             ' ' || CASE o.receiver_country WHEN 'مصر' THEN 'EGP' ELSE 'SDG' END || ' ' || o.receiver_country || ' via ' || o.transfer_method AS what,
+      const where = status === 'all' ? '' : 'WHERE o.status = ?';
+      const params = status === 'all' ? [] : [status];
+      const t = (
+        await db.all(
+          `SELECT o.id, o.created_at, o.status, o.send_amount, o.sender_currency, o.receive_amount, o.receiver_country, o.transfer_method,
              COALESCE(u.phone, 'guest ' || o.sender_phone) AS customer
            FROM transfers o LEFT JOIN users u ON u.id = o.user_id ${where}`,
+          params,
         )
-        .all({ status }) as Record<string, string>[];
-      const s = db
-        .prepare(
-          `SELECT 'S' || o.id AS ref, o.created_at, o.status, o.service_name || ' ' || o.order_type || ' ' || o.amount || ' = ' || printf('%.2f', o.total) ||
-             ' SDG' || CASE WHEN o.network <> '' THEN ' (' || o.network || ')' ELSE '' END || ' to ' || o.customer_account AS what,
+      ).map((o) => ({
+        ref: `T${o.id}`,
+        created_at: o.created_at as string,
+        status: o.status as string,
+        customer: o.customer as string,
+        what: `${o.send_amount} ${o.sender_currency} -> ${Number(o.receive_amount).toFixed(2)} ${receiveCurrency(o.receiver_country)} ${o.receiver_country} via ${o.transfer_method}`,
+      }));
+      const s = (
+        await db.all(
+          `SELECT o.id, o.created_at, o.status, o.service_name, o.order_type, o.amount, o.total, o.network, o.customer_account,
              COALESCE(u.phone, 'guest ' || o.customer_phone) AS customer
            FROM service_orders o LEFT JOIN users u ON u.id = o.user_id ${where}`,
+          params,
         )
-        .all({ status }) as Record<string, string>[];
+      ).map((o) => ({
+        ref: `S${o.id}`,
+        created_at: o.created_at as string,
+        status: o.status as string,
+        customer: o.customer as string,
+        what: `${o.service_name} ${o.order_type} ${o.amount} = ${Number(o.total).toFixed(2)} SDG${o.network !== '' ? ` (${o.network})` : ''} to ${o.customer_account}`,
+      }));
       const rows = [...t, ...s].sort((x, y) => (x.created_at < y.created_at ? 1 : -1)).slice(0, limit);
       if (!rows.length) out(`no ${status === 'all' ? '' : status + ' '}orders`);
       for (const r of rows) out(`${r.ref.padEnd(6)} ${r.created_at}  ${r.status.padEnd(9)} ${shown(r.customer)}  ${shown(r.what)}`);
@@ -53,9 +67,9 @@ export const orderCommands: Commands = {
   order: {
     usage: '<T12|S3>',
     summary: 'show one order in full',
-    run(p, db, out) {
+    async run(p, db, out) {
       const ref = orderRef(p.positionals[0]);
-      const row = db.prepare(`SELECT * FROM ${ref.table} WHERE id = ?`).get(ref.id);
+      const row = await db.one(`SELECT * FROM ${ref.table} WHERE id = ?`, [ref.id]);
       if (!row) throw new UsageError(`no order ${p.positionals[0]}`);
       for (const line of JSON.stringify(row, null, 2).split('\n')) out(shown(line));
     },

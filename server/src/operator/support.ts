@@ -20,15 +20,14 @@ export const supportCommands: Commands = {
     usage: '[--status open|closed|all]',
     summary: 'list tickets (default: open)',
     options: { status: { type: 'string' } },
-    run(p, db, out) {
+    async run(p, db, out) {
       const status = choice(text(p, 'status'), ['open', 'closed', 'all'] as const, 'open', '--status');
-      const rows = db
-        .prepare(
+      const rows = await db.all(
           `SELECT t.id, t.subject, t.status, t.created_at, u.phone,
              (SELECT sender FROM ticket_messages m WHERE m.ticket_id = t.id ORDER BY m.id DESC LIMIT 1) AS last_sender
            FROM tickets t JOIN users u ON u.id = t.user_id ${status === 'all' ? '' : 'WHERE t.status = ?'} ORDER BY t.id DESC`,
-        )
-        .all(...(status === 'all' ? [] : [status])) as Record<string, string>[];
+          status === 'all' ? [] : [status],
+        );
       if (!rows.length) out(`no ${status === 'all' ? '' : status + ' '}tickets`);
       for (const r of rows)
         out(`#${String(r.id).padEnd(4)} ${r.created_at}  ${r.status.padEnd(6)} ${shown(r.phone)}  ${shown(r.subject)}${r.last_sender === 'user' ? '  [awaiting reply]' : ''}`);
@@ -37,14 +36,12 @@ export const supportCommands: Commands = {
   ticket: {
     usage: '<id>',
     summary: "show a ticket's conversation",
-    run(p, db, out) {
+    async run(p, db, out) {
       const id = recordId(p.positionals[0], 'ticket id');
-      const t = db.prepare('SELECT t.*, u.phone, u.name FROM tickets t JOIN users u ON u.id = t.user_id WHERE t.id = ?').get(id) as
-        | Record<string, string>
-        | undefined;
+      const t = await db.one('SELECT t.*, u.phone, u.name FROM tickets t JOIN users u ON u.id = t.user_id WHERE t.id = ?', [id]);
       if (!t) throw new UsageError(`no ticket ${id}`);
       out(`#${t.id} ${shown(t.subject)} (${t.status}) — ${shown(t.name)} ${shown(t.phone)}`);
-      for (const m of db.prepare('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id').all(id) as Record<string, string>[])
+      for (const m of await db.all('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id', [id]))
         out(`  ${m.created_at} ${m.sender === 'user' ? 'customer' : 'support '}: ${shown(m.message)}`);
     },
   },
@@ -76,7 +73,7 @@ export const supportCommands: Commands = {
       } else {
         const phone = canonicalPhone(who);
         if (phone === null) throw new UsageError(`"${shown(who)}" is not a phone number (for a customer id use --user)`);
-        ids = (db.prepare('SELECT id FROM users WHERE phone = ?').all(phone) as { id: number }[]).map((r) => r.id);
+        ids = (await db.all<{ id: number }>('SELECT id FROM users WHERE phone = ?', [phone])).map((r) => r.id);
       }
       need(title, 'title');
       if (ids !== 'all' && !ids.length) throw new UsageError(`no customer ${shown(byId ?? who)}`);

@@ -6,8 +6,8 @@ export const updateCommands: Commands = {
   update: {
     usage: '',
     summary: 'show the announced update, if any',
-    run(_p, db, out) {
-      const u = db.prepare('SELECT * FROM updates ORDER BY id DESC LIMIT 1').get() as Record<string, any> | undefined;
+    async run(_p, db, out) {
+      const u = await db.one('SELECT * FROM updates ORDER BY id DESC LIMIT 1');
       out(u ? `announced: ${shown(u.version)} (build ${u.build}) ${shown(u.download_url) || '(default /donlod/)'} features ${shown(u.features)}` : 'no update announced');
     },
   },

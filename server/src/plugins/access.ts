@@ -12,11 +12,14 @@ export const ACCESS_MSG = {
 declare module 'fastify' {
   interface FastifyInstance {
     /** The customer of the request's valid token, or null. */
-    sessionOwner(req: FastifyRequest): number | null;
+    sessionOwner(req: FastifyRequest): Promise<number | null>;
     /** Throws unless the request's token belongs to userId. */
-    requireUser(req: FastifyRequest, userId: number): void;
+    requireUser(req: FastifyRequest, userId: number): Promise<void>;
   }
 }
+
+/** A missing, expired or revoked token: 401, so the app knows to ask for a sign-in again. */
+export const noSession = () => new Refusal(ACCESS_MSG.noSession, 401);
 
 export function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
@@ -28,9 +31,9 @@ export function bearer(req: FastifyRequest): string | null {
 export default fp(
   async (app) => {
     app.decorate('sessionOwner', (req: FastifyRequest) => sessionUser(app.db, bearer(req)));
-    app.decorate('requireUser', (req: FastifyRequest, userId: number) => {
-      const owner = sessionUser(app.db, bearer(req));
-      if (owner === null) throw new Refusal(ACCESS_MSG.noSession, 403);
+    app.decorate('requireUser', async (req: FastifyRequest, userId: number) => {
+      const owner = await sessionUser(app.db, bearer(req));
+      if (owner === null) throw noSession();
       if (owner !== userId) throw new Refusal(ACCESS_MSG.forbidden, 403);
     });
   },

@@ -1,15 +1,16 @@
-/** The SQLite database and the data folder, for every route; demo data on first start; old leftovers cleared. */
+/** The database (SQLite, or PostgreSQL by DATABASE_URL) and the receipts, for every route; demo data on first start; old leftovers cleared. */
 import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
-import { deleteExpiredSessions } from '../auth';
-import { openDatabase, type DB } from '../db';
-import { sweepReceipts } from '../receipts';
+import { deleteExpiredSessions, deleteStaleAttempts } from '../auth';
+import { receiptStoreFor, type ReceiptStore } from '../receiptStore';
 import { DEFAULT_DEMO_PASSWORD, seedIfEmpty } from '../seed';
+import { openStore, type Store } from '../storage';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: DB;
+    db: Store;
+    receipts: ReceiptStore;
     dataDir: string;
   }
 }
@@ -17,35 +18,53 @@ declare module 'fastify' {
 export interface DatabaseOptions {
   dataDir: string;
   dbPath?: string;
+  /** postgres://… : PostgreSQL instead of SQLite */
+  databaseUrl?: string | null;
+  /** connections of this process to PostgreSQL */
+  poolSize?: number;
+  /** a receipts folder of its own (shared storage when several processes serve) */
+  receiptsDir?: string | null;
   seed?: boolean;
   demoPassword?: string;
   /** how often expired sessions are deleted */
   sessionSweepMs?: number;
 }
 
+// Another process may be storing a receipt for an order it has not written yet: only older ones can be orphans.
+const SHARED_ORPHAN_AGE_MS = 3600_000;
+
 export default fp<DatabaseOptions>(
   async (app, opts) => {
     const dataDir = path.resolve(opts.dataDir);
     fs.mkdirSync(dataDir, { recursive: true });
-    const db = openDatabase(opts.dbPath ?? path.join(dataDir, 'velmora.db'));
-    if (opts.seed !== false) await seedIfEmpty(db, dataDir, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    const db = await openStore({ databaseUrl: opts.databaseUrl, sqliteFile: opts.dbPath ?? path.join(dataDir, 'velmora.db'), poolSize: opts.poolSize });
+    const receipts = receiptStoreFor(db, dataDir, opts.receiptsDir);
+    try {
+      if (opts.seed !== false) await seedIfEmpty(db, receipts, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    } catch (e) {
+      await db.close();
+      throw e;
+    }
     app.decorate('db', db);
+    app.decorate('receipts', receipts);
     app.decorate('dataDir', dataDir);
 
-    const named = db.prepare(
-      'SELECT 1 FROM transfers WHERE receipt_sha256 = @sha UNION ALL SELECT 1 FROM service_orders WHERE receipt_sha256 = @sha LIMIT 1',
-    );
-    // Before the first request, so no receipt of an order in flight is taken for an orphan.
+    const named = async (sha: string) =>
+      (await db.one('SELECT 1 AS n FROM transfers WHERE receipt_sha256 = ? UNION ALL SELECT 1 AS n FROM service_orders WHERE receipt_sha256 = ? LIMIT 1', [sha, sha])) !== undefined;
+    const shared = db.engine === 'postgres' || !!opts.receiptsDir;
+    // Before the first request, so no receipt of an order in flight here is taken for an orphan.
     app.addHook('onReady', async () => {
-      deleteExpiredSessions(db);
-      const removed = await sweepReceipts(dataDir, (sha) => named.get({ sha }) !== undefined);
-      if (removed) app.log.info({ removed }, 'orphan receipt files deleted');
+      await deleteExpiredSessions(db);
+      const removed = await receipts.sweep(named, shared ? Date.now() - SHARED_ORPHAN_AGE_MS : Infinity);
+      if (removed) app.log.info({ removed }, 'orphan receipts deleted');
     });
-    const sweep = setInterval(() => deleteExpiredSessions(db), opts.sessionSweepMs ?? 3600_000);
+    const sweep = setInterval(() => {
+      void Promise.all([deleteExpiredSessions(db), deleteStaleAttempts(db)]).catch((e: Error) => app.log.warn({ err: e.message }, 'sweep failed'));
+    }, opts.sessionSweepMs ?? 3600_000);
     sweep.unref();
     app.addHook('onClose', async () => {
       clearInterval(sweep);
-      db.close();
+      await db.close();
     });
   },
   { name: 'database' },

@@ -8,7 +8,7 @@ import path from 'node:path';
 import Piscina from 'piscina';
 import { Gate } from '../gate';
 import { refuse } from './errors';
-import { storeReceipt, type ReceiptFault } from '../receipts';
+import type { ReceiptFault } from '../receipts';
 import type { CheckedBytes, ParsedBody } from '../receiptWorker';
 import { SMALL_BODY } from '../schemas';
 import { Refusal } from '../validate';
@@ -129,7 +129,10 @@ export default fp<UploadOptions>(
       const sha = checked.sha;
       return { bytes, sha };
     });
-    app.decorate('storeReceipt', (receipt: Receipt) => storeReceipt(app.dataDir, receipt.bytes, receipt.sha));
+    app.decorate('storeReceipt', async (receipt: Receipt) => {
+      await app.receipts.put(receipt.bytes, receipt.sha);
+      return receipt.sha;
+    });
   },
   { name: 'uploads', dependencies: ['database'] },
 );

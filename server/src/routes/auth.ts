@@ -3,18 +3,21 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import {
-  signInLimiters,
+  beginAttempt,
   burnPasswordCheck,
   createSession,
   DEFAULT_LIMITER,
   hashPassword,
+  resetAttempts,
   revokeSession,
+  signInChecks,
   verifyPassword,
   type LimiterOptions,
 } from '../auth';
 import { localTimestamp } from '../db';
 import { canonicalPhone } from '../phone';
 import { bearer } from '../plugins/access';
+import { isUniqueViolation } from '../storage';
 import { MSG, refuse } from '../plugins/errors';
 import { AppBuild, LIMITS, SMALL_BODY, Text } from '../schemas';
 import { filled } from '../validate';
@@ -40,12 +43,10 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
   const base = { ...DEFAULT_LIMITER, ...opts.limiter };
-  const { pair: pairLimiter, account: phoneLimiter, address: addressLimiter } = signInLimiters(base);
+  const signInChecksOf = signInChecks('', base);
 
-  const q = {
-    userByPhone: db.prepare('SELECT id, name, phone, pw_salt, pw_hash FROM users WHERE phone = ?'),
-    insertUser: db.prepare('INSERT INTO users (name, phone, pw_salt, pw_hash, created_at) VALUES (?, ?, ?, ?, ?)'),
-  };
+  type User = { id: number; name: string; phone: string; pw_salt: Buffer; pw_hash: Buffer };
+  const userByPhone = (phone: string) => db.one<User>('SELECT id, name, phone, pw_salt, pw_hash FROM users WHERE phone = ?', [phone]);
 
   app.post(
     '/api/auth.php',
@@ -57,7 +58,7 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
     async (req) => {
       const body = req.body;
       if (body.action === 'logout') {
-        revokeSession(db, bearer(req));
+        await revokeSession(db, bearer(req));
         return { success: true };
       }
       if (body.action !== 'login' && body.action !== 'register') return refuse(MSG.unknownAction);
@@ -67,18 +68,15 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
 
       if (body.action === 'login') {
         const phone = canonicalPhone(phoneText) ?? phoneText.trim();
-        const keys = [`${phone} ${req.ip}`, phone, req.ip] as const;
-        const limiters = [pairLimiter, phoneLimiter, addressLimiter] as const;
-        const locked = Math.max(...limiters.map((l, i) => l.lockedFor(keys[i])));
-        if (locked > 0) return refuse(wait(locked));
+        const checks = signInChecksOf(phone, req.ip);
         // Counted before the slow check: guesses in parallel cannot all slip in under the limit.
-        limiters.forEach((l, i) => l.attempt(keys[i]));
-        const user = q.userByPhone.get(phone) as { id: number; name: string; phone: string; pw_salt: Buffer; pw_hash: Buffer } | undefined;
+        const locked = await beginAttempt(db, checks);
+        if (locked > 0) return refuse(wait(locked));
+        const user = await userByPhone(phone);
         const good = user ? await verifyPassword(password, user.pw_salt, user.pw_hash) : (await burnPasswordCheck(password), false);
         if (!user || !good) return refuse(WRONG);
-        pairLimiter.reset(keys[0]);
-        phoneLimiter.reset(keys[1]);
-        return { success: true, user: { id: user.id, name: user.name, phone: user.phone }, token: createSession(db, user.id) };
+        await resetAttempts(db, checks.slice(0, 2));
+        return { success: true, user: { id: user.id, name: user.name, phone: user.phone }, token: await createSession(db, user.id) };
       }
 
       const name = filled(body.name ?? '', 'الاسم').trim();
@@ -87,15 +85,15 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
       if ([...password].length < 4) return refuse('كلمة المرور يجب أن تكون 4 أحرف على الأقل');
       // The hash is made for a taken phone too: the answer comes after the same time either way.
       const { salt, hash } = await hashPassword(password);
-      if (q.userByPhone.get(phone)) return refuse('رقم الهاتف مسجل مسبقاً');
+      if (await userByPhone(phone)) return refuse('رقم الهاتف مسجل مسبقاً');
       let userId: number;
       try {
-        userId = Number(q.insertUser.run(name, phone, salt, hash, localTimestamp()).lastInsertRowid);
+        userId = await db.insert('INSERT INTO users (name, phone, pw_salt, pw_hash, created_at) VALUES (?, ?, ?, ?, ?)', [name, phone, salt, hash, localTimestamp()]);
       } catch (e) {
-        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse('رقم الهاتف مسجل مسبقاً');
+        if (isUniqueViolation(e)) return refuse('رقم الهاتف مسجل مسبقاً');
         throw e;
       }
-      return { success: true, user: { id: userId, name, phone }, token: createSession(db, userId) };
+      return { success: true, user: { id: userId, name, phone }, token: await createSession(db, userId) };
     },
   );
 }

@@ -11,34 +11,39 @@ const list = (rows: unknown[]) => ({ success: true, data: rows });
 
 export default async function catalogue(app: FastifyInstance, opts: CatalogueOptions) {
   const db = app.db;
+  // The answer's JSON is built by the database itself from the current rows on every request (nothing cached):
+  // about a third faster than making JS objects of the rows and serialising them.
+  const ratesJson =
+    db.engine === 'postgres'
+      ? `SELECT COALESCE(json_agg(json_build_object('country', name, 'currency', currency, 'flag', flag, 'rate', rate, 'min_amount', min_amount) ORDER BY sort, id), '[]')::text AS j
+         FROM countries`
+      : `SELECT json_group_array(json_object('country', name, 'currency', currency, 'flag', flag, 'rate', rate, 'min_amount', min_amount)) AS j
+         FROM (SELECT name, currency, flag, rate, min_amount FROM countries ORDER BY sort, id)`;
   const q = {
-    // The answer's JSON is built by SQLite itself from the current rows on every request (nothing cached):
-    // about a third faster than making JS objects of the rows and serialising them.
-    ratesJson: db
-      .prepare(
-        `SELECT json_group_array(json_object('country', name, 'currency', currency, 'flag', flag, 'rate', rate, 'min_amount', min_amount))
-         FROM (SELECT name, currency, flag, rate, min_amount FROM countries ORDER BY sort, id)`,
-      )
-      .pluck(),
-    methods: db.prepare('SELECT id, name, bank_name, iban, account_holder, account_number, min_amount FROM methods ORDER BY sort, id'),
-    services: db.prepare(
-      `SELECT id, name, buy_rate, sell_rate, payment_account, payment_name, payment_comment, bep20_address, trc20_address
-       FROM services ORDER BY sort, id`,
-    ),
-    banners: db.prepare('SELECT id, title, description, image_url FROM banners ORDER BY sort, id'),
-    update: db.prepare('SELECT version, build, features, download_url FROM updates ORDER BY id DESC LIMIT 1'),
+    ratesJson: async () => (await db.one<{ j: string }>(ratesJson))!.j,
+    methods: () => db.all('SELECT id, name, bank_name, iban, account_holder, account_number, min_amount FROM methods ORDER BY sort, id'),
+    services: () =>
+      db.all(
+        `SELECT id, name, buy_rate, sell_rate, payment_account, payment_name, payment_comment, bep20_address, trc20_address
+         FROM services ORDER BY sort, id`,
+      ),
+    banners: () => db.all<{ id: number; title: string; description: string; image_url: string }>('SELECT id, title, description, image_url FROM banners ORDER BY sort, id'),
+    update: () =>
+      db.one<{ version: string; build: number; features: string; download_url: string }>(
+        'SELECT version, build, features, download_url FROM updates ORDER BY id DESC LIMIT 1',
+      ),
   };
 
   app.get('/api/rates.php', async (_req, reply) =>
-    reply.type('application/json; charset=utf-8').send(`{"success":true,"data":${q.ratesJson.get() as string}}`),
+    reply.type('application/json; charset=utf-8').send(`{"success":true,"data":${await q.ratesJson()}}`),
   );
 
-  app.get('/api/methods.php', async () => list(q.methods.all().map((r) => compact(r as Record<string, unknown>))));
+  app.get('/api/methods.php', async () => list((await q.methods()).map((r) => compact(r))));
 
   app.get('/api/services.php', async () =>
     list(
-      q.services.all().map((r) => {
-        const s = compact(r as Record<string, unknown>);
+      (await q.services()).map((r) => {
+        const s = compact(r);
         if (s.name !== 'USDT') {
           delete s.bep20_address;
           delete s.trc20_address;
@@ -60,7 +65,7 @@ export default async function catalogue(app: FastifyInstance, opts: CatalogueOpt
   app.get('/api/banners.php', async () => {
     const origin = ownOrigin();
     return list(
-      (q.banners.all() as { id: number; title: string; description: string; image_url: string }[]).map((b) => ({
+      (await q.banners()).map((b) => ({
         ...b,
         image_url: b.image_url.startsWith('/') ? origin + b.image_url : b.image_url,
       })),
@@ -70,7 +75,7 @@ export default async function catalogue(app: FastifyInstance, opts: CatalogueOpt
   app.get('/api/updates.php', async (req) => {
     const raw = (req.query as Record<string, unknown>).build_number;
     const build = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : 0;
-    const u = q.update.get() as { version: string; build: number; features: string; download_url: string } | undefined;
+    const u = await q.update();
     if (!u || u.build <= build) return { success: true, has_update: false };
     let features: unknown = [];
     try {

@@ -11,24 +11,23 @@ const ReadAll = Type.Object({ action: Type.Unknown({ title: 'الإجراء' }),
 export default async function notifications(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const q = {
-    notificationsOf: app.db.prepare(
-      'SELECT id, type, title, body, is_read, created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-    ),
-    unreadOf: app.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0'),
-    readAll: app.db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0'),
+    notificationsOf: (userId: number) =>
+      app.db.all('SELECT id, type, title, body, is_read, created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC', [userId]),
+    unreadOf: (userId: number) => app.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0', [userId]),
+    readAll: (userId: number) => app.db.run('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0', [userId]),
   };
 
   app.get('/api/notifications.php', async (req) => {
     const userId = queryId((req.query as Record<string, unknown>).user_id, 'معرف المستخدم');
     if (userId === null) throw new Refusal('معرف المستخدم مطلوب');
-    app.requireUser(req, userId);
-    const { n } = q.unreadOf.get(userId) as { n: number };
-    return { success: true, data: q.notificationsOf.all(userId), unread: n };
+    await app.requireUser(req, userId);
+    const [data, unread] = await Promise.all([q.notificationsOf(userId), q.unreadOf(userId)]);
+    return { success: true, data, unread: unread!.n };
   });
 
   app.post('/api/notifications.php', { schema: { body: ReadAll }, bodyLimit: SMALL_BODY }, async (req) => {
     if (req.body.action !== 'read_all') return refuse(MSG.unknownAction);
-    app.requireUser(req, req.body.user_id);
-    return { success: true, updated: q.readAll.run(req.body.user_id).changes };
+    await app.requireUser(req, req.body.user_id);
+    return { success: true, updated: await q.readAll(req.body.user_id) };
   });
 }

@@ -9,7 +9,10 @@ import { localTimestamp } from '../db';
 import { priceTransfer, EGYPT, SERVICE_MINIMUM_USD, SUDAN, type PricedCountry } from '../pricing';
 import { refuse } from '../plugins/errors';
 import { Amount, AppBuild, LIMITS, OwnerId, Positive, ReceiptField, Text } from '../schemas';
+import { isUniqueViolation } from '../storage';
 import { closeEnough, filled, Refusal } from '../validate';
+
+type Svc = { id: number; name: string; buy_rate: number | null; sell_rate: number | null };
 
 const TransferBody = Type.Object({
   user_id: OwnerId('معرف المستخدم'),
@@ -57,32 +60,18 @@ function idempotencyKey(req: FastifyRequest): string | null {
   return v;
 }
 
-const isUniqueViolation = (e: unknown) => (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-
 export default async function orders(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
   const q = {
-    country: db.prepare('SELECT currency, rate, min_amount FROM countries WHERE name = ?'),
-    methodByName: db.prepare('SELECT id, name, min_amount FROM methods WHERE name = ?'),
-    serviceById: db.prepare('SELECT id, name, buy_rate, sell_rate FROM services WHERE id = ?'),
-    serviceByName: db.prepare('SELECT id, name, buy_rate, sell_rate FROM services WHERE name = ?'),
-    transferByKey: db.prepare('SELECT id, receive_amount FROM transfers WHERE COALESCE(user_id, 0) = ? AND idempotency_key = ?'),
-    serviceOrderByKey: db.prepare('SELECT id, total FROM service_orders WHERE COALESCE(user_id, 0) = ? AND idempotency_key = ?'),
-    insertTransfer: db.prepare(
-      `INSERT INTO transfers (user_id, sender_country, sender_currency, send_amount, receive_amount, rate, transfer_method,
-         sender_name, sender_address, sender_phone, receiver_name, receiver_account, receiver_phone, receiver_country,
-         delivery_type, delivery_address, receipt_sha256, receipt_size, idempotency_key, created_at)
-       VALUES (@user_id, @sender_country, @sender_currency, @send_amount, @receive_amount, @rate, @transfer_method,
-         @sender_name, @sender_address, @sender_phone, @receiver_name, @receiver_account, @receiver_phone, @receiver_country,
-         @delivery_type, @delivery_address, @receipt_sha256, @receipt_size, @idempotency_key, @created_at)`,
-    ),
-    insertServiceOrder: db.prepare(
-      `INSERT INTO service_orders (user_id, service_id, service_name, order_type, amount, total, rate, customer_name,
-         customer_phone, customer_account, network, receipt_sha256, receipt_size, idempotency_key, created_at)
-       VALUES (@user_id, @service_id, @service_name, @order_type, @amount, @total, @rate, @customer_name,
-         @customer_phone, @customer_account, @network, @receipt_sha256, @receipt_size, @idempotency_key, @created_at)`,
-    ),
+    country: (name: string) => db.one<PricedCountry>('SELECT currency, rate, min_amount FROM countries WHERE name = ?', [name]),
+    methodByName: (name: string) => db.one<{ id: number; min_amount: number | null }>('SELECT id, name, min_amount FROM methods WHERE name = ?', [name]),
+    serviceById: (id: number) => db.one<Svc>('SELECT id, name, buy_rate, sell_rate FROM services WHERE id = ?', [id]),
+    serviceByName: (name: string) => db.one<Svc>('SELECT id, name, buy_rate, sell_rate FROM services WHERE name = ?', [name]),
+    transferByKey: (userId: number, key: string) =>
+      db.one<{ id: number; receive_amount: number }>('SELECT id, receive_amount FROM transfers WHERE COALESCE(user_id, 0) = ? AND idempotency_key = ?', [userId, key]),
+    serviceOrderByKey: (userId: number, key: string) =>
+      db.one<{ id: number; total: number }>('SELECT id, total FROM service_orders WHERE COALESCE(user_id, 0) = ? AND idempotency_key = ?', [userId, key]),
   };
 
   const transferAnswer = (row: { id: number; receive_amount: number }) => ({
@@ -94,24 +83,24 @@ export default async function orders(fastify: FastifyInstance) {
   const serviceAnswer = (row: { id: number; total: number }) => ({ success: true, order_id: row.id, total: row.total, message: 'تم إرسال الطلب بنجاح' });
 
   /** The owner of an order: a guest (null) or the token's customer. */
-  const owner = (req: FastifyRequest, userId: number | null | undefined) => {
+  const owner = async (req: FastifyRequest, userId: number | null | undefined) => {
     if (userId === undefined || userId === null) return null;
-    app.requireUser(req, userId);
+    await app.requireUser(req, userId);
     return userId;
   };
 
   app.post('/api/orders.php', { schema: { body: TransferBody }, onRequest: app.holdUpload }, async (req) => {
     const b = req.body;
-    const userId = owner(req, b.user_id);
+    const userId = await owner(req, b.user_id);
     const key = idempotencyKey(req);
-    const earlier = key === null ? undefined : (q.transferByKey.get(userId ?? 0, key) as { id: number; receive_amount: number } | undefined);
+    const earlier = key === null ? undefined : await q.transferByKey(userId ?? 0, key);
     if (earlier) return transferAnswer(earlier);
     filled(b.sender_name, 'اسم المرسل');
     filled(b.sender_phone, 'هاتف المرسل');
     filled(b.receiver_name, 'اسم المستلم');
     filled(b.sender_country, 'بلد المرسل');
 
-    const m = q.methodByName.get(b.transfer_method) as { id: number; min_amount: number | null } | undefined;
+    const m = await q.methodByName(b.transfer_method);
     if (!m) return refuse('طريقة التحويل غير متاحة، يرجى تحديث الصفحة والمحاولة مرة أخرى');
     if (b.receiver_country === EGYPT) {
       if (b.delivery_type !== 'vodafone' && b.delivery_type !== 'cash_delivery') return refuse('نوع الاستلام غير صالح');
@@ -128,7 +117,7 @@ export default async function orders(fastify: FastifyInstance) {
       sendAmount: b.send_amount,
       receiverCountry: b.receiver_country,
       methodMinimum: m.min_amount,
-      country: q.country.get(b.receiver_country === EGYPT ? EGYPT : b.sender_country) as PricedCountry | undefined,
+      country: await q.country(b.receiver_country === EGYPT ? EGYPT : b.sender_country),
     });
     if (!priced.ok) return refuse(priced.message);
     if (!closeEnough(b.receive_amount, priced.receive)) return refuse('تغير سعر الصرف، يرجى مراجعة المبلغ والمحاولة مرة أخرى');
@@ -136,8 +125,9 @@ export default async function orders(fastify: FastifyInstance) {
     const receipt = await app.readReceipt(b.receipt_base64, false);
     const sha = receipt ? await app.storeReceipt(receipt) : null;
     try {
-      const id = Number(
-        q.insertTransfer.run({
+      const insert = db.build
+        .insertInto('transfers')
+        .values({
           user_id: userId,
           sender_country: b.sender_country,
           sender_currency: b.sender_currency,
@@ -158,30 +148,30 @@ export default async function orders(fastify: FastifyInstance) {
           receipt_size: receipt ? receipt.bytes.length : null,
           idempotency_key: key,
           created_at: localTimestamp(),
-        }).lastInsertRowid,
-      );
+        })
+        .returning('id');
+      const { id } = (await db.first(insert))!;
       return transferAnswer({ id, receive_amount: priced.receive });
     } catch (e) {
       // The same key sent twice at once: the one stored first answers both.
-      if (key !== null && isUniqueViolation(e)) return transferAnswer(q.transferByKey.get(userId ?? 0, key) as { id: number; receive_amount: number });
+      if (key !== null && isUniqueViolation(e)) return transferAnswer((await q.transferByKey(userId ?? 0, key))!);
       throw e;
     }
   });
 
   app.post('/api/services.php', { schema: { body: ServiceBody }, onRequest: app.holdUpload }, async (req) => {
     const b = req.body;
-    const userId = owner(req, b.user_id);
+    const userId = await owner(req, b.user_id);
     const key = idempotencyKey(req);
-    const earlier = key === null ? undefined : (q.serviceOrderByKey.get(userId ?? 0, key) as { id: number; total: number } | undefined);
+    const earlier = key === null ? undefined : await q.serviceOrderByKey(userId ?? 0, key);
     if (earlier) return serviceAnswer(earlier);
     filled(b.service_name, 'اسم الخدمة');
     filled(b.order_type, 'نوع الطلب');
     filled(b.customer_account, 'الحساب');
     const network = b.network ?? '';
 
-    type Svc = { id: number; name: string; buy_rate: number | null; sell_rate: number | null };
-    let svc = (typeof b.service_id === 'number' ? q.serviceById.get(b.service_id) : undefined) as Svc | undefined;
-    if (!svc || svc.name !== b.service_name) svc = q.serviceByName.get(b.service_name) as Svc | undefined;
+    let svc = typeof b.service_id === 'number' ? await q.serviceById(b.service_id) : undefined;
+    if (!svc || svc.name !== b.service_name) svc = await q.serviceByName(b.service_name);
     if (!svc) return refuse('الخدمة غير متاحة');
     if (b.order_type !== 'buy' && b.order_type !== 'sell') return refuse('نوع الطلب غير صالح');
     if (b.order_type === 'sell' && svc.name !== 'USDT') return refuse('هذه الخدمة للشراء فقط');
@@ -203,8 +193,9 @@ export default async function orders(fastify: FastifyInstance) {
     const receipt = (await app.readReceipt(b.receipt_base64, true))!;
     const sha = await app.storeReceipt(receipt);
     try {
-      const id = Number(
-        q.insertServiceOrder.run({
+      const insert = db.build
+        .insertInto('service_orders')
+        .values({
           user_id: userId,
           service_id: svc.id,
           service_name: svc.name,
@@ -220,11 +211,12 @@ export default async function orders(fastify: FastifyInstance) {
           receipt_size: receipt.bytes.length,
           idempotency_key: key,
           created_at: localTimestamp(),
-        }).lastInsertRowid,
-      );
+        })
+        .returning('id');
+      const { id } = (await db.first(insert))!;
       return serviceAnswer({ id, total });
     } catch (e) {
-      if (key !== null && isUniqueViolation(e)) return serviceAnswer(q.serviceOrderByKey.get(userId ?? 0, key) as { id: number; total: number });
+      if (key !== null && isUniqueViolation(e)) return serviceAnswer((await q.serviceOrderByKey(userId ?? 0, key))!);
       throw e;
     }
   });

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { calculateReceive, type CalculatorState } from '../../models/calculator';
 import { formatNumber, formatRate } from '../../lib/format';
 import { AmountInput } from '../../ui/AmountInput';
+import { fitsAmountField } from '../../models/amount';
 import { Icon } from '../../ui/Icon';
 import { LiveText } from '../../ui/LiveText';
 import { Txt } from '../../ui/Txt';
@@ -41,7 +42,7 @@ export function SendCard({ amount, currency, flag, towardEgypt, onPickCountry }:
 /** Only the customer writes the amount, so the input keeps its own text and a keystroke never redraws it. */
 function AmountField({ amount }: { amount: AmountStore }) {
   const [initial] = useState(amount.get);
-  return <AmountInput testID="amount-input" accessibilityLabel="المبلغ المرسل" defaultValue={initial} onChangeText={amount.set} />;
+  return <AmountInput testID="amount-input" accessibilityLabel="المبلغ المرسل" defaultValue={initial} onChangeText={amount.set} accept={fitsAmountField} />;
 }
 
 export function RateConnector({ currency, value }: { currency: string; value: number }) {

@@ -124,9 +124,9 @@ export default async function adminRoutes(fastify: FastifyInstance) {
   app.get('/api/audit.csv', { schema: { querystring: AuditQuery } }, async (req, reply) => {
     const { page: _page, ...filter } = req.query;
     const rows = auditRows(db, filter);
-    function* lines() {
+    async function* lines() {
       yield '\ufeff' + AUDIT_CSV_COLUMNS.join(',') + '\r\n';
-      for (const r of rows) yield AUDIT_CSV_COLUMNS.map((c) => csvCell(r[c])).join(',') + '\r\n';
+      for await (const r of rows) yield AUDIT_CSV_COLUMNS.map((c) => csvCell(r[c])).join(',') + '\r\n';
     }
     return reply
       .type('text/csv; charset=utf-8')

@@ -1,7 +1,6 @@
 /** The order queue, one order with its receipt, completing and rejecting, and the live stream of news. */
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { decideOrder, orderKey } from '../../actions/orders';
 import { refuse } from '../../plugins/errors';
@@ -35,13 +34,13 @@ export default async function orderRoutes(fastify: FastifyInstance, opts: { even
   });
 
   app.get('/api/orders/:ref', { schema: { params: OrderParams } }, async (req, reply) => {
-    const d = await orderDetail(db, app.dataDir, orderKey(req.params.ref)!);
+    const d = await orderDetail(db, app.receipts, orderKey(req.params.ref)!);
     return d ?? reply.code(404).send(refuse(NO_ORDER));
   });
 
   app.get('/api/orders/:ref/receipt', { schema: { params: OrderParams, querystring: ReceiptQuery } }, async (req, reply) => {
     const key = orderKey(req.params.ref)!;
-    const r = await receiptOf(db, app.dataDir, key);
+    const r = await receiptOf(db, app.receipts, key);
     if (!r) return reply.code(404).send(refuse('لا يوجد إيصال لهذا الطلب'));
     const name = `${key.ref}.${r.type === 'jpeg' ? 'jpg' : r.type}`;
     // Its own type, never sniffed, never run: a receipt is a customer's file.
@@ -51,8 +50,7 @@ export default async function orderRoutes(fastify: FastifyInstance, opts: { even
       .header('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'self'")
       .header('Cross-Origin-Resource-Policy', 'same-origin')
       .header('Cache-Control', 'private, no-store')
-      .header('Content-Length', String(r.size))
-      .send(fs.createReadStream(r.file));
+      .send(r.bytes);
   });
 
   const decide = (status: 'completed' | 'rejected') => async (ref: string, note: string, seenStatus: string, req: Parameters<typeof actorOf>[0]) => {

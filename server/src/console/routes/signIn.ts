@@ -2,7 +2,7 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { record } from '../../actions/actor';
-import { AttemptLimiter, DEFAULT_LIMITER, signInLimiters, type LimiterOptions } from '../../auth';
+import { AttemptLimiter, beginAttempt, DEFAULT_LIMITER, resetAttempts, signInChecks, type LimiterOptions } from '../../auth';
 import { refuse } from '../../plugins/errors';
 import { actorOf, cookies, COOKIE, CONSOLE_MSG, PRE_COOKIE, setCookie } from '../app';
 import { SetPasswordBody, SignInBody, TotpBody, type SignInStep } from '../contract';
@@ -30,16 +30,9 @@ export default async function signInRoutes(fastify: FastifyInstance, opts: { key
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
   const base = { ...DEFAULT_LIMITER, ...opts.limiter };
-  const { pair: pairLimiter, account: nameLimiter, address: addressLimiter } = signInLimiters(base);
-  const codeLimiter = new AttemptLimiter(base);
-
-  /** Counts the attempt before any check; the wait in ms when the keys must wait first. */
-  const admit = (pairs: [AttemptLimiter, string][]): number => {
-    const locked = Math.max(...pairs.map(([l, k]) => l.lockedFor(k)));
-    if (locked > 0) return locked;
-    pairs.forEach(([l, k]) => l.attempt(k));
-    return 0;
-  };
+  // Counted in the database like the customers' sign-ins, under names of their own: every process counts the same.
+  const signInChecksOf = signInChecks('console-', base);
+  const codeLimiter = new AttemptLimiter('console-code', base);
   const tooMany = (reply: FastifyReply, ms: number) => reply.code(429).header('Retry-After', String(Math.ceil(ms / 1000))).send(refuse(wait(ms)));
   const failed = (req: FastifyRequest, who: string, what: 'password' | 'totp') =>
     record(db, { name: who.slice(0, 100), operatorId: null, address: req.ip }, 'sign_in_failed', what);
@@ -56,19 +49,16 @@ export default async function signInRoutes(fastify: FastifyInstance, opts: { key
 
   app.post('/api/sign-in', { schema: { body: SignInBody } }, async (req, reply) => {
     const name = req.body.name.trim().toLowerCase();
-    const locked = admit([
-      [pairLimiter, `${name} ${req.ip}`],
-      [nameLimiter, name],
-      [addressLimiter, req.ip],
-    ]);
+    const checks = signInChecksOf(name, req.ip);
+    // Counted before the slow check: guesses in parallel cannot all slip in under the limit.
+    const locked = await beginAttempt(db, checks);
     if (locked) return tooMany(reply, locked);
     const o = await checkPassword(db, name, req.body.password);
     if (!o) {
-      failed(req, req.body.name.trim(), 'password');
+      await failed(req, req.body.name.trim(), 'password');
       return reply.code(401).send(refuse(WRONG));
     }
-    pairLimiter.reset(`${name} ${req.ip}`);
-    nameLimiter.reset(name);
+    await resetAttempts(db, checks.slice(0, 2));
     const token = await createSession(db, o.id, 'pre');
     setCookie(req, reply, PRE_COOKIE, token, PRE_MS / 1000, PRE_PATH);
     return next((await findSession(db, token, false))!);
@@ -87,14 +77,16 @@ export default async function signInRoutes(fastify: FastifyInstance, opts: { key
     const s = await preSession(req);
     if (!s) return reply.code(401).send(refuse(CONSOLE_MSG.noSession));
     if (s.operator.must_set_password) return reply.code(409).send(refuse('يرجى تعيين كلمة المرور أولاً'));
-    const locked = admit([[codeLimiter, `${s.operator.id}`]]);
+    const codeCheck = [[codeLimiter, `${s.operator.id}`]] as const;
+    const locked = await beginAttempt(db, codeCheck);
     if (locked) return tooMany(reply, locked);
     if (!(await checkCode(db, opts.key, s, req.body.code))) {
-      failed(req, s.operator.name, 'totp');
+      await failed(req, s.operator.name, 'totp');
       return reply.code(401).send(refuse(WRONG_CODE));
     }
-    codeLimiter.reset(`${s.operator.id}`);
+    await resetAttempts(db, codeCheck);
     const token = await completeSignIn(db, { name: s.operator.name, operatorId: s.operator.id, address: req.ip }, s, s.pendingTotp !== null);
+    if (!token) return reply.code(401).send(refuse(CONSOLE_MSG.noSession));
     setCookie(req, reply, PRE_COOKIE, '', 0, PRE_PATH);
     setCookie(req, reply, COOKIE, token, ABSOLUTE_MS / 1000);
     return { operator: sessionView((await findSession(db, token, false))!) };
@@ -107,7 +99,7 @@ export default async function signInRoutes(fastify: FastifyInstance, opts: { key
     if (s) {
       await endSession(db, s.tokenHash);
       req.session = s;
-      record(db, actorOf(req), 'sign_out', `operator ${s.operator.name}`);
+      await record(db, actorOf(req), 'sign_out', `operator ${s.operator.name}`);
     }
     setCookie(req, reply, COOKIE, '', 0);
     return { success: true };

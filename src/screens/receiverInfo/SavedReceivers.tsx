@@ -1,14 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { receiversFor, receiverSummary, type SavedReceiver } from '../models/savedPeople';
-import { deleteSavedReceiver, loadSavedPeople } from '../data/savedPeople';
-import { Dialog } from './Dialog';
-import { Icon } from './Icon';
-import { useMessageBar } from './MessageBar';
-import { StepCard, StepHeading } from './StepFrame';
-import { Txt } from './Txt';
-import { colors, radii } from './theme';
-import { useIsMounted } from './useIsMounted';
+import { receiversFor, receiverSummary, type SavedReceiver } from '../../models/savedPeople';
+import { deleteSavedReceiver, loadSavedPeople } from '../../data/savedPeople';
+import { Dialog } from '../../ui/Dialog';
+import { Icon } from '../../ui/Icon';
+import { useMessageBar } from '../../ui/MessageBar';
+import { StepCard, StepHeading } from '../../ui/StepFrame';
+import { Txt } from '../../ui/Txt';
+import { colors, radii } from '../../ui/theme';
+import { useIsMounted } from '../../ui/useIsMounted';
 
 type Props = { country: string; onPick: (receiver: SavedReceiver) => void };
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '../ui/theme';
+import { colors } from './theme';
 
-/** The gate's waiting page: a plain page with the brand-coloured progress indicator at its centre. */
+/** A page that waits for what it is to show: a plain page with the brand-coloured progress indicator at its centre. */
 export function WaitingPage() {
   return (
     <View style={styles.waiting} testID="gate-waiting">

@@ -1,0 +1,83 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { openPhone, serverForFile } from '../harness';
+import { ATTACHED_TILE, attachReceipt, button, field, finishJourney, prepareTransfer, seen, signIn, skipSignIn, text } from '../flows';
+
+const server = serverForFile();
+
+type Row = Record<string, unknown>;
+const lastServiceOrder = () => server.readDb((db) => db.prepare('SELECT * FROM service_orders ORDER BY id DESC LIMIT 1').get() as Row);
+
+const NOT_A_RECEIPT = 'نوع الإيصال غير مدعوم، أرفق صورة (PNG أو JPEG أو WebP أو HEIC) أو ملف PDF';
+
+test('a guest’s USDT order asks how to reach the guest; a phone in Arabic digits is sent in ASCII ones', async () => {
+  const phone = await openPhone(server.url);
+  const { page, shot } = phone;
+  await skipSignIn(page);
+  await button(page, 'باينس (USDT)').click();
+  await field(page, 'المبلغ (USDT)').fill('120');
+  await field(page, 'Binance ID').fill('778899');
+  await attachReceipt(page);
+  await button(page, ATTACHED_TILE).waitFor();
+  await button(page, 'تأكيد الشراء').click();
+  assert.equal(await seen(page.getByText('مطلوب', { exact: true })).count(), 2);
+  await field(page, 'الاسم').fill('سلوى الضيفة');
+  await field(page, 'رقم الهاتف').fill('٠٩١٢٣٤٥٦٧٨');
+  await shot('typed-01-guest-usdt');
+  await button(page, 'تأكيد الشراء').click();
+  await text(page, 'تم إرسال طلب الشراء بنجاح! 🎉').waitFor();
+  const order = lastServiceOrder();
+  assert.deepEqual([order.user_id, order.customer_name, order.customer_phone], [null, 'سلوى الضيفة', '0912345678']);
+  await finishJourney(phone);
+});
+
+test('amounts stop at 12 digits and stay grouped; a file that is no receipt is refused at the pick', async () => {
+  const phone = await openPhone(server.url);
+  const { page, shot } = phone;
+  await signIn(page);
+  await button(page, 'تحويلات دولية').click();
+  await seen(page.getByTestId('receive-amount')).filter({ hasText: '640.00' }).waitFor();
+  const amount = field(page, 'المبلغ المرسل');
+  await amount.fill('999999999999');
+  await amount.pressSequentially('99999999999');
+  assert.equal(await amount.inputValue(), '999999999999');
+  assert.equal((await seen(page.getByTestId('receive-amount')).innerText()).trim(), '639,999,999,999,360.00');
+  await shot('typed-02-calculator-bound');
+  await page.goBack();
+
+  await prepareTransfer(page, '999999999999');
+  await text(page, '999,999,999,999.00 SAR').waitFor();
+  await attachReceipt(page, { name: 'receipt.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all, only text\n') });
+  await seen(page.getByTestId('message-bar')).filter({ hasText: NOT_A_RECEIPT }).waitFor();
+  await text(page, 'اضغط لرفع صورة الإيصال').waitFor();
+  assert.equal(await text(page, 'receipt.png').count(), 0);
+  await shot('typed-03-not-a-receipt');
+  await finishJourney(phone);
+});
+
+test('a refused new ticket stays in its sheet under the server’s reason; a closed ticket says it is closed', async () => {
+  const phone = await openPhone(server.url);
+  const { page, shot } = phone;
+  await signIn(page);
+  await page.getByRole('tab', { name: 'حسابي', exact: true }).click();
+  await seen(page.getByTestId('menu-Support')).click();
+  await seen(page.getByTestId('ticket-0')).waitFor();
+
+  await button(page, 'تذكرة جديدة').click();
+  const long = 'ت'.repeat(5001);
+  await page.getByLabel('الموضوع', { exact: true }).fill('رسالة طويلة');
+  await page.getByLabel('اكتب رسالتك...', { exact: true }).fill(long);
+  await button(page, 'إرسال').click();
+  await seen(page.getByTestId('message-bar')).filter({ hasText: 'الرسالة أطول من المسموح (5000 حرف)' }).waitFor();
+  assert.equal(await page.getByLabel('اكتب رسالتك...', { exact: true }).inputValue(), long);
+  assert.equal(await page.getByLabel('الموضوع', { exact: true }).inputValue(), 'رسالة طويلة');
+  await shot('typed-04-ticket-refused');
+  await page.keyboard.press('Escape');
+
+  // The seeded closed ticket is the newest.
+  await seen(page.getByTestId('ticket-0')).click();
+  await text(page, 'هذه التذكرة مغلقة').waitFor();
+  assert.equal(await seen(page.getByTestId('chat-input')).count(), 0);
+  await shot('typed-05-closed-ticket');
+  await finishJourney(phone);
+});

@@ -1,0 +1,38 @@
+/** The server's log: readable lines on a terminal, JSON lines (for a log collector) anywhere else. */
+import pretty from 'pino-pretty';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+
+type Out = NodeJS.WritableStream & { isTTY?: boolean };
+
+export function serverLogger(level: string, out: Out = process.stdout): FastifyServerOptions['logger'] {
+  if (!out.isTTY) return out === process.stdout ? { level } : ({ level, stream: out } as FastifyServerOptions['logger']);
+  const stream = pretty({
+    destination: out,
+    sync: true,
+    colorize: true,
+    singleLine: true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname,reqId',
+  });
+  return { level, stream } as FastifyServerOptions['logger'];
+}
+
+/** `cmd | head`: once the reader has gone, later lines are dropped instead of ending in an EPIPE stack trace. */
+export function quietWhenReaderGone(out: NodeJS.WritableStream): void {
+  out.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code !== 'EPIPE') throw e;
+  });
+}
+
+/** One line per answered request, at debug; Fastify's own two lines a request (at info) are not written. */
+export class RequestLines extends LogController {
+  incomingRequest(): void {}
+
+  routeNotFound(): void {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
+    if (error) reply.log.error({ err: { message: error.message } }, line);
+    else reply.log.debug(line);
+  }
+}

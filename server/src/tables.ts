@@ -1,0 +1,86 @@
+/** The tables as the query builder sees them (the same on SQLite and PostgreSQL). */
+import type { Generated } from 'kysely';
+
+type Id = Generated<number>;
+type Status = 'pending' | 'completed' | 'rejected';
+
+export interface Tables {
+  users: { id: Id; name: string; phone: string; pw_salt: Buffer; pw_hash: Buffer; created_at: string };
+  sessions: { token_hash: string; user_id: number; created_at: number; expires_at: number };
+  countries: { id: Id; name: string; currency: string; flag: Generated<string>; rate: number; min_amount: number | null; sort: Generated<number> };
+  methods: {
+    id: Id;
+    name: string;
+    bank_name: Generated<string>;
+    iban: Generated<string>;
+    account_holder: Generated<string>;
+    account_number: Generated<string>;
+    min_amount: number | null;
+    sort: Generated<number>;
+  };
+  services: {
+    id: Id;
+    name: string;
+    buy_rate: number | null;
+    sell_rate: number | null;
+    payment_account: Generated<string>;
+    payment_name: Generated<string>;
+    payment_comment: Generated<string>;
+    bep20_address: Generated<string>;
+    trc20_address: Generated<string>;
+    sort: Generated<number>;
+  };
+  banners: { id: Id; title: string; description: Generated<string>; image_url: Generated<string>; sort: Generated<number> };
+  transfers: {
+    id: Id;
+    user_id: number | null;
+    sender_country: string;
+    sender_currency: string;
+    send_amount: number;
+    receive_amount: number;
+    rate: number;
+    transfer_method: string;
+    sender_name: string;
+    sender_address: string;
+    sender_phone: string;
+    receiver_name: string;
+    receiver_account: string;
+    receiver_phone: string;
+    receiver_country: string;
+    delivery_type: string;
+    delivery_address: string;
+    receipt_sha256: string | null;
+    receipt_size: number | null;
+    status: Generated<Status>;
+    note: Generated<string>;
+    idempotency_key: string | null;
+    created_at: string;
+  };
+  service_orders: {
+    id: Id;
+    user_id: number | null;
+    service_id: number;
+    service_name: string;
+    order_type: 'buy' | 'sell';
+    amount: number;
+    total: number;
+    rate: number;
+    customer_name: string;
+    customer_phone: string;
+    customer_account: string;
+    network: Generated<string>;
+    receipt_sha256: string;
+    receipt_size: number;
+    status: Generated<Status>;
+    note: Generated<string>;
+    idempotency_key: string | null;
+    created_at: string;
+  };
+  notifications: { id: Id; user_id: number; type: Generated<string>; title: string; body: Generated<string>; is_read: Generated<number>; created_at: string };
+  tickets: { id: Id; user_id: number; subject: string; status: Generated<'open' | 'closed'>; created_at: string };
+  ticket_messages: { id: Id; ticket_id: number; sender: 'user' | 'support'; message: string; created_at: string };
+  updates: { id: Id; version: string; build: number; features: Generated<string>; download_url: Generated<string>; created_at: string };
+  meta: { key: string; value: string };
+  sign_in_attempts: { key: string; count: number; first_at: number; locked_until: Generated<number> };
+  receipts: { sha256: string; size: number; bytes: Buffer; stored_at: number };
+}

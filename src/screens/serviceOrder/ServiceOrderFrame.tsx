@@ -1,0 +1,176 @@
+import React, { useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useForm, useWatch, type Control, type DefaultValues, type FieldValues, type Path, type UseFormHandleSubmit } from 'react-hook-form';
+import { checkAmount, MISSING_RECEIPT_MESSAGE, total } from '../../models/serviceOrder';
+import { fitsAmountField } from '../../models/amount';
+import { CANCELLED_MESSAGE } from '../../models/orderSending';
+import { discardDraft } from '../../data/orderDraft';
+import { submitServiceOrder } from '../../data/orders';
+import { useOrderSubmission } from '../../data/orderSubmission';
+import { formatNumber } from '../../lib/format';
+import { isSuccess, type JsonRecord } from '../../lib/json';
+import { FormField } from '../../ui/FormField';
+import type { IconName } from '../../ui/Icon';
+import { useMendableError, useMessageBar } from '../../ui/MessageBar';
+import { MinimumNotice } from '../../ui/MinimumNotice';
+import { OrderSubmitArea } from '../../ui/OrderSubmitArea';
+import { OrderSuccessDialog } from '../../ui/OrderSuccessDialog';
+import { Page } from '../../ui/Page';
+import { BackButton } from '../../ui/PageHeader';
+import { RateCard, TotalBox, serviceCardStyle } from '../../ui/RateCard';
+import { ReceiptTile, type ReceiptAttachment } from '../../ui/ReceiptTile';
+import { Txt } from '../../ui/Txt';
+import { colors, radii } from '../../ui/theme';
+import { useIsMounted } from '../../ui/useIsMounted';
+
+/** A field's label, icon and hint, in the service's colour. */
+export const fieldDecor = (accent: string) => (label: string, icon: IconName, hint: string) => ({ label, icon, hint, accent });
+
+/** The page's form, checked when sent, filled from the draft it resumes; with the amount as typed. */
+export function useServiceForm<V extends FieldValues & { amount: string }>(values: V) {
+  const form = useForm<V>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: values as DefaultValues<V> });
+  const amount = useWatch({ control: form.control, name: 'amount' as Path<V> }) as string;
+  return { ...form, amount };
+}
+
+/**
+ * Sends a service order once its form is valid: one send at a time, the receipt required, the server's answer
+ * shown; on success the stored draft goes.
+ */
+export function useServiceOrderSend<V extends FieldValues>(attachment: ReceiptAttachment, handleSubmit: UseFormHandleSubmit<V>) {
+  const { receipt } = attachment;
+  const showMissingReceipt = useMendableError(receipt !== null);
+  const { showError, showWarning } = useMessageBar();
+  const submission = useOrderSubmission(submitServiceOrder);
+  const isMounted = useIsMounted();
+  const sending = useRef(false);
+
+  const submit = async (order: (values: V) => JsonRecord, sent: () => void) => {
+    // Set before the first wait, so a second tap during validation is already refused.
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await handleSubmit(async (values) => {
+        if (!receipt) {
+          showMissingReceipt(MISSING_RECEIPT_MESSAGE);
+          return;
+        }
+        const answer = await submission.send(order(values), receipt);
+        if (!isMounted()) return;
+        if (answer === null) {
+          showWarning(CANCELLED_MESSAGE);
+        } else if (isSuccess(answer)) {
+          sent();
+          void discardDraft();
+        } else showError(answer.message);
+      })();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return { attachment, submission, submit };
+}
+
+type PriceProps<V extends FieldValues> = {
+  control: Control<V>;
+  name: Path<V>;
+  /** What the amount counts (USD, USDT) and what one of it costs in pounds. */
+  unit: string;
+  unitRate: number;
+  amount: string;
+  rate: Pick<React.ComponentProps<typeof RateCard>, 'sign' | 'tile' | 'label' | 'rate'>;
+  accent: string;
+  totalBackground: string;
+  /** The page's test id prefix (`paypal`, `usdt`). */
+  page: string;
+};
+
+/** The minimum, the rate, and the amount typed in the service's unit with the total it comes to in pounds. */
+export function ServicePrice<V extends FieldValues>({ control, name, unit, unitRate, amount, rate, accent, totalBackground, page }: PriceProps<V>) {
+  return (
+    <>
+      <MinimumNotice />
+      <RateCard {...rate} color={accent} testID={`${page}-rate`} />
+      <View style={serviceCardStyle}>
+        <FormField
+          control={control}
+          name={name}
+          label={`المبلغ (${unit})`}
+          icon="attach-money"
+          hint="أدخل المبلغ (الحد الأدنى $100)"
+          accent={accent}
+          validate={checkAmount}
+          accept={fitsAmountField}
+          keyboardType="decimal-pad"
+          ltr
+          testID={`${page}-amount`}
+        />
+        <TotalBox text={`الإجمالي: ${formatNumber(total(amount, unitRate))} SDG`} background={totalBackground} testID={`${page}-total`} />
+      </View>
+    </>
+  );
+}
+
+type FrameProps = {
+  /** The title row under the back button, and the line below it. */
+  title: React.ReactNode;
+  subtitle: string;
+  /** The service's colour: the submit button and its shadow. */
+  accent: string;
+  shadow: string;
+  /** The receipt and the send in progress. */
+  order: Pick<ReturnType<typeof useServiceOrderSend>, 'attachment' | 'submission'>;
+  submitLabel: string;
+  onSubmit: () => void;
+  /** The page's test id prefix (`paypal`, `usdt`). */
+  page: string;
+  success: { visible: boolean; title: string; line: string };
+  onDone: () => void;
+  children: React.ReactNode;
+};
+
+/** A service order's page: header, the service's own cards, then the receipt, the submit button and the success dialog. */
+export function ServiceOrderFrame({ title, subtitle, accent, shadow, order, submitLabel, onSubmit, page, success, onDone, children }: FrameProps) {
+  return (
+    <Page>
+      <View style={styles.header}>
+        <BackButton />
+        <View style={styles.headerText}>
+          {title}
+          <Txt size={13} color={colors.textSecondary}>
+            {subtitle}
+          </Txt>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {children}
+        <ReceiptTile variant="compact" attachment={order.attachment} />
+        <View testID={`${page}-submit`}>
+          <OrderSubmitArea
+            label={submitLabel}
+            state={order.submission.state}
+            onPress={onSubmit}
+            onCancel={order.submission.cancel}
+            color={accent}
+            style={{ ...styles.submit, shadowColor: shadow }}
+          />
+        </View>
+      </ScrollView>
+      <OrderSuccessDialog visible={success.visible} title={success.title} line={success.line} onDone={onDone} />
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  headerText: { flex: 1 },
+  content: { padding: 16, gap: 14, paddingBottom: 32 },
+  submit: {
+    borderRadius: radii.round,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+});

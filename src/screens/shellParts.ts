@@ -1,0 +1,15 @@
+import { createContext, type ComponentType } from 'react';
+import type { JsonRecord } from '../lib/json';
+
+/**
+ * What the tab shell draws or asks for from code that arrives later (the browser build's other chunks). The app
+ * fills it in where it is put together; a shell drawn on its own does without.
+ */
+export type ShellParts = {
+  /** The offer to go on with an interrupted order, on the home tab. */
+  DraftOffer: ComponentType<{ services: JsonRecord[] }>;
+  /** Asks for the tabs' list code as the shell opens; the lists are drawn once their data is in. */
+  loadLists: () => void;
+};
+
+export const ShellPartsContext = createContext<ShellParts>({ DraftOffer: () => null, loadLists: () => undefined });

@@ -1,0 +1,44 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+
+// Each import crossed a room's wall once; the lint rules now refuse it.
+const CROSSINGS: [file: string, line: string][] = [
+  ['src/ui/SavedReceivers.tsx', "import { loadSavedPeople } from '../data/savedPeople';"],
+  ['src/data/orderSubmission.ts', "import { useIsMounted } from '../ui/useIsMounted';"],
+  ['src/screens/TransactionsScreen.tsx', "import type { ListStart } from '../services/jsonPrefix';"],
+  ['src/screens/HomeTab.tsx', "import { laterChunk } from '../chunks/screenChunks';"],
+  ['src/screens/MainScreen.tsx', "import { listsChunk } from '../chunks/listsChunk';"],
+  ['src/navigation/RootNavigator.tsx', "import { ConnectivityWrapper } from '../gate/ConnectivityWrapper';"],
+  ['src/navigation/paramsAgain.tsx', "import { WaitingPage } from '../gate/WaitingPage';"],
+  ['tools/web-build/pwa.ts', "import { colors } from '../../src/ui/theme';"],
+];
+
+// ESLint loads its config as an ES module, which jest's module system cannot: it runs in a node of its own.
+const LINT = `
+import { ESLint } from 'eslint';
+const { snippets, files } = JSON.parse(process.argv[1]);
+const eslint = new ESLint();
+const ids = (results) => results.map((r) => r.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message));
+const texts = await Promise.all(snippets.map(([file, code]) => eslint.lintText(code, { filePath: file }).then(ids)));
+console.log(JSON.stringify({ snippets: texts.map((t) => t[0]), files: ids(await eslint.lintFiles(files)) }));
+`;
+
+function lint(snippets: [string, string][], files: string[]): { snippets: string[][]; files: string[][] } {
+  const run = spawnSync(process.execPath, ['--input-type=module', '-e', LINT, JSON.stringify({ snippets, files })], { cwd: ROOT, encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(run.stderr);
+  return JSON.parse(run.stdout);
+}
+
+test('the rooms keep to their imports', () => {
+  // A name the line imports, used so that only the import itself is in question.
+  const snippet = (line: string) => `${line}\nexport const used = [${/\{ (?:type )?(\w+)/.exec(line)?.[1]}];\n`;
+  const found = lint(
+    CROSSINGS.map(([file, line]) => [file, snippet(line)]),
+    CROSSINGS.map(([file]) => file).filter((file) => !file.startsWith('src/ui/')),
+  );
+  // Each crossing is refused, and the files as they are now cross nothing.
+  expect(found.snippets.map((messages, i) => [CROSSINGS[i][0], messages.length > 0])).toEqual(CROSSINGS.map(([file]) => [file, true]));
+  expect(found.files.flat()).toEqual([]);
+});
