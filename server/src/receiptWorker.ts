@@ -5,13 +5,14 @@
 import crypto from 'node:crypto';
 import { move, transferableSymbol, valueSymbol } from 'piscina';
 import sjson from 'secure-json-parse';
+import { bodyShape, type ShapeFault } from './bodyShape';
 import { checkReceipt, type ReceiptFault } from './receipts';
 
 /** A checked receipt: its bytes (moved, not copied, to the main thread) and their SHA-256. */
 export type CheckedBytes = { bytes: ArrayBuffer; sha: string };
 
 /** What a large body becomes: the parsed body without its receipt text, and the receipt checked or its fault. */
-export type ParsedBody = { ok: true; body: unknown; receipt: CheckedBytes | ReceiptFault | null } | { ok: false; fault: 'json' };
+export type ParsedBody = { ok: true; body: unknown; receipt: CheckedBytes | ReceiptFault | null } | { ok: false; fault: 'json' | ShapeFault };
 
 function checked(base64: string): CheckedBytes | ReceiptFault {
   const bytes = checkReceipt(base64);
@@ -27,23 +28,42 @@ function handedOver<T>(value: T, receipt: CheckedBytes | ReceiptFault | null): T
   return move({ [transferableSymbol]: transfer, [valueSymbol]: value } as never) as T;
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+// As fastify's own JSON parser: "__proto__" and "constructor.prototype" keys are refused.
+const parseJson = (text: string): unknown => sjson.parse(text, null, { protoAction: 'error', constructorAction: 'error' });
+
+/**
+ * A large body parsed without its receipt's text, which stands as 0 in what is parsed. Read as Latin-1 the text
+ * becomes a string outside the worker's heap (Node keeps long ones external), so a 24 MB body needs a few MB of
+ * heap instead of twice its size as one UTF-16 string.
+ */
+function parseLarge(bytes: Buffer): ParsedBody {
+  const shape = bodyShape(bytes);
+  if (!shape.ok) return { ok: false, fault: shape.fault };
+  const r = shape.receipt;
+  let body: unknown;
+  let text: string | null = null;
+  try {
+    body = parseJson(r ? `${bytes.toString('utf8', 0, r.start - 1)}0${bytes.toString('utf8', r.end + 1)}` : bytes.toString('utf8'));
+    // Escapes ("\/" from some JSON writers) are undone by a parse of the text alone.
+    if (r) text = r.escaped ? (parseJson(bytes.toString('latin1', r.start - 1, r.end + 1)) as string) : bytes.toString('latin1', r.start, r.end);
+  } catch {
+    return { ok: false, fault: 'json' };
+  }
+  if (!isRecord(body)) return { ok: true, body, receipt: null };
+  // 0 unless a later key of the same name (written with escapes) took its place.
+  if (text !== null && body.receipt_base64 === 0) body.receipt_base64 = text;
+  if (typeof body.receipt_base64 !== 'string') return { ok: true, body, receipt: null };
+  const receipt = checked(body.receipt_base64);
+  delete body.receipt_base64;
+  return handedOver<ParsedBody>({ ok: true, body, receipt }, receipt);
+}
+
 export default function check(task: string | ArrayBuffer): CheckedBytes | ReceiptFault | ParsedBody {
   if (typeof task === 'string') {
     const receipt = checked(task);
     return handedOver(receipt, receipt);
   }
-  let body: unknown;
-  try {
-    // As fastify's own JSON parser: "__proto__" and "constructor.prototype" keys are refused.
-    body = sjson.parse(Buffer.from(task).toString('utf8'), null, { protoAction: 'error', constructorAction: 'error' });
-  } catch {
-    return { ok: false, fault: 'json' };
-  }
-  let receipt: CheckedBytes | ReceiptFault | null = null;
-  if (body !== null && typeof body === 'object' && typeof (body as Record<string, unknown>).receipt_base64 === 'string') {
-    const record = body as Record<string, unknown>;
-    receipt = checked(record.receipt_base64 as string);
-    delete record.receipt_base64;
-  }
-  return handedOver<ParsedBody>({ ok: true, body, receipt }, receipt);
+  return parseLarge(Buffer.from(task));
 }

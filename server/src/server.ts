@@ -9,6 +9,8 @@ import { ensureConsoleBuild } from '../../tools/console-build/build';
 import { buildConsole } from './console/app';
 import { loadKey } from './console/sealing';
 
+const MB = 1024 * 1024;
+
 export interface StartOptions {
   port?: number;
   host?: string;
@@ -54,8 +56,21 @@ export function limitsOf(s: Settings): Partial<BuildOptions> {
     trustProxy: s.trustProxy,
     publicUrl: s.publicUrl,
     authPerMinute: s.authPerMinute,
-    guard: { ratePerMinute: s.ratePerMinute, ...(s.trustProxy ? {} : { connectionsPerAddress: s.connectionsPerAddress }) },
-    uploads: { perAddress: s.uploadsPerAddress, concurrent: s.uploadConcurrency },
+    guard: {
+      ratePerMinute: s.ratePerMinute,
+      maxConnections: s.maxConnections,
+      connectionReserve: s.connectionReserve,
+      ...(s.trustProxy ? {} : { connectionsPerAddress: s.connectionsPerAddress }),
+    },
+    uploads: {
+      perAddress: s.uploadsPerAddress,
+      concurrent: s.uploadConcurrency,
+      waitMs: s.uploadWaitSeconds * 1000,
+      minBytesPerSecond: s.uploadMinRate,
+      guestBytesPerHour: s.uploadQuotaGuestMb * MB,
+      bytesPerHour: s.uploadQuotaMb * MB,
+      minFreeBytes: s.minFreeDiskMb * MB,
+    },
   };
 }
 

@@ -33,6 +33,18 @@ export interface Settings {
   connectionsPerAddress: number;
   uploadsPerAddress: number;
   uploadConcurrency: number;
+  /** open connections in all (0: from the descriptor limit) and the part kept for addresses with few open */
+  maxConnections: number;
+  connectionReserve: number;
+  /** seconds an upload may wait for a place */
+  uploadWaitSeconds: number;
+  /** bytes a second below which a body is cut off (0: no floor) */
+  uploadMinRate: number;
+  /** upload MB per address per hour, as a guest and in all (0: no limit) */
+  uploadQuotaGuestMb: number;
+  uploadQuotaMb: number;
+  /** free MB of the data folder's disk below which uploads are refused */
+  minFreeDiskMb: number;
 }
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -117,5 +129,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     connectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128),
     uploadsPerAddress: count(env, 'UPLOADS_PER_ADDRESS', 4),
     uploadConcurrency: count(env, 'UPLOAD_CONCURRENCY', 3),
+    maxConnections: count(env, 'MAX_CONNECTIONS', 0),
+    connectionReserve: count(env, 'CONNECTION_RESERVE', 0),
+    uploadWaitSeconds: count(env, 'UPLOAD_WAIT_SECONDS', 20),
+    uploadMinRate: count(env, 'UPLOAD_MIN_RATE', 2048),
+    uploadQuotaGuestMb: count(env, 'UPLOAD_QUOTA_GUEST_MB', 50),
+    uploadQuotaMb: count(env, 'UPLOAD_QUOTA_MB', 250),
+    minFreeDiskMb: count(env, 'MIN_FREE_DISK_MB', 512),
   };
 }

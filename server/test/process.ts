@@ -9,9 +9,14 @@ export interface Child {
   output: () => string;
 }
 
-/** Starts `server/src/main.ts` as its own node process (node --import tsx, so a signal reaches the server itself). */
-export function startChild(env: Record<string, string>): Promise<Child> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
+/**
+ * Starts `server/src/main.ts` as its own node process (node --import tsx, so a signal reaches the server itself),
+ * with at most `descriptors` open files when given.
+ */
+export function startChild(env: Record<string, string>, descriptors?: number): Promise<Child> {
+  const args = ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')];
+  const [cmd, argv] = descriptors ? ['sh', ['-c', `ulimit -n ${descriptors} && exec "$0" "$@"`, process.execPath, ...args]] : [process.execPath, args];
+  const proc = spawn(cmd as string, argv as string[], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', OPERATOR_PORT: '0', SKIP_WEB_BUILD: '1', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -6,6 +6,7 @@ import { Refusal } from '../validate';
 export const MSG = {
   serverError: 'حدث خطأ في الخادم، يرجى المحاولة لاحقاً',
   badJson: 'صيغة الطلب غير صالحة (JSON غير صحيح)',
+  tooComplex: 'الطلب غير صالح: حقوله أكثر أو أعمق من المسموح',
   tooLarge: 'حجم الطلب أكبر من المسموح (25 ميغابايت)',
   badType: 'نوع المحتوى غير مدعوم، أرسل JSON',
   notObject: 'الطلب غير صالح: يجب أن يكون كائن JSON',

@@ -1,16 +1,21 @@
 /**
- * What keeps one client from exhausting the server and what every answer carries: a cap on open connections
- * per address, a request rate per address, the browser security headers and no caching of personal data.
+ * What keeps one client from exhausting the server and what every answer carries: caps on open connections
+ * (per address and in all), a request rate per address, the browser security headers and no caching of personal data.
  */
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
+import { capConnections } from '../connectionCap';
 
 export interface GuardOptions {
   /** requests per minute from one address, every route; 0: no limit */
   ratePerMinute: number;
   /** open connections from one address; 0: no cap (a proxy in front caps them) */
   connectionsPerAddress: number;
+  /** open connections in all; 0: from the descriptor limit */
+  maxConnections: number;
+  /** of those, the places kept for addresses with few connections open; 0: a tenth */
+  connectionReserve: number;
   /** sha256 sources of the page's inline scripts, for its Content-Security-Policy */
   pageScripts: string[];
 }
@@ -23,27 +28,11 @@ export const PAGE_LOCKS = {
   frameAncestors: ["'none'"],
 };
 
-export const DEFAULT_GUARD: Omit<GuardOptions, 'pageScripts'> = { ratePerMinute: 1200, connectionsPerAddress: 128 };
+export const DEFAULT_GUARD: Omit<GuardOptions, 'pageScripts'> = { ratePerMinute: 1200, connectionsPerAddress: 128, maxConnections: 0, connectionReserve: 0 };
 
 export default fp<GuardOptions>(
   async (app, opts) => {
-    if (opts.connectionsPerAddress > 0) {
-      const open = new Map<string, number>();
-      app.server.on('connection', (socket) => {
-        const who = socket.remoteAddress ?? '';
-        const n = (open.get(who) ?? 0) + 1;
-        if (n > opts.connectionsPerAddress) {
-          socket.destroy();
-          return;
-        }
-        open.set(who, n);
-        socket.once('close', () => {
-          const left = (open.get(who) ?? 1) - 1;
-          if (left > 0) open.set(who, left);
-          else open.delete(who);
-        });
-      });
-    }
+    capConnections(app.server, { perAddress: opts.connectionsPerAddress, max: opts.maxConnections, reserve: opts.connectionReserve });
 
     // The limit's headers only on the 429 itself: three headers on every small answer cost a tenth of its time.
     if (opts.ratePerMinute > 0)
