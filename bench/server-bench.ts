@@ -3,16 +3,19 @@
  *   1. getRates (GET /api/rates.php?build=5, read from SQLite per request) against a bare fastify hello-world,
  *      both started as child processes the same way, same autocannon settings; prints the throughput ratio.
  *   2. transfer orders per second with a distinct 1 MB receipt each (Base64 in the JSON body, fsynced to disk).
- *   3. getRates latency (p99) while 16 clients send transfer orders with 12 MB receipts, one after another;
- *      beside it the same getRates load on the idle server and on the hello-world.
+ *   3. getRates latency (p99) while 16 clients send at least 100 transfer orders of 24 MB (18 MB receipts), one
+ *      after another each; beside it the same getRates load on the idle server and on the hello-world; the orders
+ *      that failed (goal 0) and the server's peak memory (resident, goal <= 800 MB).
  *   4. the server's peak memory (resident) during a burst of 96 orders with 12 MB receipts sent at once,
  *      on a freshly started server.
  * The server runs with its default limits except those a single load machine trips: every request comes from
- * 127.0.0.1, so the request rate and the uploads-in-flight per address are raised (the 16 or 96 clients stand
- * for as many customers); the global cap on uploads read at once (UPLOAD_CONCURRENCY) stays at its default.
+ * 127.0.0.1, so the request rate, the uploads-in-flight and the upload bytes an hour per address are raised (the
+ * 16 or 96 clients stand for as many customers); the global cap on uploads read at once (UPLOAD_CONCURRENCY), the
+ * wait for a place and the slow-body floor stay at their defaults.
  * Settings: BENCH_DURATION (seconds, default 10), BENCH_CONNECTIONS (default 50), BENCH_ORDER_CONNECTIONS (default 8),
  *   BENCH_ROUNDS (default 3; the machine's noise is evened out by interleaving the two servers and taking the median),
- *   BENCH_UPLOAD_CLIENTS (default 16), BENCH_BURST (default 96), BENCH_BIG_MB (default 12).
+ *   BENCH_UPLOAD_CLIENTS (default 16), BENCH_UPLOAD_ORDERS (default 100), BENCH_BIG_MB (receipt, default 18),
+ *   BENCH_BURST (default 96), BENCH_BURST_MB (receipt, default 12).
  */
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -29,7 +32,9 @@ const ORDER_CONNECTIONS = Number(process.env.BENCH_ORDER_CONNECTIONS ?? 8);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const UPLOAD_CLIENTS = Number(process.env.BENCH_UPLOAD_CLIENTS ?? 16);
 const BURST = Number(process.env.BENCH_BURST ?? 96);
-const BIG_MB = Number(process.env.BENCH_BIG_MB ?? 12);
+const UPLOAD_ORDERS = Number(process.env.BENCH_UPLOAD_ORDERS ?? 100);
+const BIG_MB = Number(process.env.BENCH_BIG_MB ?? 18);
+const BURST_MB = Number(process.env.BENCH_BURST_MB ?? 12);
 
 /** One machine stands for many customers: its per-address limits are raised, nothing else. */
 const serverEnv = (name: string) => ({
@@ -38,6 +43,8 @@ const serverEnv = (name: string) => ({
   LOG_LEVEL: 'warn',
   RATE_LIMIT: '999999999',
   UPLOADS_PER_ADDRESS: String(Math.max(UPLOAD_CLIENTS, BURST)),
+  UPLOAD_QUOTA_GUEST_MB: '0',
+  UPLOAD_QUOTA_MB: '0',
 });
 
 const ORDER = {
@@ -60,7 +67,7 @@ function bigReceipt(mb: number): Buffer {
  * A transfer order with the receipt's Base64 streamed from one shared buffer, so the load machine holds one copy
  * however many orders are in flight.
  */
-function sendOrder(url: string, receipt: Buffer, n: number): Promise<boolean> {
+function sendOrder(url: string, receipt: Buffer, n: number): Promise<string | true> {
   const [head, tail] = JSON.stringify({ ...ORDER, receipt_base64: '\u0000', app_build: 5 }).split('\\u0000');
   const unique = Buffer.from(Buffer.from(String(n).padStart(6, '0').slice(-6)).toString('base64'), 'latin1');
   const parts = [Buffer.from(head, 'utf8'), receipt.subarray(0, 8), unique, receipt.subarray(16), Buffer.from(tail, 'utf8')];
@@ -73,10 +80,10 @@ function sendOrder(url: string, receipt: Buffer, n: number): Promise<boolean> {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve(text.includes('"success":true')));
+        res.on('end', () => resolve(text.includes('"success":true') || `${res.statusCode} ${text.slice(0, 80)}`));
       },
     );
-    req.on('error', () => resolve(false));
+    req.on('error', (e) => resolve(e.message));
     for (const p of parts) req.write(p);
     req.end();
   });
@@ -147,7 +154,7 @@ async function main(): Promise<void> {
     ratios.sort((a, b) => a - b);
     const median = ratios[Math.floor(ratios.length / 2)];
     console.log(
-      `getRates / hello-world throughput: median ${(median * 100).toFixed(1)} % (rounds: ${ratios.map((x) => (x * 100).toFixed(1)).join(', ')} %; goal >= 50 %)`,
+      `getRates / hello-world throughput: median ${(median * 100).toFixed(1)} % (rounds: ${ratios.map((x) => (x * 100).toFixed(1)).join(', ')} %; goal >= 60 %)`,
     );
 
     // Transfer orders with a distinct 1 MB receipt each (a guest order, so no sign-in is needed).
@@ -176,29 +183,36 @@ async function main(): Promise<void> {
     const stored = fs.readdirSync(path.join(WORK, 'data', 'receipts')).reduce((s, d) => s + fs.readdirSync(path.join(WORK, 'data', 'receipts', d)).length, 0);
     console.log(`receipts stored: ${stored}`);
 
-    // getRates while clients send 12 MB orders one after another.
+    // getRates while clients send 24 MB orders one after another.
     const big = bigReceipt(BIG_MB);
     const ratesLoad = { connections: 10, duration: DURATION };
     const idle = await run({ url: `${server.url}/api/rates.php?build=5`, ...ratesLoad });
     const helloIdle = await run({ url: `${hello.url}/`, ...ratesLoad });
-    let sending = true;
+    let measuring = true;
     let accepted = 0;
-    let refused = 0;
+    const failures = new Map<string, number>();
     let k = 0;
     const senders = Array.from({ length: UPLOAD_CLIENTS }, async () => {
-      while (sending) {
-        if (await sendOrder(server.url, big, k++)) accepted++;
-        else refused++;
+      while (measuring || k < UPLOAD_ORDERS) {
+        const r = await sendOrder(server.url, big, k++);
+        if (r === true) accepted++;
+        else failures.set(r, (failures.get(r) ?? 0) + 1);
       }
     });
     await new Promise((r) => setTimeout(r, 2000)); // the uploads under way first
     const loaded = await run({ url: `${server.url}/api/rates.php?build=5`, ...ratesLoad });
-    sending = false;
+    measuring = false;
     await Promise.all(senders);
+    const failed = [...failures.values()].reduce((a, b) => a + b, 0);
+    const bodyMb = (big.length / 1024 / 1024).toFixed(1);
     console.log(row('hello-world, idle', helloIdle) + '   (10 connections)');
     console.log(row('getRates, idle', idle) + '   (10 connections)');
-    console.log(row(`getRates, ${UPLOAD_CLIENTS} × ${BIG_MB} MB`, loaded) + `   (10 connections; orders accepted ${accepted}, refused ${refused}; goal p99 <= 100 ms)`);
-    console.log(`server memory after the upload load: peak ${memoryOf(server.proc.pid!).peak.toFixed(0)} MB`);
+    console.log(row(`getRates, ${UPLOAD_CLIENTS} × ${bodyMb} MB`, loaded) + `   (10 connections; goal p99 <= 100 ms)`);
+    console.log(
+      `orders of ${bodyMb} MB (${BIG_MB} MB receipts) from ${UPLOAD_CLIENTS} clients: ${accepted + failed} sent, ${failed} failed (goal 0)` +
+        (failed ? `: ${[...failures].map(([why, n]) => `${n} × ${why}`).join('; ')}` : ''),
+    );
+    console.log(`server memory after the upload load: peak ${memoryOf(server.proc.pid!).peak.toFixed(0)} MB (goal <= 800 MB)`);
   } finally {
     await stop(server.proc);
     await stop(hello.proc);
@@ -207,20 +221,22 @@ async function main(): Promise<void> {
   // A burst of large orders at once, on a fresh server.
   const fresh = await start('server/src/main.ts', serverEnv('burst'));
   try {
-    const big = bigReceipt(BIG_MB);
+    const big = bigReceipt(BURST_MB);
     const before = memoryOf(fresh.proc.pid!);
     let peak = before.now;
     const sampler = setInterval(() => (peak = Math.max(peak, memoryOf(fresh.proc.pid!).now)), 25);
     const started = Date.now();
-    const results = await Promise.all(Array.from({ length: BURST }, (_, i) => sendOrder(fresh.url, big, 100_000 + i)));
+    const results = (await Promise.all(Array.from({ length: BURST }, (_, i) => sendOrder(fresh.url, big, 100_000 + i)))).map((r) => r === true);
     clearInterval(sampler);
     const after = memoryOf(fresh.proc.pid!);
     console.log(
-      `burst of ${BURST} × ${BIG_MB} MB orders: ${results.filter(Boolean).length} accepted in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
+      `burst of ${BURST} × ${BURST_MB} MB orders: ${results.filter(Boolean).length} accepted in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
         `server memory before ${before.now.toFixed(0)} MB, peak ${Math.max(peak, after.peak).toFixed(0)} MB (goal <= 600 MB)`,
     );
   } finally {
     await stop(fresh.proc);
+    // Some gigabytes of receipts.
+    for (const d of ['data', 'burst']) fs.rmSync(path.join(WORK, d), { recursive: true, force: true });
   }
 }
 
