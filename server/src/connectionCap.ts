@@ -58,10 +58,14 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
     const who = socket.remoteAddress ?? '';
     const mine = open.get(who)?.size ?? 0;
     const light = reserve > 0 && mine < LIGHT;
-    const refused = (caps.perAddress > 0 && mine >= caps.perAddress) || (total >= max - reserve && !light);
-    // At the cap a light address still gets in, in place of the oldest connection of the heaviest one.
-    const room = total < max || (light && heaviest()?.destroy() !== undefined);
-    if (refused || !room) {
+    let refused = (caps.perAddress > 0 && mine >= caps.perAddress) || (total >= max - reserve && !light);
+    if (!refused && total >= max) {
+      // At the cap a light address still gets in, in place of the oldest connection of the heaviest one.
+      const oldest = heaviest();
+      if (oldest) oldest.destroy();
+      else refused = true;
+    }
+    if (refused) {
       socket.destroy();
       return;
     }

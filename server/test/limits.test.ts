@@ -50,8 +50,11 @@ function heldUpload(port: number, from: string, length = 400_000) {
 const orderBody = (receiptBytes: number, over: Record<string, unknown> = {}) =>
   JSON.stringify({ ...transferOrder(null), receipt_base64: pictureBytes(receiptBytes).toString('base64'), app_build: 5, ...over });
 
-const within = <T>(ms: number, p: Promise<T>) =>
-  Promise.race([p, new Promise<never>((_r, reject) => setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms))]);
+function within<T>(ms: number, p: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_r, reject) => (timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms)));
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
 
 describe('one body cannot take the server down', () => {
   let child: Child;
@@ -225,5 +228,31 @@ test('hundreds of half-sent requests leave descriptors and places for short requ
   } finally {
     sockets.forEach((s) => s.destroy());
     child.proc.kill('SIGTERM');
+  }
+});
+
+test('at the connection cap an address with few connections gets in in place of the oldest of the one with most', async () => {
+  const t = await testApp({ guard: { maxConnections: 10, connectionReserve: 2 } });
+  try {
+    const port = portOf(t.app);
+    const connect = (from: string) => {
+      const s = net.connect({ port, host: '127.0.0.1', localAddress: from });
+      s.on('error', () => undefined);
+      s.write('GET /api/rates.php HTTP/1.1\r\nHost: x\r\n');
+      opened.push(s);
+      return s;
+    };
+    const heavy = Array.from({ length: 12 }, () => connect('127.0.0.2'));
+    await new Promise((r) => setTimeout(r, 100));
+    const light = [connect('127.0.0.3'), connect('127.0.0.3')];
+    await new Promise((r) => setTimeout(r, 200));
+    // The heavy address keeps out of the reserve; the light one fills it up to the cap.
+    expect(heavy.filter((s) => !s.destroyed)).toHaveLength(8);
+    expect(light.filter((s) => !s.destroyed)).toHaveLength(2);
+    expect((await get(t.app, '/api/rates.php?build=5')).body.success).toBe(true);
+    expect(heavy[0].destroyed).toBe(true);
+    expect(light.filter((s) => !s.destroyed)).toHaveLength(2);
+  } finally {
+    await closeAll(t);
   }
 });
