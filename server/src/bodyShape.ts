@@ -37,7 +37,9 @@ export function bodyShape(b: Buffer): BodyShape {
   let receiptKey = false;
   let valueNext = false;
   let receipt: { start: number; end: number; escaped: boolean } | null = null;
-  // The next backslash at or after the text being read (n: none), found once rather than once per string.
+  // The next quote and backslash at or after the text being read (n: none), each found once however many strings
+  // and escapes there are: searched again per escape, a long text of escapes would cost its length squared.
+  let quote = -1;
   let slash = -1;
   for (let i = 0; i < n; i++) {
     const c = b[i];
@@ -46,8 +48,11 @@ export function bodyShape(b: Buffer): BodyShape {
       let j = start;
       let escaped = false;
       for (;;) {
-        const q = b.indexOf(QUOTE, j);
-        const end = q === -1 ? n : q;
+        if (quote < j) {
+          quote = b.indexOf(QUOTE, j);
+          if (quote === -1) quote = n;
+        }
+        const end = quote;
         if (slash < j) {
           slash = b.indexOf(BACKSLASH, j);
           if (slash === -1) slash = n;

@@ -103,11 +103,10 @@ describe('bodies', () => {
     }
   });
 
-  test('a receipt written with escaped slashes is read as the same Base64', async () => {
+  test('a receipt written with escaped slashes is read as the same Base64, in one pass over its escapes', async () => {
     const t = await testApp();
     try {
-      let bytes = pictureBytes(150_000);
-      while (!bytes.toString('base64').includes('/')) bytes = pictureBytes(150_000);
+      const bytes = pictureBytes(15 * 1024 * 1024);
       const body = orderBody(0).replace(/"receipt_base64":"[^"]*"/, `"receipt_base64":"${bytes.toString('base64').replace(/\//g, '\\/')}"`);
       const r = await post(t.app, '/api/orders.php', body);
       expect(r.body.success).toBe(true);
