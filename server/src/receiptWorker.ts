@@ -14,7 +14,7 @@ export type CheckedBytes = { bytes: ArrayBuffer; sha: string };
 /** What a large body becomes: the parsed body without its receipt text, and the receipt checked or its fault. */
 export type ParsedBody = { ok: true; body: unknown; receipt: CheckedBytes | ReceiptFault | null } | { ok: false; fault: 'json' | ShapeFault };
 
-function checked(base64: string): CheckedBytes | ReceiptFault {
+function checked(base64: string | Uint8Array): CheckedBytes | ReceiptFault {
   const bytes = checkReceipt(base64);
   if (typeof bytes === 'string') return bytes;
   const all = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
@@ -34,29 +34,28 @@ const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typ
 const parseJson = (text: string): unknown => sjson.parse(text, null, { protoAction: 'error', constructorAction: 'error' });
 
 /**
- * A large body parsed without its receipt's text, which stands as 0 in what is parsed. Read as Latin-1 the text
- * becomes a string outside the worker's heap (Node keeps long ones external), so a 24 MB body needs a few MB of
- * heap instead of twice its size as one UTF-16 string.
+ * A large body parsed without its receipt's text, which stands as 0 in what is parsed; the text is decoded from the
+ * body's bytes. So a 24 MB body needs a few MB of heap instead of twice its size as one UTF-16 string.
  */
 function parseLarge(bytes: Buffer): ParsedBody {
   const shape = bodyShape(bytes);
   if (!shape.ok) return { ok: false, fault: shape.fault };
   const r = shape.receipt;
   let body: unknown;
-  let text: string | null = null;
+  let text: string | Buffer | null = null;
   try {
     body = parseJson(r ? `${bytes.toString('utf8', 0, r.start - 1)}0${bytes.toString('utf8', r.end + 1)}` : bytes.toString('utf8'));
     // Escapes ("\/" from some JSON writers) are undone by a parse of the text alone.
-    if (r) text = r.escaped ? (parseJson(bytes.toString('latin1', r.start - 1, r.end + 1)) as string) : bytes.toString('latin1', r.start, r.end);
+    if (r) text = r.escaped ? (parseJson(bytes.toString('latin1', r.start - 1, r.end + 1)) as string) : bytes.subarray(r.start, r.end);
   } catch {
     return { ok: false, fault: 'json' };
   }
   if (!isRecord(body)) return { ok: true, body, receipt: null };
   // 0 unless a later key of the same name (written with escapes) took its place.
-  if (text !== null && body.receipt_base64 === 0) body.receipt_base64 = text;
-  if (typeof body.receipt_base64 !== 'string') return { ok: true, body, receipt: null };
-  const receipt = checked(body.receipt_base64);
+  const value = text !== null && body.receipt_base64 === 0 ? text : body.receipt_base64;
+  if (typeof value !== 'string' && !Buffer.isBuffer(value)) return { ok: true, body, receipt: null };
   delete body.receipt_base64;
+  const receipt = checked(value);
   return handedOver<ParsedBody>({ ok: true, body, receipt }, receipt);
 }
 

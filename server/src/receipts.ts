@@ -31,11 +31,41 @@ export function decodeBase64Strict(text: string): Buffer | null {
   return buf;
 }
 
+const B64_PART = /^[A-Za-z0-9+/]*$/;
+/** Characters of Base64 text decoded at a time (a multiple of 4). */
+const SLICE = 1 << 18;
+
+/**
+ * Strict standard Base64 as decodeBase64Strict, read from the bytes of its text: slice by slice into the result, so
+ * the text never becomes one string as long as itself.
+ */
+export function decodeBase64Bytes(text: Uint8Array): Buffer | null {
+  const n = text.length;
+  if (n === 0 || n % 4 !== 0) return null;
+  const padding = text[n - 1] === 0x3d ? (text[n - 2] === 0x3d ? 2 : 1) : 0;
+  const out = Buffer.allocUnsafeSlow((n / 4) * 3 - padding);
+  const src = Buffer.from(text.buffer, text.byteOffset, n);
+  let written = 0;
+  for (let at = 0; at < n; at += SLICE) {
+    const end = Math.min(n, at + SLICE);
+    const part = src.toString('latin1', at, end);
+    if (!(end === n ? B64 : B64_PART).test(part)) return null;
+    written += out.write(part, written, 'base64');
+  }
+  if (written !== out.length) return null;
+  const last = src.toString('latin1', n - 4, n);
+  if (out.subarray(out.length - (3 - padding)).toString('base64') !== last) return null;
+  return out;
+}
+
 export type ReceiptFault = 'base64' | 'type';
 
-/** The receipt's bytes from its Base64, or what is wrong with it (run in a worker: about 0.1 s of work for 12 MB). */
-export function checkReceipt(base64: string): Buffer | ReceiptFault {
-  const bytes = decodeBase64Strict(base64);
+/**
+ * The receipt's bytes from its Base64 (a string, or the bytes of its text), or what is wrong with it (run in a
+ * worker: about 0.1 s of work for 12 MB).
+ */
+export function checkReceipt(base64: string | Uint8Array): Buffer | ReceiptFault {
+  const bytes = typeof base64 === 'string' ? decodeBase64Strict(base64) : decodeBase64Bytes(base64);
   if (!bytes) return 'base64';
   if (!receiptType(bytes)) return 'type';
   return bytes;

@@ -103,6 +103,30 @@ describe('bodies', () => {
     }
   });
 
+  test('a large receipt is decoded whole, and refused for any fault of its Base64', async () => {
+    const t = await testApp();
+    try {
+      const bytes = pictureBytes(1_000_001);
+      const b64 = bytes.toString('base64');
+      const ok = await post(t.app, '/api/orders.php', orderBody(0).replace(/"receipt_base64":"[^"]*"/, `"receipt_base64":"${b64}"`));
+      const row = await t.app.db.one<{ receipt_sha256: string }>('SELECT receipt_sha256 FROM transfers WHERE id = ?', [ok.body.order_id]);
+      expect((await t.app.receipts.get(row!.receipt_sha256))?.equals(bytes)).toBe(true);
+      const faults = [
+        b64.slice(0, 700_000) + '-' + b64.slice(700_001),
+        b64.slice(0, 400_000) + '====' + b64.slice(400_004),
+        b64.slice(0, -4) + 'AAB=',
+        b64.slice(0, -1),
+        b64.slice(0, 300_000) + '\\n' + b64.slice(300_000),
+      ];
+      for (const bad of faults) {
+        const r = await post(t.app, '/api/orders.php', orderBody(0).replace(/"receipt_base64":"[^"]*"/, `"receipt_base64":"${bad}"`));
+        expect(r.body).toEqual({ success: false, message: expect.stringMatching(ARABIC) });
+      }
+    } finally {
+      await t.app.close();
+    }
+  });
+
   test('a receipt written with escaped slashes is read as the same Base64, in one pass over its escapes', async () => {
     const t = await testApp();
     try {
