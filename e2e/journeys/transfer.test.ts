@@ -33,6 +33,8 @@ type TransferRow = {
   note: string;
   idempotency_key: string | null;
   created_at: string;
+  decided_at: string | null;
+  decided_by: string | null;
 };
 
 function readTransfers(): TransferRow[] {
@@ -265,6 +267,8 @@ test('home tab, calculator and a bank transfer to Sudan with a receipt', async (
       note: '',
       idempotency_key: order.idempotency_key,
       created_at: order.created_at,
+      decided_at: null,
+      decided_by: null,
     },
   );
   assert.equal(sha256(storedReceipt(order.receipt_sha256!)), sha256(file));
