@@ -38,15 +38,18 @@ export function useHistory(session: Pick<SessionSnapshot, 'userId' | 'userPhone'
   const loaded = useLoad<JsonRecord, History>({
     initial: EMPTY,
     owner: session.userId,
-    load: (live) =>
-      ApiService.getTransactions(session.userId, {
+    load: (live) => {
+      // The start of the answer before stands for nothing now: the indicator shows until this one's comes.
+      setPreview(null);
+      return ApiService.getTransactions(session.userId, {
         phone: session.userPhone,
         previewRecords,
         page: { limit: HISTORY_PAGE },
         onPreview: (start) => {
           if (live()) setPreview(start);
         },
-      }),
+      });
+    },
     apply: (previous, answer) => (answer.success === true ? readHistory(answer, cutLists(answer)) : previous),
   });
   useReloadOnReturn(loaded.reloadQuietly);

@@ -29,6 +29,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   await UserSession.login({ id: 7, name: 'سارة', phone: '+249912345678' });
   answer = history([], []);
+  server.answer = () => answer;
 });
 
 /** The records a list holds, drawn or not. */
@@ -238,6 +239,20 @@ describe('TransactionsScreen', () => {
     }
   });
 
+  test('a reload shows the indicator, not the cards the start of the answer before gave', async () => {
+    answer = { body: JSON.stringify({ success: true, data: { transfers: manyTransfers } }), chunked: true };
+    await open();
+    await waitFor(() => expect(dataOf('transfers-list')).toHaveLength(400));
+    let release = () => {};
+    server.answer = () => new Promise((resolve) => (release = () => resolve(history([]))));
+    await pullDown('transfers-list');
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    expect(screen.queryByTestId('transfer-row')).toBeNull();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await act(async () => release());
+    expect(await screen.findByTestId('transfers-empty')).toBeTruthy();
+  });
+
   test('pushed from the account tab, its back button closes the page', async () => {
     const { stack } = await open();
     expect(screen.getByRole('header', { name: 'معاملاتي' })).toBeTruthy();
@@ -294,6 +309,20 @@ describe('TransactionsScreen', () => {
     fireEvent.press(screen.getAllByTestId('transfer-row')[0]!);
     await waitFor(() => expect(navigation.current?.getCurrentRoute()?.params).toEqual({ record: row(120), kind: 'transfer', whole: false }));
   });
+
+  test('an answer past the size cap keeps the cards that came, with a line saying the rest could not be loaded', async () => {
+    const huge = Array.from({ length: 200_000 }, (_, i) => ({ id: 200_000 - i, send_amount: i, sender_currency: 'SAR', receiver_name: `مستلم ${i}`, transfer_method: 'بنكك' }));
+    answer = { body: JSON.stringify({ success: true, data: { transfers: huge, services: [] } }), chunked: true };
+    await open();
+    await waitFor(() => expect(screen.queryByTestId('history-more')).toBeNull(), { timeout: 20_000 });
+    expect(screen.getByText('تعذر تحميل باقي المعاملات')).toBeTruthy();
+    expect(dataOf('transfers-list').length).toBeGreaterThan(100_000);
+    expect(screen.queryByTestId('transfers-empty')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+    // The services list never came: it is not called empty either.
+    fireEvent.press(screen.getByRole('tab', { name: 'الخدمات' }));
+    expect(screen.getByText('تعذر تحميل باقي المعاملات')).toBeTruthy();
+  }, 30_000);
 
   test('embedded in the tab shell it has no back button', async () => {
     await open(() => <TransactionsScreen embedded />);
