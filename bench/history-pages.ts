@@ -104,11 +104,14 @@ function memoryMb(pid: number): { rss: number; peak: number } {
 }
 
 async function load(server: Server, query: string, seconds = 5): Promise<{ p99: number; rps: number; errors: number; kb: number }> {
-  const result = await autocannon({
+  const options = {
     url: `${server.url}/api/transactions.php?user_id=${server.userId}${query}`,
     connections: 4,
     duration: seconds,
     headers: { authorization: `Bearer ${server.token}`, 'accept-encoding': 'br, gzip' },
+  };
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    autocannon(options, (err, done) => (err ? reject(err) : resolve(done)));
   });
   return { p99: result.latency.p99, rps: result.requests.average, errors: result.errors + result.non2xx, kb: result.throughput.average / Math.max(1, result.requests.average) / 1024 };
 }
