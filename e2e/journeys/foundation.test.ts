@@ -79,10 +79,15 @@ test('first run: permissions, sign-in, registration, tab shell; restart; offline
   // What the page owes a first visit: a description, no web font that holds text back while it loads, and logos
   // no larger than they are drawn.
   assert.match((await page.locator('meta[name="description"]').getAttribute('content')) ?? '', /^Velmora: تحويل الأموال/);
-  await page.waitForFunction(() => [...document.fonts].some((face) => face.family.includes('material') && face.status === 'loaded'));
-  assert.deepEqual(await page.evaluate(() => [...new Set([...document.fonts].map((face) => face.display))]), ['swap']);
+  const faces = () => {
+    const all: FontFace[] = [];
+    document.fonts.forEach((face) => all.push(face));
+    return all;
+  };
+  await page.waitForFunction(`(${faces})().some((face) => face.family.includes('material') && face.status === 'loaded')`);
+  assert.deepEqual(await page.evaluate(`[...new Set((${faces})().map((face) => face.display))]`), ['swap']);
   const logos = await page.evaluate(() =>
-    [...document.images].filter((image) => /logo/.test(image.src)).map((image) => [image.naturalWidth, image.getBoundingClientRect().width * devicePixelRatio]),
+    Array.from(document.images).filter((image) => /logo/.test(image.src)).map((image) => [image.naturalWidth, image.getBoundingClientRect().width * devicePixelRatio]),
   );
   assert.ok(logos.length > 0 && logos.every(([natural, drawn]) => natural <= drawn * 1.5), JSON.stringify(logos));
   await page.getByRole('tab', { name: 'حسابي' }).click();
