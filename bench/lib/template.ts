@@ -46,7 +46,7 @@ export function androidBundle(dir: string, out: string, extra: string[] = []): B
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear', ...extra], { cwd: dir, env: webExportEnv(), stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`android export failed in ${dir}`);
   const bundles = path.join(out, '_expo', 'static', 'js', 'android');
-  const files = readdirSync(bundles).map((name) => path.join(bundles, name));
+  const files = readdirSync(bundles).filter((name) => !name.endsWith('.map')).map((name) => path.join(bundles, name));
   if (files.length === 0) throw new Error(`no android bundle in ${bundles}`);
   return {
     kb: files.reduce((sum, file) => sum + statSync(file).size, 0) / 1024,
