@@ -172,7 +172,13 @@ test('a long history comes in pages as it is scrolled; an old order opens whole'
   assert.deepEqual(await rows(seen(page.getByTestId('details-sender'))), ['الاسم: سلمى الطيب', 'العنوان: جدة', 'الهاتف: 0501234567']);
   assert.deepEqual((await rows(seen(page.getByTestId('details-receiver'))))[1], 'رقم الحساب: SD1000');
   await shot('details-06-old-order-whole');
+  // Back on the list, it loads again behind what is shown: the pages scrolled through stay, the card where it was.
+  const reloaded = page.waitForResponse((answer) => /transactions\.php\?user_id=\d+&limit=50$/.test(answer.url()));
   await back(page);
   await text(page, 'معاملاتي').waitFor();
+  await reloaded;
+  await page.waitForTimeout(500);
+  assert.equal(await oldest.count(), 1);
+  assert.ok(await oldest.isVisible());
   await finishJourney(phone);
 });

@@ -28,10 +28,31 @@ const startPages = (of: History): Pages => ({
 });
 
 /**
+ * The pages shown before a reload, below its first page: for each list, when what was shown reaches the new
+ * page's oldest order and goes past it, the rest of it follows the page; else the list starts again.
+ */
+function carried(before: Pages, first: History): Pages {
+  const after = startPages(first);
+  for (const list of ['transfers', 'services'] as const) {
+    const shown = before.of[list].concat(before.records[list]);
+    const fresh = first[list];
+    const oldest = readInt(fresh[fresh.length - 1], 'id');
+    const newest = readInt(shown[0], 'id');
+    if (first.next?.[list] == null || oldest === undefined || newest === undefined || newest < oldest) continue;
+    const from = shown.findIndex((record) => (readInt(record, 'id') ?? oldest) < oldest);
+    if (from < 0) continue;
+    after.records[list] = shown.slice(from);
+    after.next[list] = before.next[list];
+    after.failed[list] = before.failed[list];
+  }
+  return after;
+}
+
+/**
  * The order history: loaded when the page (or the shell) opens, for another account, and on a pull (in the
  * browser on a return to the page). While a load runs, `preview` holds the first records of the answer on its
  * way. A failed answer keeps the lists shown. From a server that pages, the first page comes first and
- * `more(list)` adds the next one; a reload starts again from the first.
+ * `more(list)` adds the next one.
  */
 export function useHistory(session: Pick<SessionSnapshot, 'userId' | 'userPhone'>, previewRecords: number) {
   const [preview, setPreview] = useState<HistoryPreview | null>(null);
@@ -52,10 +73,17 @@ export function useHistory(session: Pick<SessionSnapshot, 'userId' | 'userPhone'
     },
     apply: (previous, answer) => (answer.success === true ? readHistory(answer, cutLists(answer)) : previous),
   });
-  useReloadOnReturn(loaded.reloadQuietly);
-
   const first = loaded.data;
+  // A reload the customer did not ask for (the browser's return to the page) keeps the pages scrolled through
+  // below the new first page where the two meet; a pull or the refresh button starts again from the first page.
+  const [carryFrom, setCarryFrom] = useState<History | null>(null);
+  useReloadOnReturn(async () => {
+    setCarryFrom(first);
+    await loaded.reloadQuietly();
+  });
+
   const [pagesState, setPages] = useState<Pages | null>(null);
+  if (pagesState && pagesState.of !== first && pagesState.of === carryFrom) setPages(carried(pagesState, first));
   // Pages added to an earlier load are dropped with it.
   const pages = pagesState?.of === first ? pagesState : null;
   const asking = useRef(new Set<string>());
