@@ -5,13 +5,12 @@
  * --web serves another web build (e.g. bench/.work/web) instead of e2e/.build/web, built the same way when missing.
  * Serves the suite's web build (built once if missing) and a scripted API from its own HTTP server.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { WEB_DIR, closeBrowser, launchBrowser } from '../e2e/harness';
 import { buildWebSync } from '../tools/web-build/build';
+import { history, startApi } from './lib/historyApi';
 import { median, throttle } from './lib/throttle';
 
 const runsArg = process.argv.indexOf('--runs');
@@ -25,111 +24,6 @@ const USER = { id: 7, name: 'عميل القياس', phone: '0911000111' };
 function ensureBuild(): void {
   if (existsSync(path.join(WEB, 'index.html'))) return;
   if (!buildWebSync(WEB)) throw new Error('web build failed');
-}
-
-const STATUSES = ['pending', 'completed', 'rejected', 'Completed', 'cancelled'];
-const METHODS = ['تحويل بنكي - السعودية', 'تحويل بنكي - الإمارات', 'فودافون كاش - مصر'];
-const CURRENCIES = ['SAR', 'AED', 'EGP', 'SDG'];
-
-function stamp(i: number): string {
-  const d = new Date(Date.UTC(2026, 11, 19, 12) - i * 37 * 60_000);
-  return d.toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** Varied states, a few missing fields, half without a date; ids unique and newest first. */
-function history(transfers: number, services: number): string {
-  const t = Array.from({ length: transfers }, (_, i) => {
-    const record: Record<string, unknown> = {
-      id: transfers - i,
-      sender_country: 'السعودية',
-      sender_currency: CURRENCIES[i % 4],
-      send_amount: 100 + ((i * 7919) % 250_000) / 100,
-      receive_amount: 64_000 + ((i * 104_729) % 9_000_000) / 100,
-      transfer_method: METHODS[i % 3],
-      receiver_country: 'السودان',
-      delivery_type: '',
-    };
-    if (i % 11 !== 0) record.receiver_name = `مستلم رقم ${i}`;
-    if (i % 13 !== 0) record.status = STATUSES[i % 5];
-    if (i % 2 === 0) record.created_at = stamp(i);
-    return record;
-  });
-  const s = Array.from({ length: services }, (_, i) => {
-    const record: Record<string, unknown> = {
-      id: services - i,
-      service_id: i % 2 ? 1 : 2,
-      service_name: i % 2 ? 'PayPal' : 'USDT',
-      order_type: i % 3 === 0 ? 'sell' : 'buy',
-      amount: 100 + (i % 900),
-      total: (100 + (i % 900)) * 2450.5,
-      rate: 2450.5,
-      network: i % 2 ? '' : 'trc20',
-    };
-    if (i % 13 !== 0) record.status = STATUSES[(i + 2) % 5];
-    if (i % 2 === 1) record.created_at = stamp(i);
-    return record;
-  });
-  return JSON.stringify({ success: true, data: { transfers: t, services: s } });
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-type Api = { server: http.Server; url: string; release: () => void; historyRequests: () => number };
-
-/** The web build's files and the calls the tab shell makes; the history is held until released. */
-async function startApi(historyBody: string): Promise<Api> {
-  let held: (() => void)[] = [];
-  let released = false;
-  let historyCount = 0;
-  const json = (res: http.ServerResponse, body: string) => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store' });
-    res.end(body);
-  };
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const route = url.pathname;
-    if (route === '/api/transactions.php') {
-      historyCount++;
-      const answer = () => json(res, historyBody);
-      if (released) answer();
-      else held.push(answer);
-      return;
-    }
-    if (route === '/api/notifications.php') return json(res, req.method === 'POST' ? '{"success":true}' : '{"success":true,"data":[],"unread":0}');
-    if (route === '/api/updates.php') return json(res, '{"success":true,"has_update":false}');
-    if (['/api/rates.php', '/api/methods.php', '/api/services.php', '/api/banners.php'].includes(route)) return json(res, '{"success":true,"data":[]}');
-    if (route.startsWith('/api/')) return json(res, '{"success":false}');
-    const file = path.join(WEB, decodeURIComponent(route));
-    const inside = file.startsWith(WEB + path.sep) && existsSync(file) && !file.endsWith(path.sep);
-    let body: Buffer;
-    try {
-      body = readFileSync(inside ? file : path.join(WEB, 'index.html'));
-    } catch {
-      body = readFileSync(path.join(WEB, 'index.html'));
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(inside ? file : 'x.html')] ?? 'application/octet-stream' });
-    res.end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    server,
-    url: `http://127.0.0.1:${port}`,
-    release: () => {
-      released = true;
-      for (const answer of held) answer();
-      held = [];
-    },
-    historyRequests: () => historyCount,
-  };
 }
 
 type Marks = { answers: { start: number; end: number }[]; firstRow: number; firstFrame: number };
@@ -161,7 +55,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 type Run = { answerToRowMs: number; firstByteToRowMs: number; answerToFrameMs: number; heapGrowthMb: number; requests: number };
 
 async function oneRun(transfers: number, services: number, body: string): Promise<Run> {
-  const api = await startApi(body);
+  const api = await startApi(body, WEB);
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar' });
   try {

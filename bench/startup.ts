@@ -7,19 +7,15 @@
  * --web measures another build of the app (made with buildWebSync()) instead of building one; --against DIR measures
  * a second build of the app in the same turns (a change side by side); --no-android skips the Android bundles.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import zlib from 'node:zlib';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { AppServer, ROOT, closeBrowser, launchBrowser } from '../e2e/harness';
-import { buildWebSync, webExportArgs, webExportEnv } from '../tools/web-build/build';
-import { precompress } from '../tools/web-build/compress';
+import { buildWebSync } from '../tools/web-build/build';
 import { FIRST_RUN_DONE, READY_TEXT, STORED_CUSTOMER, shownAt } from './lib/firstScreen';
+import { androidBundles, buildTemplate } from './lib/template';
 import { median, throttle } from './lib/throttle';
 
 const WORK = path.join(ROOT, 'bench', '.work');
-// The template of the app's SDK; its folder is named after it, so an unpacked template of another SDK is not reused.
-const SDK = 57;
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
 const webArg = process.argv.indexOf('--web');
@@ -27,33 +23,6 @@ const WEB = webArg > 0 ? path.resolve(process.argv[webArg + 1]) : undefined;
 const againstArg = process.argv.indexOf('--against');
 const AGAINST = againstArg > 0 ? path.resolve(process.argv[againstArg + 1]) : undefined;
 const ANDROID = !process.argv.includes('--no-android');
-
-/**
- * The blank template, unpacked from the registry and given what its web build needs, as its docs say, then
- * exported with the command and settings of the app's builds. The export runs at every bench run, so that it
- * always has the settings of the app's build beside it.
- */
-function buildTemplate(): string {
-  const dir = path.join(WORK, `template-sdk${SDK}`);
-  const out = path.join(dir, 'dist');
-  if (!existsSync(path.join(dir, 'node_modules'))) unpackTemplate(dir);
-  const result = spawnSync('npx', webExportArgs(out), { cwd: dir, env: webExportEnv(), stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`web export failed in ${dir}`);
-  // Served as the app is: compressed at build time (its page has none of the app's chunks to ask for).
-  precompress(out);
-  return out;
-}
-
-function unpackTemplate(dir: string): void {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(WORK, { recursive: true });
-  const tgz = execFileSync('npm', ['pack', `expo-template-blank-typescript@~${SDK}.0.0`, '--silent'], { cwd: WORK, encoding: 'utf8' }).trim().split('\n').pop()!;
-  execFileSync('tar', ['xzf', tgz], { cwd: WORK });
-  cpSync(path.join(WORK, 'package'), dir, { recursive: true });
-  rmSync(path.join(WORK, 'package'), { recursive: true, force: true });
-  rmSync(path.join(WORK, tgz));
-  execFileSync('npm', ['install', '--no-audit', '--no-fund', 'react-dom@19.2.3', 'react-native-web@~0.21.0', `@expo/metro-runtime@~${SDK}.0.0`], { cwd: dir, stdio: 'inherit' });
-}
 
 /** The app as every web build of it is made (its export, then its page finished). */
 function buildApp(): string {
@@ -63,25 +32,6 @@ function buildApp(): string {
 }
 
 type Load = { ms: number; scriptBytes: number };
-
-type BundleSize = { kb: number; gzipKb: number };
-
-/** The JavaScript (Hermes bytecode) of a plain `expo export --platform android` of the project in `dir`. */
-function androidBundle(dir: string, out: string): BundleSize {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], { cwd: dir, env: webExportEnv(), stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`android export failed in ${dir}`);
-  const bundles = path.join(out, '_expo', 'static', 'js', 'android');
-  const files = readdirSync(bundles).map((name) => path.join(bundles, name));
-  if (files.length === 0) throw new Error(`no android bundle in ${bundles}`);
-  return {
-    kb: files.reduce((sum, file) => sum + statSync(file).size, 0) / 1024,
-    gzipKb: files.reduce((sum, file) => sum + zlib.gzipSync(readFileSync(file), { level: 9 }).length, 0) / 1024,
-  };
-}
-
-function androidBundles(templateWebDir: string): { app: BundleSize; template: BundleSize } {
-  return { app: androidBundle(ROOT, path.join(WORK, 'app-android')), template: androidBundle(path.dirname(templateWebDir), path.join(WORK, 'template-android')) };
-}
 
 async function coldLoad(url: string, readyText: string, storage: Record<string, string>, network: boolean): Promise<Load> {
   const browser = await launchBrowser();

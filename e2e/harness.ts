@@ -116,6 +116,17 @@ export class AppServer {
     }
   }
 
+  /** Writes the server's database straight, as another process (an operator's tool) would. */
+  writeDb<T>(write: (db: Database.Database) => T): T {
+    const db = new Database(path.join(this.dataDir, 'velmora.db'), { fileMustExist: true });
+    try {
+      db.pragma('busy_timeout = 5000');
+      return write(db);
+    } finally {
+      db.close();
+    }
+  }
+
   async dispose(): Promise<void> {
     await this.stop();
     rmSync(this.dataDir, { recursive: true, force: true });

@@ -128,3 +128,57 @@ test('a transfer and a service order seen whole: copy, share, a question to supp
   for (const v of phone.violations) t.diagnostic(`axe ${v.impact} ${v.id} on ${v.page}: ${v.nodes.join(', ')}`);
   await finishJourney(phone);
 });
+
+test('a long history comes in pages as it is scrolled; an old order opens whole', async () => {
+  const [user] = query<{ id: number }>('SELECT id FROM users WHERE phone = ?', DEMO.phone);
+  server.writeDb((db) => {
+    const insert = db.prepare(
+      `INSERT INTO transfers (user_id, sender_country, sender_currency, send_amount, receive_amount, rate, transfer_method, sender_name,
+         sender_address, sender_phone, receiver_name, receiver_account, receiver_phone, receiver_country, delivery_type, delivery_address, created_at)
+       VALUES (?, 'السعودية', 'SAR', ?, ?, 640, 'تحويل بنكي - السعودية', 'سلمى الطيب', 'جدة', '0501234567', ?, ?, '0911222333', 'السودان', '', '', '2026-12-01 09:00:00')`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < 130; i++) insert.run(user.id, 1000 + i, (1000 + i) * 640, `مستلم ${i}`, `SD${1000 + i}`);
+    })();
+  });
+  const total = query<{ n: number }>('SELECT COUNT(*) AS n FROM transfers WHERE user_id = ?', user.id)[0].n;
+  const phone = await openPhone(server.url);
+  const { page, shot } = phone;
+  await signIn(page);
+  await page.getByRole('tab', { name: 'المعاملات', exact: true }).click();
+  const list = seen(page.getByTestId('transfers-list'));
+  await list.waitFor();
+  // The first of the inserted orders is on the third page: the list asks for more as its end comes near.
+  const oldest = seen(page.getByRole('button', { name: /^1,000\.00 SAR ?إلى مستلم 0 / }));
+  for (let i = 0; i < 60 && (await oldest.count()) === 0; i++) {
+    await list.evaluate((node) => {
+      const scroller = node.scrollHeight > node.clientHeight ? node : (node.querySelector('*') as HTMLElement);
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(150);
+  }
+  await oldest.scrollIntoViewIfNeeded();
+  await shot('details-05-history-pages');
+  const asked = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.includes('/api/transactions.php')),
+  );
+  assert.ok(asked.every((name) => /limit=50/.test(name)), asked.join('\n'));
+  assert.ok(asked.filter((name) => /list=transfers&before_id=\d+$/.test(name)).length >= 2, asked.join('\n'));
+  assert.ok(total > 100);
+
+  // The card held only what the list shows; the page has the whole order, its sender too.
+  await oldest.click();
+  await text(page, 'تفاصيل الطلب').waitFor();
+  assert.deepEqual(await rows(seen(page.getByTestId('details-sender'))), ['الاسم: سلمى الطيب', 'العنوان: جدة', 'الهاتف: 0501234567']);
+  assert.deepEqual((await rows(seen(page.getByTestId('details-receiver'))))[1], 'رقم الحساب: SD1000');
+  await shot('details-06-old-order-whole');
+  // Back on the list, it loads again behind what is shown: the pages scrolled through stay, the card where it was.
+  const reloaded = page.waitForResponse((answer) => /transactions\.php\?user_id=\d+&limit=50$/.test(answer.url()));
+  await back(page);
+  await text(page, 'معاملاتي').waitFor();
+  await reloaded;
+  await page.waitForTimeout(500);
+  assert.equal(await oldest.count(), 1);
+  assert.ok(await oldest.isVisible());
+  await finishJourney(phone);
+});

@@ -76,6 +76,20 @@ test('first run: permissions, sign-in, registration, tab shell; restart; offline
 
   await page.getByRole('tab', { name: 'الرئيسية' }).waitFor();
   await shot('04-tab-shell');
+  // What the page owes a first visit: a description, no web font that holds text back while it loads, and logos
+  // no larger than they are drawn.
+  assert.match((await page.locator('meta[name="description"]').getAttribute('content')) ?? '', /^Velmora: تحويل الأموال/);
+  const faces = () => {
+    const all: FontFace[] = [];
+    document.fonts.forEach((face) => all.push(face));
+    return all;
+  };
+  await page.waitForFunction(`(${faces})().some((face) => face.family.includes('material') && face.status === 'loaded')`);
+  assert.deepEqual(await page.evaluate(`[...new Set((${faces})().map((face) => face.display))]`), ['swap']);
+  const logos = await page.evaluate(() =>
+    Array.from(document.images).filter((image) => /logo/.test(image.src)).map((image) => [image.naturalWidth, image.getBoundingClientRect().width * devicePixelRatio]),
+  );
+  assert.ok(logos.length > 0 && logos.every(([natural, drawn]) => natural <= drawn * 1.5), JSON.stringify(logos));
   await page.getByRole('tab', { name: 'حسابي' }).click();
   await page.getByRole('tab', { name: 'المعاملات' }).click();
 

@@ -1,6 +1,7 @@
-import { useState } from 'react';
-import { countHistory, readHistory, type History } from '../models/history';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { countHistory, readHistory, readPage, type History, type HistoryList } from '../models/history';
 import { ApiService } from '../services/ApiService';
+import { cutLists } from '../services/historyRequest';
 import { readInt, type JsonRecord } from '../lib/json';
 import type { HistoryPreview } from '../services/jsonPrefix';
 import type { SessionSnapshot } from './session';
@@ -11,53 +12,169 @@ export type { ListStart } from '../services/jsonPrefix';
 
 const EMPTY: History = { transfers: [], services: [] };
 
+/** Orders asked for at a time from a server that pages: a few screenfuls. */
+export const HISTORY_PAGE = 50;
+
+/** How a list goes on past what it shows. */
+export type ListEnd = 'end' | 'more' | 'loading' | 'failed' | 'cut';
+
+type Pages = { of: History; records: Record<HistoryList, JsonRecord[]>; next: Record<HistoryList, number | null>; failed: Record<HistoryList, boolean> };
+
+const startPages = (of: History): Pages => ({
+  of,
+  records: { transfers: [], services: [] },
+  next: { transfers: of.next?.transfers ?? null, services: of.next?.services ?? null },
+  failed: { transfers: false, services: false },
+});
+
+/**
+ * The pages shown before a reload, below its first page: for each list, when what was shown reaches the new
+ * page's oldest order and goes past it, the rest of it follows the page; else the list starts again.
+ */
+function carried(before: Pages, first: History): Pages {
+  const after = startPages(first);
+  for (const list of ['transfers', 'services'] as const) {
+    const shown = before.of[list].concat(before.records[list]);
+    const fresh = first[list];
+    const oldest = readInt(fresh[fresh.length - 1], 'id');
+    const newest = readInt(shown[0], 'id');
+    if (first.next?.[list] == null || oldest === undefined || newest === undefined || newest < oldest) continue;
+    const from = shown.findIndex((record) => (readInt(record, 'id') ?? oldest) < oldest);
+    if (from < 0) continue;
+    after.records[list] = shown.slice(from);
+    after.next[list] = before.next[list];
+    after.failed[list] = before.failed[list];
+  }
+  return after;
+}
+
 /**
  * The order history: loaded when the page (or the shell) opens, for another account, and on a pull (in the
- * browser on a return to the page). While a load
- * runs, `preview` holds the first records of the answer on its way. A failed answer keeps the lists shown.
+ * browser on a return to the page). While a load runs, `preview` holds the first records of the answer on its
+ * way. A failed answer keeps the lists shown. From a server that pages, the first page comes first and
+ * `more(list)` adds the next one.
  */
 export function useHistory(session: Pick<SessionSnapshot, 'userId' | 'userPhone'>, previewRecords: number) {
   const [preview, setPreview] = useState<HistoryPreview | null>(null);
   const loaded = useLoad<JsonRecord, History>({
     initial: EMPTY,
     owner: session.userId,
-    load: (live) =>
-      ApiService.getTransactions(session.userId, {
+    load: (live) => {
+      // The start of the answer before stands for nothing now: the indicator shows until this one's comes.
+      setPreview(null);
+      return ApiService.getTransactions(session.userId, {
         phone: session.userPhone,
         previewRecords,
+        page: { limit: HISTORY_PAGE },
         onPreview: (start) => {
           if (live()) setPreview(start);
         },
-      }),
-    apply: (previous, answer) => (answer.success === true ? readHistory(answer) : previous),
+      });
+    },
+    apply: (previous, answer) => (answer.success === true ? readHistory(answer, cutLists(answer)) : previous),
   });
-  useReloadOnReturn(loaded.reloadQuietly);
-  return { ...loaded, preview: loaded.loading ? preview : null };
+  const first = loaded.data;
+  // A reload the customer did not ask for (the browser's return to the page) keeps the pages scrolled through
+  // below the new first page where the two meet; a pull or the refresh button starts again from the first page.
+  const [carryFrom, setCarryFrom] = useState<History | null>(null);
+  useReloadOnReturn(async () => {
+    setCarryFrom(first);
+    await loaded.reloadQuietly();
+  });
+
+  const [pagesState, setPages] = useState<Pages | null>(null);
+  if (pagesState && pagesState.of !== first && pagesState.of === carryFrom) setPages(carried(pagesState, first));
+  // Pages added to an earlier load are dropped with it.
+  const pages = pagesState?.of === first ? pagesState : null;
+  const asking = useRef(new Set<string>());
+  const [askingNow, setAskingNow] = useState<Record<HistoryList, boolean>>({ transfers: false, services: false });
+
+  const lists = useMemo(
+    () => ({
+      transfers: pages ? first.transfers.concat(pages.records.transfers) : first.transfers,
+      services: pages ? first.services.concat(pages.records.services) : first.services,
+    }),
+    [first, pages],
+  );
+
+  const endOf = (list: HistoryList): ListEnd => {
+    if (first.cut?.[list]) return 'cut';
+    const next = pages ? pages.next[list] : (first.next?.[list] ?? null);
+    if (next === null) return 'end';
+    if (askingNow[list]) return 'loading';
+    return pages?.failed[list] ? 'failed' : 'more';
+  };
+
+  // The load shown now, for a page that comes after a reload.
+  const shown = useRef(first);
+  useLayoutEffect(() => {
+    shown.current = first;
+  });
+  const more = async (list: HistoryList) => {
+    const of = first;
+    const beforeId = pages ? pages.next[list] : (of.next?.[list] ?? null);
+    const key = `${list}:${beforeId}`;
+    if (beforeId === null || asking.current.has(key)) return;
+    asking.current.add(key);
+    setAskingNow((s) => ({ ...s, [list]: true }));
+    const answer = await ApiService.getTransactions(session.userId, { phone: session.userPhone, page: { limit: HISTORY_PAGE, list, beforeId } });
+    asking.current.delete(key);
+    setAskingNow((s) => ({ ...s, [list]: false }));
+    // A reload or another account since: this page belongs to nothing shown.
+    if (shown.current !== of) return;
+    const page = readPage(answer, list);
+    setPages((current) => {
+      const base = current?.of === of ? current : startPages(of);
+      // A page asked twice (a retry racing a scroll) is added once.
+      if (base.next[list] !== beforeId) return base;
+      if (!page) return { ...base, failed: { ...base.failed, [list]: true } };
+      return {
+        ...base,
+        records: { ...base.records, [list]: base.records[list].concat(page.records) },
+        next: { ...base.next, [list]: page.next },
+        failed: { ...base.failed, [list]: false },
+      };
+    });
+  };
+
+  return {
+    ...loaded,
+    data: lists,
+    /** The records hold only what the list shows (a server that pages). */
+    partial: first.next !== undefined,
+    endOf,
+    more,
+    preview: loaded.loading ? preview : null,
+  };
 }
 
 type Counts = { transfers: number; services: number };
 
 /**
  * The account tab's two counters, read as the tab opens for a signed-in customer (in the browser again on a
- * return to the page). The answer's
- * "success" is not asked: the substitute of a failed request counts zero.
+ * return to the page). The answer's "success" is not asked: the substitute of a failed request counts zero. It
+ * asks as the list does, so that the two share one request; a server that pages gives the totals with it.
  */
 export function useHistoryCounts(session: Pick<SessionSnapshot, 'isLoggedIn' | 'userId'>) {
   const counts = useLoad<Counts | undefined, Counts>({
     initial: { transfers: 0, services: 0 },
     idle: !session.isLoggedIn,
     owner: session.userId,
-    load: async () => (session.isLoggedIn ? countHistory(await ApiService.getTransactions(session.userId)) : undefined),
+    load: async () => {
+      if (!session.isLoggedIn) return undefined;
+      const answer = await ApiService.getTransactions(session.userId, { page: { limit: HISTORY_PAGE } });
+      return countHistory(answer, cutLists(answer));
+    },
     apply: (previous, answer) => answer ?? previous,
   });
   useReloadOnReturn(counts.reloadQuietly);
   return counts;
 }
 
-/** One order of the customer's history, by its kind and id; null when the history has none such. */
+/** One order of the customer's history whole, by its kind and id; null when the history has none such. */
 export async function findOrder(session: Pick<SessionSnapshot, 'userId' | 'userPhone'>, kind: 'transfer' | 'service', id: number): Promise<JsonRecord | null> {
-  const answer = await ApiService.getTransactions(session.userId, { phone: session.userPhone });
+  const list = kind === 'transfer' ? 'transfers' : 'services';
+  const answer = await ApiService.getTransactions(session.userId, { phone: session.userPhone, order: { list, id } });
   if (answer.success !== true) return null;
-  const history = readHistory(answer);
-  return (kind === 'transfer' ? history.transfers : history.services).find((record) => readInt(record, 'id') === id) ?? null;
+  return readHistory(answer)[list].find((record) => readInt(record, 'id') === id) ?? null;
 }

@@ -6,7 +6,9 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { Txt } from '../ui/Txt';
 import { colors, radii } from '../ui/theme';
 
-const logo = require('../../assets/images/logo.png');
+// Drawn up to 120 points wide: the logo at 1×, 2× and 3× of that (logoTile@2x.png, @3x), each screen taking the one
+// for its density.
+const logo = require('../../assets/images/logoTile.png');
 
 const ITEMS: { icon: IconName; title: string; description: string }[] = [
   { icon: 'notifications', title: 'الإشعارات', description: 'لإبلاغك بحالة طلباتك فوراً' },

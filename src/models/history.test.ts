@@ -104,6 +104,17 @@ describe('history answers', () => {
     expect(readHistory(answer).transfers).toHaveLength(transfers);
   });
 
+  test('a paged answer counts its totals and says where each list goes on; a bad cursor ends the list', () => {
+    const answer = {
+      success: true,
+      data: { transfers: [{ id: 9 }], services: [] },
+      paging: { transfers: { next_before_id: 9, total: 120 }, services: { next_before_id: 'x', total: -1 } },
+    };
+    expect(countHistory(answer)).toEqual({ transfers: 120, services: 0 });
+    expect(readHistory(answer).next).toEqual({ transfers: 9, services: null });
+    expect(countHistory(answer, { transfers: true, services: true })).toEqual({ transfers: 0, services: 0 });
+  });
+
   test('stray items that are no objects are skipped, the rest kept in order', () => {
     const answer = { data: { transfers: [{ n: 1 }, null, 'x', [1], { n: 2 }] } };
     expect(readHistory(answer)).toEqual({ transfers: [{ n: 1 }, { n: 2 }], services: [] });

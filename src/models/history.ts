@@ -39,10 +39,25 @@ export interface ServiceTexts {
 export type TransferRow = TransferTexts & { key: string };
 export type ServiceRow = ServiceTexts & { key: string };
 
+export type HistoryList = 'transfers' | 'services';
+
 export interface History {
   transfers: JsonRecord[];
   services: JsonRecord[];
+  /**
+   * A server that pages: where each list's next page starts (the id to ask before), null at its end. Its
+   * records hold only what the list shows; the details page asks for the whole order.
+   */
+  next?: Record<HistoryList, number | null>;
+  /** The lists whose rest could not be loaded (the answer passed the size cap). */
+  cut?: Record<HistoryList, boolean>;
 }
+
+/** Ids to ask before: positive integers, else the list is taken as ended. */
+const nextOf = (paging: JsonRecord | undefined, list: HistoryList): number | null => {
+  const id = readInt(readRecord(paging, list), 'next_before_id');
+  return id !== undefined && id > 0 ? id : null;
+};
 
 const recordsOf = (data: JsonRecord | undefined, key: string): JsonRecord[] => {
   const list: unknown = data?.[key];
@@ -51,16 +66,37 @@ const recordsOf = (data: JsonRecord | undefined, key: string): JsonRecord[] => {
   return list.every(isRecord) ? (list as JsonRecord[]) : list.filter(isRecord);
 };
 
-/** The two lists of a history answer's "data"; a missing list is empty, and a stray non-object item is skipped. */
-export function readHistory(answer: JsonRecord): History {
+/**
+ * The two lists of a history answer's "data"; a missing list is empty, and a stray non-object item is skipped.
+ * A paged answer's "paging" gives where each list goes on.
+ */
+export function readHistory(answer: JsonRecord, cut?: Record<HistoryList, boolean>): History {
   const data = readRecord(answer, 'data');
-  return { transfers: recordsOf(data, 'transfers'), services: recordsOf(data, 'services') };
+  const history: History = { transfers: recordsOf(data, 'transfers'), services: recordsOf(data, 'services') };
+  const paging = readRecord(answer, 'paging');
+  if (paging) history.next = { transfers: nextOf(paging, 'transfers'), services: nextOf(paging, 'services') };
+  if (cut) history.cut = cut;
+  return history;
 }
 
-/** Counts what "data" holds, as the counters show it; any non-list counts 0. */
-export function countHistory(answer: JsonRecord): { transfers: number; services: number } {
+/** The records of one list of a page's answer, and where it goes on; undefined for an answer that is no page. */
+export function readPage(answer: JsonRecord, list: HistoryList): { records: JsonRecord[]; next: number | null } | undefined {
+  const paging = answer.success === true ? readRecord(answer, 'paging') : undefined;
+  if (!paging) return undefined;
+  return { records: recordsOf(readRecord(answer, 'data'), list), next: nextOf(paging, list) };
+}
+
+/**
+ * Counts as the counters show them: a paged answer's totals, else what "data" holds; any non-list counts 0.
+ * An answer cut at the size cap (`cut`) counts as a failure: what came is not all there is.
+ */
+export function countHistory(answer: JsonRecord, cut?: unknown): { transfers: number; services: number } {
+  if (cut) return { transfers: 0, services: 0 };
   const data = readRecord(answer, 'data');
-  const count = (key: string) => {
+  const paging = readRecord(answer, 'paging');
+  const count = (key: HistoryList) => {
+    const total = readInt(readRecord(paging, key), 'total');
+    if (total !== undefined && total >= 0) return total;
     const list = data?.[key];
     return Array.isArray(list) ? list.length : 0;
   };

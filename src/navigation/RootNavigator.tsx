@@ -22,9 +22,10 @@ const AccountInfoScreen = accountPage(laterChunk.screen((s) => s.AccountInfoScre
 const AboutScreen = accountPage(laterChunk.screen((s) => s.AboutScreen()));
 const SupportScreen = accountPage(laterChunk.screen((s) => s.SupportScreen()));
 const TicketChatScreen = accountPage(laterChunk.screen((s) => s.TicketChatScreen()), { signedInOnly: true });
-// Opened from its address, the order's page asks again for the order the history hands it by reference.
+// Opened from its address, the order's page asks again for the order the history hands it by reference; so it
+// does for an order of a paged list, which holds only what the list shows.
 const OrderDetailsScreen = accountPage(withParamsAgain<'OrderDetails'>(laterChunk.screen((s) => s.OrderDetailsScreen()), {
-  handed: (params) => params?.record !== undefined,
+  handed: (params) => params?.record !== undefined && params.whole !== false,
   ask: (params, session) => laterChunk.load().then((s) => s.pagesAgain().orderAgain(params, session)),
   otherwise: 'Transactions',
 }));

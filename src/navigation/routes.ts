@@ -28,7 +28,8 @@ export type RootStackParamList = {
   Support: { newTicketSubject?: string } | undefined;
   /** Subject and state are not in the page's address: a reload asks the ticket list for them. */
   TicketChat: { ticketId: number; subject?: string; closed?: boolean };
-  OrderDetails: { record: JsonRecord; kind: OrderKind };
+  /** `whole` false: the record holds only what the list shows, and the page asks for the order whole. */
+  OrderDetails: { record: JsonRecord; kind: OrderKind; whole?: boolean };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -35,7 +35,7 @@ describe('DashboardScreen', () => {
       expect(screen.getByText(subtitle)).toBeTruthy();
     }
     await waitFor(() => expect(counters()).toEqual(['3', '0']));
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/transactions.php?user_id=7']);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/transactions.php?user_id=7&limit=50']);
   });
 
   test.each([

@@ -16,7 +16,8 @@ import { RatesPreview } from './homeTab/RatesPreview';
 import { ServiceCard } from './homeTab/ServiceCard';
 import { ShellPartsContext } from './shellParts';
 
-const logo = require('../../assets/images/logo.png');
+// Drawn 42 points wide: the mark at 1×, 2× and 3× (logoMark@2x.png, @3x), each screen taking the one for its density.
+const logo = require('../../assets/images/logoMark.png');
 
 export function HomeTab() {
   const { DraftOffer } = useContext(ShellPartsContext);

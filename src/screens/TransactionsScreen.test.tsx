@@ -29,8 +29,12 @@ beforeAll(async () => {
 beforeEach(async () => {
   await UserSession.login({ id: 7, name: 'سارة', phone: '+249912345678' });
   answer = history([], []);
+  server.answer = () => answer;
 });
 
+/** The records a list holds, drawn or not. */
+const dataOf = (testID: string): { id: number }[] =>
+  screen.UNSAFE_getAllByProps({ testID }).find((node) => Array.isArray(node.props.data))?.props.data;
 const loaded = () => waitFor(() => expect(screen.queryByTestId('history-loading')).toBeNull());
 const colorOf = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
 
@@ -83,7 +87,7 @@ describe('TransactionsScreen', () => {
       { ...base },
     ]);
     await open();
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/transactions.php?user_id=7']);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/transactions.php?user_id=7&limit=50']);
 
     const cards = screen.getAllByTestId('transfer-row');
     expect(cards).toHaveLength(6);
@@ -163,7 +167,7 @@ describe('TransactionsScreen', () => {
     await UserSession.logout();
     answer = { status: 500, body: 'down' };
     await open();
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/transactions.php?phone=']);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/transactions.php?phone=&limit=50']);
     expect(screen.getByTestId('transfers-empty')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'الخدمات' }));
     expect(screen.getByTestId('services-empty')).toBeTruthy();
@@ -211,7 +215,7 @@ describe('TransactionsScreen', () => {
       fireEvent.press(screen.getByRole('tab', { name: 'التحويلات' }));
       expect(screen.queryByTestId('history-more')).toBeNull();
       expect(screen.getByText('1,000.00 SAR')).toBeTruthy();
-      expect(held.urls).toEqual(['/api/transactions.php?user_id=7']);
+      expect(held.urls).toEqual(['/api/transactions.php?user_id=7&limit=50']);
     } finally {
       await held.close();
     }
@@ -235,6 +239,20 @@ describe('TransactionsScreen', () => {
     }
   });
 
+  test('a reload shows the indicator, not the cards the start of the answer before gave', async () => {
+    answer = { body: JSON.stringify({ success: true, data: { transfers: manyTransfers } }), chunked: true };
+    await open();
+    await waitFor(() => expect(dataOf('transfers-list')).toHaveLength(400));
+    let release = () => {};
+    server.answer = () => new Promise((resolve) => (release = () => resolve(history([]))));
+    await pullDown('transfers-list');
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    expect(screen.queryByTestId('transfer-row')).toBeNull();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await act(async () => release());
+    expect(await screen.findByTestId('transfers-empty')).toBeTruthy();
+  });
+
   test('pushed from the account tab, its back button closes the page', async () => {
     const { stack } = await open();
     expect(screen.getByRole('header', { name: 'معاملاتي' })).toBeTruthy();
@@ -255,6 +273,56 @@ describe('TransactionsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'شراء USDT' }));
     await waitFor(() => expect(navigation.current?.getCurrentRoute()?.params).toEqual({ record: order, kind: 'service' }));
   });
+
+  test('from a server that pages: the next page as the end comes near; a failed page leaves a line and a retry', async () => {
+    const row = (id: number) => ({ id, send_amount: id, sender_currency: 'SAR', receiver_name: `مستلم ${id}`, transfer_method: 'بنكك', receive_amount: 5 });
+    const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from - i));
+    const page = (transfers: unknown[], next: number | null, total?: number) => ({
+      body: JSON.stringify({ success: true, data: { transfers, services: [] }, paging: { transfers: { next_before_id: next, total }, services: { next_before_id: null, total: 0 } } }),
+    });
+    let failNext = true;
+    server.answer = ({ url }) => {
+      if (!url.includes('before_id')) return page(rows(120, 50), 71, 120);
+      if (failNext) {
+        failNext = false;
+        return { status: 500, body: 'down' };
+      }
+      return page(rows(70, 50), 21);
+    };
+    const { navigation } = await open();
+    const list = screen.getByTestId('transfers-list');
+    expect(dataOf('transfers-list')).toHaveLength(50);
+    await act(async () => {
+      fireEvent(list, 'onEndReached');
+    });
+    expect(await screen.findByText('تعذر تحميل باقي المعاملات')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(dataOf('transfers-list')).toHaveLength(100));
+    expect(screen.queryByText('تعذر تحميل باقي المعاملات')).toBeNull();
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/transactions.php?user_id=7&limit=50',
+      '/api/transactions.php?user_id=7&limit=50&list=transfers&before_id=71',
+      '/api/transactions.php?user_id=7&limit=50&list=transfers&before_id=71',
+    ]);
+    expect(dataOf('transfers-list').map((r) => r.id)).toEqual(rows(120, 100).map((r) => r.id));
+    // A card of a page holds only what the list shows: the details page asks for the order whole.
+    fireEvent.press(screen.getAllByTestId('transfer-row')[0]!);
+    await waitFor(() => expect(navigation.current?.getCurrentRoute()?.params).toEqual({ record: row(120), kind: 'transfer', whole: false }));
+  });
+
+  test('an answer past the size cap keeps the cards that came, with a line saying the rest could not be loaded', async () => {
+    const huge = Array.from({ length: 200_000 }, (_, i) => ({ id: 200_000 - i, send_amount: i, sender_currency: 'SAR', receiver_name: `مستلم ${i}`, transfer_method: 'بنكك' }));
+    answer = { body: JSON.stringify({ success: true, data: { transfers: huge, services: [] } }), chunked: true };
+    await open();
+    await waitFor(() => expect(screen.queryByTestId('history-more')).toBeNull(), { timeout: 20_000 });
+    expect(screen.getByText('تعذر تحميل باقي المعاملات')).toBeTruthy();
+    expect(dataOf('transfers-list').length).toBeGreaterThan(100_000);
+    expect(screen.queryByTestId('transfers-empty')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
+    // The services list never came: it is not called empty either.
+    fireEvent.press(screen.getByRole('tab', { name: 'الخدمات' }));
+    expect(screen.getByText('تعذر تحميل باقي المعاملات')).toBeTruthy();
+  }, 30_000);
 
   test('embedded in the tab shell it has no back button', async () => {
     await open(() => <TransactionsScreen embedded />);

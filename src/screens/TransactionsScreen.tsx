@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View, type Li
 import { rowKeyAt, serviceTexts, transferTexts, type OrderStatus } from '../models/history';
 import type { OrderKind } from '../models/orderDetails';
 import type { Nav } from '../navigation/routes';
-import { useHistory, type ListStart } from '../data/history';
+import { useHistory, type ListEnd, type ListStart } from '../data/history';
 import { useSession } from '../data/session';
 import type { JsonRecord } from '../lib/json';
 import { Icon, type IconName } from '../ui/Icon';
@@ -24,7 +24,7 @@ const FIRST_CARDS = 6;
 /** The customer's orders in two lists, transfers and service orders; a card opens its order's details. */
 export function TransactionsScreen({ embedded }: { embedded: boolean }) {
   const session = useSession();
-  const { data: history, preview, loading, refetch } = useHistory(session, FIRST_CARDS);
+  const { data: history, preview, loading, refetch, partial, endOf, more } = useHistory(session, FIRST_CARDS);
   const [tab, setTab] = useState(0);
 
   // While loading, a list is shown once the preview holds its first records or its end; else the indicator.
@@ -34,14 +34,18 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
   // Records stay as they came; a card makes its texts when it is drawn.
   const keyOf = (_record: JsonRecord, index: number) => (records ? rowKeyAt(records, index) : String(index));
 
-  // Both lists scroll, reload and draw alike; one screenful of cards first.
+  // Both lists scroll, reload and draw alike; one screenful of cards first, the next page asked for well before
+  // the end is reached.
+  const end = shown?.complete ? endOf(list) : 'loading';
   const listProps = {
     focusable: true,
     data: records,
     keyExtractor: keyOf,
     contentContainerStyle: styles.listContent,
     refreshControl: reloadControl(refetch),
-    ListFooterComponent: shown?.complete ? undefined : MoreComing,
+    ListFooterComponent: <ListFooter end={end} onRetry={() => void more(list)} />,
+    onEndReached: end === 'more' ? () => void more(list) : undefined,
+    onEndReachedThreshold: 2,
     initialNumToRender: FIRST_CARDS,
     maxToRenderPerBatch: 10,
     windowSize: 11,
@@ -55,9 +59,9 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
         {!records ? (
           <Loading />
         ) : tab === 0 ? (
-          <OrderList key="transfers" testID="transfers-list" renderItem={renderTransfer} ListEmptyComponent={TRANSFERS_EMPTY} {...listProps} />
+          <OrderList key="transfers" testID="transfers-list" renderItem={renderers(partial).transfer} ListEmptyComponent={TRANSFERS_EMPTY} {...listProps} />
         ) : (
-          <OrderList key="services" testID="services-list" renderItem={renderService} ListEmptyComponent={SERVICES_EMPTY} {...listProps} />
+          <OrderList key="services" testID="services-list" renderItem={renderers(partial).service} ListEmptyComponent={SERVICES_EMPTY} {...listProps} />
         )}
       </View>
     </>
@@ -131,8 +135,14 @@ function TabButton({ label, index, selected, onSelect }: TabButtonProps) {
   );
 }
 
-const renderTransfer = ({ item }: ListRenderItemInfo<JsonRecord>) => <TransferCard record={item} />;
-const renderService = ({ item }: ListRenderItemInfo<JsonRecord>) => <ServiceCard record={item} />;
+// Fixed functions, so that the lists' rows are not drawn again: one pair for whole records, one for a paged list's.
+const renderersFor = (whole: boolean) => ({
+  transfer: ({ item }: ListRenderItemInfo<JsonRecord>) => <TransferCard record={item} whole={whole} />,
+  service: ({ item }: ListRenderItemInfo<JsonRecord>) => <ServiceCard record={item} whole={whole} />,
+});
+const WHOLE_RECORDS = renderersFor(true);
+const LISTED_RECORDS = renderersFor(false);
+const renderers = (partial: boolean) => (partial ? LISTED_RECORDS : WHOLE_RECORDS);
 
 function Chip({ status }: { status: OrderStatus }) {
   return <OrderStatusChip status={status} />;
@@ -140,14 +150,16 @@ function Chip({ status }: { status: OrderStatus }) {
 
 // A card is named by its own text, the icon's glyph left out. A label repeating its lines trips the browser's
 // check that the name matches the text seen, which reads the lines' words run together.
-function useOpenDetails(record: JsonRecord, kind: OrderKind) {
+function useOpenDetails(record: JsonRecord, kind: OrderKind, whole: boolean) {
   const navigation = useNavigation<Nav>();
-  return () => navigation.push('OrderDetails', { record, kind });
+  return () => navigation.push('OrderDetails', whole ? { record, kind } : { record, kind, whole });
 }
 
-function TransferCard({ record }: { record: JsonRecord }) {
+type CardProps = { record: JsonRecord; whole: boolean };
+
+function TransferCard({ record, whole }: CardProps) {
   const row = transferTexts(record);
-  const open = useOpenDetails(record, 'transfer');
+  const open = useOpenDetails(record, 'transfer', whole);
   return (
     <Pressable
       style={styles.card}
@@ -183,9 +195,9 @@ function TransferCard({ record }: { record: JsonRecord }) {
   );
 }
 
-function ServiceCard({ record }: { record: JsonRecord }) {
+function ServiceCard({ record, whole }: CardProps) {
   const row = serviceTexts(record);
-  const open = useOpenDetails(record, 'service');
+  const open = useOpenDetails(record, 'service', whole);
   return (
     <Pressable
       style={styles.card}
@@ -229,9 +241,28 @@ function EmptyList({ icon, text, testID }: { icon: IconName; text: string; testI
   );
 }
 
-/** Under the first records of a list whose rest is still on its way. */
-function MoreComing() {
-  return <ActivityIndicator testID="history-more" accessibilityLabel="جارٍ التحميل" color={colors.brand} style={styles.more} />;
+export const REST_NOT_LOADED = 'تعذر تحميل باقي المعاملات';
+
+/** Under a list: an indicator while more is on its way, a line when its rest could not be had. */
+function ListFooter({ end, onRetry }: { end: ListEnd; onRetry: () => void }) {
+  if (end === 'end') return null;
+  if (end === 'loading' || end === 'more') {
+    return <ActivityIndicator testID="history-more" accessibilityLabel="جارٍ التحميل" color={colors.brand} style={styles.more} />;
+  }
+  return (
+    <View style={styles.rest} testID="history-rest-failed">
+      <Txt size={13} color={colors.textSecondary} align="center">
+        {REST_NOT_LOADED}
+      </Txt>
+      {end === 'failed' && (
+        <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} testID="history-rest-retry">
+          <Txt weight="semibold" color={colors.brand} align="center">
+            إعادة المحاولة
+          </Txt>
+        </Pressable>
+      )}
+    </View>
+  );
 }
 
 // MaterialIcons has no outlined shopping bag; the filled one stands for it.
@@ -278,4 +309,6 @@ const styles = StyleSheet.create({
   date: { marginTop: 4 },
   empty: { alignItems: 'center', paddingTop: 80, gap: 12 },
   more: { marginVertical: 12 },
+  rest: { alignItems: 'center', paddingVertical: 12, gap: 4 },
+  retry: { paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -1,4 +1,5 @@
-import { ApiService, HEAD_BYTES } from './ApiService';
+import { ApiService, HEAD_BYTES, MAX_ANSWER_BYTES } from './ApiService';
+import { cutLists } from './historyRequest';
 import type { JsonRecord } from '../lib/json';
 import type { HistoryPreview } from './jsonPrefix';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
@@ -57,5 +58,27 @@ describe('history requests', () => {
     const onPreview = jest.fn();
     await expect(ApiService.getTransactions(7, { onPreview })).resolves.toEqual({ success: false, data: { transfers: [], services: [] } });
     expect(onPreview).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([false, true])('an answer past the size cap keeps the records that came, its unfinished lists cut (a declared length: %s)', async (declared) => {
+    const huge = Array.from({ length: 200_000 }, (_, i) => ({ id: 200_000 - i, send_amount: i, receiver_name: `مستلم ${i}`, transfer_method: 'بنكك' }));
+    const body = JSON.stringify({ success: true, data: { transfers: huge, services: [{ id: 1 }] } });
+    expect(Buffer.byteLength(body)).toBeGreaterThan(MAX_ANSWER_BYTES);
+    server.answer = () => ({ body, chunked: !declared });
+    const answer = await ApiService.getTransactions(7, { onPreview: () => undefined });
+    const came = (answer.data as { transfers: unknown[] }).transfers;
+    expect(answer.success).toBe(true);
+    expect(came.length).toBeGreaterThan(100_000);
+    expect(came).toEqual(huge.slice(0, came.length));
+    expect(cutLists(answer)).toEqual({ transfers: true, services: true });
+  });
+
+  test.each([
+    ['a page', { page: { limit: 50 } }, '/api/transactions.php?user_id=7&limit=50'],
+    ['the next page of one list', { page: { limit: 50, list: 'services', beforeId: 81 } }, '/api/transactions.php?user_id=7&limit=50&list=services&before_id=81'],
+    ['one order', { order: { list: 'transfers', id: 12 } }, '/api/transactions.php?user_id=7&list=transfers&order_id=12'],
+  ] as const)('%s is asked for by its query', async (_name, options, url) => {
+    await ApiService.getTransactions(7, options);
+    expect(server.requests.map((r) => r.url)).toEqual([url]);
   });
 });

@@ -118,14 +118,26 @@ function hasStandardBlob(): boolean {
 /** How much of a long answer is read ahead of the whole: a screenful of records, decoded in no time. */
 export const HEAD_BYTES = 16 * 1024;
 
+/** An answer longer than MAX_ANSWER_BYTES; `received` holds its first MAX_ANSWER_BYTES where they were read. */
+export class AnswerTooLarge extends Error {
+  constructor(
+    readonly received?: Uint8Array,
+    readonly contentType: string | null = null,
+  ) {
+    super('answer too large');
+    this.name = 'AnswerTooLarge';
+  }
+}
+
 async function readBytes(response: Response, onHead?: (head: Uint8Array) => Promise<void>): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length'));
-  if (declared > MAX_ANSWER_BYTES) throw new Error('answer too large');
+  const contentType = response.headers.get('content-type');
   const reader = response.body?.getReader();
   if (!reader) {
-    // React Native's fetch has no body stream; it hands over the whole answer at once.
+    // React Native's fetch has no body stream; it hands over the whole answer at once, so a declared length
+    // past the cap is refused before it is read.
+    if (Number(response.headers.get('content-length')) > MAX_ANSWER_BYTES) throw new AnswerTooLarge(undefined, contentType);
     const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.byteLength > MAX_ANSWER_BYTES) throw new Error('answer too large');
+    if (whole.byteLength > MAX_ANSWER_BYTES) throw new AnswerTooLarge(whole.subarray(0, MAX_ANSWER_BYTES), contentType);
     await headOfWhole(whole, onHead);
     return whole;
   }
@@ -134,12 +146,13 @@ async function readBytes(response: Response, onHead?: (head: Uint8Array) => Prom
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    chunks.push(value);
     size += value.byteLength;
     if (size > MAX_ANSWER_BYTES) {
       await reader.cancel().catch(() => undefined);
-      throw new Error('answer too large');
+      // What came stays readable: a list drawn from it keeps its rows.
+      throw new AnswerTooLarge(joined(chunks, size).subarray(0, MAX_ANSWER_BYTES), contentType);
     }
-    chunks.push(value);
     if (onHead && size > HEAD_BYTES) {
       const head = onHead;
       onHead = undefined;

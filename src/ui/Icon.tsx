@@ -1,5 +1,6 @@
 import React from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { iconFontSource } from '../platform/fonts';
 import { colors } from './theme';
 
 // Only the glyphs the app draws: the full Material map would ship every name in the bundle, and the full
@@ -83,7 +84,7 @@ export const glyphMap = {
 
 export type IconName = keyof typeof glyphMap;
 
-const MaterialIcons = createIconSet(glyphMap, 'material', require('./fonts/MaterialIconsApp.ttf'));
+const MaterialIcons = createIconSet(glyphMap, 'material', iconFontSource(require('./fonts/MaterialIconsApp.ttf')));
 
 type Props = { name: IconName; size?: number; color?: string };
 

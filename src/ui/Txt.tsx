@@ -17,17 +17,27 @@ export function Txt({ weight = 'regular', size = 14, color = colors.textMain, al
     <Text
       {...rest}
       {...(Platform.OS === 'web' ? webDirection(ltr) : null)}
-      style={[
-        styles.base,
-        { fontFamily: fonts[weight], fontSize: size, color, writingDirection: ltr ? 'ltr' : 'rtl' },
-        align ? { textAlign: align } : null,
-        Platform.OS === 'web' ? breakAnywhere : null,
-        style,
-      ]}
+      style={[styles.base, textStyle(weight, size, color, !!ltr, align), Platform.OS === 'web' ? breakAnywhere : null, style]}
     >
       {Platform.OS === 'web' && !ltr ? isolateValues(children) : children}
     </Text>
   );
+}
+
+// One registered style per look, made once: the browser build turns a registered style into shared CSS classes,
+// where a style object made in render is written out again on every text of every draw (a long list, a keystroke).
+const textStyles = new Map<string, TextStyle>();
+
+function textStyle(weight: Weight, size: number, color: string, ltr: boolean, align: TextStyle['textAlign']): TextStyle {
+  const key = `${weight} ${size} ${color} ${ltr} ${align ?? ''}`;
+  let style = textStyles.get(key);
+  if (!style) {
+    style = StyleSheet.create({
+      text: { fontFamily: fonts[weight], fontSize: size, color, writingDirection: ltr ? 'ltr' : 'rtl', ...(align ? { textAlign: align } : null) },
+    }).text;
+    textStyles.set(key, style);
+  }
+  return style;
 }
 
 // An amount with its currency ("1,000.00 SAR", "$100.00") inside an Arabic line: without its own

@@ -5,7 +5,8 @@ import { Icon, type IconName } from '../../ui/Icon';
 import { Txt } from '../../ui/Txt';
 import { colors } from '../../ui/theme';
 
-const logo = require('../../../assets/images/logo.png');
+// Drawn 42 points wide: the mark at 1×, 2× and 3× (logoMark@2x.png, @3x), each screen taking the one for its density.
+const logo = require('../../../assets/images/logoMark.png');
 
 /** The logo and title, the account button, and the bell that is decoration only. */
 export function CalculatorHeader({ signedIn, onAccount }: { signedIn: boolean; onAccount: () => void }) {
