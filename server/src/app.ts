@@ -10,6 +10,7 @@ import type { Socket } from 'node:net';
 import { bannerDir } from './actions/catalogue';
 import type { LimiterOptions } from './auth';
 import access from './plugins/access';
+import { DEVICE_HEADER, SESSION_MODE_HEADER } from './routes/auth';
 import database from './plugins/database';
 import errors from './plugins/errors';
 import guard, { DEFAULT_GUARD, type GuardOptions } from './plugins/guard';
@@ -156,13 +157,13 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     ...opts.guard,
     pageScripts: pageScripts(webDir),
   });
-  await app.register(access);
+  await app.register(access, { origins: [opts.corsOrigin, opts.publicUrl].filter((o): o is string => !!o) });
   await app.register(uploads, { ...DEFAULT_UPLOADS, ...opts.uploads });
   if (opts.corsOrigin) {
     await app.register(fastifyCors, {
       origin: [opts.corsOrigin],
       methods: ['GET', 'POST'],
-      allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', DEVICE_HEADER, SESSION_MODE_HEADER],
       maxAge: 600,
     });
   }

@@ -6,7 +6,6 @@ const SCRYPT_N = 16384;
 const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LEN = 32;
-export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
 
 // libuv has four threads for scrypt and file writes together: two are always left to the receipts.
 const hashing = new Gate(2);
@@ -37,31 +36,6 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 
 export function sha256Hex(data: string | Buffer): string {
   return crypto.createHash('sha256').update(data).digest('hex');
-}
-
-export async function createSession(db: Store, userId: number, now = Date.now(), ttlMs = SESSION_TTL_MS): Promise<string> {
-  const token = crypto.randomBytes(32).toString('base64url');
-  await db.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [sha256Hex(token), userId, now, now + ttlMs]);
-  return token;
-}
-
-/** Deletes the session of a token; true when there was one. */
-export async function revokeSession(db: Store, token: string | null): Promise<boolean> {
-  if (!token || token.length > 200) return false;
-  return (await db.run('DELETE FROM sessions WHERE token_hash = ?', [sha256Hex(token)])) > 0;
-}
-
-/** Deletes every expired session; the number deleted. */
-export function deleteExpiredSessions(db: Store, now = Date.now()): Promise<number> {
-  return db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
-}
-
-/** The user id of a valid, unexpired bearer token, or null. */
-export async function sessionUser(db: Store, token: string | null, now = Date.now()): Promise<number | null> {
-  if (!token || token.length > 200) return null;
-  const row = await db.one<{ user_id: number; expires_at: number }>('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?', [sha256Hex(token)]);
-  if (!row || row.expires_at <= now) return null;
-  return row.user_id;
 }
 
 export interface LimiterOptions {

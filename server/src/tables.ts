@@ -6,7 +6,8 @@ type Status = 'pending' | 'completed' | 'rejected';
 
 export interface Tables {
   users: { id: Id; name: string; phone: string; pw_salt: Buffer; pw_hash: Buffer; created_at: string };
-  sessions: { token_hash: string; user_id: number; created_at: number; expires_at: number };
+  sessions: { token_hash: string; user_id: number; created_at: number; expires_at: number; device_hash: string | null };
+  devices: { user_id: number; device_hash: string; first_seen: number; last_seen: number };
   countries: { id: Id; name: string; currency: string; flag: Generated<string>; rate: number; min_amount: number | null; sort: Generated<number> };
   methods: {
     id: Id;
@@ -54,6 +55,8 @@ export interface Tables {
     status: Generated<Status>;
     note: Generated<string>;
     idempotency_key: string | null;
+    idempotency_scope: string | null;
+    idempotency_fingerprint: string | null;
     created_at: string;
   };
   service_orders: {
@@ -74,6 +77,8 @@ export interface Tables {
     status: Generated<Status>;
     note: Generated<string>;
     idempotency_key: string | null;
+    idempotency_scope: string | null;
+    idempotency_fingerprint: string | null;
     created_at: string;
   };
   notifications: { id: Id; user_id: number; type: Generated<string>; title: string; body: Generated<string>; is_read: Generated<number>; created_at: string };

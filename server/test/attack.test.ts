@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { DEMO, get, portOf, post, rawRequest, testApp, transferOrder, type TestApp } from './helpers';
+import { DEMO, get, login, portOf, post, rawRequest, testApp, transferOrder, type TestApp } from './helpers';
 
 const WRONG = 'رقم الهاتف أو كلمة المرور غير صحيحة';
 const loginBody = (phone: string, password: string) => JSON.stringify({ action: 'login', phone, password, app_build: 5 });
@@ -151,6 +151,19 @@ describe('headers and logs', () => {
       expect(banners.body.data.find((b: { image_url: string }) => b.image_url).image_url).toBe('https://velmora.app/static/banner1.png');
     } finally {
       await pub.app.close();
+    }
+  });
+
+  test('the API headers follow the route that answered, however its path is spelled', async () => {
+    const t = await testApp();
+    try {
+      const { token } = await login(t.app);
+      for (const url of ['/%61pi/transactions.php?user_id=1', '/api/%74ransactions.php?user_id=1', '/%61pi/nowhere.php']) {
+        const r = await get(t.app, url, token);
+        expect([url, r.headers.get('cache-control'), r.headers.get('x-content-type-options')]).toEqual([url, 'no-store', 'nosniff']);
+      }
+    } finally {
+      await t.app.close();
     }
   });
 

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createSession } from '../src/auth';
+import { createSession } from '../src/sessions';
 import { canonicalPhone } from '../src/phone';
 import { receiptPath, receiptType } from '../src/receipts';
-import { count, databaseOf, ENGINE, get, login, pictureBytes, post, request, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
+import { count, databaseOf, ENGINE, get, login, pictureBytes, post, rawRequest, request, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
 
 let t: TestApp;
 let demo: Awaited<ReturnType<typeof login>>;
@@ -108,8 +108,14 @@ describe('phones', () => {
     ['0955-000001', '0955000001'],
     ['+0955000001', '0955000001'],
     [' (0955) 000.001 ', '0955000001'],
-    ['+249 912 345 678', '249912345678'],
-    ['00249912345678', '249912345678'],
+    ['+249 912 345 678', '0912345678'],
+    ['00249912345678', '0912345678'],
+    ['249912345678', '0912345678'],
+    ['٠٩١٢٣٤٥٦٧٨', '0912345678'],
+    ['۰۹۱۲ ۳۴۵ ۶۷۸', '0912345678'],
+    ['+٢٤٩٩١٢٣٤٥٦٧٨', '0912345678'],
+    ['+966 55 123 4567', '966551234567'],
+    ['+2491234', '2491234'],
     ['0912345678', '0912345678'],
     ['phone', null],
     ['12345', null],
@@ -146,8 +152,10 @@ describe('a retried order', () => {
   ])('a %s sent twice with one key is one order with one answer', async (_n, url, table, body) => {
     const before = await count(t.app, table);
     const key = crypto.randomUUID();
-    const first = await send(url, body(), key, demo.token);
-    const again = await send(url, body(), key, demo.token);
+    // A retry sends the very same order (the same receipt too).
+    const sent = body();
+    const first = await send(url, sent, key, demo.token);
+    const again = await send(url, sent, key, demo.token);
     expect(first.body.success).toBe(true);
     expect(again.raw).toBe(first.raw);
     expect(await count(t.app, table)).toBe(before + 1);
@@ -159,12 +167,45 @@ describe('a retried order', () => {
   test('the same key sent at once, and by a guest and a customer', async () => {
     const before = await count(t.app, 'transfers');
     const key = crypto.randomUUID();
-    const answers = await Promise.all(Array.from({ length: 4 }, () => send('/api/orders.php', order({ receipt_base64: pictureBytes(100_000).toString('base64') }), key, demo.token)));
+    const sent = order({ receipt_base64: pictureBytes(100_000).toString('base64') });
+    const answers = await Promise.all(Array.from({ length: 4 }, () => send('/api/orders.php', sent, key, demo.token)));
     expect(new Set(answers.map((a) => a.body.order_id)).size).toBe(1);
     expect(await count(t.app, 'transfers')).toBe(before + 1);
     // A key is the customer's own: a guest with the same key makes its own order.
     const guest = await send('/api/orders.php', { ...transferOrder(null), app_build: 5 }, key);
     expect(guest.body.order_id).not.toBe(answers[0].body.order_id);
     expect((await send('/api/orders.php', order(), 'bad key with spaces', demo.token)).body.success).toBe(false);
+  });
+
+  test("guests' keys cannot meet: another device or address gets its own order; a key sent with another order gets 422", async () => {
+    const proxied = await testApp({ trustProxy: '127.0.0.1' });
+    const from = (device: string, address: string, body: unknown) =>
+      rawRequest(proxied.app, 'POST', '/api/orders.php', { 'content-type': 'application/json', 'idempotency-key': 'guest-key-1', 'x-device-id': device, 'x-forwarded-for': address }, JSON.stringify(body));
+    try {
+      const before = await count(proxied.app, 'transfers');
+      const first = { ...transferOrder(null, { sender_name: 'الضيف الأول' }), app_build: 5 };
+      const second = { ...transferOrder(null, { sender_name: 'الضيف الثاني', send_amount: 200.0, receive_amount: 128000.0 }), app_build: 5 };
+      const a = await from('device-aaaaaaaaaaaaaaaa', '10.9.0.1', first);
+      const b = await from('device-bbbbbbbbbbbbbbbb', '10.9.0.2', second);
+      const c = await from('device-aaaaaaaaaaaaaaaa', '10.9.0.3', second);
+      expect(new Set([a.body.order_id, b.body.order_id, c.body.order_id]).size).toBe(3);
+      expect(b.body.receive_amount).toBe(128000);
+      expect((await from('device-aaaaaaaaaaaaaaaa', '10.9.0.1', first)).body).toEqual(a.body);
+      const changed = await from('device-aaaaaaaaaaaaaaaa', '10.9.0.1', second);
+      expect(changed.status).toBe(422);
+      expect(changed.body).toEqual({ success: false, message: 'مفتاح الطلب مستخدم لطلب آخر، يرجى إعادة إرسال الطلب' });
+      expect(await count(proxied.app, 'transfers')).toBe(before + 3);
+    } finally {
+      await proxied.app.close();
+    }
+  });
+
+  test('a key sent again with another receipt is another order: 422', async () => {
+    const key = crypto.randomUUID();
+    const first = await send('/api/services.php', usdtOrder(demo.user.id), key, demo.token);
+    expect(first.body.success).toBe(true);
+    const other = await send('/api/services.php', usdtOrder(demo.user.id), key, demo.token);
+    expect(other.status).toBe(422);
+    expect(other.body.success).toBe(false);
   });
 });

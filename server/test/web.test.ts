@@ -108,7 +108,7 @@ test('CORS: only the dev origin is allowed, and only when configured', async () 
       headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization,idempotency-key' },
     });
     expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization, Idempotency-Key');
+    expect(pre.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization, Idempotency-Key, X-Device-Id, X-Session');
     const evil = await request(dev.app, 'GET', '/api/rates.php?build=5', { headers: { origin: 'https://evil.example' } });
     expect(evil.headers.get('access-control-allow-origin')).toBeNull();
     const none = await request(plain.app, 'GET', '/api/rates.php?build=5', { headers: { origin: 'http://localhost:8081' } });

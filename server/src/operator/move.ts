@@ -15,6 +15,7 @@ import { UsageError } from './command';
 export const TABLES = [
   'users',
   'sessions',
+  'devices',
   'countries',
   'methods',
   'services',
@@ -32,7 +33,7 @@ export const TABLES = [
   'audit_log',
   'rate_history',
 ] as const;
-const WITH_IDS = TABLES.filter((t) => !['sessions', 'meta', 'sign_in_attempts', 'operator_sessions'].includes(t));
+const WITH_IDS = TABLES.filter((t) => !['sessions', 'devices', 'meta', 'sign_in_attempts', 'operator_sessions'].includes(t));
 const ROWS_PER_INSERT = 200;
 
 export interface MoveOptions {

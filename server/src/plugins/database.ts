@@ -2,7 +2,8 @@
 import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
-import { deleteExpiredSessions, deleteStaleAttempts } from '../auth';
+import { deleteStaleAttempts } from '../auth';
+import { deleteExpiredSessions } from '../sessions';
 import { receiptStoreFor, type ReceiptStore } from '../receiptStore';
 import { DEFAULT_DEMO_PASSWORD, seedIfEmpty } from '../seed';
 import { openStore, type Store } from '../storage';

@@ -30,6 +30,18 @@ export const PAGE_LOCKS = {
 
 export const DEFAULT_GUARD: Omit<GuardOptions, 'pageScripts'> = { ratePerMinute: 1200, connectionsPerAddress: 128, maxConnections: 0, connectionReserve: 0 };
 
+const isApi = (path: string) => path === '/api' || path.startsWith('/api/');
+
+/** The path of a request as the router reads it (percent escapes decoded); the raw path when it cannot be decoded. */
+function decodedPath(url: string): string {
+  const path = url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 export default fp<GuardOptions>(
   async (app, opts) => {
     capConnections(app.server, { perAddress: opts.connectionsPerAddress, max: opts.maxConnections, reserve: opts.connectionReserve });
@@ -45,7 +57,7 @@ export default fp<GuardOptions>(
 
     // The API answers JSON: of the page's headers it needs two, set below at a fraction of helmet's cost per answer.
     app.addHook('onRoute', (route) => {
-      if (route.url.startsWith('/api/')) route.helmet = false;
+      if (isApi(route.url)) route.helmet = false;
     });
     await app.register(helmet, {
       contentSecurityPolicy: {
@@ -69,8 +81,9 @@ export default fp<GuardOptions>(
       crossOriginEmbedderPolicy: false,
     });
 
+    // By the route that answers, not by the path as written: "/%61pi/…" reaches the same route as "/api/…".
     app.addHook('onRequest', (req, reply, done) => {
-      if (req.url.startsWith('/api/')) reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
+      if (isApi(req.routeOptions.url ?? decodedPath(req.url))) reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
       done();
     });
   },

@@ -2,25 +2,20 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import {
-  beginAttempt,
-  burnPasswordCheck,
-  createSession,
-  DEFAULT_LIMITER,
-  hashPassword,
-  resetAttempts,
-  revokeSession,
-  signInChecks,
-  verifyPassword,
-  type LimiterOptions,
-} from '../auth';
+import { AttemptLimiter, beginAttempt, burnPasswordCheck, DEFAULT_LIMITER, hashPassword, resetAttempts, signInChecks, verifyPassword, type LimiterOptions } from '../auth';
 import { localTimestamp } from '../db';
-import { canonicalPhone } from '../phone';
-import { bearer } from '../plugins/access';
-import { isUniqueViolation } from '../storage';
+import { canonicalPhone, legacyPhone } from '../phone';
+import { cookieToken, sessionToken, setSessionCookie } from '../plugins/access';
 import { MSG, refuse } from '../plugins/errors';
 import { AppBuild, LIMITS, SMALL_BODY, Text } from '../schemas';
+import { createSession, deviceHash, isKnownDevice, rememberDevice, revokeAllSessions, revokeSession } from '../sessions';
+import { isUniqueViolation } from '../storage';
 import { filled } from '../validate';
+
+/** The app's random device id, kept on the device from its first start. */
+export const DEVICE_HEADER = 'X-Device-Id';
+/** "cookie": the web app served from this origin asks for its session in an HttpOnly cookie, not in the answer. */
+export const SESSION_MODE_HEADER = 'X-Session';
 
 export interface AuthOptions {
   limiter?: Partial<LimiterOptions>;
@@ -43,10 +38,17 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
   const base = { ...DEFAULT_LIMITER, ...opts.limiter };
+  // An unknown device counts per phone and address, per phone from anywhere (which bounds the guesses at one phone)
+  // and per address. A device the customer signed in from before counts only its own attempts: strangers guessing
+  // the phone cannot keep the customer out.
   const signInChecksOf = signInChecks('', base);
+  const deviceLimiter = new AttemptLimiter('device', base);
 
   type User = { id: number; name: string; phone: string; pw_salt: Buffer; pw_hash: Buffer };
   const userByPhone = (phone: string) => db.one<User>('SELECT id, name, phone, pw_salt, pw_hash FROM users WHERE phone = ?', [phone]);
+  /** The accounts of a phone's spellings, the canonical one first. */
+  const usersByPhones = (phone: string, legacy: string) =>
+    db.all<User>('SELECT id, name, phone, pw_salt, pw_hash FROM users WHERE phone IN (?, ?) ORDER BY CASE WHEN phone = ? THEN 0 ELSE 1 END', [phone, legacy, phone]);
 
   app.post(
     '/api/auth.php',
@@ -55,28 +57,48 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
       bodyLimit: SMALL_BODY,
       config: opts.perMinute > 0 ? { rateLimit: { max: opts.perMinute, timeWindow: 60_000 } } : {},
     },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body;
-      if (body.action === 'logout') {
-        await revokeSession(db, bearer(req));
+      if (body.action === 'logout' || body.action === 'logout_all') {
+        if (body.action === 'logout_all') await revokeAllSessions(db, await app.requireSession(req));
+        else await revokeSession(db, sessionToken(req));
+        if (cookieToken(req) !== null) setSessionCookie(req, reply, null);
         return { success: true };
       }
       if (body.action !== 'login' && body.action !== 'register') return refuse(MSG.unknownAction);
       const phoneText = filled(body.phone ?? '', 'رقم الهاتف');
       const password = body.password ?? '';
       if (password === '') return refuse('كلمة المرور مطلوب');
+      const device = deviceHash(req.headers[DEVICE_HEADER.toLowerCase()]);
+
+      /** The answer of a sign-in: the token in the body, or for the web app in its cookie (the one it had is ended). */
+      const signedIn = async (user: { id: number; name: string; phone: string }) => {
+        await rememberDevice(db, user.id, device);
+        const token = await createSession(db, user.id, Date.now(), undefined, device);
+        const record = { id: user.id, name: user.name, phone: user.phone };
+        if (req.headers[SESSION_MODE_HEADER.toLowerCase()] !== 'cookie') return { success: true, user: record, token };
+        await revokeSession(db, cookieToken(req));
+        setSessionCookie(req, reply, token);
+        return { success: true, user: record };
+      };
 
       if (body.action === 'login') {
         const phone = canonicalPhone(phoneText) ?? phoneText.trim();
-        const checks = signInChecksOf(phone, req.ip);
+        const legacy = legacyPhone(phoneText);
+        // An account made before Sudanese numbers were folded may still have the international spelling.
+        const users = legacy === null ? [await userByPhone(phone)].filter((u): u is User => u !== undefined) : await usersByPhones(phone, legacy);
+        let known: User | undefined;
+        for (const u of users) if (!known && (await isKnownDevice(db, u.id, device))) known = u;
+        const checks: readonly (readonly [AttemptLimiter, string])[] = known ? [[deviceLimiter, `${device} ${known.id}`]] : signInChecksOf(phone, req.ip);
         // Counted before the slow check: guesses in parallel cannot all slip in under the limit.
         const locked = await beginAttempt(db, checks);
         if (locked > 0) return refuse(wait(locked));
-        const user = await userByPhone(phone);
-        const good = user ? await verifyPassword(password, user.pw_salt, user.pw_hash) : (await burnPasswordCheck(password), false);
-        if (!user || !good) return refuse(WRONG);
+        let user: User | undefined;
+        for (const u of users) if (!user && (await verifyPassword(password, u.pw_salt, u.pw_hash))) user = u;
+        if (!users.length) await burnPasswordCheck(password);
+        if (!user) return refuse(WRONG);
         await resetAttempts(db, checks.slice(0, 2));
-        return { success: true, user: { id: user.id, name: user.name, phone: user.phone }, token: await createSession(db, user.id) };
+        return signedIn(user);
       }
 
       const name = filled(body.name ?? '', 'الاسم').trim();
@@ -85,7 +107,8 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
       if ([...password].length < 4) return refuse('كلمة المرور يجب أن تكون 4 أحرف على الأقل');
       // The hash is made for a taken phone too: the answer comes after the same time either way.
       const { salt, hash } = await hashPassword(password);
-      if (await userByPhone(phone)) return refuse('رقم الهاتف مسجل مسبقاً');
+      const legacy = legacyPhone(phoneText);
+      if ((await userByPhone(phone)) || (legacy !== null && (await userByPhone(legacy)))) return refuse('رقم الهاتف مسجل مسبقاً');
       let userId: number;
       try {
         userId = await db.insert('INSERT INTO users (name, phone, pw_salt, pw_hash, created_at) VALUES (?, ?, ?, ?, ?)', [name, phone, salt, hash, localTimestamp()]);
@@ -93,7 +116,7 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
         if (isUniqueViolation(e)) return refuse('رقم الهاتف مسجل مسبقاً');
         throw e;
       }
-      return { success: true, user: { id: userId, name, phone }, token: await createSession(db, userId) };
+      return signedIn({ id: userId, name, phone });
     },
   );
 }
