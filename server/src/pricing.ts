@@ -62,3 +62,13 @@ export function priceTransfer(o: TransferRequest): Priced {
   }
   return { ok: true, rate: c.rate, receive };
 }
+
+/**
+ * The method an order of this direction is paid by, as the app's calculator picks it from the listed methods: toward
+ * Egypt the first whose name contains "مصر", otherwise the first whose name contains the sending country, and the
+ * first of the list when none does.
+ */
+export function methodOfDirection<M extends { name: string }>(methods: readonly M[], senderCountry: string, receiverCountry: string): M | undefined {
+  const wanted = receiverCountry === EGYPT ? EGYPT : senderCountry;
+  return methods.find((m) => m.name.includes(wanted)) ?? methods[0];
+}

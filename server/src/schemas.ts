@@ -14,7 +14,9 @@ const CLEAN = '^[^\\u0000\\uD800-\\uDFFF]*$';
 
 export const Text = (title: string, maxLength: number = LIMITS.medium) => Type.String({ title, maxLength, pattern: CLEAN });
 export const Amount = (title: string) => Type.Number({ title });
-export const Positive = (title: string) => Type.Number({ title, exclusiveMinimum: 0, maximum: 1e12 });
+/** Amounts a customer types have at most 12 digits before the decimal point, as the app's amount fields. */
+export const AMOUNT_BOUND = 1e12;
+export const Positive = (title: string) => Type.Number({ title, exclusiveMinimum: 0, exclusiveMaximum: AMOUNT_BOUND });
 export const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 /** An id or null (a guest). */
 export const OwnerId = (title: string) =>

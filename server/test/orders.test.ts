@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { transferTexts } from '../../src/models/history';
-import { get, login, pictureBytes, post, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
+import { count, get, login, pictureBytes, post, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
 
 let t: TestApp;
 let demo: Awaited<ReturnType<typeof login>>;
@@ -48,6 +48,28 @@ describe('minimums follow the client calculator', () => {
     expect((await toEgypt(20000, { sender_country: 'السعودية', sender_currency: 'SAR' })).body.success).toBe(false);
     expect((await toEgypt(20000, { delivery_type: 'cash_delivery', delivery_address: '', receiver_account: '' })).body.success).toBe(false);
     expect((await toEgypt(20000, { delivery_type: 'cash_delivery', delivery_address: 'القاهرة\n📍 30.0444196, 31.2357116', receiver_account: '' })).body.success).toBe(true);
+  });
+});
+
+describe("orders are priced by the rules of their direction", () => {
+  test("a method of another direction is refused: it cannot lower the direction's minimum", async () => {
+    const before = await count(t.app, 'transfers');
+    const cheap = await toEgypt(2500, { transfer_method: 'تحويل بنكي - السعودية' });
+    expect(cheap.body).toEqual({ success: false, message: 'طريقة التحويل لا تناسب اتجاه التحويل، يرجى تحديث الصفحة والمحاولة مرة أخرى' });
+    expect((await send({ transfer_method: 'فودافون كاش - مصر' })).body.success).toBe(false);
+    expect((await send({ transfer_method: 'تحويل بنكي - الإمارات' })).body.success).toBe(false);
+    expect(await count(t.app, 'transfers')).toBe(before);
+  });
+
+  test.each([
+    ['transfer', () => send({ send_amount: 1e12, receive_amount: 6.4e14 }), 'المبلغ المرسل'],
+    ['service order', () => post(t.app, '/api/services.php', usdtOrder(demo.user.id, { amount: 1e12, total: 2.4505e15 }), demo.token), 'المبلغ'],
+  ])('a %s of more than 12 digits before the point is refused in Arabic', async (_n, sendIt, label) => {
+    expect((await sendIt()).body).toEqual({ success: false, message: `${label} أكبر من المسموح (12 رقماً على الأكثر قبل الفاصلة العشرية)` });
+  });
+
+  test('twelve digits pass', async () => {
+    expect((await send({ send_amount: 999999999999.5, receive_amount: 999999999999.5 * 640 })).body.success).toBe(true);
   });
 });
 

@@ -33,6 +33,7 @@ export function schemaMessage(errors: SchemaError[]): string {
   if (!label) return e.instancePath === '' && e.keyword === 'type' ? MSG.notObject : MSG.invalid;
   if (e.keyword === 'minLength') return `${label} مطلوب`;
   if (e.keyword === 'maxLength') return `${label} أطول من المسموح (${String(params.limit)} حرف)`;
+  if (e.keyword === 'exclusiveMaximum') return `${label} أكبر من المسموح (12 رقماً على الأكثر قبل الفاصلة العشرية)`;
   return `قيمة ${label} غير صالحة`;
 }
 

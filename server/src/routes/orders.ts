@@ -5,10 +5,13 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sha256Hex } from '../auth';
 import { localTimestamp } from '../db';
-import { priceTransfer, EGYPT, SERVICE_MINIMUM_USD, SUDAN, type PricedCountry } from '../pricing';
+import { asciiDigits } from '../phone';
+import { methodOfDirection, priceTransfer, EGYPT, SERVICE_MINIMUM_USD, SUDAN, type PricedCountry } from '../pricing';
 import { refuse } from '../plugins/errors';
 import { Amount, AppBuild, LIMITS, OwnerId, Positive, ReceiptField, Text } from '../schemas';
+import { deviceHash } from '../sessions';
 import { isUniqueViolation } from '../storage';
 import { closeEnough, filled, Refusal } from '../validate';
 
@@ -60,18 +63,55 @@ function idempotencyKey(req: FastifyRequest): string | null {
   return v;
 }
 
+/** The space a sender's keys live in: the customer's own, or for a guest that of the device and the address. */
+function keyScope(req: FastifyRequest, userId: number | null): string {
+  return userId !== null ? `u:${userId}` : `g:${sha256Hex(`${deviceHash(req.headers['x-device-id']) ?? ''} ${req.ip}`)}`;
+}
+
+/** The hash of an order's fields but its receipt (whose own hash is kept beside it). */
+function fingerprint(body: Record<string, unknown>): string {
+  const fields = Object.keys(body)
+    .filter((k) => k !== 'receipt_base64')
+    .sort()
+    .map((k) => [k, body[k]]);
+  return sha256Hex(JSON.stringify(fields));
+}
+
+const KEY_REUSED = 'مفتاح الطلب مستخدم لطلب آخر، يرجى إعادة إرسال الطلب';
+
+interface Keyed {
+  idempotency_fingerprint: string | null;
+  receipt_sha256: string | null;
+}
+
+/** The earlier order of a key, when this request is the same order again; a Refusal (422) when it is another. */
+function sameOrder<R extends Keyed>(row: R, print: string, receiptSha: string | null): R {
+  // Orders stored before fingerprints were kept answer as before.
+  if (row.idempotency_fingerprint !== null && (row.idempotency_fingerprint !== print || row.receipt_sha256 !== receiptSha)) throw new Refusal(KEY_REUSED, 422);
+  return row;
+}
+
+type EarlierTransfer = Keyed & { id: number; receive_amount: number };
+type EarlierServiceOrder = Keyed & { id: number; total: number };
+
 export default async function orders(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
   const q = {
     country: (name: string) => db.one<PricedCountry>('SELECT currency, rate, min_amount FROM countries WHERE name = ?', [name]),
-    methodByName: (name: string) => db.one<{ id: number; min_amount: number | null }>('SELECT id, name, min_amount FROM methods WHERE name = ?', [name]),
+    methods: () => db.all<{ id: number; name: string; min_amount: number | null }>('SELECT id, name, min_amount FROM methods ORDER BY sort, id'),
     serviceById: (id: number) => db.one<Svc>('SELECT id, name, buy_rate, sell_rate FROM services WHERE id = ?', [id]),
     serviceByName: (name: string) => db.one<Svc>('SELECT id, name, buy_rate, sell_rate FROM services WHERE name = ?', [name]),
-    transferByKey: (userId: number, key: string) =>
-      db.one<{ id: number; receive_amount: number }>('SELECT id, receive_amount FROM transfers WHERE COALESCE(user_id, 0) = ? AND idempotency_key = ?', [userId, key]),
-    serviceOrderByKey: (userId: number, key: string) =>
-      db.one<{ id: number; total: number }>('SELECT id, total FROM service_orders WHERE COALESCE(user_id, 0) = ? AND idempotency_key = ?', [userId, key]),
+    transferByKey: (scope: string, key: string) =>
+      db.one<EarlierTransfer>(
+        'SELECT id, receive_amount, idempotency_fingerprint, receipt_sha256 FROM transfers WHERE idempotency_scope = ? AND idempotency_key = ?',
+        [scope, key],
+      ),
+    serviceOrderByKey: (scope: string, key: string) =>
+      db.one<EarlierServiceOrder>(
+        'SELECT id, total, idempotency_fingerprint, receipt_sha256 FROM service_orders WHERE idempotency_scope = ? AND idempotency_key = ?',
+        [scope, key],
+      ),
   };
 
   const transferAnswer = (row: { id: number; receive_amount: number }) => ({
@@ -93,15 +133,20 @@ export default async function orders(fastify: FastifyInstance) {
     const b = req.body;
     const userId = await owner(req, b.user_id);
     const key = idempotencyKey(req);
-    const earlier = key === null ? undefined : await q.transferByKey(userId ?? 0, key);
-    if (earlier) return transferAnswer(earlier);
+    const scope = keyScope(req, userId);
+    const print = fingerprint(b);
+    const earlier = key === null ? undefined : await q.transferByKey(scope, key);
+    if (earlier) return transferAnswer(sameOrder(earlier, print, (await app.readReceipt(b.receipt_base64, false))?.sha ?? null));
     filled(b.sender_name, 'اسم المرسل');
     filled(b.sender_phone, 'هاتف المرسل');
     filled(b.receiver_name, 'اسم المستلم');
     filled(b.sender_country, 'بلد المرسل');
 
-    const m = await q.methodByName(b.transfer_method);
-    if (!m) return refuse('طريقة التحويل غير متاحة، يرجى تحديث الصفحة والمحاولة مرة أخرى');
+    const methods = await q.methods();
+    if (!methods.some((x) => x.name === b.transfer_method)) return refuse('طريقة التحويل غير متاحة، يرجى تحديث الصفحة والمحاولة مرة أخرى');
+    // The minimum is the one of the direction's method: another direction's method cannot lower it.
+    const m = methodOfDirection(methods, b.sender_country, b.receiver_country);
+    if (!m || m.name !== b.transfer_method) return refuse('طريقة التحويل لا تناسب اتجاه التحويل، يرجى تحديث الصفحة والمحاولة مرة أخرى');
     if (b.receiver_country === EGYPT) {
       if (b.delivery_type !== 'vodafone' && b.delivery_type !== 'cash_delivery') return refuse('نوع الاستلام غير صالح');
       if (b.delivery_type === 'vodafone' && b.receiver_account.trim() === '') return refuse('رقم فودافون كاش مطلوب');
@@ -137,16 +182,18 @@ export default async function orders(fastify: FastifyInstance) {
           transfer_method: b.transfer_method,
           sender_name: b.sender_name,
           sender_address: b.sender_address,
-          sender_phone: b.sender_phone,
+          sender_phone: asciiDigits(b.sender_phone),
           receiver_name: b.receiver_name,
           receiver_account: b.receiver_account,
-          receiver_phone: b.receiver_phone,
+          receiver_phone: asciiDigits(b.receiver_phone),
           receiver_country: b.receiver_country,
           delivery_type: b.delivery_type,
           delivery_address: b.delivery_address,
           receipt_sha256: sha,
           receipt_size: receipt ? receipt.bytes.length : null,
           idempotency_key: key,
+          idempotency_scope: key === null ? null : scope,
+          idempotency_fingerprint: key === null ? null : print,
           created_at: localTimestamp(),
         })
         .returning('id');
@@ -154,7 +201,7 @@ export default async function orders(fastify: FastifyInstance) {
       return transferAnswer({ id, receive_amount: priced.receive });
     } catch (e) {
       // The same key sent twice at once: the one stored first answers both.
-      if (key !== null && isUniqueViolation(e)) return transferAnswer((await q.transferByKey(userId ?? 0, key))!);
+      if (key !== null && isUniqueViolation(e)) return transferAnswer(sameOrder((await q.transferByKey(scope, key))!, print, sha));
       throw e;
     }
   });
@@ -163,8 +210,10 @@ export default async function orders(fastify: FastifyInstance) {
     const b = req.body;
     const userId = await owner(req, b.user_id);
     const key = idempotencyKey(req);
-    const earlier = key === null ? undefined : await q.serviceOrderByKey(userId ?? 0, key);
-    if (earlier) return serviceAnswer(earlier);
+    const scope = keyScope(req, userId);
+    const print = fingerprint(b);
+    const earlier = key === null ? undefined : await q.serviceOrderByKey(scope, key);
+    if (earlier) return serviceAnswer(sameOrder(earlier, print, (await app.readReceipt(b.receipt_base64, false))?.sha ?? null));
     filled(b.service_name, 'اسم الخدمة');
     filled(b.order_type, 'نوع الطلب');
     filled(b.customer_account, 'الحساب');
@@ -204,19 +253,21 @@ export default async function orders(fastify: FastifyInstance) {
           total,
           rate,
           customer_name: b.customer_name,
-          customer_phone: b.customer_phone,
+          customer_phone: asciiDigits(b.customer_phone),
           customer_account: b.customer_account,
           network,
           receipt_sha256: sha,
           receipt_size: receipt.bytes.length,
           idempotency_key: key,
+          idempotency_scope: key === null ? null : scope,
+          idempotency_fingerprint: key === null ? null : print,
           created_at: localTimestamp(),
         })
         .returning('id');
       const { id } = (await db.first(insert))!;
       return serviceAnswer({ id, total });
     } catch (e) {
-      if (key !== null && isUniqueViolation(e)) return serviceAnswer((await q.serviceOrderByKey(userId ?? 0, key))!);
+      if (key !== null && isUniqueViolation(e)) return serviceAnswer(sameOrder((await q.serviceOrderByKey(scope, key))!, print, sha));
       throw e;
     }
   });
