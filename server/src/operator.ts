@@ -3,6 +3,7 @@
  *   npm run operator -- <command> [arguments] [--options]
  * Run `npm run operator -- help` for the list.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import { quietWhenReaderGone } from './logging';
 import { readSettings } from './settings';
@@ -16,7 +17,16 @@ import { orderCommands } from './operator/orders';
 import { supportCommands } from './operator/support';
 import { updateCommands } from './operator/updates';
 
+const setupCommands: Commands = {
+  init: {
+    usage: '',
+    summary: 'create the SQLite database in DATA_DIR (every other command needs one there)',
+    run: (_p, _db, out) => out('database ready'),
+  },
+};
+
 const GROUPS: [string, Commands][] = [
+  ['Setup', setupCommands],
   ['Orders (transfer ids start with T, service order ids with S, e.g. T12, S3)', orderCommands],
   ['Support', supportCommands],
   ['Catalogue', catalogueCommands],
@@ -53,6 +63,16 @@ export async function runOperator(argv: string[], db: Store, out: (s: string) =>
 
 export { UsageError };
 
+/**
+ * Whether a command may run on the SQLite file: only "init" creates one (and help needs none), since a mistyped
+ * DATA_DIR would otherwise get an empty database, and the operator would see no orders instead of an error.
+ */
+export function checkDatabaseFile(sqliteFile: string, argv: string[]): void {
+  const name = argv[0] ?? 'help';
+  if (['init', 'help', '--help', '-h'].includes(name) || fs.existsSync(sqliteFile)) return;
+  throw new UsageError(`no database at ${sqliteFile}; check DATA_DIR, or create one with: npm run operator -- init`);
+}
+
 async function main(argv: string[]): Promise<void> {
   const s = readSettings();
   const sqliteFile = path.join(s.dataDir, 'velmora.db');
@@ -61,6 +81,7 @@ async function main(argv: string[]): Promise<void> {
     await moveToPostgres({ sqliteFile, dataDir: s.dataDir, databaseUrl: s.databaseUrl, receiptsDir: s.receiptsDir }, console.log);
     return;
   }
+  if (!s.databaseUrl) checkDatabaseFile(sqliteFile, argv);
   const db = await openStore({ databaseUrl: s.databaseUrl, sqliteFile, poolSize: 2 });
   try {
     await runOperator(argv, db);

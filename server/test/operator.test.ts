@@ -1,5 +1,7 @@
-import { runOperator, UsageError } from '../src/operator';
-import { get, login, post, testApp, transferOrder, type TestApp } from './helpers';
+import fs from 'node:fs';
+import path from 'node:path';
+import { checkDatabaseFile, runOperator, UsageError } from '../src/operator';
+import { get, login, post, tempDir, testApp, transferOrder, type TestApp } from './helpers';
 
 let t: TestApp;
 let demo: Awaited<ReturnType<typeof login>>;
@@ -136,7 +138,51 @@ describe('customer text cannot drive the terminal', () => {
   });
 });
 
+describe('customer text cannot reorder, hide or forge rows', () => {
+  test('bidi overrides, zero-width characters and line separators are shown escaped; a padded field stays on its line', async () => {
+    const name = 'exe.\u202egpj\u200b\u2028#99 forged';
+    const reg = await post(t.app, '/api/auth.php', { action: 'register', name, phone: '0966000222', password: 'abcd1234' });
+    const subject = `طلب${' '.repeat(120)}#98 2030-01-01 00:00:00  open   0900000000  forged`;
+    expect((await post(t.app, '/api/tickets.php', { user_id: reg.body.user.id, subject, message: `نص${'\u2029'.repeat(3)}` }, reg.body.token)).body.success).toBe(true);
+    const users = await op('users');
+    expect(users).toContain('\\u202e');
+    expect(users).toContain('\\u200b');
+    expect(users).toContain('\\u2028');
+    const tickets = await op('tickets', '--status', 'all');
+    const ticketId = ((await t.app.db.one('SELECT MAX(id) AS id FROM tickets')) as { id: number }).id;
+    for (const printed of [users, tickets, await op('ticket', String(ticketId))]) {
+      expect(printed).not.toMatch(/[\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/);
+      expect(printed).not.toMatch(/ {3,}#9/);
+    }
+    for (const line of tickets.split('\n')) expect([...line].length).toBeLessThan(160);
+  });
+});
+
 describe('arguments are taken as written', () => {
+  test('extra arguments are refused: "complete T5 T4" completes neither', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 2; i++) ids.push((await post(t.app, '/api/orders.php', { ...transferOrder(demo.user.id), app_build: 5 }, demo.token)).body.order_id);
+    await expect(op('complete', `T${ids[0]}`, `T${ids[1]}`)).rejects.toThrow(/unexpected argument "T\d+"/);
+    await expect(op('users', 'extra')).rejects.toThrow(UsageError);
+    const statuses = await t.app.db.all(`SELECT status FROM transfers WHERE id IN (${ids.join(',')})`);
+    expect(statuses).toEqual([{ status: 'pending' }, { status: 'pending' }]);
+  });
+
+  test.each(['99999999999999999999999', '1000000000000', '1e3', '0.123456789'])('--rate %s is out of range and changes nothing', async (rate) => {
+    const before = await t.app.db.one("SELECT rate FROM countries WHERE name = 'السعودية'");
+    await expect(op('set-rate', 'السعودية', '--rate', rate)).rejects.toThrow(UsageError);
+    expect(await t.app.db.one("SELECT rate FROM countries WHERE name = 'السعودية'")).toEqual(before);
+  });
+
+  test('a DATA_DIR without a database is an error, unless the command is init', () => {
+    const file = path.join(tempDir(), 'velmora.db');
+    expect(() => checkDatabaseFile(file, ['orders'])).toThrow(/no database at .*DATA_DIR.*init/);
+    expect(() => checkDatabaseFile(file, ['init'])).not.toThrow();
+    expect(() => checkDatabaseFile(file, ['help'])).not.toThrow();
+    fs.writeFileSync(file, '');
+    expect(() => checkDatabaseFile(file, ['orders'])).not.toThrow();
+  });
+
   const state = async () => ({
     counts: await t.app.db.one(
       `SELECT (SELECT COUNT(*) FROM tickets WHERE status = 'closed') AS closed, (SELECT COUNT(*) FROM banners) AS banners,

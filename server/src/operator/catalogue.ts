@@ -13,6 +13,7 @@ export const catalogueCommands: Commands = {
   },
   'set-rate': {
     usage: '<country> [--rate R] [--min M] [--currency C --flag F]',
+    args: 3,
     summary: "set a country's rate (SDG per unit) and/or minimum; with --currency adds a new country",
     options: { rate: { type: 'string' }, min: { type: 'string' }, currency: { type: 'string' }, flag: { type: 'string' } },
     async run(p, db, out, actor) {
@@ -35,6 +36,7 @@ export const catalogueCommands: Commands = {
   },
   'set-method': {
     usage: '<name> [--min M] [--bank B] [--iban I] [--holder H] [--account A]',
+    args: 1,
     summary: 'set or add a transfer method',
     options: { min: { type: 'string' }, bank: { type: 'string' }, iban: { type: 'string' }, holder: { type: 'string' }, account: { type: 'string' } },
     async run(p, db, out, actor) {
@@ -58,6 +60,7 @@ export const catalogueCommands: Commands = {
   },
   'set-service': {
     usage: '<USDT|PayPal|name> [--buy R] [--sell R] [--account A] [--account-name N] [--comment C] [--bep20 ADDR] [--trc20 ADDR]',
+    args: 1,
     summary: "set a service's rates and addresses",
     options: {
       buy: { type: 'string' },
@@ -95,6 +98,7 @@ export const catalogueCommands: Commands = {
   },
   'add-banner': {
     usage: '<title> [--description D] [--image /static/FILE|https://…]',
+    args: 1,
     summary: 'add a banner',
     options: { description: { type: 'string' }, image: { type: 'string' } },
     async run(p, db, out, actor) {
@@ -105,6 +109,7 @@ export const catalogueCommands: Commands = {
   },
   'remove-banner': {
     usage: '<id>',
+    args: 1,
     summary: 'remove a banner',
     async run(p, db, out, actor) {
       const id = recordId(p.positionals[0], 'banner id');

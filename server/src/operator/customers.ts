@@ -1,5 +1,5 @@
 /** Customers. */
-import { shown, type Commands } from './command';
+import { cell, type Commands } from './command';
 
 export const customerCommands: Commands = {
   users: {
@@ -7,7 +7,7 @@ export const customerCommands: Commands = {
     summary: 'list customers',
     async run(_p, db, out) {
       for (const r of await db.all('SELECT id, name, phone, created_at FROM users ORDER BY id'))
-        out(`#${r.id} ${shown(r.phone)} ${shown(r.name)} (since ${r.created_at})`);
+        out(`#${r.id} ${cell(r.phone, 24)} ${cell(r.name)} (since ${r.created_at})`);
     },
   },
 };

@@ -17,6 +17,7 @@ export const operatorAccountCommands: Commands = {
   },
   'add-operator': {
     usage: '<name> --role admin|agent',
+    args: 1,
     summary: 'create an operator; prints a one-time password (password and second factor are set at first sign-in)',
     options: { role: { type: 'string' } },
     async run(p, db, out, actor) {
@@ -29,6 +30,7 @@ export const operatorAccountCommands: Commands = {
   },
   'disable-operator': {
     usage: '<name>',
+    args: 1,
     summary: "disable an operator (ends their sessions)",
     async run(p, db, out, actor) {
       const o = await act(() => setOperatorDisabled(db, actor, ref(p.positionals[0]), true));
@@ -37,6 +39,7 @@ export const operatorAccountCommands: Commands = {
   },
   'enable-operator': {
     usage: '<name>',
+    args: 1,
     summary: 'enable a disabled operator',
     async run(p, db, out, actor) {
       const o = await act(() => setOperatorDisabled(db, actor, ref(p.positionals[0]), false));
@@ -45,6 +48,7 @@ export const operatorAccountCommands: Commands = {
   },
   'reset-operator': {
     usage: '<name>',
+    args: 1,
     summary: 'new one-time password; the second factor is enrolled again at the next sign-in',
     async run(p, db, out, actor) {
       const r = await act(() => resetOperator(db, actor, ref(p.positionals[0])));

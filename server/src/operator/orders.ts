@@ -3,7 +3,7 @@ import type { Actor } from '../actions/actor';
 import { decideOrder, orderKey, type OrderKey } from '../actions/orders';
 import { receiveCurrency } from '../pricing';
 import type { Store } from '../storage';
-import { act, choice, shown, text, UsageError, type Commands, type Parsed, recordId } from './command';
+import { act, cell, choice, shown, text, UsageError, type Commands, type Parsed, recordId } from './command';
 
 const STATUSES = ['pending', 'completed', 'rejected', 'all'] as const;
 
@@ -61,27 +61,30 @@ export const orderCommands: Commands = {
       }));
       const rows = [...t, ...s].sort((x, y) => (x.created_at < y.created_at ? 1 : -1)).slice(0, limit);
       if (!rows.length) out(`no ${status === 'all' ? '' : status + ' '}orders`);
-      for (const r of rows) out(`${r.ref.padEnd(6)} ${r.created_at}  ${r.status.padEnd(9)} ${shown(r.customer)}  ${shown(r.what)}`);
+      for (const r of rows) out(`${r.ref.padEnd(6)} ${r.created_at}  ${r.status.padEnd(9)} ${cell(r.customer, 30)}  ${cell(r.what, 100)}`);
     },
   },
   order: {
     usage: '<T12|S3>',
+    args: 1,
     summary: 'show one order in full',
     async run(p, db, out) {
       const ref = orderRef(p.positionals[0]);
       const row = await db.one(`SELECT * FROM ${ref.table} WHERE id = ?`, [ref.id]);
       if (!row) throw new UsageError(`no order ${p.positionals[0]}`);
-      for (const line of JSON.stringify(row, null, 2).split('\n')) out(shown(line));
+      for (const line of JSON.stringify(row, null, 2).split('\n')) out(line.replace(/^( *)(.*)$/, (_, indent: string, rest: string) => indent + cell(rest, Infinity)));
     },
   },
   complete: {
     usage: '<T12|S3> [--note TEXT]',
+    args: 1,
     summary: 'set completed; notifies the customer',
     options: { note: { type: 'string' } },
     run: (p, db, out, actor) => setStatus(db, p, 'completed', out, actor),
   },
   reject: {
     usage: '<T12|S3> [--reason TEXT]',
+    args: 1,
     summary: 'set rejected; notifies the customer (with the reason)',
     options: { reason: { type: 'string' } },
     run: (p, db, out, actor) => setStatus(db, p, 'rejected', out, actor),

@@ -1,11 +1,12 @@
 /** Support: tickets, conversations, answers, and notifications to customers. */
 import { NOTE_TYPES, notifyCustomers, replyToTicket, setTicketStatus } from '../actions/tickets';
 import { canonicalPhone } from '../phone';
-import { act, choice, need, recordId, shown, text, UsageError, type Command, type Commands } from './command';
+import { act, cell, choice, need, recordId, shown, text, UsageError, type Command, type Commands } from './command';
 
 function ticketStatusCommand(status: 'open' | 'closed'): Command {
   return {
     usage: '<id>',
+    args: 1,
     summary: status === 'closed' ? 'close a ticket' : 'reopen a closed ticket',
     async run(p, db, out, actor) {
       const id = recordId(p.positionals[0], 'ticket id');
@@ -30,23 +31,25 @@ export const supportCommands: Commands = {
         );
       if (!rows.length) out(`no ${status === 'all' ? '' : status + ' '}tickets`);
       for (const r of rows)
-        out(`#${String(r.id).padEnd(4)} ${r.created_at}  ${r.status.padEnd(6)} ${shown(r.phone)}  ${shown(r.subject)}${r.last_sender === 'user' ? '  [awaiting reply]' : ''}`);
+        out(`#${String(r.id).padEnd(4)} ${r.created_at}  ${r.status.padEnd(6)} ${cell(r.phone, 24)}  ${cell(r.subject)}${r.last_sender === 'user' ? '  [awaiting reply]' : ''}`);
     },
   },
   ticket: {
     usage: '<id>',
+    args: 1,
     summary: "show a ticket's conversation",
     async run(p, db, out) {
       const id = recordId(p.positionals[0], 'ticket id');
       const t = await db.one('SELECT t.*, u.phone, u.name FROM tickets t JOIN users u ON u.id = t.user_id WHERE t.id = ?', [id]);
       if (!t) throw new UsageError(`no ticket ${id}`);
-      out(`#${t.id} ${shown(t.subject)} (${t.status}) — ${shown(t.name)} ${shown(t.phone)}`);
+      out(`#${t.id} ${cell(t.subject, Infinity)} (${t.status}) — ${cell(t.name, Infinity)} ${cell(t.phone, Infinity)}`);
       for (const m of await db.all('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id', [id]))
-        out(`  ${m.created_at} ${m.sender === 'user' ? 'customer' : 'support '}: ${shown(m.message)}`);
+        out(`  ${m.created_at} ${m.sender === 'user' ? 'customer' : 'support '}: ${cell(m.message, Infinity)}`);
     },
   },
   reply: {
     usage: '<id> <message>',
+    args: Infinity,
     summary: 'answer as support (notifies the customer)',
     async run(p, db, out, actor) {
       const id = recordId(p.positionals[0], 'ticket id');
@@ -59,6 +62,7 @@ export const supportCommands: Commands = {
   reopen: ticketStatusCommand('open'),
   notify: {
     usage: '<phone|all> <title> [body] [--type info|order|service]  or  notify --user <id> <title> [body]',
+    args: Infinity,
     summary: 'send a notification',
     options: { type: { type: 'string' }, user: { type: 'string' } },
     async run(p, db, out, actor) {

@@ -13,6 +13,7 @@ export const updateCommands: Commands = {
   },
   'announce-update': {
     usage: '<version> [--build N] [--feature TEXT]... [--url https://…]',
+    args: 1,
     summary: 'announce a newer build (default build 6)',
     options: { build: { type: 'string' }, feature: { type: 'string', multiple: true }, url: { type: 'string' } },
     async run(p, db, out, actor) {
