@@ -28,6 +28,13 @@ test('history, notifications, account pages, support and sign-out of the demo cu
   const { page, shot } = phone;
   await signIn(page);
   const [user] = query<{ id: number; name: string }>('SELECT id, name FROM users WHERE phone = ?', DEMO.phone);
+  // Served by the service itself, the app keeps its session in an HttpOnly cookie: no page script can read it.
+  const session = (await phone.context.cookies()).find((c) => c.name === 'velmora_session');
+  assert.ok(session, 'the session cookie is set');
+  assert.deepEqual([session.httpOnly, session.sameSite, session.path], [true, 'Strict', '/api']);
+  assert.equal(await page.evaluate(() => document.cookie.includes('velmora_session')), false);
+  const stored = await page.evaluate(() => Object.values(window.localStorage).join('\n'));
+  assert.ok(!stored.includes(session.value), 'the token is not in the page storage');
 
   // Two of the seeded notifications are unread.
   await page.getByTestId('unread-badge').waitFor();
@@ -223,6 +230,31 @@ test('history, notifications, account pages, support and sign-out of the demo cu
   assert.equal(await page.getByRole('tab', { name: 'الرئيسية' }).count(), 0);
 
   for (const v of phone.violations) t.diagnostic(`axe ${v.impact} ${v.id} on ${v.page}: ${v.nodes.join(', ')}`);
+  await finishJourney(phone);
+});
+
+test('"تسجيل الخروج من جميع الأجهزة" ends the session of the other device too', async () => {
+  const laptop = await openPhone(server.url);
+  await signIn(laptop.page);
+  const phone = await openPhone(server.url);
+  const { page, shot } = phone;
+  await signIn(page);
+  const [user] = query<{ id: number }>('SELECT id FROM users WHERE phone = ?', DEMO.phone);
+  const notesFrom = (p: typeof page) =>
+    p.evaluate((id) => fetch(`/api/notifications.php?user_id=${id}`, { credentials: 'same-origin' }).then((r) => r.json() as Promise<{ success: boolean; message?: string }>), user.id);
+  assert.equal((await notesFrom(laptop.page)).success, true);
+
+  await page.getByRole('tab', { name: 'حسابي', exact: true }).click();
+  const everywhere = seen(page.getByRole('button', { name: 'تسجيل الخروج من جميع الأجهزة', exact: true }));
+  await everywhere.scrollIntoViewIfNeeded();
+  await shot('account-16-sign-out-everywhere');
+  await everywhere.click();
+  await page.getByRole('button', { name: 'دخول', exact: true }).waitFor();
+  assert.equal(await page.getByRole('tab', { name: 'الرئيسية' }).count(), 0);
+  assert.deepEqual(query('SELECT token_hash FROM sessions WHERE user_id = ?', user.id), []);
+  assert.deepEqual(await notesFrom(laptop.page), { success: false, message: 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى' });
+  await shot('account-17-signed-out-everywhere');
+  await finishJourney(laptop);
   await finishJourney(phone);
 });
 

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ApiService, onSessionRefused } from '../services/ApiService';
 import { forgetAccountOnDevice } from './forgetOnSignOut';
+import { currentSession, forgetCookieRevocation, revoke } from '../services/revocation';
 import { UserSession, type SessionSnapshot } from '../services/UserSession';
 
 export type { SessionSnapshot };
@@ -10,12 +11,20 @@ export function useSession(): SessionSnapshot {
   return useSyncExternalStore(UserSession.subscribe, UserSession.getSnapshot);
 }
 
-export const signIn = (record: Parameters<typeof UserSession.login>[0], token?: string | null): Promise<void> => UserSession.login(record, token);
+export async function signIn(record: Parameters<typeof UserSession.login>[0], token?: string | null): Promise<void> {
+  await UserSession.login(record, token);
+  await forgetCookieRevocation();
+}
+
 /** Sign-out also forgets what the device kept for the customer (saved people, the app lock, a draft order). */
 export async function signOut(): Promise<void> {
-  // The server forgets the token where it can (the request takes the token as it starts); the device forgets the
-  // session whatever the answer.
-  void ApiService.logout();
+  // The device forgets the session at once; the server is told now, or at the next start that reaches it.
+  const revoking = revoke(currentSession());
+  await forgetHere();
+  void revoking;
+}
+
+async function forgetHere(): Promise<void> {
   await forgetAccountOnDevice();
   await UserSession.logout();
 }
@@ -40,6 +49,17 @@ onSessionRefused(() => {
     for (const listener of [...endedListeners]) listener();
   });
 });
+
+/**
+ * "تسجيل الخروج من جميع الأجهزة": the server ends every session of the account, then this device forgets it too.
+ * The server's message when it refuses or cannot be reached; null when done.
+ */
+export async function signOutEverywhere(): Promise<string | null> {
+  const answer = await ApiService.logoutAll();
+  if (answer.success !== true) return typeof answer.message === 'string' ? answer.message : 'تعذر الاتصال بالخادم';
+  await forgetHere();
+  return null;
+}
 
 export const requestSignIn = ApiService.login;
 export const requestRegistration = ApiService.register;

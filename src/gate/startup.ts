@@ -1,4 +1,6 @@
 import { authChunk, shellChunk } from '../chunks/screenChunks';
+import { loadDeviceId } from '../services/deviceId';
+import { sendPendingRevocations } from '../services/revocation';
 import { UserSession } from '../services/UserSession';
 import { startGateChecks } from './startChecks';
 
@@ -12,6 +14,9 @@ export type Startup = { restored: Promise<void>; firstScreenDue: Promise<void> }
  */
 export function beginStartup(): Startup {
   const restored = UserSession.init().catch(() => undefined);
+  void loadDeviceId();
+  // A sign-out made without the server is sent now (if the server is reached this time).
+  void restored.then(sendPendingRevocations).catch(() => undefined);
   const checks = startGateChecks();
   const chunkLoaded = restored.then(() => (UserSession.isLoggedIn ? shellChunk : authChunk).load().then(ignore, ignore));
   return { restored, firstScreenDue: Promise.all([chunkLoaded, checks.reachable]).then(ignore, ignore) };

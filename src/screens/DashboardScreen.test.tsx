@@ -96,6 +96,27 @@ describe('DashboardScreen', () => {
     expect(await preferences.getBool('app_lock')).toBeNull();
   });
 
+  test('"تسجيل الخروج من جميع الأجهزة": refused, the customer stays with the message; done, the sign-in page alone', async () => {
+    const { stack } = open();
+    answer = { body: JSON.stringify({ success: false, message: 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى' }) };
+    await requestsSettled(server);
+    fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج من جميع الأجهزة' }));
+    expect(await screen.findByText('انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى')).toBeTruthy();
+    expect(UserSession.isLoggedIn).toBe(true);
+    expect(server.requests.at(-1)).toMatchObject({ method: 'POST', url: '/api/auth.php', body: '{"action":"logout_all"}' });
+    answer = { body: '{"success":true}' };
+    fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج من جميع الأجهزة' }));
+    await screen.findByTestId('route-Auth');
+    expect(stack()).toEqual(['Auth']);
+    expect(UserSession.isLoggedIn).toBe(false);
+  });
+
+  test('a guest is not offered sign-out everywhere', async () => {
+    await UserSession.logout();
+    open();
+    expect(screen.queryByText('تسجيل الخروج من جميع الأجهزة')).toBeNull();
+  });
+
   test('the app lock switch: for a signed-in customer, not for a guest', async () => {
     open();
     expect(screen.getByLabelText('قفل التطبيق')).toBeTruthy();

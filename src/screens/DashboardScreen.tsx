@@ -4,9 +4,10 @@ import { useNavigation } from '@react-navigation/native';
 import { AppLockSwitch } from '../gate/AppLockSwitch';
 import type { Nav } from '../navigation/routes';
 import { useHistoryCounts } from '../data/history';
-import { signOut, useSession } from '../data/session';
+import { signOut, signOutEverywhere, useSession } from '../data/session';
 import { diagonalGradient } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/Icon';
+import { useMessageBar } from '../ui/MessageBar';
 import { Page, Rtl } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { Txt } from '../ui/Txt';
@@ -24,15 +25,22 @@ export function DashboardScreen({ embedded }: { embedded: boolean }) {
   const { data: counts, settled } = useHistoryCounts(session);
   const loading = !settled;
   const signingOut = useRef(false);
+  const { showError } = useMessageBar();
 
-  const leave = async () => {
+  /** Signs out by `end`; its message (a refusal) keeps the customer here, signed in, with the message shown. */
+  const leave = async (end: () => Promise<string | null | void>) => {
     if (signingOut.current) return;
     signingOut.current = true;
+    let refused: string | null | void;
     try {
-      await signOut();
+      refused = await end();
     } catch {
       // the stored record may still be there: stay, so another press can try again
+      refused = '';
+    }
+    if (typeof refused === 'string') {
       signingOut.current = false;
+      if (refused !== '' && isMounted()) showError(refused);
       return;
     }
     if (!isMounted()) return;
@@ -80,7 +88,7 @@ export function DashboardScreen({ embedded }: { embedded: boolean }) {
           accessibilityRole="button"
           accessibilityLabel={exit.label}
           testID="sign-out"
-          onPress={() => void leave()}
+          onPress={() => void leave(signOut)}
           style={[styles.signOut, !signedIn && styles.signIn]}
         >
           <Icon name={exit.icon} color={exit.color} />
@@ -88,6 +96,14 @@ export function DashboardScreen({ embedded }: { embedded: boolean }) {
             {exit.label}
           </Txt>
         </Pressable>
+        {signedIn ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={EVERYWHERE} testID="sign-out-everywhere" onPress={() => void leave(signOutEverywhere)} style={styles.everywhere}>
+            <Icon name="logout" size={20} color={colors.errorText} />
+            <Txt weight="semibold" size={14} color={colors.errorText}>
+              {EVERYWHERE}
+            </Txt>
+          </Pressable>
+        ) : null}
       </ScrollView>
     </>
   );
@@ -95,6 +111,7 @@ export function DashboardScreen({ embedded }: { embedded: boolean }) {
   return embedded ? <Rtl>{content}</Rtl> : <Page>{content}</Page>;
 }
 
+const EVERYWHERE = 'تسجيل الخروج من جميع الأجهزة';
 const SIGN_OUT = { label: 'تسجيل الخروج', icon: 'logout', color: colors.error, textColor: colors.errorText } as const;
 const SIGN_IN = { label: 'تسجيل الدخول', icon: 'login', color: colors.brandText, textColor: colors.brandText } as const;
 
@@ -184,4 +201,5 @@ const styles = StyleSheet.create({
     borderColor: colors.errorBorder,
   },
   signIn: { backgroundColor: colors.brandTile, borderColor: colors.brandTile },
+  everywhere: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44 },
 });

@@ -65,6 +65,23 @@ export const ApiService = {
   logout: (): Promise<JsonRecord> =>
     answerObject({ target: '/api/auth.php', body: { action: 'logout' } }, substitutes.connection, substitutes.unreachable),
 
+  /**
+   * Asks the server to forget the session of the token (null: of the web app's cookie); true once the server has
+   * answered, whatever it said (a server without sign-out is not asked again and again).
+   */
+  revoke: async (token: string | null): Promise<boolean> => {
+    try {
+      const { status } = await request({ target: '/api/auth.php', body: { action: 'logout' }, token });
+      return status < 500 && status !== 408 && status !== 429;
+    } catch {
+      return false;
+    }
+  },
+
+  /** Ends every session of the signed-in customer, on every device. */
+  logoutAll: (): Promise<JsonRecord> =>
+    answerObject({ target: '/api/auth.php', body: { action: 'logout_all' } }, substitutes.connection, substitutes.unreachable),
+
   getTransactions: (userId?: number | null, options: HistoryOptions = {}): Promise<JsonRecord> =>
     requestHistory(userId, options, substitutes.history),
 

@@ -124,6 +124,28 @@ describe('UserSession', () => {
     expect(seen).toHaveLength(2);
   });
 
+  test('the web app served by the service: cookies go with requests, a kept token is handed over and leaves the store', async () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'window');
+    Object.defineProperty(globalThis, 'window', { value: { location: { origin: server.baseUrl } }, configurable: true, writable: true });
+    try {
+      mockPreferences.set('user_session', JSON.stringify(user));
+      mockSecrets.set('session_token', 'tok-old');
+      const { UserSession, ApiService } = start();
+      await UserSession.init();
+      expect(mockSecrets.has('session_token')).toBe(false);
+      expect(await bearerSent(ApiService)).toBe('Bearer tok-old');
+      expect(server.requests.at(-1)?.headers['x-session']).toBe('cookie');
+      await UserSession.login({ ...user }, 'tok-new');
+      expect(mockSecrets.has('session_token')).toBe(false);
+    } finally {
+      if (saved) Object.defineProperty(globalThis, 'window', saved);
+      else delete (globalThis as { window?: unknown }).window;
+    }
+    const { ApiService } = start();
+    await ApiService.getBanners();
+    expect(server.requests.at(-1)?.headers['x-session']).toBeUndefined();
+  });
+
   test('a sign-in without a token drops the token of an earlier one', async () => {
     mockSecrets.set('session_token', 'old');
     const { UserSession, ApiService } = start();

@@ -1,6 +1,6 @@
 import * as preferences from '../platform/preferences';
 import * as secrets from '../platform/secureStore';
-import { setAuthToken } from './http';
+import { sessionInCookie, setAuthToken, setCookieSession } from './http';
 import { parseJsonRecord, readInt, readText, type JsonRecord } from '../lib/json';
 import { USER_KEY } from './userKey';
 
@@ -28,7 +28,7 @@ function snapshotOf(user: JsonRecord | null): SessionSnapshot {
   };
 }
 
-/** The signed-in customer, kept across runs; the token lives only in the secret store. */
+/** The signed-in customer, kept across runs; the token lives only in the secret store (on the web, in the server's cookie). */
 class Session {
   private current: JsonRecord | null = null;
   private shown: SessionSnapshot = snapshotOf(null);
@@ -43,10 +43,15 @@ class Session {
       // an unreadable store starts the run without a user rather than not at all
     }
     this.current = text === null ? null : (parseJsonRecord(text) ?? null);
+    setCookieSession(this.current !== null && sessionInCookie());
     this.notify();
     if (!this.current) return;
     try {
-      setAuthToken(await secrets.getSecret(TOKEN_KEY));
+      const token = await secrets.getSecret(TOKEN_KEY);
+      setAuthToken(token);
+      // Served by the service, the web app keeps its session in a cookie: a token the page kept from before is
+      // handed over (its requests this run ask the server for the cookie) and leaves the page's storage.
+      if (token && sessionInCookie()) await secrets.removeSecret(TOKEN_KEY);
     } catch {
       setAuthToken(null);
     }
@@ -56,16 +61,18 @@ class Session {
   async login(record: JsonRecord, token?: string | null): Promise<void> {
     this.current = record;
     setAuthToken(token ?? null);
+    setCookieSession(sessionInCookie());
     this.notify();
     await preferences.setText(USER_KEY, JSON.stringify(record));
     // a sign-in without a token must not leave an earlier user's token behind
-    if (token) await secrets.setSecret(TOKEN_KEY, token);
+    if (token && !sessionInCookie()) await secrets.setSecret(TOKEN_KEY, token);
     else await secrets.removeSecret(TOKEN_KEY);
   }
 
   async logout(): Promise<void> {
     this.current = null;
     setAuthToken(null);
+    setCookieSession(false);
     this.notify();
     await preferences.remove(USER_KEY);
     await secrets.removeSecret(TOKEN_KEY);

@@ -29,10 +29,41 @@ export function onSessionRefused(listener: () => void): void {
   sessionRefused = listener;
 }
 
-/** The status of an answer, after telling the session store of a 401 to the token it still holds. */
-function seen(status: number, sentToken: string | null): number {
-  if (status === 401 && sentToken !== null && sentToken === authToken) sessionRefused();
+/** Stands for the session of the web app's cookie, which the page never sees. */
+const COOKIE_SESSION = '(cookie)';
+let cookieSession = false;
+
+/** Held by the session store: the web app served by the service has a session in the server's cookie. */
+export function setCookieSession(held: boolean): void {
+  cookieSession = held;
+}
+
+/** The session a request carries unless told otherwise: the token, or the cookie's. */
+const heldSession = (): string | null => authToken ?? (cookieSession && sessionInCookie() ? COOKIE_SESSION : null);
+
+/** The status of an answer, after telling the session store of a 401 to the session it still holds. */
+function seen(status: number, sentSession: string | null): number {
+  if (status === 401 && sentSession !== null && sentSession === heldSession()) sessionRefused();
   return status;
+}
+
+/** The token requests carry now (sign-out keeps it to revoke later when the server cannot be reached). */
+export const heldAuthToken = (): string | null => authToken;
+
+let deviceId: string | null = null;
+
+/** This installation's random id: the server holds a device it has seen sign in only by that device's own failures. */
+export function setDeviceId(id: string | null): void {
+  deviceId = id ? id : null;
+}
+
+/**
+ * The web app served by the service's own origin keeps its session in the server's HttpOnly cookie, out of reach
+ * of the page's scripts; phones, and a page on another origin (the dev server), hold a bearer token.
+ */
+export function sessionInCookie(): boolean {
+  if (typeof window === 'undefined' || sendsText()) return false;
+  return window.location?.origin === getServiceBaseUrl();
 }
 
 /** A fixed result handed over instead of a failure. */
@@ -52,6 +83,8 @@ export interface Call {
   onProgress?: (sent: number, total: number) => void;
   /** Stops the request; it then fails like a lost connection. */
   signal?: AbortSignal;
+  /** Sent instead of the held token (a revocation of an earlier session); null: none. */
+  token?: string | null;
 }
 
 export type Answer = { status: 200; value: unknown } | { status: number; value?: undefined };
@@ -59,8 +92,13 @@ export type Answer = { status: 200; value: unknown } | { status: number; value?:
 /** One request: build the target, write the body, send, decode by charset, parse. Throws on any failure. */
 export async function request(call: Call): Promise<Answer> {
   const headers: Record<string, string> = { ...call.headers };
-  const sentToken = authToken;
-  if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
+  const token = call.token === undefined ? authToken : call.token;
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (deviceId) headers['X-Device-Id'] = deviceId;
+  const byCookie = sessionInCookie();
+  if (byCookie) headers['X-Session'] = 'cookie';
+  // An earlier session named by its token (a revocation) is no session of this run's.
+  const sentSession = call.token === undefined ? heldSession() : null;
   let body: string | Blob | Uint8Array<ArrayBuffer> | undefined;
   if (call.body) {
     body = sendsText()
@@ -77,14 +115,14 @@ export async function request(call: Call): Promise<Answer> {
   if (call.onProgress && canTrackUpload()) {
     // fetch reports no upload progress on any platform; XMLHttpRequest does, on phones and in browsers alike.
     const reply = await sendTracked(url, { method, headers, body, signal: call.signal, maxAnswerBytes: MAX_ANSWER_BYTES }, call.onProgress);
-    if (reply.status !== 200) return { status: seen(reply.status, sentToken) };
+    if (reply.status !== 200) return { status: seen(reply.status, sentSession) };
     await headOfWhole(reply.bytes, onHead && ((head) => onHead(head, reply.contentType)));
     return { status: 200, value: JSON.parse(decodeText(reply.bytes, reply.contentType)) as unknown };
   }
-  const response = await fetch(url, { method, headers, body, credentials: 'omit', signal: call.signal });
+  const response = await fetch(url, { method, headers, body, credentials: byCookie ? 'same-origin' : 'omit', signal: call.signal });
   if (response.status !== 200) {
     response.body?.cancel().catch(() => undefined);
-    return { status: seen(response.status, sentToken) };
+    return { status: seen(response.status, sentSession) };
   }
   const contentType = response.headers.get('content-type');
   const bytes = await readBytes(response, onHead && ((head) => onHead(head, contentType)));
