@@ -10,7 +10,8 @@ const ENDED = 'انتهت الجلسة، يرجى تسجيل الدخول مرة
 
 /** The server forgets the page's session, as at its 30 days or a sign-out elsewhere. */
 async function revokeSession(page: Page): Promise<void> {
-  const token = await page.evaluate(() => window.localStorage.getItem('session_token'));
+  // Served by the server, the app holds its session in the HttpOnly cookie, out of the page's reach.
+  const token = (await page.context().cookies()).find((c) => c.name === 'velmora_session')?.value;
   assert.ok(token);
   const answer = await fetch(`${server.url}/api/auth.php`, {
     method: 'POST',
