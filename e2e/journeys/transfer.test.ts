@@ -32,6 +32,8 @@ type TransferRow = {
   status: string;
   note: string;
   idempotency_key: string | null;
+  idempotency_scope: string | null;
+  idempotency_fingerprint: string | null;
   created_at: string;
   decided_at: string | null;
   decided_by: string | null;
@@ -266,11 +268,15 @@ test('home tab, calculator and a bank transfer to Sudan with a receipt', async (
       status: 'pending',
       note: '',
       idempotency_key: order.idempotency_key,
+      // The key is looked up in the customer's own space, beside a hash of the order it was sent with.
+      idempotency_scope: `u:${order.user_id}`,
+      idempotency_fingerprint: order.idempotency_fingerprint,
       created_at: order.created_at,
       decided_at: null,
       decided_by: null,
     },
   );
+  assert.match(order.idempotency_fingerprint ?? '', /^[0-9a-f]{64}$/);
   assert.equal(sha256(storedReceipt(order.receipt_sha256!)), sha256(file));
   assert.match(order.idempotency_key ?? '', /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/, 'the order carries the key made at the first tap');
 
