@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { count, get, login, pictureBytes, portOf, post, tempDir, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
+import { ENGINE, count, get, login, pictureBytes, portOf, post, tempDir, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
 import { startChild, type Child } from './process';
 
 const ARABIC = /[\u0600-\u06FF]/;
@@ -211,7 +211,8 @@ describe('disk', () => {
     }
   });
 
-  test('below the free-space floor receipts are refused; sign-in, reads and small orders go on', async () => {
+  // The floor watches the receipts folder's disk; with receipts in PostgreSQL that disk is the database's.
+  (ENGINE === 'sqlite' ? test : test.skip)('below the free-space floor receipts are refused; sign-in, reads and small orders go on', async () => {
     const t = await testApp({ uploads: { minFreeBytes: Number.MAX_SAFE_INTEGER } });
     try {
       const before = fs.readdirSync(t.dataDir);
