@@ -1,13 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isSuccess, type JsonRecord } from '../lib/json';
-import { createOrderKey, percentSent, type OrderKey, type SendState } from '../models/orderSending';
+import type { JsonRecord } from '../lib/json';
+import { createOrderKey, percentSent, readOrderAnswer, type OrderKey, type OrderOutcome, type SendState } from '../models/orderSending';
 import { newRandomId } from '../platform/randomId';
 import type { OrderSendOptions } from '../services/ApiService';
 
 export type OrderOperation = (order: JsonRecord, receipt: Uint8Array, options: OrderSendOptions) => Promise<JsonRecord>;
-
-/** The server's answer, or null when the customer stopped the send before it came. */
-export type SendOutcome = JsonRecord | null;
 
 const IDLE: SendState = { sending: false };
 
@@ -27,7 +24,7 @@ export function useOrderSubmission(operation: OrderOperation) {
   }, []);
 
   const send = useCallback(
-    async (order: JsonRecord, receipt: { bytes: Uint8Array }): Promise<SendOutcome> => {
+    async (order: JsonRecord, receipt: { bytes: Uint8Array }): Promise<OrderOutcome> => {
       keys.current ??= createOrderKey(newRandomId);
       // Read before the receipt and build number are added to the map.
       const idempotencyKey = keys.current.keyFor(JSON.stringify(order), receipt);
@@ -41,11 +38,10 @@ export function useOrderSubmission(operation: OrderOperation) {
       const answer = await operation(order, receipt.bytes.slice(), { idempotencyKey, onProgress, signal: stop.signal });
       running.current = null;
       if (shown.current) setState(IDLE);
-      if (isSuccess(answer)) {
-        keys.current.accepted();
-        return answer;
-      }
-      return stop.signal.aborted ? null : answer;
+      const outcome = readOrderAnswer(answer);
+      if (outcome.kind === 'accepted') keys.current.accepted();
+      else if (stop.signal.aborted) return { kind: 'cancelled' };
+      return outcome;
     },
     [operation],
   );

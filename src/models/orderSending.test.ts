@@ -1,4 +1,4 @@
-import { createOrderKey, percentSent, sendingText } from './orderSending';
+import { createOrderKey, percentSent, readOrderAnswer, sendingText } from './orderSending';
 
 test.each([
   [0, 0, 0],
@@ -28,4 +28,14 @@ test('one key per order: kept for the same content and receipt, new for another,
   expect(keys.keyFor('{"amount":120}', receipt)).toBe('k3');
   keys.accepted();
   expect(keys.keyFor('{"amount":120}', receipt)).toBe('k4');
+});
+
+test.each([
+  [{ success: true, message: 'ok' }, { kind: 'accepted' }],
+  [{ success: 1 }, { kind: 'refused', message: undefined }],
+  [{ success: 'true', message: 'لا' }, { kind: 'refused', message: 'لا' }],
+  [{ success: false, message: 5 }, { kind: 'refused', message: undefined }],
+  [{}, { kind: 'refused', message: undefined }],
+])('order answer %p', (answer, outcome) => {
+  expect(readOrderAnswer(answer)).toEqual(outcome);
 });

@@ -1,4 +1,14 @@
+import { readText, type JsonRecord } from '../lib/json';
+
 export const CANCELLED_MESSAGE = 'تم إلغاء الإرسال';
+
+/** How an order's send ended: the server took it, refused it (its message, if it gave one), or the customer stopped it. */
+export type OrderOutcome = { kind: 'accepted' } | { kind: 'refused'; message: string | undefined } | { kind: 'cancelled' };
+
+/** Only the JSON value true is success; a refusal's message is shown only when it is text. */
+export function readOrderAnswer(answer: JsonRecord): OrderOutcome {
+  return answer.success === true ? { kind: 'accepted' } : { kind: 'refused', message: readText(answer, 'message') };
+}
 
 /** Where an order screen's send is: idle, or this whole percent of its body sent. */
 export type SendState = { sending: false } | { sending: true; percent: number };

@@ -122,11 +122,12 @@ test('position texts: six decimals on screen, shortest form in the map address',
 });
 
 test.each([
-  ['vodafone', [['فودافون كاش', 'A']]],
-  ['cash_delivery', [['نوع الاستلام', 'توصيل كاش'], ['العنوان', 'D'], ['الهاتف', 'P']]],
-  ['', [['رقم الحساب', 'A'], ['الهاتف', 'P']]],
-  ['unknown', [['رقم الحساب', 'A'], ['الهاتف', 'P']]],
+  ['vodafone', [['فودافون كاش', 'A', true]]],
+  ['cash_delivery', [['نوع الاستلام', 'توصيل كاش', false], ['العنوان', 'D', false], ['الهاتف', 'P', true]]],
+  ['', [['رقم الحساب', 'A', true], ['الهاتف', 'P', true]]],
+  ['unknown', [['رقم الحساب', 'A', true], ['الهاتف', 'P', true]]],
 ])('receiver rows for delivery type %p', (deliveryType, rest) => {
   const data = toEgypt({ receiverName: 'N', receiverAccount: 'A', receiverPhone: 'P', deliveryAddress: 'D', deliveryType });
-  expect(receiverRows(data)).toEqual([['الاسم', 'N'], ['الوجهة', 'مصر'], ...rest]);
+  const rows = receiverRows(data).map((row) => [row.label, row.value, row.ltr]);
+  expect(rows).toEqual([['الاسم', 'N', false], ['الوجهة', 'مصر', false], ...rest]);
 });

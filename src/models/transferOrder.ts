@@ -105,18 +105,25 @@ export function writeReceiver(data: TransferData, entries: ReceiverEntries): voi
   data.receiverAccount = '';
 }
 
+/** A line of a confirmation card; numbers read left to right, so a phone "050 111 2233" keeps its groups in order. */
+export type DetailRow = { label: string; value: string; ltr: boolean };
+
+const text = (label: string, value: string): DetailRow => ({ label, value, ltr: false });
+const digits = (label: string, value: string): DetailRow => ({ label, value, ltr: true });
+
+export function senderRows(data: TransferData): DetailRow[] {
+  return [text('الاسم', data.senderName), text('العنوان', data.senderAddress), digits('الهاتف', data.senderPhone)];
+}
+
 /** The receiver card's rows after name and destination, by delivery kind. */
-export function receiverRows(data: TransferData): [label: string, value: string][] {
-  const head: [string, string][] = [
-    ['الاسم', data.receiverName],
-    ['الوجهة', data.receiverCountry],
-  ];
+export function receiverRows(data: TransferData): DetailRow[] {
+  const head = [text('الاسم', data.receiverName), text('الوجهة', data.receiverCountry)];
   switch (data.deliveryType) {
     case 'vodafone':
-      return [...head, ['فودافون كاش', data.receiverAccount]];
+      return [...head, digits('فودافون كاش', data.receiverAccount)];
     case 'cash_delivery':
-      return [...head, ['نوع الاستلام', 'توصيل كاش'], ['العنوان', data.deliveryAddress], ['الهاتف', data.receiverPhone]];
+      return [...head, text('نوع الاستلام', 'توصيل كاش'), text('العنوان', data.deliveryAddress), digits('الهاتف', data.receiverPhone)];
     default:
-      return [...head, ['رقم الحساب', data.receiverAccount], ['الهاتف', data.receiverPhone]];
+      return [...head, digits('رقم الحساب', data.receiverAccount), digits('الهاتف', data.receiverPhone)];
   }
 }

@@ -1,21 +1,28 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { discardDraft, useResumeOnce, useTransferStep } from '../data/orderDraft';
+import { useResumeOnce, useTransferStep } from '../data/orderDraft';
 import { submitOrder } from '../data/orders';
-import { useOrderSubmission } from '../data/orderSubmission';
 import { useSession } from '../data/session';
-import { buildTransferOrder, findMethod, hasSendableAmounts, isEgyptDest, paymentAccount, receiverRows } from '../models/transferOrder';
+import {
+  buildTransferOrder,
+  findMethod,
+  hasSendableAmounts,
+  isEgyptDest,
+  paymentAccount,
+  receiverRows,
+  senderRows,
+  type DetailRow,
+  type PaymentAccount,
+} from '../models/transferOrder';
 import type { Nav, ScreenProps } from '../navigation/routes';
 import { copyText } from '../platform/clipboard';
-import { readText } from '../lib/json';
 import { rememberAcceptedTransfer } from '../data/savedPeople';
-import { CANCELLED_MESSAGE } from '../models/orderSending';
 import { Dialog } from '../ui/Dialog';
 import { Flag } from '../ui/Flag';
 import { formatNumber } from '../lib/format';
 import { Icon, type IconName } from '../ui/Icon';
-import { useMendableError, useMessageBar } from '../ui/MessageBar';
+import { useMessageBar } from '../ui/MessageBar';
 import { OrderSubmitArea } from '../ui/OrderSubmitArea';
 import { ReceiptTile } from '../ui/ReceiptTile';
 import { StepCard, StepFrame, StepHeading } from '../ui/StepFrame';
@@ -23,121 +30,38 @@ import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useDraftReceipt } from './orderDraft/useDraftReceipt';
-
-const LTR_LABELS = new Set(['الهاتف', 'رقم الحساب', 'فودافون كاش']);
+import { useOrderSend } from './orderDraft/useOrderSend';
 
 export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
   const { transferData: data, methods } = route.params;
   const resume = useResumeOnce(route.params.resume, 'confirmation');
   const navigation = useNavigation<Nav>();
-  const isMounted = useIsMounted();
   const session = useSession();
-  const { showError, showInfo, showWarning } = useMessageBar();
   const attachment = useDraftReceipt('transfer', resume);
-  const { receipt } = attachment;
   useTransferStep('confirmation');
-  const showMissingReceipt = useMendableError(receipt !== null);
-  const submission = useOrderSubmission(submitOrder);
-  const [succeeded, setSucceeded] = useState(false);
-  // Set before the first wait, so a second tap in the same frame sends nothing.
-  const inFlight = useRef(false);
+  const order = useOrderSend(submitOrder, attachment, 'يرجى إرفاق صورة إيصال الدفع');
+  const [sent, setSent] = useState(false);
 
-  const submit = async () => {
-    if (inFlight.current) return;
-    if (!receipt) {
-      showMissingReceipt('يرجى إرفاق صورة إيصال الدفع');
-      return;
-    }
-    if (!hasSendableAmounts(data)) {
-      showError();
-      return;
-    }
-    inFlight.current = true;
-    const answer = await submission.send(buildTransferOrder(data, session.userId), receipt);
-    if (!isMounted()) return;
-    inFlight.current = false;
-    if (answer === null) {
-      showWarning(CANCELLED_MESSAGE);
-    } else if (answer.success === true) {
-      setSucceeded(true);
-      void discardDraft();
-      // the order is in; a device that cannot keep its receiver loses only the shortcut
-      void rememberAcceptedTransfer(data).catch(() => undefined);
-    } else {
-      showError(readText(answer, 'message'));
-    }
-  };
-
-  const buildPaymentCard = () => {
-    const method = findMethod(methods, data);
-    if (!method) return null;
-    const account = paymentAccount(method);
-    const copy = async () => {
-      try {
-        await copyText(account.copyValue);
-      } catch {
-        return;
-      }
-      if (isMounted()) showInfo(account.copiedMessage);
-    };
-    return (
-      <View style={styles.payment} testID="payment-card">
-        <View style={styles.rowCentered}>
-          <Icon name="account-balance" size={20} />
-          <Txt weight="semibold" size={13} color={colors.brand}>
-            حوّل إلى حساب الشركة
-          </Txt>
-        </View>
-        <View style={styles.accountBox}>
-          <Txt weight="bold" size={14} style={styles.fill} testID="account-text">
-            {account.text}
-          </Txt>
-          <Pressable accessibilityRole="button" accessibilityLabel={account.copyLabel} onPress={copy} style={styles.copy} testID="copy-account">
-            <Icon name="content-copy" size={20} />
-          </Pressable>
-        </View>
-      </View>
+  const submit = () =>
+    order.once(() =>
+      order.send(
+        () => (hasSendableAmounts(data) ? buildTransferOrder(data, session.userId) : null),
+        () => {
+          setSent(true);
+          // the order is in; a device that cannot keep its receiver loses only the shortcut
+          void rememberAcceptedTransfer(data).catch(() => undefined);
+        },
+      ),
     );
-  };
-
-  const row = (label: string, value: string) => (
-    <View key={label} style={styles.row}>
-      <Txt size={13} color={colors.textSecondary}>
-        {label}
-      </Txt>
-      <View style={styles.value}>
-        {value.split('\n').map((line, index) => (
-          // Numbers and the position line read left to right: a phone "050 111 2233" must not show its groups reversed.
-          <Txt key={index} weight="semibold" size={13} align="left" ltr={LTR_LABELS.has(label) || line.startsWith('📍')}>
-            {line}
-          </Txt>
-        ))}
-      </View>
-    </View>
-  );
-
-  const buildCard = (rows: [string, string][], icon: IconName, title: string) => (
-    <StepCard>
-      <View style={styles.rowCentered}>
-        <View style={styles.cardIcon}>
-          <Icon name={icon} size={20} />
-        </View>
-        <Txt weight="bold" size={15}>
-          {title}
-        </Txt>
-      </View>
-      <View style={styles.divider} />
-      {rows.map(([label, value]) => row(label, value))}
-    </StepCard>
-  );
+  const method = findMethod(methods, data);
 
   const button = (
     <OrderSubmitArea
       label="تأكيد وإرسال"
       icon={<Icon name="send" size={20} color={colors.white} />}
-      state={submission.state}
+      state={order.state}
       onPress={submit}
-      onCancel={submission.cancel}
+      onCancel={order.cancel}
       style={styles.submit}
     />
   );
@@ -182,21 +106,13 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
           <Flag flag={isEgyptDest(data) ? '🇪🇬' : '🇸🇩'} size={28} />
         </View>
       </StepCard>
-      {buildPaymentCard()}
+      {method ? <PaymentCard account={paymentAccount(method)} /> : null}
       <StepHeading>تفاصيل التحويل</StepHeading>
-      {buildCard(
-        [
-          ['الاسم', data.senderName],
-          ['العنوان', data.senderAddress],
-          ['الهاتف', data.senderPhone],
-        ],
-        'person',
-        'المرسل',
-      )}
-      {buildCard(receiverRows(data), 'person-pin-circle', 'المستلم')}
+      <DetailCard rows={senderRows(data)} icon="person" title="المرسل" />
+      <DetailCard rows={receiverRows(data)} icon="person-pin-circle" title="المستلم" />
       <StepHeading>إرفاق إيصال الدفع</StepHeading>
       <ReceiptTile variant="large" attachment={attachment} />
-      <Dialog visible={succeeded} label="تم إرسال التحويل بنجاح! 🎉">
+      <Dialog visible={sent} label="تم إرسال التحويل بنجاح! 🎉">
         <View style={styles.dialog} testID="success-dialog">
           <View style={styles.successTile}>
             <Icon name="check-circle" size={48} color={colors.successBright} />
@@ -215,6 +131,74 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
         </View>
       </Dialog>
     </StepFrame>
+  );
+}
+
+function PaymentCard({ account }: { account: PaymentAccount }) {
+  const isMounted = useIsMounted();
+  const { showInfo } = useMessageBar();
+  const copy = async () => {
+    try {
+      await copyText(account.copyValue);
+    } catch {
+      return;
+    }
+    if (isMounted()) showInfo(account.copiedMessage);
+  };
+  return (
+    <View style={styles.payment} testID="payment-card">
+      <View style={styles.rowCentered}>
+        <Icon name="account-balance" size={20} />
+        <Txt weight="semibold" size={13} color={colors.brand}>
+          حوّل إلى حساب الشركة
+        </Txt>
+      </View>
+      <View style={styles.accountBox}>
+        <Txt weight="bold" size={14} style={styles.fill} testID="account-text">
+          {account.text}
+        </Txt>
+        <Pressable accessibilityRole="button" accessibilityLabel={account.copyLabel} onPress={copy} style={styles.copy} testID="copy-account">
+          <Icon name="content-copy" size={20} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function DetailCard({ rows, icon, title }: { rows: DetailRow[]; icon: IconName; title: string }) {
+  return (
+    <StepCard>
+      <View style={styles.rowCentered}>
+        <View style={styles.cardIcon}>
+          <Icon name={icon} size={20} />
+        </View>
+        <Txt weight="bold" size={15}>
+          {title}
+        </Txt>
+      </View>
+      <View style={styles.divider} />
+      {rows.map((row) => (
+        <DetailLine key={row.label} row={row} />
+      ))}
+    </StepCard>
+  );
+}
+
+function DetailLine({ row: { label, value, ltr } }: { row: DetailRow }) {
+  return (
+    <View style={styles.row}>
+      <Txt size={13} color={colors.textSecondary}>
+        {label}
+      </Txt>
+      <View style={styles.value}>
+        {value.split('\n').map((line, index) => (
+          // The position line under an address reads left to right like the numbers.
+          <Txt key={index} weight="semibold" size={13} align="left" ltr={ltr || line.startsWith('📍')}>
+            {line}
+          </Txt>
+        ))}
+      </View>
+    </View>
   );
 }
 

@@ -23,7 +23,7 @@ import { FormField } from '../ui/FormField';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useDraftReceipt } from './orderDraft/useDraftReceipt';
-import { ServiceOrderFrame, ServicePrice, fieldDecor, useServiceForm, useServiceOrderSend } from './serviceOrder/ServiceOrderFrame';
+import { PhoneField, ServiceOrderFrame, ServicePrice, fieldDecor, useServiceForm, useServiceOrderSend } from './serviceOrder/ServiceOrderFrame';
 
 const inputDecor = fieldDecor(colors.paypal);
 
@@ -31,7 +31,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
   const service = route.params?.service ?? null;
   const resume = route.params?.resume;
   const [info] = useState(() => paymentInfo(service));
-  const [succeeded, setSucceeded] = useState(false);
+  const [sent, setSent] = useState(false);
   const { control, handleSubmit, watch, getValues, amount } = useServiceForm<PaypalValues>(resume?.draft.values ?? EMPTY_PAYPAL_VALUES);
   const formDraft = (values: Partial<PaypalValues>) => ({ kind: 'paypal' as const, values: { ...EMPTY_PAYPAL_VALUES, ...values } });
   useFormDraft(watch, (values) => recordServiceForm(formDraft(values)));
@@ -44,7 +44,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
   const send = () =>
     order.submit(
       (values) => paypalOrder(service, values, orderCustomer(session, values)),
-      () => setSucceeded(true),
+      () => setSent(true),
     );
 
   return (
@@ -66,7 +66,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
       order={order}
       submitLabel="تأكيد الشراء"
       onSubmit={send}
-      success={{ visible: succeeded, title: 'تم إرسال طلب الشراء بنجاح! 🎉', line: 'سيتم إضافة الرصيد لحساب PayPal الخاص بك قريباً.' }}
+      success={{ visible: sent, title: 'تم إرسال طلب الشراء بنجاح! 🎉', line: 'سيتم إضافة الرصيد لحساب PayPal الخاص بك قريباً.' }}
       onDone={() => navigation.popToTop()}
     >
       <View style={[styles.banner, diagonalGradient(tint(colors.paypal, 0.08), tint(colors.paypal, 0.02))]}>
@@ -99,15 +99,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
           ltr
           testID="paypal-email"
         />
-        <FormField
-          control={control}
-          name="phone"
-          {...inputDecor('رقم الهاتف', 'phone', 'أدخل رقم هاتفك')}
-          validate={(text) => checkFilled(text)}
-          keyboardType="phone-pad"
-          ltr
-          testID="paypal-phone"
-        />
+        <PhoneField control={control} accent={colors.paypal} page="paypal" />
       </View>
       <CopyCard
         background={colors.infoTile}

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { Control } from 'react-hook-form';
 import {
   COPIED_MESSAGE,
   EMPTY_USDT_VALUES,
@@ -31,7 +32,7 @@ import { FormField } from '../ui/FormField';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useDraftReceipt } from './orderDraft/useDraftReceipt';
-import { ServiceOrderFrame, ServicePrice, fieldDecor, useServiceForm, useServiceOrderSend } from './serviceOrder/ServiceOrderFrame';
+import { PhoneField, ServiceOrderFrame, ServicePrice, fieldDecor, useServiceForm, useServiceOrderSend } from './serviceOrder/ServiceOrderFrame';
 
 const METHOD_ICONS: Record<ReceiveMethod, IconName> = { binance_id: 'tag', bep20: 'account-balance-wallet', trc20: 'toll' };
 const NETWORK_ICONS: Record<Network, IconName> = { bep20: 'account-balance-wallet', trc20: 'toll' };
@@ -45,8 +46,8 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
   const [isBuy, setIsBuy] = useState(resume?.draft.isBuy ?? true);
   const [receiveMethod, setReceiveMethod] = useState<ReceiveMethod>(resume?.draft.receiveMethod ?? 'binance_id');
   const [network, setNetwork] = useState<Network>(resume?.draft.network ?? 'bep20');
-  // The mode of the order that went through, which the customer may have switched away from meanwhile.
-  const [succeeded, setSucceeded] = useState<boolean | null>(null);
+  // The mode of the order the server took (null until then), which the customer may have switched away from.
+  const [sentIsBuy, setSentIsBuy] = useState<boolean | null>(null);
   const { control, handleSubmit, watch, getValues, amount } = useServiceForm<UsdtValues>(resume?.draft.values ?? EMPTY_USDT_VALUES);
   const formDraft = (values: Partial<UsdtValues>, choice: UsdtChoice = { isBuy, receiveMethod, network }) => ({
     kind: 'usdt' as const,
@@ -72,87 +73,134 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
     const choice = { isBuy, receiveMethod, network };
     return order.submit(
       (values) => usdtOrder(service, choice, values, orderCustomer(session, values)),
-      () => setSucceeded(choice.isBuy),
-    );
-  };
-
-  const toggleBtn = (label: string, value: boolean) => {
-    const selected = value === isBuy;
-    const fill = value ? colors.success : colors.warning;
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={value ? 'شراء USDT' : 'بيع USDT'}
-        accessibilityState={{ selected }}
-        onPress={() => choose({ isBuy: value })}
-        style={[styles.toggle, selected ? { backgroundColor: fill } : null]}
-        testID={value ? 'usdt-mode-buy' : 'usdt-mode-sell'}
-      >
-        <Txt weight={selected ? 'bold' : 'semibold'} color={selected ? colors.white : colors.textSecondary}>
-          {label}
-        </Txt>
-      </Pressable>
-    );
-  };
-
-  const buildInfoCard = (background: string, value: string, icon: IconName, color: string, title: string, copyLabel: string, testID: string) => (
-    <CopyCard background={background} value={value} icon={icon} color={color} title={title} copyLabel={copyLabel} copiedMessage={COPIED_MESSAGE} testID={testID} />
-  );
-
-  const buildBuyForm = () => {
-    const method = receiveMethodField(receiveMethod);
-    return (
-      <>
-        <View style={styles.card}>
-          <Txt weight="bold">اختر طريقة الاستلام</Txt>
-          <View style={styles.tiles}>
-            {RECEIVE_METHODS.map((entry) => (
-              <OptionTile
-                key={entry.method}
-                label={entry.tileLabel}
-                accessibilityLabel={`الاستلام عبر ${entry.tileLabel}`}
-                icon={METHOD_ICONS[entry.method]}
-                size={11}
-                selected={entry.method === receiveMethod}
-                onPress={() => choose({ receiveMethod: entry.method })}
-                testID={`usdt-method-${entry.method}`}
-              />
-            ))}
-          </View>
-          <FormField
-            key={method.field}
-            control={control}
-            name={method.field}
-            {...inputDecor(method.label, METHOD_ICONS[method.method], method.hint)}
-            validate={(text) => checkFilled(text, method.emptyMessage)}
-            ltr
-            testID={`usdt-${method.field}`}
-          />
-        </View>
-        {buildInfoCard(colors.amberTile, settings.paymentInfo, 'account-balance', colors.warning, 'حوّل المبلغ إلى حساب الشركة', 'نسخ بيانات حساب الشركة', 'usdt-payment-info')}
-      </>
+      () => setSentIsBuy(choice.isBuy),
     );
   };
 
   const nameField = <FormField control={control} name="name" {...inputDecor('الاسم', 'person', 'أدخل اسمك الكامل')} validate={(text) => checkFilled(text)} testID="usdt-name" />;
 
-  // A guest is reached through what they give here; a signed-in customer through their account.
-  const guestCard = session.isLoggedIn ? null : (
-    <View style={styles.card}>
-      {isBuy ? nameField : null}
-      <FormField
+  return (
+    <ServiceOrderFrame
+      {...LOOK}
+      title={
+        <View style={styles.title}>
+          <Icon name="currency-bitcoin" size={22} color={colors.binanceBright} />
+          <Txt weight="bold" size={20} accessibilityRole="header">
+            باينس (USDT)
+          </Txt>
+        </View>
+      }
+      subtitle="بيع وشراء USDT عبر BEP20 / TRC20"
+      order={order}
+      submitLabel={`تأكيد ${modeWord(isBuy)}`}
+      onSubmit={send}
+      success={{ visible: sentIsBuy !== null, title: `تم إرسال طلب ${modeWord(sentIsBuy ?? isBuy)} بنجاح! 🎉`, line: 'سيتم معالجة طلبك والتواصل معك قريباً.' }}
+      onDone={() => navigation.popToTop()}
+    >
+      <View style={styles.switch}>
+        <ModeButton label="شراء USDT 📥" buy selected={isBuy} onPress={() => choose({ isBuy: true })} />
+        <ModeButton label="بيع USDT 📤" buy={false} selected={!isBuy} onPress={() => choose({ isBuy: false })} />
+      </View>
+      <ServicePrice
         control={control}
-        name="phone"
-        {...inputDecor('رقم الهاتف', 'phone', 'أدخل رقم هاتفك')}
-        validate={(text) => checkFilled(text)}
-        keyboardType="phone-pad"
-        ltr
-        testID="usdt-phone"
+        name="amount"
+        unit="USDT"
+        unitRate={unitRate}
+        amount={amount}
+        rate={{ sign: { icon: 'currency-bitcoin' }, tile: tint(colors.binanceBright, 0.15), label: `سعر ${modeWord(isBuy)}`, rate: `1 USDT = ${formatNumber(unitRate)} SDG` }}
+        accent={colors.binance}
+        totalBackground={tint(colors.binanceBright, 0.1)}
+        page="usdt"
       />
-    </View>
+      {/* A guest is reached through what they give here; a signed-in customer through their account. */}
+      {session.isLoggedIn ? null : (
+        <View style={styles.card}>
+          {isBuy ? nameField : null}
+          <PhoneField control={control} accent={colors.binance} page="usdt" />
+        </View>
+      )}
+      {isBuy ? (
+        <BuyForm control={control} receiveMethod={receiveMethod} onMethod={(method) => choose({ receiveMethod: method })} paymentInfo={settings.paymentInfo} />
+      ) : (
+        <SellForm control={control} nameField={nameField} network={network} onNetwork={(entry) => choose({ network: entry })} companyAddress={companyAddress(settings, network)} />
+      )}
+    </ServiceOrderFrame>
   );
+}
 
-  const buildSellForm = () => (
+function ModeButton({ label, buy, selected, onPress }: { label: string; buy: boolean; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={buy ? 'شراء USDT' : 'بيع USDT'}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.toggle, selected ? { backgroundColor: buy ? colors.success : colors.warning } : null]}
+      testID={buy ? 'usdt-mode-buy' : 'usdt-mode-sell'}
+    >
+      <Txt weight={selected ? 'bold' : 'semibold'} color={selected ? colors.white : colors.textSecondary}>
+        {label}
+      </Txt>
+    </Pressable>
+  );
+}
+
+type BuyFormProps = { control: Control<UsdtValues>; receiveMethod: ReceiveMethod; onMethod: (method: ReceiveMethod) => void; paymentInfo: string };
+
+function BuyForm({ control, receiveMethod, onMethod, paymentInfo }: BuyFormProps) {
+  const method = receiveMethodField(receiveMethod);
+  return (
+    <>
+      <View style={styles.card}>
+        <Txt weight="bold">اختر طريقة الاستلام</Txt>
+        <View style={styles.tiles}>
+          {RECEIVE_METHODS.map((entry) => (
+            <OptionTile
+              key={entry.method}
+              label={entry.tileLabel}
+              accessibilityLabel={`الاستلام عبر ${entry.tileLabel}`}
+              icon={METHOD_ICONS[entry.method]}
+              size={11}
+              selected={entry.method === receiveMethod}
+              onPress={() => onMethod(entry.method)}
+              testID={`usdt-method-${entry.method}`}
+            />
+          ))}
+        </View>
+        <FormField
+          key={method.field}
+          control={control}
+          name={method.field}
+          {...inputDecor(method.label, METHOD_ICONS[method.method], method.hint)}
+          validate={(text) => checkFilled(text, method.emptyMessage)}
+          ltr
+          testID={`usdt-${method.field}`}
+        />
+      </View>
+      <CopyCard
+        background={colors.amberTile}
+        value={paymentInfo}
+        icon="account-balance"
+        color={colors.warning}
+        title="حوّل المبلغ إلى حساب الشركة"
+        copyLabel="نسخ بيانات حساب الشركة"
+        copiedMessage={COPIED_MESSAGE}
+        testID="usdt-payment-info"
+      />
+    </>
+  );
+}
+
+type SellFormProps = {
+  control: Control<UsdtValues>;
+  nameField: React.ReactNode;
+  network: Network;
+  onNetwork: (network: Network) => void;
+  companyAddress: string;
+};
+
+function SellForm({ control, nameField, network, onNetwork, companyAddress: address }: SellFormProps) {
+  return (
     <>
       <View style={styles.card}>
         {nameField}
@@ -176,52 +224,23 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
               icon={NETWORK_ICONS[entry]}
               size={13}
               selected={entry === network}
-              onPress={() => choose({ network: entry })}
+              onPress={() => onNetwork(entry)}
               testID={`usdt-network-${entry}`}
             />
           ))}
         </View>
       </View>
-      {buildInfoCard(colors.warningTile, companyAddress(settings, network), 'qr-code', colors.binance, companyAddressTitle(network), 'نسخ عنوان المحفظة', 'usdt-company-address')}
-    </>
-  );
-
-  return (
-    <ServiceOrderFrame
-      {...LOOK}
-      title={
-        <View style={styles.title}>
-          <Icon name="currency-bitcoin" size={22} color={colors.binanceBright} />
-          <Txt weight="bold" size={20} accessibilityRole="header">
-            باينس (USDT)
-          </Txt>
-        </View>
-      }
-      subtitle="بيع وشراء USDT عبر BEP20 / TRC20"
-      order={order}
-      submitLabel={`تأكيد ${modeWord(isBuy)}`}
-      onSubmit={send}
-      success={{ visible: succeeded !== null, title: `تم إرسال طلب ${modeWord(succeeded ?? isBuy)} بنجاح! 🎉`, line: 'سيتم معالجة طلبك والتواصل معك قريباً.' }}
-      onDone={() => navigation.popToTop()}
-    >
-      <View style={styles.switch}>
-        {toggleBtn('شراء USDT 📥', true)}
-        {toggleBtn('بيع USDT 📤', false)}
-      </View>
-      <ServicePrice
-        control={control}
-        name="amount"
-        unit="USDT"
-        unitRate={unitRate}
-        amount={amount}
-        rate={{ sign: { icon: 'currency-bitcoin' }, tile: tint(colors.binanceBright, 0.15), label: `سعر ${modeWord(isBuy)}`, rate: `1 USDT = ${formatNumber(unitRate)} SDG` }}
-        accent={colors.binance}
-        totalBackground={tint(colors.binanceBright, 0.1)}
-        page="usdt"
+      <CopyCard
+        background={colors.warningTile}
+        value={address}
+        icon="qr-code"
+        color={colors.binance}
+        title={companyAddressTitle(network)}
+        copyLabel="نسخ عنوان المحفظة"
+        copiedMessage={COPIED_MESSAGE}
+        testID="usdt-company-address"
       />
-      {guestCard}
-      {isBuy ? buildBuyForm() : buildSellForm()}
-    </ServiceOrderFrame>
+    </>
   );
 }
 

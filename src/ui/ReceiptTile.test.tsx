@@ -7,7 +7,8 @@ import { encodeJpeg } from '../platform/imageEncoder';
 import { attachReceipt } from '../testing/attachReceipt';
 import { pickedFile, receiptBytes } from '../testing/pickedFile';
 import type { Receipt } from './receiptFile';
-import { ReceiptTile, useReceipt } from './ReceiptTile';
+import { ReceiptTile } from './ReceiptTile';
+import { useReceipt } from './useReceipt';
 import { MessageBarHost } from './MessageBar';
 import { NOT_A_RECEIPT_MESSAGE } from '../models/receipt';
 

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { recordReceipt, type recordServiceForm } from '../../data/orderDraft';
 import type { DraftKind, Resumed } from '../../models/orderDraft';
 import { useMessageBar } from '../../ui/MessageBar';
-import { useReceipt } from '../../ui/ReceiptTile';
+import { useReceipt } from '../../ui/useReceipt';
 
 export const RECEIPT_NOT_KEPT = 'لم يُحفظ الإيصال مع الطلب، يرجى إرفاقه مرة أخرى';
 

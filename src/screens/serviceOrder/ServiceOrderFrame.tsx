@@ -1,27 +1,24 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useForm, useWatch, type Control, type DefaultValues, type FieldValues, type Path, type UseFormHandleSubmit } from 'react-hook-form';
-import { checkAmount, MISSING_RECEIPT_MESSAGE, total } from '../../models/serviceOrder';
+import { checkAmount, checkFilled, MISSING_RECEIPT_MESSAGE, total } from '../../models/serviceOrder';
 import { fitsAmountField } from '../../models/amount';
-import { CANCELLED_MESSAGE } from '../../models/orderSending';
-import { discardDraft } from '../../data/orderDraft';
 import { submitServiceOrder } from '../../data/orders';
-import { useOrderSubmission } from '../../data/orderSubmission';
 import { formatNumber } from '../../lib/format';
-import { isSuccess, type JsonRecord } from '../../lib/json';
+import type { JsonRecord } from '../../lib/json';
 import { FormField } from '../../ui/FormField';
 import type { IconName } from '../../ui/Icon';
-import { useMendableError, useMessageBar } from '../../ui/MessageBar';
 import { MinimumNotice } from '../../ui/MinimumNotice';
 import { OrderSubmitArea } from '../../ui/OrderSubmitArea';
 import { OrderSuccessDialog } from '../../ui/OrderSuccessDialog';
 import { Page } from '../../ui/Page';
 import { BackButton } from '../../ui/PageHeader';
 import { RateCard, TotalBox, serviceCardStyle } from '../../ui/RateCard';
-import { ReceiptTile, type ReceiptAttachment } from '../../ui/ReceiptTile';
+import { ReceiptTile } from '../../ui/ReceiptTile';
+import type { ReceiptAttachment } from '../../ui/useReceipt';
 import { Txt } from '../../ui/Txt';
 import { colors, radii } from '../../ui/theme';
-import { useIsMounted } from '../../ui/useIsMounted';
+import { useOrderSend, type OrderSend } from '../orderDraft/useOrderSend';
 
 /** A field's label, icon and hint, in the service's colour. */
 export const fieldDecor = (accent: string) => (label: string, icon: IconName, hint: string) => ({ label, icon, hint, accent });
@@ -33,43 +30,12 @@ export function useServiceForm<V extends FieldValues & { amount: string }>(value
   return { ...form, amount };
 }
 
-/**
- * Sends a service order once its form is valid: one send at a time, the receipt required, the server's answer
- * shown; on success the stored draft goes.
- */
+/** Sends a service order once its form is valid; `accepted` runs when the server has it. */
 export function useServiceOrderSend<V extends FieldValues>(attachment: ReceiptAttachment, handleSubmit: UseFormHandleSubmit<V>) {
-  const { receipt } = attachment;
-  const showMissingReceipt = useMendableError(receipt !== null);
-  const { showError, showWarning } = useMessageBar();
-  const submission = useOrderSubmission(submitServiceOrder);
-  const isMounted = useIsMounted();
-  const sending = useRef(false);
-
-  const submit = async (order: (values: V) => JsonRecord, sent: () => void) => {
-    // Set before the first wait, so a second tap during validation is already refused.
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      await handleSubmit(async (values) => {
-        if (!receipt) {
-          showMissingReceipt(MISSING_RECEIPT_MESSAGE);
-          return;
-        }
-        const answer = await submission.send(order(values), receipt);
-        if (!isMounted()) return;
-        if (answer === null) {
-          showWarning(CANCELLED_MESSAGE);
-        } else if (isSuccess(answer)) {
-          sent();
-          void discardDraft();
-        } else showError(answer.message);
-      })();
-    } finally {
-      sending.current = false;
-    }
-  };
-
-  return { attachment, submission, submit };
+  const order = useOrderSend(submitServiceOrder, attachment, MISSING_RECEIPT_MESSAGE);
+  const submit = (body: (values: V) => JsonRecord, accepted: () => void) =>
+    order.once(() => handleSubmit((values) => order.send(() => body(values), accepted))());
+  return { ...order, submit };
 }
 
 type PriceProps<V extends FieldValues> = {
@@ -112,6 +78,21 @@ export function ServicePrice<V extends FieldValues>({ control, name, unit, unitR
   );
 }
 
+/** The customer's phone number, asked of a guest. */
+export function PhoneField<V extends FieldValues & { phone: string }>({ control, accent, page }: { control: Control<V>; accent: string; page: string }) {
+  return (
+    <FormField
+      control={control}
+      name={'phone' as Path<V>}
+      {...fieldDecor(accent)('رقم الهاتف', 'phone', 'أدخل رقم هاتفك')}
+      validate={(text) => checkFilled(text)}
+      keyboardType="phone-pad"
+      ltr
+      testID={`${page}-phone`}
+    />
+  );
+}
+
 type FrameProps = {
   /** The title row under the back button, and the line below it. */
   title: React.ReactNode;
@@ -120,7 +101,7 @@ type FrameProps = {
   accent: string;
   shadow: string;
   /** The receipt and the send in progress. */
-  order: Pick<ReturnType<typeof useServiceOrderSend>, 'attachment' | 'submission'>;
+  order: Pick<OrderSend, 'attachment' | 'state' | 'cancel'>;
   submitLabel: string;
   onSubmit: () => void;
   /** The page's test id prefix (`paypal`, `usdt`). */
@@ -149,9 +130,9 @@ export function ServiceOrderFrame({ title, subtitle, accent, shadow, order, subm
         <View testID={`${page}-submit`}>
           <OrderSubmitArea
             label={submitLabel}
-            state={order.submission.state}
+            state={order.state}
             onPress={onSubmit}
-            onCancel={order.submission.cancel}
+            onCancel={order.cancel}
             color={accent}
             style={{ ...styles.submit, shadowColor: shadow }}
           />
