@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
@@ -6,17 +6,15 @@ import { receiverEntries, receiverOf, type SavedReceiver } from '../models/saved
 import { isEgyptDest, mapAddress, positionLabel, writeReceiver, type DeliveryType, type Position } from '../models/transferOrder';
 import { recordReceiver, useResumeOnce, useStepDraft } from '../data/orderDraft';
 import type { Nav, ScreenProps } from '../navigation/routes';
-import * as location from '../platform/location';
 import { openWebAddress } from '../platform/links';
 import { formatNumber } from '../lib/format';
 import { Flag } from '../ui/Flag';
 import { Icon, type IconName } from '../ui/Icon';
-import { useMessageBar } from '../ui/MessageBar';
 import { SavedReceivers } from './receiverInfo/SavedReceivers';
+import { useCurrentPosition } from './receiverInfo/useCurrentPosition';
 import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';
 import { colors } from '../ui/theme';
-import { useIsMounted } from '../ui/useIsMounted';
 
 type Entries = { name: string; account: string; phone: string; address: string };
 
@@ -25,8 +23,6 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
   const resume = useResumeOnce(route.params.resume, 'receiver');
   const resumed = resume?.draft.receiver;
   const navigation = useNavigation<Nav>();
-  const isMounted = useIsMounted();
-  const { showError, showSuccess } = useMessageBar();
   // A resumed draft has the fields as typed; a repeated transfer carries its receiver in the record; a new one
   // starts empty, on Vodafone Cash.
   const [start] = useState(() => resumed ?? receiverEntries(receiverOf(transferData)));
@@ -37,60 +33,11 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
   });
   const [deliveryType, setDeliveryType] = useState<DeliveryType>(start.deliveryType);
   const [position, setPosition] = useState<Position | null>(start.position);
-  const [isLocating, setIsLocating] = useState(false);
-  // Set at once, so a second tap before the redraw starts no second request.
-  const locating = useRef(false);
   const egypt = isEgyptDest(transferData);
-
-  const finishLocating = () => {
-    locating.current = false;
-    setIsLocating(false);
-  };
-
-  const getCurrentLocation = async () => {
-    if (locating.current) return;
-    locating.current = true;
-    setIsLocating(true);
-    try {
-      const serviceOn = await location.isLocationServiceOn();
-      if (!isMounted()) return;
-      if (!serviceOn) {
-        showError('يرجى تفعيل خدمة الموقع');
-        return finishLocating();
-      }
-      let permission = await location.readLocationPermission();
-      if (!isMounted()) return;
-      if (permission === 'denied') {
-        permission = await location.requestLocationPermission();
-        if (!isMounted()) return;
-        if (permission === 'denied') {
-          showError('تم رفض إذن الموقع');
-          return finishLocating();
-        }
-      }
-      if (permission === 'deniedForever') {
-        showError('إذن الموقع مرفوض نهائياً. يرجى تفعيله من الإعدادات');
-        await location.openAppSettings();
-        if (!isMounted()) return;
-        return finishLocating();
-      }
-      const found = await location.currentPosition();
-      if (!isMounted()) return;
-      const located = { latitude: found.latitude, longitude: found.longitude };
-      setPosition(located);
-      recordEntries(getValues(), deliveryType, located);
-      finishLocating();
-      showSuccess('تم تحديد موقعك بنجاح ✓');
-    } catch {
-      if (!isMounted()) return;
-      finishLocating();
-      showError('فشل تحديد الموقع، حاول مرة أخرى');
-    }
-  };
-
-  const openLocationOnMap = async () => {
-    if (position) await openWebAddress(mapAddress(position));
-  };
+  const { locating, locate } = useCurrentPosition((found) => {
+    setPosition(found);
+    recordEntries(getValues(), deliveryType, found);
+  });
 
   // The form stays editable: a saved receiver only fills it.
   const fillSaved = (receiver: SavedReceiver) => {
@@ -112,26 +59,6 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
   const chooseDelivery = (value: DeliveryType) => {
     setDeliveryType(value);
     recordEntries(getValues(), value, position);
-  };
-
-  const buildToggle = (value: DeliveryType, label: string, icon: IconName) => {
-    const selected = deliveryType === value;
-    const tint = selected ? colors.white : colors.textSecondary;
-    return (
-      <Pressable
-        accessibilityRole="radio"
-        accessibilityLabel={label}
-        aria-checked={selected}
-        onPress={() => chooseDelivery(value)}
-        style={[styles.option, selected ? styles.optionOn : null]}
-        testID={`delivery-${value}`}
-      >
-        <Icon name={icon} size={18} color={tint} />
-        <Txt weight="semibold" size={12} color={tint}>
-          {label}
-        </Txt>
-      </Pressable>
-    );
   };
 
   const phoneField = (
@@ -161,45 +88,16 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
         {egypt ? (
           <>
             <View style={styles.toggle} accessibilityRole="radiogroup">
-              {buildToggle('vodafone', 'فودافون كاش', 'smartphone')}
-              {buildToggle('cash_delivery', 'توصيل كاش', 'delivery-dining')}
+              <DeliveryOption label="فودافون كاش" icon="smartphone" value="vodafone" chosen={deliveryType} onChoose={chooseDelivery} />
+              <DeliveryOption label="توصيل كاش" icon="delivery-dining" value="cash_delivery" chosen={deliveryType} onChoose={chooseDelivery} />
             </View>
             {deliveryType === 'vodafone' ? (
               <StepField control={control} name="phone" label="رقم فودافون كاش" hint="أدخل رقم فودافون كاش للمستلم" icon="smartphone" keyboard="phone" testID="receiver-vodafone" />
             ) : (
               <>
                 <StepField control={control} name="address" label="عنوان المستلم" hint="أدخل عنوان المستلم للتوصيل" icon="location-on" testID="receiver-address" />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={isLocating ? 'جاري تحديد موقعك...' : 'تحديد موقعي الحالي'}
-                  aria-busy={isLocating}
-                  onPress={isLocating ? undefined : getCurrentLocation}
-                  style={styles.locate}
-                  testID="locate"
-                >
-                  {isLocating ? (
-                    <ActivityIndicator accessibilityLabel="جارٍ التحميل" size={18} color={colors.info} />
-                  ) : (
-                    <Icon name="my-location" size={20} color={colors.info} />
-                  )}
-                  <Txt weight="semibold" size={13} color={colors.info}>
-                    {isLocating ? 'جاري تحديد موقعك...' : 'تحديد موقعي الحالي'}
-                  </Txt>
-                </Pressable>
-                {position ? (
-                  <Pressable accessibilityRole="link" accessibilityHint="فتح الموقع في الخريطة" onPress={openLocationOnMap} style={styles.located} testID="location-box">
-                    <Icon name="check-circle" size={22} color={colors.successBright} />
-                    <View style={styles.fill}>
-                      <Txt weight="semibold" size={13} color={colors.successDark}>
-                        تم تحديد الموقع ✓
-                      </Txt>
-                      <Txt size={11} color={colors.textMuted} ltr>
-                        {positionLabel(position)}
-                      </Txt>
-                    </View>
-                    <Icon name="open-in-new" size={20} color={colors.successBright} />
-                  </Pressable>
-                ) : null}
+                <LocateButton locating={locating} onPress={locate} />
+                {position ? <LocationBox position={position} /> : null}
                 {phoneField}
               </>
             )}
@@ -218,6 +116,61 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
         )}
       </StepCard>
     </StepFrame>
+  );
+}
+
+function DeliveryOption({ label, icon, value, chosen, onChoose }: { label: string; icon: IconName; value: DeliveryType; chosen: DeliveryType; onChoose: (value: DeliveryType) => void }) {
+  const selected = chosen === value;
+  const tint = selected ? colors.white : colors.textSecondary;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={selected}
+      onPress={() => onChoose(value)}
+      style={[styles.option, selected ? styles.optionOn : null]}
+      testID={`delivery-${value}`}
+    >
+      <Icon name={icon} size={18} color={tint} />
+      <Txt weight="semibold" size={12} color={tint}>
+        {label}
+      </Txt>
+    </Pressable>
+  );
+}
+
+function LocateButton({ locating, onPress }: { locating: boolean; onPress: () => void }) {
+  const label = locating ? 'جاري تحديد موقعك...' : 'تحديد موقعي الحالي';
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} aria-busy={locating} onPress={locating ? undefined : onPress} style={styles.locate} testID="locate">
+      {locating ? <ActivityIndicator accessibilityLabel="جارٍ التحميل" size={18} color={colors.info} /> : <Icon name="my-location" size={20} color={colors.info} />}
+      <Txt weight="semibold" size={13} color={colors.info}>
+        {label}
+      </Txt>
+    </Pressable>
+  );
+}
+
+function LocationBox({ position }: { position: Position }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityHint="فتح الموقع في الخريطة"
+      onPress={() => void openWebAddress(mapAddress(position))}
+      style={styles.located}
+      testID="location-box"
+    >
+      <Icon name="check-circle" size={22} color={colors.successBright} />
+      <View style={styles.fill}>
+        <Txt weight="semibold" size={13} color={colors.successDark}>
+          تم تحديد الموقع ✓
+        </Txt>
+        <Txt size={11} color={colors.textMuted} ltr>
+          {positionLabel(position)}
+        </Txt>
+      </View>
+      <Icon name="open-in-new" size={20} color={colors.successBright} />
+    </Pressable>
   );
 }
 
