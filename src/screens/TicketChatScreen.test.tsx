@@ -36,7 +36,8 @@ const body = (request: SeenRequest) => JSON.parse(request.body);
 const loaded = () => waitFor(() => expect(screen.queryByTestId('messages-loading')).toBeNull());
 const input = () => screen.getByTestId('chat-input');
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** Until the animation frame the screen asked for after its load has run: frames run in the order they were asked. */
+const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 async function open(subject = 'حوالة متأخرة', closed = false) {
   const utils = renderScreen('TicketChat', TicketChatScreen, { params: { ticketId: 9, subject, closed }, below: [{ name: 'Support' }] });
@@ -160,7 +161,7 @@ describe('sending', () => {
     fireEvent.changeText(input(), 'شكرا');
     fireEvent.press(screen.getByRole('button', { name: 'إرسال' }));
     await waitFor(() => expect(screen.queryByTestId('chat-sending')).toBeNull());
-    await frame();
+    await requestsSettled(server);
     expect(posts()).toHaveLength(1);
     expect(loads()).toHaveLength(1);
     expect(input().props.value).toBe('شكرا');
