@@ -1,27 +1,27 @@
-import { readAnswerList, readTicket } from '../models/tickets';
-import { ApiService } from '../services/ApiService';
-import type { JsonRecord } from '../lib/json';
+import type { Acceptance } from '../models/answer';
+import type { TicketCard, TicketMessage } from '../models/tickets';
+import { TicketsApi } from '../services/tickets';
 import { joinRequest } from './requests';
 import { useLoad, useReloadOnReturn } from './useLoad';
 
-const NONE: JsonRecord[] = [];
+const NO_TICKETS: TicketCard[] = [];
+const NO_MESSAGES: TicketMessage[] = [];
 
-/** The list shown after an answer: a failed one keeps what was shown (empty on the first load). */
-const listUnder =
-  (key: string) =>
-  (previous: JsonRecord[], answer: JsonRecord): JsonRecord[] =>
-    answer.success === true ? readAnswerList(answer, key) : previous;
+/** A failed answer (null) keeps what was shown: empty on the first load. */
+const keepOnFailure = <T,>(previous: T, answer: T | null): T => answer ?? previous;
+
+const ticketsRequest = (userId: number | undefined) => joinRequest(`tickets:${userId}`, () => TicketsApi.list(userId));
 
 /**
  * The customer's tickets: loaded on opening, on a pull, after a ticket is created and on return from one (in the
  * browser on any return to the page; the two at once make one request).
  */
 export function useTickets(userId: number | undefined) {
-  const loaded = useLoad<JsonRecord, JsonRecord[]>({
-    initial: NONE,
+  const loaded = useLoad<TicketCard[] | null, TicketCard[]>({
+    initial: NO_TICKETS,
     owner: userId,
-    load: () => joinRequest(`tickets:${userId}`, () => ApiService.getTickets(userId)),
-    apply: listUnder('tickets'),
+    load: () => ticketsRequest(userId),
+    apply: keepOnFailure,
   });
   useReloadOnReturn(loaded.reloadQuietly);
   return loaded;
@@ -29,11 +29,11 @@ export function useTickets(userId: number | undefined) {
 
 /** One ticket's messages: on opening, on the refresh button and after each message sent (in the browser on a return to the page); no polling. */
 export function useTicketMessages(ticketId: number) {
-  const loaded = useLoad<JsonRecord, JsonRecord[]>({
-    initial: NONE,
+  const loaded = useLoad<TicketMessage[] | null, TicketMessage[]>({
+    initial: NO_MESSAGES,
     owner: ticketId,
-    load: () => ApiService.getTicketMessages(ticketId),
-    apply: listUnder('messages'),
+    load: () => TicketsApi.messages(ticketId),
+    apply: keepOnFailure,
   });
   useReloadOnReturn(loaded.reloadQuietly);
   return loaded;
@@ -47,21 +47,19 @@ export type TicketHeading = { subject?: string; closed?: boolean };
  * then, and when it is not found.
  */
 export function useTicketHeading(userId: number | undefined, ticketId: number, handed: TicketHeading) {
-  return useLoad<JsonRecord, TicketHeading>({
+  return useLoad<TicketCard[] | null, TicketHeading>({
     initial: handed,
     idle: handed.subject !== undefined && handed.closed !== undefined,
-    load: () => joinRequest(`tickets:${userId}`, () => ApiService.getTickets(userId)),
-    apply: (previous, answer) => {
-      const found = readAnswerList(answer, 'tickets')
-        .map(readTicket)
-        .find((ticket) => ticket.id === ticketId);
+    load: () => ticketsRequest(userId),
+    apply: (previous, tickets) => {
+      const found = tickets?.find((ticket) => ticket.id === ticketId);
       return found ? { subject: previous.subject ?? found.subject, closed: found.state === 'closed' } : previous;
     },
   }).data;
 }
 
-export const sendNewTicket = (userId: number | undefined, subject: string, message: string): Promise<JsonRecord> =>
-  ApiService.createTicket(userId, subject, message);
+export const sendNewTicket = (userId: number | undefined, subject: string, message: string): Promise<Acceptance> =>
+  TicketsApi.create(userId, subject, message);
 
-export const sendTicketMessage = (ticketId: number, userId: number | undefined, message: string): Promise<JsonRecord> =>
-  ApiService.sendTicketMessage(ticketId, userId, message);
+export const sendTicketMessage = (ticketId: number, userId: number | undefined, message: string): Promise<Acceptance> =>
+  TicketsApi.reply(ticketId, userId, message);

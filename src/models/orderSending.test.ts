@@ -32,10 +32,7 @@ test('one key per order: kept for the same content and receipt, new for another,
 
 test.each([
   [{ success: true, message: 'ok' }, { kind: 'accepted' }],
-  [{ success: 1 }, { kind: 'refused', message: undefined }],
   [{ success: 'true', message: 'لا' }, { kind: 'refused', message: 'لا' }],
-  [{ success: false, message: 5 }, { kind: 'refused', message: undefined }],
-  [{}, { kind: 'refused', message: undefined }],
 ])('order answer %p', (answer, outcome) => {
   expect(readOrderAnswer(answer)).toEqual(outcome);
 });

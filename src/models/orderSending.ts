@@ -1,13 +1,14 @@
-import { readText, type JsonRecord } from '../lib/json';
+import type { JsonRecord } from '../lib/json';
+import { readAcceptance } from './answer';
 
 export const CANCELLED_MESSAGE = 'تم إلغاء الإرسال';
 
 /** How an order's send ended: the server took it, refused it (its message, if it gave one), or the customer stopped it. */
 export type OrderOutcome = { kind: 'accepted' } | { kind: 'refused'; message: string | undefined } | { kind: 'cancelled' };
 
-/** Only the JSON value true is success; a refusal's message is shown only when it is text. */
 export function readOrderAnswer(answer: JsonRecord): OrderOutcome {
-  return answer.success === true ? { kind: 'accepted' } : { kind: 'refused', message: readText(answer, 'message') };
+  const read = readAcceptance(answer);
+  return read.accepted ? { kind: 'accepted' } : { kind: 'refused', message: read.message };
 }
 
 /** Where an order screen's send is: idle, or this whole percent of its body sent. */

@@ -1,4 +1,4 @@
-import { readAnswerList, readTicket, readTicketMessage, ticketState, TICKET_STATE_LABELS } from './tickets';
+import { readAnswerList, readTicket, readTicketList, readTicketMessage, readTicketMessages, ticketState, TICKET_STATE_LABELS } from './tickets';
 
 describe('ticket records', () => {
   test.each([
@@ -44,5 +44,20 @@ describe('ticket records', () => {
     [{ success: true, tickets: [{ id: 1 }, 'x', null, [2], { id: 3 }] }, [{ id: 1 }, { id: 3 }]],
   ])('list of %j', (answer, expected) => {
     expect(readAnswerList(answer, 'tickets')).toEqual(expected);
+  });
+
+  test.each([
+    ['a failed answer', { success: false, tickets: [{ id: 1 }] }, null, null],
+    ['success other than true', { success: 1, tickets: [{ id: 1 }] }, null, null],
+    ['no list', { success: true }, [], []],
+    [
+      'records and strays',
+      { success: true, tickets: [{ id: 1, subject: 'أ' }, 'x'], messages: [{ sender: 'user', message: 'م' }, 3] },
+      [{ id: 1, title: 'أ', subject: 'أ', createdAt: '', state: 'open' }],
+      [{ fromCustomer: true, text: 'م', time: '' }],
+    ],
+  ])('answer with %s', (_name, answer, tickets, messages) => {
+    expect(readTicketList(answer)).toEqual(tickets);
+    expect(readTicketMessages(answer)).toEqual(messages);
   });
 });

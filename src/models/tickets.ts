@@ -41,10 +41,20 @@ export function readTicketMessage(message: JsonRecord): TicketMessage {
 }
 
 /**
- * The records under `key` of a successful answer, in server order; a missing key is an empty list.
- * Items that are no objects are skipped, so one stray item does not hide the others.
+ * The records under `key` of an answer, in server order; a missing key is an empty list. Items that are no
+ * objects are skipped, so one stray item does not hide the others.
  */
 export function readAnswerList(answer: JsonRecord, key: string): JsonRecord[] {
   const value = answer[key];
   return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** The customer's tickets; null for an answer without success (what is shown stays). */
+export function readTicketList(answer: JsonRecord): TicketCard[] | null {
+  return answer.success === true ? readAnswerList(answer, 'tickets').map(readTicket) : null;
+}
+
+/** One ticket's messages in server order; null for an answer without success. */
+export function readTicketMessages(answer: JsonRecord): TicketMessage[] | null {
+  return answer.success === true ? readAnswerList(answer, 'messages').map(readTicketMessage) : null;
 }

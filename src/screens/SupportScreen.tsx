@@ -1,11 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { readTicket, TICKET_STATE_LABELS, type TicketCard, type TicketState } from '../models/tickets';
+import { TICKET_STATE_LABELS, type TicketCard, type TicketState } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
 import { useSession } from '../data/session';
 import { sendNewTicket, useTickets } from '../data/tickets';
 import { useRefetchOnReturn } from '../data/useLoad';
-import type { JsonRecord } from '../lib/json';
 import { Sheet } from '../ui/Dialog';
 import { Icon } from '../ui/Icon';
 import { lazyList } from '../ui/LazyList';
@@ -43,7 +42,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
     navigation.push('TicketChat', { ticketId: card.id, subject: card.subject, closed: card.state === 'closed' });
   };
 
-  const createTicket = () => {
+  const openNewTicketSheet = () => {
     setSubject('');
     setMessage('');
     setSheetKey((key) => key + 1);
@@ -59,7 +58,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
     const answer = await sendNewTicket(session.userId, trimmedSubject, trimmedMessage);
     if (!isMounted()) return;
     setCreating(false);
-    if (answer.success !== true) {
+    if (!answer.accepted) {
       showError(answer.message);
       return;
     }
@@ -100,7 +99,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
           focusable
           data={tickets}
           keyExtractor={(_, index) => String(index)}
-          renderItem={({ item, index }) => <TicketCardView ticket={item} index={index} onOpen={openTicket} />}
+          renderItem={({ item, index }) => <TicketCardView card={item} index={index} onOpen={openTicket} />}
           contentContainerStyle={styles.list}
           refreshControl={
             <RefreshControl refreshing={false} onRefresh={() => void loadTickets()} colors={[colors.brand]} tintColor={colors.brand} />
@@ -112,7 +111,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
         testID="new-ticket"
         accessibilityRole="button"
         accessibilityLabel="تذكرة جديدة"
-        onPress={createTicket}
+        onPress={openNewTicketSheet}
         style={styles.fab}
       >
         <Icon name="add" size={28} color={colors.white} />
@@ -162,10 +161,9 @@ function Loading() {
 // Until the list code is in, the page keeps its loading indicator.
 const TicketList = lazyList(<Loading />);
 
-type CardProps = { ticket: JsonRecord; index: number; onOpen: (card: TicketCard) => void };
+type CardProps = { card: TicketCard; index: number; onOpen: (card: TicketCard) => void };
 
-function TicketCardView({ ticket, index, onOpen }: CardProps) {
-  const card = readTicket(ticket);
+function TicketCardView({ card, index, onOpen }: CardProps) {
   const stateLabel = TICKET_STATE_LABELS[card.state];
   const stateColor = STATE_COLORS[card.state];
   const inert = card.id === undefined;

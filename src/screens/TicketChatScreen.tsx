@@ -1,10 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, type FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { readTicketMessage } from '../models/tickets';
+import type { TicketMessage } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
 import { useSession } from '../data/session';
 import { sendTicketMessage, useTicketHeading, useTicketMessages } from '../data/tickets';
-import type { JsonRecord } from '../lib/json';
 import { ltr } from '../ui/direction';
 import { Icon } from '../ui/Icon';
 import { lazyList } from '../ui/LazyList';
@@ -27,7 +26,7 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
   const { data: messages, loading, refetch } = useTicketMessages(ticketId);
   const [sending, setSending] = useState(false);
   const [messageInput, setMessageInput] = useState('');
-  const listScroll = useRef<FlatList<JsonRecord>>(null);
+  const listScroll = useRef<FlatList<TicketMessage>>(null);
 
   // Each load ends at the newest message, once the list it scrolls has been committed.
   useEffect(() => {
@@ -46,7 +45,7 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
     if (!isMounted()) return;
     setSending(false);
     // A refused message stays in the input, under the server's reason; what was typed meanwhile stays too.
-    if (answer.success !== true) {
+    if (!answer.accepted) {
       showError(answer.message);
       return;
     }
@@ -139,11 +138,11 @@ function Loading() {
 // Until the list code is in, the page keeps its loading indicator.
 const MessageList = lazyList(<Loading />);
 
-type BubbleProps = { message: JsonRecord; index: number; maxWidth: number };
+type BubbleProps = { message: TicketMessage; index: number; maxWidth: number };
 
 /** Sides are physical screen edges, not reading order: the row is laid out left to right on purpose. */
 function MessageBubble({ message, index, maxWidth }: BubbleProps) {
-  const { fromCustomer, text, time } = readTicketMessage(message);
+  const { fromCustomer, text, time } = message;
   return (
     <View {...ltr.props} style={ltr.style}>
       <View testID={`bubble-${index}`} style={[styles.bubble, fromCustomer ? styles.customer : styles.support, { maxWidth }]}>
