@@ -1,10 +1,10 @@
-import { ApiService } from '../services/ApiService';
-import { isRecord, readInt, type JsonRecord } from '../lib/json';
+import type { Notice, NotificationsAnswer } from '../models/notification';
+import { NotificationsApi } from '../services/notifications';
 import { joinRequest } from './requests';
 import { useLoad, useReloadOnReturn } from './useLoad';
 
-const notificationsRequest = (userId: number): Promise<JsonRecord> =>
-  joinRequest(`notifications:${userId}`, () => ApiService.getNotifications(userId));
+const notificationsRequest = (userId: number): Promise<NotificationsAnswer> =>
+  joinRequest(`notifications:${userId}`, () => NotificationsApi.list(userId));
 
 /**
  * The unread count of a signed-in customer with an integer id, else nothing is asked and it stays 0. It is
@@ -12,16 +12,15 @@ const notificationsRequest = (userId: number): Promise<JsonRecord> =>
  * answer carries 0 and so hides the badge.
  */
 export function useUnreadCount(userId: number | undefined) {
-  return useLoad<JsonRecord, number>({
+  return useLoad<number>({
     initial: 0,
     onMount: false,
     owner: userId,
-    load: async () => (userId === undefined ? { unread: 0 } : notificationsRequest(userId)),
-    apply: (_previous, answer) => readInt(answer, 'unread') ?? 0,
+    load: async () => (userId === undefined ? 0 : (await notificationsRequest(userId)).unread),
   });
 }
 
-type Loaded = { records: JsonRecord[]; at: number };
+type Loaded = { notices: Notice[]; at: number };
 
 /**
  * The notifications page's list, loaded on opening and on a pull (in the browser on a return to the page). Each answer marks all read on the server
@@ -29,24 +28,17 @@ type Loaded = { records: JsonRecord[]; at: number };
  * (empty on the first load); the times are counted from the latest answer.
  */
 export function useNotifications(userId: number | undefined) {
-  const loaded = useLoad<JsonRecord | undefined, Loaded>({
-    initial: { records: [], at: 0 },
+  const loaded = useLoad<NotificationsAnswer | undefined, Loaded>({
+    initial: { notices: [], at: 0 },
     idle: userId === undefined,
     owner: userId,
     load: async (live) => {
       if (userId === undefined) return undefined;
       const answer = await notificationsRequest(userId);
-      if (live()) void ApiService.markNotificationsRead(userId);
+      if (live()) void NotificationsApi.markAllRead(userId);
       return answer;
     },
-    apply: (previous, answer) => {
-      if (!answer) return previous;
-      const data = answer.data;
-      return {
-        records: answer.success === true ? (Array.isArray(data) ? data.filter(isRecord) : []) : previous.records,
-        at: Date.now(),
-      };
-    },
+    apply: (previous, answer) => (answer ? { notices: answer.notices ?? previous.notices, at: Date.now() } : previous),
   });
   useReloadOnReturn(loaded.reloadQuietly);
   return loaded;

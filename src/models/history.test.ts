@@ -1,5 +1,5 @@
 import { countHistory, orderStatus, readHistory, rowKeyAt, serviceRows, serviceTexts, transferRows, transferTexts } from './history';
-import { notificationKind, notificationRows } from './notification';
+import { notificationKind, notificationRows, readNotices, readNotificationsAnswer } from './notification';
 
 describe('order status', () => {
   test.each([
@@ -164,10 +164,20 @@ describe('notification rows', () => {
     [true, false],
     [1.5, false],
   ])('is_read %p is read: %p', (isRead, read) => {
-    expect(notificationRows([{ is_read: isRead }], 0)[0].read).toBe(read);
+    expect(readNotices([{ is_read: isRead }])[0].read).toBe(read);
   });
 
   test('missing or odd texts are empty', () => {
-    expect(notificationRows([{ title: 5, created_at: 7 }], 0)[0]).toMatchObject({ title: '', body: '', time: '' });
+    expect(notificationRows(readNotices([{ title: 5, created_at: 7 }]), 0)[0]).toMatchObject({ title: '', body: '', time: '' });
+  });
+
+  test.each([
+    ['a failed answer keeps the list, still counts', { success: false, data: [{ id: 1 }], unread: 2 }, null, 2],
+    ['no list', { success: true, unread: 1.5 }, [], 0],
+    ['strays skipped', { success: true, data: [{ id: 4 }, 'x', null], unread: '3' }, ['id4'], 0],
+  ])('answer: %s', (_name, answer, keys, unread) => {
+    const read = readNotificationsAnswer(answer);
+    expect(read.notices?.map((notice) => notice.key) ?? null).toEqual(keys);
+    expect(read.unread).toBe(unread);
   });
 });

@@ -1,4 +1,4 @@
-import { readInt, readText, type JsonRecord } from '../lib/json';
+import { isRecord, readInt, readText, type JsonRecord } from '../lib/json';
 import { rowKeys } from './history';
 import { timeAgo } from './timeAgo';
 
@@ -9,17 +9,19 @@ export function notificationKind(value: unknown): NotificationKind {
   return value === 'order' || value === 'service' ? value : 'info';
 }
 
-export interface NotificationRow {
+export interface Notice {
   key: string;
   kind: NotificationKind;
   title: string;
   body: string;
   read: boolean;
-  time: string;
+  createdAt: string | undefined;
 }
 
+export type NotificationRow = Omit<Notice, 'createdAt'> & { time: string };
+
 /** Only the number 1 means read: "1", true or 1.5 do not. */
-export function notificationRows(records: JsonRecord[], now: number): NotificationRow[] {
+export function readNotices(records: JsonRecord[]): Notice[] {
   const keys = rowKeys(records);
   return records.map((record, index) => ({
     key: keys[index] ?? String(index),
@@ -27,6 +29,26 @@ export function notificationRows(records: JsonRecord[], now: number): Notificati
     title: readText(record, 'title') ?? '',
     body: readText(record, 'body') ?? '',
     read: readInt(record, 'is_read') === 1,
-    time: timeAgo(readText(record, 'created_at'), now),
+    createdAt: readText(record, 'created_at'),
   }));
+}
+
+export type NotificationsAnswer = {
+  /** Null for an answer without success: what is shown stays. Items that are no objects are skipped. */
+  notices: Notice[] | null;
+  /** The badge's count; 0 when the answer has no integer count. */
+  unread: number;
+};
+
+export function readNotificationsAnswer(answer: JsonRecord): NotificationsAnswer {
+  const data = answer.data;
+  return {
+    notices: answer.success === true ? readNotices(Array.isArray(data) ? data.filter(isRecord) : []) : null,
+    unread: readInt(answer, 'unread') ?? 0,
+  };
+}
+
+/** The rows as shown, their times counted from `now`. */
+export function notificationRows(notices: Notice[], now: number): NotificationRow[] {
+  return notices.map(({ createdAt, ...notice }) => ({ ...notice, time: timeAgo(createdAt, now) }));
 }

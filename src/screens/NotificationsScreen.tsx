@@ -17,7 +17,7 @@ export function NotificationsScreen() {
   const { data: loaded, settled, refreshing, pull, refetch } = useNotifications(session.isLoggedIn ? session.userId : undefined);
   const loading = !settled;
 
-  const rows = notificationRows(loaded.records, loaded.at);
+  const rows = notificationRows(loaded.notices, loaded.at);
 
   return (
     <Page>
