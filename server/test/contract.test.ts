@@ -4,13 +4,15 @@
  */
 import { applyLoad, canProceed, chooseCountry, chooseDestination, initialCalculator, makeTransferData, minimumOf, type CalculatorState } from '../../src/models/calculator';
 import { readHistory, serviceRows, transferRows } from '../../src/models/history';
-import { bannerView, findService, paypalSubtitle, rateRows, usdtSubtitle } from '../../src/models/homeFeed';
-import { notificationRows } from '../../src/models/notification';
+import { findService } from '../../src/models/catalogue';
+import { paypalSubtitle, rateRows, usdtSubtitle } from '../../src/models/homeFeed';
+import { notificationRows, readNotices } from '../../src/models/notification';
 import { loadPaymentSettings, paypalOrder, usdtOrder } from '../../src/models/serviceOrder';
 import { readAnswerList, readTicket, readTicketMessage } from '../../src/models/tickets';
 import { buildTransferOrder, findMethod, paymentAccount, writeReceiver } from '../../src/models/transferOrder';
 import { readUpdateNotice } from '../../src/models/updateNotice';
 import { ApiService, setAuthToken } from '../../src/services/ApiService';
+import { CatalogueApi } from '../../src/services/catalogue';
 import { setServiceBaseUrl } from '../../src/services/config';
 import { runOperator } from '../src/operator';
 import { DEMO, pictureBytes, testApp, type TestApp } from './helpers';
@@ -37,7 +39,7 @@ afterAll(async () => {
 beforeEach(() => setAuthToken(demoToken));
 
 async function loadCalculator(): Promise<CalculatorState> {
-  const [rates, methods, services] = await Promise.all([ApiService.getRates(), ApiService.getMethods(), ApiService.getServices()]);
+  const [rates, methods, services] = await Promise.all([CatalogueApi.rates(), CatalogueApi.methods(), CatalogueApi.services()]);
   const state = applyLoad(initialCalculator(), rates, methods, services);
   expect(state).toBeDefined();
   return state!;
@@ -68,17 +70,17 @@ describe('start-up and account', () => {
 
 describe('home tab', () => {
   test('services, banners, rates preview and unread badge', async () => {
-    const services = await ApiService.getServices();
+    const services = await CatalogueApi.services();
     expect(usdtSubtitle(findService(services, 'USDT'))).toBe('شراء: 2451 | بيع: 2399 SDG');
     expect(paypalSubtitle(findService(services, 'PayPal'))).toBe('سعر الشراء: 2650 SDG');
-    const banners = (await ApiService.getBanners()).map(bannerView);
+    const banners = await CatalogueApi.banners();
     expect(banners).toHaveLength(2);
     expect(banners[0].imageUrl).toBeDefined();
     expect(banners[1]).toEqual({ title: expect.any(String), description: undefined, imageUrl: undefined });
     const pic = await fetch(banners[0].imageUrl!);
     expect(pic.status).toBe(200);
     expect(pic.headers.get('content-type')).toBe('image/png');
-    expect(rateRows(await ApiService.getRates())).toEqual([
+    expect(rateRows(await CatalogueApi.rates())).toEqual([
       { flag: '🇸🇦', country: 'السعودية', rate: '640 SDG' },
       { flag: '🇦🇪', country: 'الإمارات', rate: '655 SDG' },
       { flag: '🇪🇬', country: 'مصر', rate: '12.5 SDG' },
@@ -173,7 +175,7 @@ describe('transfers (calculator, steps, confirmation)', () => {
 
 describe('USDT and PayPal', () => {
   test('USDT buy and sell, PayPal buy', async () => {
-    const services = await ApiService.getServices();
+    const services = await CatalogueApi.services();
     const usdt = findService(services, 'USDT');
     const paypal = findService(services, 'PayPal');
     const settings = loadPaymentSettings(usdt);
@@ -212,7 +214,7 @@ describe('activity and support', () => {
 
   test('notifications: list, times, mark read', async () => {
     const before = await ApiService.getNotifications(demo.id);
-    const rows = notificationRows(before.data as Record<string, unknown>[], Date.now());
+    const rows = notificationRows(readNotices(before.data as Record<string, unknown>[]), Date.now());
     expect(rows.filter((r) => !r.read).length).toBe(before.unread);
     expect(rows.some((r) => r.read)).toBe(true);
     expect(rows.every((r) => r.time !== '')).toBe(true); // created_at parses as local "YYYY-MM-DD HH:MM:SS"
@@ -220,7 +222,7 @@ describe('activity and support', () => {
     await ApiService.markNotificationsRead(demo.id);
     const after = await ApiService.getNotifications(demo.id);
     expect(after.unread).toBe(0);
-    expect(notificationRows(after.data as Record<string, unknown>[], Date.now()).every((r) => r.read)).toBe(true);
+    expect(notificationRows(readNotices(after.data as Record<string, unknown>[]), Date.now()).every((r) => r.read)).toBe(true);
   });
 
   test('tickets: list, conversation, new ticket, reply, operator’s answer', async () => {

@@ -1,4 +1,5 @@
 import { applyLoad, chooseCountry, chooseDestination, initialCalculator, minimumOf, towardEgypt, type CalculatorState } from '../../src/models/calculator';
+import { readCountryRate, readPaymentMethod } from '../../src/models/catalogue';
 import { EGYPT, FALLBACK_MINIMUM, priceTransfer, SUDAN } from '../src/pricing';
 
 // The app's calculator and the server's pricing must agree on every minimum, the fallbacks included.
@@ -13,7 +14,7 @@ const methods = (withMinimums: boolean) => [
 ];
 
 function calculator(withMinimums: boolean, pick: (s: CalculatorState) => CalculatorState): CalculatorState {
-  return pick(applyLoad(initialCalculator(), rates(withMinimums), methods(withMinimums), [])!);
+  return pick(applyLoad(initialCalculator(), rates(withMinimums).map(readCountryRate), methods(withMinimums).map(readPaymentMethod), [])!);
 }
 
 const cases: [string, boolean, (s: CalculatorState) => CalculatorState][] = [
@@ -37,7 +38,7 @@ test.each(cases)('%s: the same minimum on both sides', (_n, withMinimums, pick) 
       // Toward Egypt the minimum is on the pounds received.
       sendAmount: egypt ? compared * country.rate : compared,
       receiverCountry: state.selectedDestination,
-      methodMinimum: (state.selectedMethod?.min_amount as number | undefined) ?? null,
+      methodMinimum: state.selectedMethod?.minAmount ?? null,
       country: { currency: country.currency, rate: country.rate, min_amount: country.min_amount ?? null },
     });
   expect(price(minimum).ok).toBe(true);

@@ -1,12 +1,12 @@
-import { ApiService } from '../services/ApiService';
-import type { JsonRecord } from '../lib/json';
+import type { CountryRate, PaymentMethod, ServiceOffer } from '../models/catalogue';
+import { CatalogueApi } from '../services/catalogue';
 import { ratesRequest, servicesRequest } from './homeFeed';
 import { joinRequest } from './requests';
 import { useLoad } from './useLoad';
 
 export const CALCULATOR_RELOAD_MS = 30_000;
 
-export type CalculatorAnswers = [rates: JsonRecord[], methods: JsonRecord[], services: JsonRecord[]];
+export type CalculatorAnswers = [rates: CountryRate[], methods: PaymentMethod[], services: ServiceOffer[]];
 
 /**
  * Rates, methods and services together, on opening and every 30 s for as long as the calculator exists
@@ -18,7 +18,7 @@ export function useCalculatorData(take: (answers: CalculatorAnswers) => void): v
     initial: null,
     everyMs: CALCULATOR_RELOAD_MS,
     load: async (live) => {
-      const answers = await Promise.all([ratesRequest(), joinRequest('methods', ApiService.getMethods), servicesRequest()]);
+      const answers = await Promise.all([ratesRequest(), joinRequest('methods', CatalogueApi.methods), servicesRequest()]);
       if (live()) take(answers);
       return answers;
     },

@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { rateRows, type RateRow } from '../models/homeFeed';
-import { ApiService } from '../services/ApiService';
-import type { JsonRecord } from '../lib/json';
+import type { Banner, CountryRate, ServiceOffer } from '../models/catalogue';
+import { CatalogueApi } from '../services/catalogue';
 import { joinRequest } from './requests';
 import { useSession } from './session';
 import { useUnreadCount } from './notifications';
@@ -9,13 +9,13 @@ import { useEvery, useLoad } from './useLoad';
 
 export const HOME_RELOAD_MS = 30_000;
 
-type Feed = { services: JsonRecord[]; banners: JsonRecord[] };
+type Feed = { services: ServiceOffer[]; banners: Banner[] };
 
 const NO_FEED: Feed = { services: [], banners: [] };
 const NO_RATES: RateRow[] = [];
 
-export const servicesRequest = (): Promise<JsonRecord[]> => joinRequest('services', ApiService.getServices);
-export const ratesRequest = (): Promise<JsonRecord[]> => joinRequest('rates', ApiService.getRates);
+export const servicesRequest = (): Promise<ServiceOffer[]> => joinRequest('services', CatalogueApi.services);
+export const ratesRequest = (): Promise<CountryRate[]> => joinRequest('rates', CatalogueApi.rates);
 
 /**
  * The home tab's data. A load (on creation, every 30 s, on a pull) replaces services and banners
@@ -34,7 +34,7 @@ export function useHomeFeed() {
     initial: NO_FEED,
     onMount: false,
     load: async () => {
-      const [services, banners] = await Promise.all([servicesRequest(), joinRequest('banners', ApiService.getBanners)]);
+      const [services, banners] = await Promise.all([servicesRequest(), joinRequest('banners', CatalogueApi.banners)]);
       return { services, banners };
     },
   });

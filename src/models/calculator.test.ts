@@ -12,6 +12,7 @@ import {
   type CalculatorState,
 } from './calculator';
 import type { JsonRecord } from '../lib/json';
+import { readCountryRate, readPaymentMethod, readServiceOffer } from './catalogue';
 
 const SAUDI = 'السعودية';
 const UAE = 'الإمارات';
@@ -23,8 +24,10 @@ const rates: JsonRecord[] = [
   { country: EGYPT, currency: 'EGP', flag: '🇪🇬', rate: 2, min_amount: null },
 ];
 
+const readRates = (list: JsonRecord[]) => list.map(readCountryRate);
+
 function loaded(over: Partial<CalculatorState> = {}, load: { rates?: JsonRecord[]; methods?: JsonRecord[] } = {}): CalculatorState {
-  const state = applyLoad(initialCalculator(), load.rates ?? rates, load.methods ?? [], []);
+  const state = applyLoad(initialCalculator(), readRates(load.rates ?? rates), (load.methods ?? []).map(readPaymentMethod), []);
   if (!state) throw new Error('load refused');
   return { ...state, ...over };
 }
@@ -116,13 +119,14 @@ describe('minimums', () => {
 });
 
 describe('method choice', () => {
-  const methods: JsonRecord[] = [
+  const wireMethods: JsonRecord[] = [
     { id: 1, name: 'بنك الخرطوم' },
     { id: 2 },
     { id: 3, name: `حوالة ${UAE}` },
     { id: 4, name: `فودافون كاش ${EGYPT}` },
     { id: 5, name: `تحويل ${EGYPT} 2` },
   ];
+  const methods = wireMethods.map(readPaymentMethod);
 
   test.each([
     [SAUDI, 'السودان', 1],
@@ -134,16 +138,16 @@ describe('method choice', () => {
   });
 
   test('no methods keeps the one chosen before', () => {
-    const current = { id: 9 };
+    const current = readPaymentMethod({ id: 9 });
     expect(autoSelectMethod([], EGYPT, SAUDI, current)).toBe(current);
   });
 
   test('a name that is not text counts as empty', () => {
-    expect(autoSelectMethod([{ id: 1, name: 7 }, { id: 2, name: UAE }], 'السودان', UAE, undefined)?.id).toBe(2);
+    expect(autoSelectMethod([{ id: 1, name: 7 }, { id: 2, name: UAE }].map(readPaymentMethod), 'السودان', UAE, undefined)?.id).toBe(2);
   });
 
   test('changing country and destination chooses anew', () => {
-    let state = loaded({}, { methods });
+    let state = loaded({}, { methods: wireMethods });
     expect(state.selectedMethod?.id).toBe(1);
     state = chooseCountry(state, UAE);
     expect(state.selectedMethod?.id).toBe(3);
@@ -152,7 +156,7 @@ describe('method choice', () => {
   });
 
   test('a preferred method is kept through loads while offered, and dropped by a change of direction', () => {
-    const preferred = (state: CalculatorState, list: JsonRecord[]) => applyLoad(state, rates, list, [])!;
+    const preferred = (state: CalculatorState, list: typeof methods) => applyLoad(state, readRates(rates), list, [])!;
     let state = preferred({ ...initialCalculator(), selectedDestination: EGYPT, preferredMethod: `تحويل ${EGYPT} 2` }, methods);
     expect(state.selectedMethod?.id).toBe(5);
     // No longer offered: the method that typed input gets; offered again at a later load, it is back.
@@ -167,11 +171,11 @@ describe('method choice', () => {
 });
 
 describe('loads', () => {
-  const methods = [{ id: 1, name: SAUDI }];
-  const services = [{ name: 'USDT' }];
+  const methods = [{ id: 1, name: SAUDI }].map(readPaymentMethod);
+  const services = [{ name: 'USDT' }].map(readServiceOffer);
 
   test('a rates answer replaces the countries in its order, a repeated country keeps its first place', () => {
-    const state = applyLoad(initialCalculator(), [rates[1], rates[0], { ...rates[1], rate: 170 }], methods, services)!;
+    const state = applyLoad(initialCalculator(), readRates([rates[1], rates[0], { ...rates[1], rate: 170 }]), methods, services)!;
     expect([...state.countries.keys()]).toEqual([UAE, SAUDI]);
     expect(state.countries.get(UAE)).toEqual({ currency: 'AED', flag: '🇦🇪', rate: 170, minAmount: 500 });
     expect(state.selectedCountry).toBe(SAUDI);
@@ -181,18 +185,18 @@ describe('loads', () => {
   });
 
   test('a rates answer without the selected country selects the first listed one and its currency', () => {
-    const state = applyLoad({ ...initialCalculator(), selectedCountry: UAE, selectedCurrency: 'AED' }, [rates[2], rates[0]], [], [])!;
+    const state = applyLoad({ ...initialCalculator(), selectedCountry: UAE, selectedCurrency: 'AED' }, readRates([rates[2], rates[0]]), [], [])!;
     expect([state.selectedCountry, state.selectedCurrency]).toEqual([EGYPT, 'EGP']);
   });
 
   test('the selected country that stays keeps its currency text', () => {
-    const state = applyLoad(initialCalculator(), [{ ...rates[0], currency: 'ريال' }], [], [])!;
+    const state = applyLoad(initialCalculator(), readRates([{ ...rates[0], currency: 'ريال' }]), [], [])!;
     expect(state.selectedCurrency).toBe('SAR');
     expect(state.countries.get(SAUDI)?.currency).toBe('ريال');
   });
 
   test('empty lists change nothing that was loaded', () => {
-    const first = applyLoad(initialCalculator(), rates, methods, services)!;
+    const first = applyLoad(initialCalculator(), readRates(rates), methods, services)!;
     const second = applyLoad(first, [], [], [])!;
     expect(second.countries).toBe(first.countries);
     expect(second.methods).toBe(methods);
@@ -205,11 +209,11 @@ describe('loads', () => {
     ['a rate of null', { country: UAE, rate: null }],
     ['a country that is not text', { country: 3, rate: 160 }],
   ])('%s discards the whole load, methods and services included', (_name, bad) => {
-    expect(applyLoad(initialCalculator(), [rates[0], bad], methods, services)).toBeUndefined();
+    expect(applyLoad(initialCalculator(), readRates([rates[0], bad]), methods, services)).toBeUndefined();
   });
 
   test('a currency or flag of the wrong type reads as empty text; a min_amount of the wrong type as 500', () => {
-    const state = applyLoad(initialCalculator(), [{ country: SAUDI, currency: 5, flag: null, rate: 1, min_amount: '9' }], [], [])!;
+    const state = applyLoad(initialCalculator(), readRates([{ country: SAUDI, currency: 5, flag: null, rate: 1, min_amount: '9' }]), [], [])!;
     expect(state.countries.get(SAUDI)).toEqual({ currency: '', flag: '', rate: 1, minAmount: 500 });
   });
 });

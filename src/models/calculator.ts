@@ -1,5 +1,5 @@
-import { readInt, readNumber, readText, type JsonRecord } from '../lib/json';
 import { parseAmount } from './amount';
+import type { CountryRate, PaymentMethod, ServiceOffer } from './catalogue';
 import { createTransferData, type TransferData } from './TransferData';
 
 export const SUDAN = 'السودان';
@@ -27,12 +27,12 @@ export type CalculatorState = {
   selectedCountry: string;
   selectedCurrency: string;
   selectedDestination: string;
-  selectedMethod?: JsonRecord;
+  selectedMethod?: PaymentMethod;
   /** A repeated order's method: chosen while it is offered, until the sending country or the destination changes. */
   preferredMethod?: string;
   countries: ReadonlyMap<string, CountryEntry>;
-  methods: JsonRecord[];
-  services: JsonRecord[];
+  methods: PaymentMethod[];
+  services: ServiceOffer[];
 };
 
 const FALLBACK_EGYPT_RATE = 1.15;
@@ -58,36 +58,29 @@ export function initialCalculator(): CalculatorState {
 }
 
 /** The countries of a rates answer in its order; undefined when any record lacks a text country or a numeric rate. */
-export function buildCountries(rates: readonly JsonRecord[]): Map<string, CountryEntry> | undefined {
+export function buildCountries(rates: readonly CountryRate[]): Map<string, CountryEntry> | undefined {
   const countries = new Map<string, CountryEntry>();
-  for (const record of rates) {
-    const country = readText(record, 'country');
-    const rate = readNumber(record, 'rate');
+  for (const { country, rate, currency, flag, minAmount } of rates) {
     if (country === undefined || rate === undefined) return undefined;
-    countries.set(country, {
-      currency: readText(record, 'currency') ?? '',
-      flag: readText(record, 'flag') ?? '',
-      rate,
-      minAmount: readNumber(record, 'min_amount') ?? LOADED_MIN_FALLBACK,
-    });
+    countries.set(country, { currency: currency ?? '', flag: flag ?? '', rate, minAmount: minAmount ?? LOADED_MIN_FALLBACK });
   }
   return countries;
 }
 
 /** The first method naming the country (or Egypt, toward Egypt), else the first; no methods keeps the current one. */
 export function autoSelectMethod(
-  methods: readonly JsonRecord[],
+  methods: readonly PaymentMethod[],
   destination: string,
   country: string,
-  current: JsonRecord | undefined,
-): JsonRecord | undefined {
+  current: PaymentMethod | undefined,
+): PaymentMethod | undefined {
   if (methods.length === 0) return current;
   const wanted = destination === EGYPT ? EGYPT : country;
-  return methods.find((method) => (readText(method, 'name') ?? '').includes(wanted)) ?? methods[0];
+  return methods.find((method) => (method.name ?? '').includes(wanted)) ?? methods[0];
 }
 
 function withMethod(state: CalculatorState): CalculatorState {
-  const preferred = state.preferredMethod === undefined ? undefined : state.methods.find((method) => readText(method, 'name') === state.preferredMethod);
+  const preferred = state.preferredMethod === undefined ? undefined : state.methods.find((method) => method.name === state.preferredMethod);
   return { ...state, selectedMethod: preferred ?? autoSelectMethod(state.methods, state.selectedDestination, state.selectedCountry, state.selectedMethod) };
 }
 
@@ -97,9 +90,9 @@ function withMethod(state: CalculatorState): CalculatorState {
  */
 export function applyLoad(
   state: CalculatorState,
-  rates: readonly JsonRecord[],
-  methods: JsonRecord[],
-  services: JsonRecord[],
+  rates: readonly CountryRate[],
+  methods: PaymentMethod[],
+  services: ServiceOffer[],
 ): CalculatorState | undefined {
   let next = state;
   if (rates.length > 0) {
@@ -152,8 +145,8 @@ export function exchangeRate(state: CalculatorState): { currency: string; value:
 
 export type Minimum = { minimum: number; compared: number; currency: string };
 
-function methodMinimum(method: JsonRecord | undefined, fallback: number): number {
-  const value = readNumber(method, 'min_amount');
+function methodMinimum(method: PaymentMethod | undefined, fallback: number): number {
+  const value = method?.minAmount;
   return value === undefined || value <= 0 ? fallback : value;
 }
 
@@ -178,13 +171,13 @@ export function canProceed(state: CalculatorState): boolean {
 
 export function makeTransferData(state: CalculatorState): TransferData {
   const egypt = towardEgypt(state);
-  const methodId = readInt(state.selectedMethod, 'id');
+  const methodId = state.selectedMethod?.id;
   return createTransferData({
     senderCountry: egypt ? SUDAN : state.selectedCountry,
     senderCurrency: egypt ? 'SDG' : state.selectedCurrency,
     sendAmount: parseAmount(state.amountText),
     receiveAmount: calculateReceive(state),
-    transferMethod: readText(state.selectedMethod, 'name') ?? '',
+    transferMethod: state.selectedMethod?.name ?? '',
     ...(methodId === undefined ? {} : { methodId }),
     receiverCountry: state.selectedDestination,
     receiverCurrency: egypt ? 'EGP' : 'SDG',

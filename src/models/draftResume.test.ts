@@ -1,4 +1,5 @@
 import { applyLoad, initialCalculator } from './calculator';
+import { readCountryRate, readPaymentMethod } from './catalogue';
 import { calculatorChoice, draftSummary, resumeCalculator } from './draftResume';
 import type { DraftBody } from './orderDraft';
 
@@ -12,7 +13,7 @@ describe('the calculator of a resumed draft', () => {
     { country: 'السعودية', currency: 'SAR', flag: '', rate: 640, min_amount: 300 },
     { country: 'الإمارات', currency: 'AED', flag: '', rate: 650, min_amount: 300 },
   ];
-  const fresh = applyLoad(initialCalculator(), rates, methods, [])!;
+  const fresh = applyLoad(initialCalculator(), rates.map(readCountryRate), methods.map(readPaymentMethod), [])!;
 
   it('takes the country, destination, method and amount as left', () => {
     const state = resumeCalculator(fresh, { country: 'الإمارات', destination: 'السودان', amountText: '500', methodId: 9, methodName: 'old name' });

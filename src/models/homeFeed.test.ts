@@ -1,10 +1,13 @@
-import { bannerView, findService, greeting, paypalSubtitle, rateRows, usdtSubtitle, wholePrice } from './homeFeed';
+import { findService, readBanner, readCountryRate, readServiceOffer } from './catalogue';
+import { greeting, paypalSubtitle, rateRows, usdtSubtitle, wholePrice } from './homeFeed';
+
+const offer = (record: Record<string, unknown> | null) => (record ? readServiceOffer(record) : null);
 
 describe('service cards', () => {
   test('the lookup takes the first record of exactly that name', () => {
     const services = [{ name: 'usdt', id: 1 }, { name: 'USDT', id: 2 }, { name: 'USDT', id: 3 }, { name: 5 }];
-    expect(findService(services, 'USDT')?.id).toBe(2);
-    expect(findService(services, 'PayPal')).toBeNull();
+    expect(findService(services.map(readServiceOffer), 'USDT')?.id).toBe(2);
+    expect(findService(services.map(readServiceOffer), 'PayPal')).toBeNull();
   });
 
   test.each([
@@ -24,7 +27,7 @@ describe('service cards', () => {
     [{ name: 'USDT', buy_rate: '2450', sell_rate: 2399 }, 'بيع وشراء عملة USDT'],
     [{ name: 'USDT', buy_rate: 2450 }, 'بيع وشراء عملة USDT'],
   ])('USDT subtitle of %j', (record, text) => {
-    expect(usdtSubtitle(record)).toBe(text);
+    expect(usdtSubtitle(offer(record))).toBe(text);
   });
 
   test.each([
@@ -32,7 +35,7 @@ describe('service cards', () => {
     [null, 'شراء رصيد PayPal'],
     [{ name: 'PayPal', buy_rate: null }, 'شراء رصيد PayPal'],
   ])('PayPal subtitle of %j', (record, text) => {
-    expect(paypalSubtitle(record)).toBe(text);
+    expect(paypalSubtitle(offer(record))).toBe(text);
   });
 });
 
@@ -44,7 +47,7 @@ test('rate rows: the first four, the rate as received, missing fields empty', ()
     { flag: '🇪🇬', country: 'مصر', rate: 0.25 },
     { flag: '🇶🇦', country: 'قطر', rate: 9 },
   ];
-  expect(rateRows(rates)).toEqual([
+  expect(rateRows(rates.map(readCountryRate))).toEqual([
     { flag: '🇸🇦', country: 'السعودية', rate: '4.9 SDG' },
     { flag: '', country: 'الإمارات', rate: '' },
     { flag: '', country: '', rate: '2450 SDG' },
@@ -57,7 +60,7 @@ test.each([
   [{ title: 12, description: '', image_url: '' }, { title: '', description: undefined, imageUrl: undefined }],
   [{ image_url: 5 }, { title: '', description: undefined, imageUrl: undefined }],
 ])('banner %j', (record, view) => {
-  expect(bannerView(record)).toEqual(view);
+  expect(readBanner(record)).toEqual(view);
 });
 
 test('greeting', () => {

@@ -1,9 +1,4 @@
-import { readNumber, readText, type JsonRecord } from '../lib/json';
-
-/** The first service whose name is exactly this one. */
-export function findService(services: readonly JsonRecord[], name: string): JsonRecord | null {
-  return services.find((service) => readText(service, 'name') === name) ?? null;
-}
+import type { CountryRate, ServiceOffer } from './catalogue';
 
 /** A price as a whole number, halves away from zero, no grouping. */
 export function wholePrice(value: number): string {
@@ -11,15 +6,15 @@ export function wholePrice(value: number): string {
 }
 
 /** A found record with unreadable prices gets the card's fixed subtitle rather than a half-filled one. */
-export function usdtSubtitle(record: JsonRecord | null): string {
-  const buy = readNumber(record, 'buy_rate');
-  const sell = readNumber(record, 'sell_rate');
+export function usdtSubtitle(service: ServiceOffer | null): string {
+  const buy = service?.buyRate;
+  const sell = service?.sellRate;
   if (buy === undefined || sell === undefined) return 'بيع وشراء عملة USDT';
   return 'شراء: ' + wholePrice(buy) + ' | بيع: ' + wholePrice(sell) + ' SDG';
 }
 
-export function paypalSubtitle(record: JsonRecord | null): string {
-  const buy = readNumber(record, 'buy_rate');
+export function paypalSubtitle(service: ServiceOffer | null): string {
+  const buy = service?.buyRate;
   if (buy === undefined) return 'شراء رصيد PayPal';
   return 'سعر الشراء: ' + wholePrice(buy) + ' SDG';
 }
@@ -29,27 +24,12 @@ export type RateRow = { flag: string; country: string; rate: string };
 export const RATES_PREVIEW_SIZE = 4;
 
 /** The preview's rows; a missing rate leaves its place empty rather than showing a bare currency. */
-export function rateRows(rates: readonly JsonRecord[]): RateRow[] {
-  return rates.slice(0, RATES_PREVIEW_SIZE).map((record) => {
-    const rate = readNumber(record, 'rate');
-    return {
-      flag: readText(record, 'flag') ?? '',
-      country: readText(record, 'country') ?? '',
-      rate: rate === undefined ? '' : `${String(rate)} SDG`,
-    };
-  });
-}
-
-export type BannerView = { title: string; description?: string; imageUrl?: string };
-
-export function bannerView(record: JsonRecord): BannerView {
-  const description = readText(record, 'description');
-  const imageUrl = readText(record, 'image_url');
-  return {
-    title: readText(record, 'title') ?? '',
-    description: description ? description : undefined,
-    imageUrl: imageUrl ? imageUrl : undefined,
-  };
+export function rateRows(rates: readonly CountryRate[]): RateRow[] {
+  return rates.slice(0, RATES_PREVIEW_SIZE).map(({ flag, country, rate }) => ({
+    flag: flag ?? '',
+    country: country ?? '',
+    rate: rate === undefined ? '' : `${String(rate)} SDG`,
+  }));
 }
 
 /** "مرحباً <name> 👋" for a signed-in customer, the product name otherwise. */

@@ -1,4 +1,5 @@
 import { applyLoad, canProceed, chooseDestination, minimumOf, type CalculatorState } from './calculator';
+import { readCountryRate, readPaymentMethod } from './catalogue';
 import type { JsonRecord } from '../lib/json';
 import { repeatPrefill } from './repeatTransfer';
 import type { SavedReceiver } from './savedPeople';
@@ -24,7 +25,7 @@ const METHODS: JsonRecord[] = [
 
 /** The calculator as the repeat opens it, after its first load of today's prices. */
 function calculator(prefill: TransferPrefill, methods = METHODS): CalculatorState {
-  const state = applyLoad(prefilledCalculator(prefill), RATES, methods, []);
+  const state = applyLoad(prefilledCalculator(prefill), RATES.map(readCountryRate), methods.map(readPaymentMethod), []);
   if (!state) throw new Error('load refused');
   return state;
 }

@@ -1,4 +1,5 @@
 import { writeJson } from '../lib/jsonWriter';
+import { readServiceOffer } from './catalogue';
 import {
   EMPTY_PAYPAL_VALUES,
   EMPTY_USDT_VALUES,
@@ -16,13 +17,15 @@ import {
   usdtOrder,
 } from './serviceOrder';
 
+const offer = (record: Record<string, unknown> | null | undefined) => (record ? readServiceOffer(record) : record);
+
 const customer = { id: 7, name: 'أحمد', phone: '0912345678' };
 const guest = { id: undefined, name: '', phone: '' };
 
 describe('payment settings', () => {
   test('no record: empty addresses and the three labels with nothing after them', () => {
     for (const service of [null, undefined, {}]) {
-      expect(loadPaymentSettings(service)).toEqual({
+      expect(loadPaymentSettings(offer(service))).toEqual({
         bep20Address: '',
         trc20Address: '',
         paymentInfo: 'رقم الحساب: \nالاسم: \nالتعليق: ',
@@ -38,12 +41,12 @@ describe('payment settings', () => {
     ['neither', { trc20_address: 'T1' }, ''],
     ['a value of the wrong kind counts as absent', { bep20_address: { x: 1 }, account_info: 'INFO' }, 'INFO'],
   ])('BEP20 address: %s', (_name, service, expected) => {
-    expect(loadPaymentSettings(service).bep20Address).toBe(expected);
+    expect(loadPaymentSettings(offer(service)).bep20Address).toBe(expected);
   });
 
   test('payment text joins the three lines; a numeric account is written as its digits', () => {
     const service = { payment_account: 123456789, payment_name: 'شركة فيلمورا', payment_comment: 'اكتب رقم هاتفك', trc20_address: 'TXyz' };
-    const settings = loadPaymentSettings(service);
+    const settings = loadPaymentSettings(offer(service));
     expect(settings.paymentInfo).toBe('رقم الحساب: 123456789\nالاسم: شركة فيلمورا\nالتعليق: اكتب رقم هاتفك');
     expect(settings.trc20Address).toBe('TXyz');
     expect(companyAddress(settings, 'trc20')).toBe('TXyz');
@@ -61,10 +64,10 @@ describe('rates and total', () => {
     ['text is not a number', { buy_rate: '2450', sell_rate: 'abc' }, 0, 0],
     ['booleans and objects', { buy_rate: true, sell_rate: [1] }, 0, 0],
   ])('%s', (_name, service, buy, sell) => {
-    expect(buyRate(service)).toBe(buy);
-    expect(sellRate(service)).toBe(sell);
-    expect(rate(service, true)).toBe(buy);
-    expect(rate(service, false)).toBe(sell);
+    expect(buyRate(offer(service))).toBe(buy);
+    expect(sellRate(offer(service))).toBe(sell);
+    expect(rate(offer(service), true)).toBe(buy);
+    expect(rate(offer(service), false)).toBe(sell);
   });
 
   test.each([
@@ -120,7 +123,7 @@ describe('USDT order', () => {
   const typed = { ...EMPTY_USDT_VALUES, amount: ' 100 ', binanceId: 'B-1', bep20: '0xMine', trc20: '  TMine  ', name: '  سارة علي ', bankAccount: ' 55 ', phone: '' };
 
   test('buy: the signed-in customer, only the chosen method field, keys in order', () => {
-    const order = usdtOrder({ id: 9, buy_rate: 2450, sell_rate: 2400 }, { isBuy: true, receiveMethod: 'trc20', network: 'bep20' }, typed, customer);
+    const order = usdtOrder(offer({ id: 9, buy_rate: 2450, sell_rate: 2400 }), { isBuy: true, receiveMethod: 'trc20', network: 'bep20' }, typed, customer);
     expect(writeJson(order, ORDER_FLOATS)).toBe(
       '{"user_id":7,"service_id":9,"service_name":"USDT","order_type":"buy","amount":100.0,"total":245000.0,"rate":2450.0,' +
         '"customer_name":"أحمد","customer_phone":"0912345678","customer_account":"TMine","network":"trc20"}',
@@ -131,12 +134,12 @@ describe('USDT order', () => {
     ['binance_id', 'B-1'],
     ['bep20', '0xMine'],
   ] as const)('buy with %s sends that field', (method, account) => {
-    const order = usdtOrder(null, { isBuy: true, receiveMethod: method, network: 'trc20' }, typed, customer);
+    const order = usdtOrder(offer(null), { isBuy: true, receiveMethod: method, network: 'trc20' }, typed, customer);
     expect(order).toMatchObject({ customer_account: account, network: method });
   });
 
   test('sell: the typed name and bank account, the network, the sell rate', () => {
-    const order = usdtOrder({ id: 9, buy_rate: 2450, sell_rate: 2400.5 }, { isBuy: false, receiveMethod: 'binance_id', network: 'trc20' }, typed, customer);
+    const order = usdtOrder(offer({ id: 9, buy_rate: 2450, sell_rate: 2400.5 }), { isBuy: false, receiveMethod: 'binance_id', network: 'trc20' }, typed, customer);
     expect(order).toEqual({
       user_id: 7,
       service_id: 9,
@@ -153,7 +156,7 @@ describe('USDT order', () => {
   });
 
   test('no record and no user: service 2, rate and total 0, user null', () => {
-    const order = usdtOrder(null, { isBuy: true, receiveMethod: 'binance_id', network: 'bep20' }, typed, guest);
+    const order = usdtOrder(offer(null), { isBuy: true, receiveMethod: 'binance_id', network: 'bep20' }, typed, guest);
     expect(writeJson(order, ORDER_FLOATS)).toBe(
       '{"user_id":null,"service_id":2,"service_name":"USDT","order_type":"buy","amount":100.0,"total":0.0,"rate":0.0,' +
         '"customer_name":"","customer_phone":"","customer_account":"B-1","network":"binance_id"}',
@@ -165,14 +168,14 @@ describe('USDT order', () => {
     [{ id: '12' }, '12'],
     [{ id: 0 }, 0],
   ])('service id of %j', (service, expected) => {
-    expect(usdtOrder(service, { isBuy: true, receiveMethod: 'binance_id', network: 'bep20' }, typed, guest).service_id).toEqual(expected);
+    expect(usdtOrder(offer(service), { isBuy: true, receiveMethod: 'binance_id', network: 'bep20' }, typed, guest).service_id).toEqual(expected);
   });
 });
 
 describe('PayPal order', () => {
   test('typed phone and e-mail trimmed, the signed-in name, no network key', () => {
     const values = { ...EMPTY_PAYPAL_VALUES, amount: '150.5', email: '  me@mail.com ', phone: ' 0999 ' };
-    const order = paypalOrder({ id: 4, buy_rate: 3000, sell_rate: 10 }, values, customer);
+    const order = paypalOrder(offer({ id: 4, buy_rate: 3000, sell_rate: 10 }), values, customer);
     expect(writeJson(order, ORDER_FLOATS)).toBe(
       '{"user_id":7,"service_id":4,"service_name":"PayPal","order_type":"buy","amount":150.5,"total":451500.0,"rate":3000.0,' +
         '"customer_name":"أحمد","customer_phone":"0999","customer_account":"me@mail.com"}',
@@ -180,7 +183,7 @@ describe('PayPal order', () => {
   });
 
   test('no record: service 1, rate and total 0', () => {
-    const order = paypalOrder(undefined, { amount: '100', email: 'a@b.c', phone: '1', name: '' }, guest);
+    const order = paypalOrder(offer(undefined), { amount: '100', email: 'a@b.c', phone: '1', name: '' }, guest);
     expect(order).toMatchObject({ user_id: null, service_id: 1, rate: 0, total: 0, amount: 100, customer_name: '' });
   });
 });

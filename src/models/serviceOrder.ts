@@ -1,9 +1,10 @@
 import { phoneText } from '../lib/digits';
 import type { JsonRecord } from '../lib/json';
 import { parseAmount } from './amount';
+import type { ServiceOffer } from './catalogue';
 
-/** The USDT or PayPal record of the services list; either screen also works without one. */
-export type ServiceRecord = JsonRecord | null | undefined;
+/** The USDT or PayPal service of the catalogue; either screen also works without one. */
+export type ServiceRecord = ServiceOffer | null | undefined;
 
 export type ReceiveMethod = 'binance_id' | 'bep20' | 'trc20';
 export type Network = 'bep20' | 'trc20';
@@ -15,40 +16,23 @@ export const MIN_SERVICE_AMOUNT = 100;
 export const COPIED_MESSAGE = 'تم نسخ الحساب';
 export const MISSING_RECEIPT_MESSAGE = 'يرجى إرفاق إيصال الدفع';
 
-/** Texts as sent; a number (an account number, say) is shown as its digits, anything else counts as absent. */
-function shownText(service: ServiceRecord, key: string): string | undefined {
-  const value = service?.[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/** A rate that is not a JSON number counts as 0, as a missing one does. */
-function readRate(service: ServiceRecord, key: string): number {
-  const value = service?.[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 export function paymentInfo(service: ServiceRecord): string {
-  return [
-    `رقم الحساب: ${shownText(service, 'payment_account') ?? ''}`,
-    `الاسم: ${shownText(service, 'payment_name') ?? ''}`,
-    `التعليق: ${shownText(service, 'payment_comment') ?? ''}`,
-  ].join('\n');
+  return [`رقم الحساب: ${service?.paymentAccount ?? ''}`, `الاسم: ${service?.paymentName ?? ''}`, `التعليق: ${service?.paymentComment ?? ''}`].join('\n');
 }
 
 export type PaymentSettings = { bep20Address: string; trc20Address: string; paymentInfo: string };
 
 export function loadPaymentSettings(service: ServiceRecord): PaymentSettings {
   return {
-    bep20Address: shownText(service, 'bep20_address') ?? shownText(service, 'account_info') ?? '',
-    trc20Address: shownText(service, 'trc20_address') ?? '',
+    bep20Address: service?.bep20Address ?? service?.accountInfo ?? '',
+    trc20Address: service?.trc20Address ?? '',
     paymentInfo: paymentInfo(service),
   };
 }
 
-export const buyRate = (service: ServiceRecord): number => readRate(service, 'buy_rate');
-export const sellRate = (service: ServiceRecord): number => readRate(service, 'sell_rate');
+/** A rate that is not a JSON number counts as 0, as a missing one does. */
+export const buyRate = (service: ServiceRecord): number => service?.buyRate ?? 0;
+export const sellRate = (service: ServiceRecord): number => service?.sellRate ?? 0;
 export const rate = (service: ServiceRecord, isBuy: boolean): number => (isBuy ? buyRate(service) : sellRate(service));
 
 /** No rounding and no fee; an amount that does not parse gives 0. */
@@ -132,8 +116,7 @@ export const modeWord = (isBuy: boolean): string => (isBuy ? 'الشراء' : '�
 
 /** The record's own "id" as received, else the service's fixed id. */
 function serviceId(service: ServiceRecord, fallback: number): unknown {
-  const id = service?.id;
-  return id === undefined || id === null ? fallback : id;
+  return service?.id ?? fallback;
 }
 
 export type UsdtChoice = { isBuy: boolean; receiveMethod: ReceiveMethod; network: Network };

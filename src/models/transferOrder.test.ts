@@ -1,4 +1,5 @@
 import { createTransferData, type TransferData } from './TransferData';
+import { readPaymentMethod } from './catalogue';
 import { buildTransferOrder, findMethod, hasSendableAmounts, mapAddress, paymentAccount, positionLabel, receiverRows, writeReceiver, type ReceiverEntries } from './transferOrder';
 
 const toSudan = (over: Partial<TransferData> = {}): TransferData => ({
@@ -48,15 +49,15 @@ describe('buildTransferOrder', () => {
 });
 
 describe('findMethod', () => {
-  const byId = { id: 7, name: 'other' };
-  const byName = { id: 3, name: 'بنك الخرطوم' };
+  const byId = readPaymentMethod({ id: 7, name: 'other' });
+  const byName = readPaymentMethod({ id: 3, name: 'بنك الخرطوم' });
   test.each([
     ['id match even with another name', [byId], byId],
     ['first in list wins, by name', [byName, byId], byName],
     ['first in list wins, by id', [byId, byName], byId],
-    ['no match', [{ id: 1, name: 'x' }], undefined],
+    ['no match', [readPaymentMethod({ id: 1, name: 'x' })], undefined],
     ['empty list', [], undefined],
-    ['id as text and name missing never match, never crash', [{ id: '7' }, { name: 5 }], undefined],
+    ['id as text and name missing never match, never crash', [{ id: '7' }, { name: 5 }].map(readPaymentMethod), undefined],
   ])('%s', (_, methods, expected) => {
     expect(findMethod(methods, toSudan())).toBe(expected);
   });
@@ -86,7 +87,7 @@ describe('paymentAccount', () => {
       { text: 'رقم الحساب: 77', copyValue: '77', copyLabel: 'نسخ رقم الحساب', copiedMessage: 'تم نسخ رقم الحساب' },
     ],
   ])('%s', (_, method, expected) => {
-    expect(paymentAccount(method)).toEqual(expected);
+    expect(paymentAccount(readPaymentMethod(method))).toEqual(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import { phoneText } from '../lib/digits';
-import { readInt, readText, type JsonRecord } from '../lib/json';
+import type { JsonRecord } from '../lib/json';
+import type { PaymentMethod } from './catalogue';
 import { formatFloat } from '../lib/jsonWriter';
 import type { TransferData } from './TransferData';
 
@@ -39,20 +40,18 @@ export function hasSendableAmounts(data: TransferData): boolean {
 }
 
 /** The first method, in list order, matching the chosen one by "id" or else by exact "name". */
-export function findMethod(methods: readonly JsonRecord[], data: TransferData): JsonRecord | undefined {
-  return methods.find(
-    (method) => (data.methodId !== undefined && readInt(method, 'id') === data.methodId) || readText(method, 'name') === data.transferMethod,
-  );
+export function findMethod(methods: readonly PaymentMethod[], data: TransferData): PaymentMethod | undefined {
+  return methods.find((method) => (data.methodId !== undefined && method.id === data.methodId) || method.name === data.transferMethod);
 }
 
 export type PaymentAccount = { text: string; copyValue: string; copyLabel: string; copiedMessage: string };
 
 /** The company account lines of a method; an IBAN, when present, hides the account number. */
-export function paymentAccount(method: JsonRecord): PaymentAccount {
-  const bank = readText(method, 'bank_name') ?? '';
-  const iban = readText(method, 'iban') ?? '';
-  const holder = readText(method, 'account_holder') ?? '';
-  const account = readText(method, 'account_number') ?? '';
+export function paymentAccount(method: PaymentMethod): PaymentAccount {
+  const bank = method.bankName ?? '';
+  const iban = method.iban ?? '';
+  const holder = method.accountHolder ?? '';
+  const account = method.accountNumber ?? '';
   const lines = [bank, iban !== '' ? `IBAN: ${iban}` : '', iban === '' && account !== '' ? `رقم الحساب: ${account}` : '', holder];
   return {
     text: lines.filter((line) => line !== '').join('\n'),

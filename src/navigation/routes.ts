@@ -1,4 +1,5 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { PaymentMethod, ServiceOffer } from '../models/catalogue';
 import type { OrderKind } from '../models/orderDetails';
 import type { TransferData } from '../models/TransferData';
 import type { TransferPrefill } from '../models/transferPrefill';
@@ -6,7 +7,7 @@ import type { JsonRecord } from '../lib/json';
 import type { PaypalBody, Resumed, TransferBody, UsdtBody } from '../models/orderDraft';
 
 // `resume`: a draft the customer went on with, which fills the page as it was left.
-type TransferStep = { transferData: TransferData; methods: JsonRecord[]; resume?: Resumed<TransferBody> };
+type TransferStep = { transferData: TransferData; methods: PaymentMethod[]; resume?: Resumed<TransferBody> };
 
 export type RootStackParamList = {
   Gate: undefined;
@@ -17,8 +18,8 @@ export type RootStackParamList = {
   SenderInfo: TransferStep;
   ReceiverInfo: TransferStep;
   Confirmation: TransferStep;
-  Usdt: { service: JsonRecord | null; resume?: Resumed<UsdtBody> };
-  Paypal: { service: JsonRecord | null; resume?: Resumed<PaypalBody> };
+  Usdt: { service: ServiceOffer | null; resume?: Resumed<UsdtBody> };
+  Paypal: { service: ServiceOffer | null; resume?: Resumed<PaypalBody> };
   Notifications: undefined;
   Dashboard: undefined;
   Transactions: undefined;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readPaymentMethod } from '../models/catalogue';
 import { readSavedPeople } from '../models/savedPeople';
 import { createTransferData, type TransferData } from '../models/TransferData';
 import * as preferences from '../platform/preferences';
@@ -56,7 +57,7 @@ const filled = (over: Partial<TransferData> = {}): TransferData => ({
 const BELOW: { name: RouteName; params?: object }[] = [{ name: 'Main', params: { initialIndex: 0 } }, { name: 'Home' }, { name: 'SenderInfo' }, { name: 'ReceiverInfo' }];
 
 function open(transferData = filled(), methods: JsonRecord[] = []) {
-  return renderScreen('Confirmation', ConfirmationScreen, { params: { transferData, methods }, below: BELOW });
+  return renderScreen('Confirmation', ConfirmationScreen, { params: { transferData, methods: methods.map(readPaymentMethod) }, below: BELOW });
 }
 
 const attach = () => attachReceipt();

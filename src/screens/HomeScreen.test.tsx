@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { readPaymentMethod } from '../models/catalogue';
 import { scriptedServerForFile } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { eventually, requestsSettled } from '../testing/eventually';
@@ -173,7 +174,7 @@ describe('HomeScreen', () => {
       receiverCurrency: 'EGP',
       senderName: '',
     });
-    expect(params.methods).toEqual(METHODS);
+    expect(params.methods).toEqual(METHODS.map(readPaymentMethod));
 
     // coming back shows the screen as it was left; a second press makes a new record
     act(() => navigation.current?.goBack());
@@ -238,7 +239,7 @@ describe('HomeScreen', () => {
     const { navigation } = renderScreen('Home', HomeScreen);
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'PayPal' }));
-    expect(navigation.current?.getCurrentRoute()).toMatchObject({ name: 'Paypal', params: { service: { name: 'PayPal', buy_rate: 3000 } } });
+    expect(navigation.current?.getCurrentRoute()).toMatchObject({ name: 'Paypal', params: { service: { name: 'PayPal', buyRate: 3000 } } });
     act(() => navigation.current?.goBack());
     fireEvent.press(screen.getByRole('button', { name: 'حسابي' }));
     expect(screen.getByTestId('route-Dashboard')).toBeTruthy();

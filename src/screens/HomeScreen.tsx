@@ -13,7 +13,7 @@ import {
   towardEgypt,
   type CalculatorState,
 } from '../models/calculator';
-import { findService } from '../models/homeFeed';
+import { findService } from '../models/catalogue';
 import { calculatorChoice, resumeCalculator } from '../models/draftResume';
 import { reachedBeyond } from '../models/orderDraft';
 import { prefilledCalculator, prefilledTransferData } from '../models/transferPrefill';

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { readServiceOffer } from '../models/catalogue';
 import { scriptedServerForFile } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { eventually, requestsSettled } from '../testing/eventually';
@@ -129,7 +130,7 @@ describe('HomeTab', () => {
     expect(subtitleOf('باي بال (PayPal)')).toBe('شراء رصيد PayPal');
 
     fireEvent.press(screen.getByRole('button', { name: 'باينس (USDT)' }));
-    expect(navigation.current?.getCurrentRoute()).toMatchObject({ name: 'Usdt', params: { service: usdt } });
+    expect(navigation.current?.getCurrentRoute()).toMatchObject({ name: 'Usdt', params: { service: readServiceOffer(usdt) } });
     act(() => navigation.current?.goBack());
     fireEvent.press(screen.getByRole('button', { name: 'باي بال (PayPal)' }));
     expect(navigation.current?.getCurrentRoute()).toMatchObject({ name: 'Paypal', params: { service: { name: 'PayPal' } } });

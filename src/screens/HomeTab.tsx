@@ -1,7 +1,8 @@
 import React, { useContext } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { findService, greeting, paypalSubtitle, usdtSubtitle } from '../models/homeFeed';
+import { findService } from '../models/catalogue';
+import { greeting, paypalSubtitle, usdtSubtitle } from '../models/homeFeed';
 import type { Nav } from '../navigation/routes';
 import { useHomeFeed } from '../data/homeFeed';
 import { useSession } from '../data/session';

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { readPaymentMethod } from '../models/catalogue';
 import { writeSavedPeople } from '../models/savedPeople';
 import { createTransferData } from '../models/TransferData';
 import * as preferences from '../platform/preferences';
@@ -65,7 +66,7 @@ describe('SenderInfoScreen', () => {
 
   test('writes the trimmed entries into the same record and opens the receiver step with it', async () => {
     const transferData = newTransfer();
-    const methods = [{ id: 1, name: 'بنك الخرطوم' }];
+    const methods = [readPaymentMethod({ id: 1, name: 'بنك الخرطوم' })];
     const { stack, navigation } = renderScreen('SenderInfo', SenderInfoScreen, { params: { transferData, methods } });
     type('الاسم الكامل', '  أحمد علي ');
     type('العنوان', ' الرياض ');

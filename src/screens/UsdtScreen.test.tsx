@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readServiceOffer } from '../models/catalogue';
 import { copyText } from '../platform/clipboard';
 import { pickImage } from '../platform/gallery';
 import type { JsonRecord } from '../lib/json';
@@ -41,7 +42,7 @@ const SERVICE: JsonRecord = {
 };
 
 function open(service: JsonRecord | null = SERVICE) {
-  return renderScreen('Usdt', UsdtScreen, { params: { service }, below: [{ name: 'Main', params: { initialIndex: 0 } }, { name: 'Home' }] });
+  return renderScreen('Usdt', UsdtScreen, { params: { service: service && readServiceOffer(service) }, below: [{ name: 'Main', params: { initialIndex: 0 } }, { name: 'Home' }] });
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);

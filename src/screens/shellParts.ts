@@ -1,5 +1,5 @@
 import { createContext, type ComponentType } from 'react';
-import type { JsonRecord } from '../lib/json';
+import type { ServiceOffer } from '../models/catalogue';
 
 /**
  * What the tab shell draws or asks for from code that arrives later (the browser build's other chunks). The app
@@ -7,7 +7,7 @@ import type { JsonRecord } from '../lib/json';
  */
 export type ShellParts = {
   /** The offer to go on with an interrupted order, on the home tab. */
-  DraftOffer: ComponentType<{ services: JsonRecord[] }>;
+  DraftOffer: ComponentType<{ services: ServiceOffer[] }>;
   /** Asks for the tabs' list code as the shell opens; the lists are drawn once their data is in. */
   loadLists: () => void;
 };

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { bannerView } from '../../models/homeFeed';
-import type { JsonRecord } from '../../lib/json';
+import type { Banner } from '../../models/catalogue';
 import { linearGradient } from '../../ui/gradient';
 import { Icon } from '../../ui/Icon';
 import { lazyList } from '../../ui/LazyList';
@@ -14,7 +13,7 @@ const PAGE_GAP = 10;
 const BannerPager = lazyList();
 
 /** One banner fills the band; more are a pager whose next page shows at the edge. */
-export function BannerStrip({ banners }: { banners: JsonRecord[] }) {
+export function BannerStrip({ banners }: { banners: Banner[] }) {
   const { width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(windowWidth - 40);
   const [only] = banners;
@@ -48,8 +47,7 @@ export function BannerStrip({ banners }: { banners: JsonRecord[] }) {
   );
 }
 
-function BannerCard({ banner }: { banner: JsonRecord }) {
-  const view = bannerView(banner);
+function BannerCard({ banner: view }: { banner: Banner }) {
   const [failed, setFailed] = useState(false);
   // A picture that does not load leaves the card as if it had none.
   const picture = view.imageUrl !== undefined && !failed;

@@ -2,9 +2,8 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { discardDraft, resumeDraft, useDraftOffer } from '../../data/orderDraft';
-import { findService } from '../../models/homeFeed';
+import { findService, type ServiceOffer } from '../../models/catalogue';
 import { draftSummary } from '../../models/draftResume';
-import type { JsonRecord } from '../../lib/json';
 import type { Nav } from '../../navigation/routes';
 import { Icon } from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -13,7 +12,7 @@ import { colors, radii } from '../../ui/theme';
 import { useIsMounted } from '../../ui/useIsMounted';
 
 /** The offer to go on with the order a reload or a restart interrupted; nothing while there is none. */
-export function DraftOffer({ services }: { services: JsonRecord[] }) {
+export function DraftOffer({ services }: { services: ServiceOffer[] }) {
   const draft = useDraftOffer();
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
