@@ -9,7 +9,7 @@ import { paypalSubtitle, rateRows, usdtSubtitle } from '../../src/models/homeFee
 import { notificationRows, readNotices } from '../../src/models/notification';
 import { loadPaymentSettings, paypalOrder, usdtOrder } from '../../src/models/serviceOrder';
 import { readAnswerList, readTicket, readTicketMessage } from '../../src/models/tickets';
-import { buildTransferOrder, findMethod, paymentAccount, writeReceiver } from '../../src/models/transferOrder';
+import { buildTransferOrder, findMethod, paymentAccount, withReceiver } from '../../src/models/transferOrder';
 import { readUpdateNotice } from '../../src/models/updateNotice';
 import { ApiService, setAuthToken } from '../../src/services/ApiService';
 import { CatalogueApi } from '../../src/services/catalogue';
@@ -92,12 +92,9 @@ describe('home tab', () => {
 });
 
 describe('transfers (calculator, steps, confirmation)', () => {
-  async function sendFrom(state: CalculatorState, receiver: Parameters<typeof writeReceiver>[1], withReceipt = true) {
-    const data = makeTransferData(state);
-    data.senderName = 'أحمد التجريبي';
-    data.senderAddress = 'الرياض';
-    data.senderPhone = '0551234567';
-    writeReceiver(data, receiver);
+  async function sendFrom(state: CalculatorState, receiver: Parameters<typeof withReceiver>[1], withReceipt = true) {
+    const sender = { senderName: 'أحمد التجريبي', senderAddress: 'الرياض', senderPhone: '0551234567' };
+    const data = withReceiver({ ...makeTransferData(state), ...sender }, receiver);
     const methods = state.methods;
     return { data, answer: await ApiService.submitOrder(buildTransferOrder(data, demo.id), withReceipt ? receipt() : null), method: findMethod(methods, data) };
   }
@@ -166,9 +163,7 @@ describe('transfers (calculator, steps, confirmation)', () => {
   test('a guest sends too', async () => {
     setAuthToken(null);
     const s = { ...(await loadCalculator()), amountText: '300' };
-    const data = makeTransferData(s);
-    Object.assign(data, { senderName: 'ضيف', senderAddress: 'جدة', senderPhone: '0550000000' });
-    writeReceiver(data, toSudan);
+    const data = withReceiver({ ...makeTransferData(s), senderName: 'ضيف', senderAddress: 'جدة', senderPhone: '0550000000' }, toSudan);
     expect((await ApiService.submitOrder(buildTransferOrder(data, undefined), receipt())).success).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-/** The transfer being prepared; one object travels by reference through the three steps, each filling its own fields. */
+/** The transfer being prepared; each step makes a new record with its own fields filled. */
 export type TransferData = {
   readonly senderCountry: string;
   readonly senderCurrency: string;
@@ -8,14 +8,14 @@ export type TransferData = {
   readonly methodId?: number;
   readonly receiverCountry: string;
   readonly receiverCurrency: string;
-  senderName: string;
-  senderAddress: string;
-  senderPhone: string;
-  receiverName: string;
-  receiverAccount: string;
-  receiverPhone: string;
-  deliveryType: string;
-  deliveryAddress: string;
+  readonly senderName: string;
+  readonly senderAddress: string;
+  readonly senderPhone: string;
+  readonly receiverName: string;
+  readonly receiverAccount: string;
+  readonly receiverPhone: string;
+  readonly deliveryType: string;
+  readonly deliveryAddress: string;
 };
 
 type Fixed = Pick<

@@ -1,6 +1,6 @@
 import { createTransferData, type TransferData } from './TransferData';
 import { readPaymentMethod } from './catalogue';
-import { buildTransferOrder, findMethod, hasSendableAmounts, mapAddress, paymentAccount, positionLabel, receiverRows, writeReceiver, type ReceiverEntries } from './transferOrder';
+import { buildTransferOrder, findMethod, hasSendableAmounts, mapAddress, paymentAccount, positionLabel, receiverRows, withReceiver, type ReceiverEntries } from './transferOrder';
 
 const toSudan = (over: Partial<TransferData> = {}): TransferData => ({
   ...createTransferData({
@@ -91,16 +91,14 @@ describe('paymentAccount', () => {
   });
 });
 
-describe('writeReceiver', () => {
+describe('withReceiver', () => {
   test('toward Sudan: trimmed account and phone, delivery fields untouched', () => {
-    const data = toSudan();
-    writeReceiver(data, entries({ deliveryType: 'cash_delivery' }));
+    const data = withReceiver(toSudan(), entries({ deliveryType: 'cash_delivery' }));
     expect(data).toMatchObject({ receiverName: 'علي', receiverAccount: '12345', receiverPhone: '0912 345', deliveryType: '', deliveryAddress: '' });
   });
 
   test('toward Egypt with Vodafone Cash the number is both account and phone; an earlier address stays', () => {
-    const data = toEgypt({ deliveryAddress: 'قديم' });
-    writeReceiver(data, entries());
+    const data = withReceiver(toEgypt({ deliveryAddress: 'قديم' }), entries());
     expect(data).toMatchObject({ receiverAccount: '0912 345', receiverPhone: '0912 345', deliveryType: 'vodafone', deliveryAddress: 'قديم' });
   });
 
@@ -109,8 +107,7 @@ describe('writeReceiver', () => {
     [{ latitude: 30.0444196, longitude: 31.2357116 }, 'شارع النيل\n📍 30.0444196, 31.2357116'],
     [{ latitude: 30, longitude: -31.5 }, 'شارع النيل\n📍 30.0, -31.5'],
   ])('cash delivery at %p', (position, address) => {
-    const data = toEgypt();
-    writeReceiver(data, entries({ deliveryType: 'cash_delivery', position }));
+    const data = withReceiver(toEgypt(), entries({ deliveryType: 'cash_delivery', position }));
     expect(data).toMatchObject({ deliveryType: 'cash_delivery', deliveryAddress: address, receiverAccount: '', receiverPhone: '0912 345' });
   });
 });

@@ -84,24 +84,15 @@ export type ReceiverEntries = {
   position: Position | null;
 };
 
-/** Writes the receiver step into the record; toward Sudan the delivery fields keep their values. */
-export function writeReceiver(data: TransferData, entries: ReceiverEntries): void {
+/** The record with the receiver step's entries; toward Sudan the delivery fields keep their values. */
+export function withReceiver(data: TransferData, entries: ReceiverEntries): TransferData {
   const phone = phoneText(entries.phone);
-  data.receiverName = entries.name.trim();
-  data.receiverPhone = phone;
-  if (!isEgyptDest(data)) {
-    data.receiverAccount = entries.account.trim();
-    return;
-  }
-  data.deliveryType = entries.deliveryType;
-  if (entries.deliveryType === 'vodafone') {
-    data.receiverAccount = phone;
-    return;
-  }
+  const named = { ...data, receiverName: entries.name.trim(), receiverPhone: phone };
+  if (!isEgyptDest(data)) return { ...named, receiverAccount: entries.account.trim() };
+  if (entries.deliveryType === 'vodafone') return { ...named, deliveryType: 'vodafone', receiverAccount: phone };
   const { position } = entries;
   const pin = position ? `\n📍 ${coordinateText(position.latitude)}, ${coordinateText(position.longitude)}` : '';
-  data.deliveryAddress = entries.address.trim() + pin;
-  data.receiverAccount = '';
+  return { ...named, deliveryType: 'cash_delivery', deliveryAddress: entries.address.trim() + pin, receiverAccount: '' };
 }
 
 /** A line of a confirmation card; numbers read left to right, so a phone "050 111 2233" keeps its groups in order. */

@@ -1,13 +1,12 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { PaymentMethod, ServiceOffer } from '../models/catalogue';
+import type { ServiceOffer } from '../models/catalogue';
 import type { OrderKind } from '../models/orderDetails';
-import type { TransferData } from '../models/TransferData';
 import type { TransferPrefill } from '../models/transferPrefill';
 import type { JsonRecord } from '../lib/json';
 import type { PaypalBody, Resumed, TransferBody, UsdtBody } from '../models/orderDraft';
 
 // `resume`: a draft the customer went on with, which fills the page as it was left.
-type TransferStep = { transferData: TransferData; methods: PaymentMethod[]; resume?: Resumed<TransferBody> };
+type TransferStep = { resume?: Resumed<TransferBody> } | undefined;
 
 export type RootStackParamList = {
   Gate: undefined;
@@ -36,6 +35,3 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 export type Nav = NativeStackNavigationProp<RootStackParamList>;
-
-/** Routes whose params carry objects by reference (records, the transfer being prepared). */
-export const BY_REFERENCE_ROUTES: RouteName[] = ['Home', 'SenderInfo', 'ReceiverInfo', 'Confirmation', 'Usdt', 'Paypal', 'OrderDetails'];

@@ -12,7 +12,7 @@ import { requestsSettled } from '../testing/eventually';
 import { UserSession } from '../services/UserSession';
 import { attachReceipt } from '../testing/attachReceipt';
 import { pickedFile, receiptBytes } from '../testing/pickedFile';
-import { renderScreen } from '../testing/renderScreen';
+import { renderStep } from '../testing/transferStep';
 import { ConfirmationScreen } from './ConfirmationScreen';
 
 jest.mock('../platform/gallery', () => ({ pickImage: jest.fn() }));
@@ -57,7 +57,7 @@ const filled = (over: Partial<TransferData> = {}): TransferData => ({
 const BELOW: { name: RouteName; params?: object }[] = [{ name: 'Main', params: { initialIndex: 0 } }, { name: 'Home' }, { name: 'SenderInfo' }, { name: 'ReceiverInfo' }];
 
 function open(transferData = filled(), methods: JsonRecord[] = []) {
-  return renderScreen('Confirmation', ConfirmationScreen, { params: { transferData, methods: methods.map(readPaymentMethod) }, below: BELOW });
+  return renderStep('Confirmation', ConfirmationScreen, transferData, { methods: methods.map(readPaymentMethod), below: BELOW });
 }
 
 const attach = () => attachReceipt();

@@ -15,7 +15,7 @@ import {
   type DetailRow,
   type PaymentAccount,
 } from '../models/transferOrder';
-import type { Nav, ScreenProps } from '../navigation/routes';
+import type { Nav } from '../navigation/routes';
 import { copyText } from '../platform/clipboard';
 import { rememberAcceptedTransfer } from '../data/savedPeople';
 import { Dialog } from '../ui/Dialog';
@@ -31,10 +31,11 @@ import { colors, radii, tint } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { useDraftReceipt } from './orderDraft/useDraftReceipt';
 import { useOrderSend } from './orderDraft/useOrderSend';
+import { withTransfer } from './orderDraft/withTransfer';
 
-export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
-  const { transferData: data, methods } = route.params;
-  const resume = useResumeOnce(route.params.resume, 'confirmation');
+export const ConfirmationScreen = withTransfer<'Confirmation'>(function ConfirmationStep({ route, transfer }) {
+  const { data, methods } = transfer;
+  const resume = useResumeOnce(route.params?.resume, 'confirmation');
   const navigation = useNavigation<Nav>();
   const session = useSession();
   const attachment = useDraftReceipt('transfer', resume);
@@ -132,7 +133,7 @@ export function ConfirmationScreen({ route }: ScreenProps<'Confirmation'>) {
       </Dialog>
     </StepFrame>
   );
-}
+});
 
 function PaymentCard({ account }: { account: PaymentAccount }) {
   const isMounted = useIsMounted();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { currentTransfer } from '../data/transferInProgress';
 import { readPaymentMethod } from '../models/catalogue';
 import { scriptedServerForFile } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
@@ -154,7 +155,7 @@ describe('HomeScreen', () => {
     expect(sendButton().props.accessibilityState).toEqual({ disabled: false });
   });
 
-  test('the send button hands a new transfer record and the methods to the sender step', async () => {
+  test('the send button starts a new transfer with the methods and opens the sender step', async () => {
     serve({ rates: RATES, methods: METHODS });
     const { navigation } = renderScreen('Home', HomeScreen);
     await loaded();
@@ -162,8 +163,8 @@ describe('HomeScreen', () => {
     await typeAmount('10000');
     fireEvent.press(sendButton());
     expect(screen.getByTestId('route-SenderInfo')).toBeTruthy();
-    const params = navigation.current?.getCurrentRoute()?.params as { transferData: Record<string, unknown>; methods: unknown[] };
-    expect(params.transferData).toMatchObject({
+    const first = currentTransfer();
+    expect(first?.data).toMatchObject({
       senderCountry: 'السودان',
       senderCurrency: 'SDG',
       sendAmount: 10000,
@@ -174,28 +175,27 @@ describe('HomeScreen', () => {
       receiverCurrency: 'EGP',
       senderName: '',
     });
-    expect(params.methods).toEqual(METHODS.map(readPaymentMethod));
+    expect(first?.methods).toEqual(METHODS.map(readPaymentMethod));
 
     // coming back shows the screen as it was left; a second press makes a new record
     act(() => navigation.current?.goBack());
     expect(text('receive-amount')).toBe('5,000.00');
     fireEvent.press(sendButton());
-    const second = navigation.current?.getCurrentRoute()?.params as { transferData: unknown; methods: unknown[] };
-    expect(second.transferData).not.toBe(params.transferData);
-    expect(second.methods).toBe(params.methods);
+    const second = currentTransfer();
+    expect(second?.data).not.toBe(first?.data);
+    expect(second?.methods).toBe(first?.methods);
   });
 
   test('a prefill starts from its country, amount and people, at today\'s rate', async () => {
     serve({ rates: RATES, methods: METHODS });
     const steps = { senderName: 'خالد', receiverName: 'عثمان', receiverAccount: '4455', receiverPhone: '0912', deliveryType: '' };
     const prefill = { senderCountry: 'الإمارات', senderCurrency: 'AED', receiverCountry: 'السودان', amountText: '400', transferMethod: `بنك ${SAUDI}`, steps };
-    const { navigation } = renderScreen('Home', HomeScreen, { params: { prefill } });
+    renderScreen('Home', HomeScreen, { params: { prefill } });
     expect(screen.getByTestId('amount-input').props.value).toBe('400');
     expect(chipTexts('send-chip')).toEqual(['AED', 'ae']);
     await eventually(() => expect(text('receive-amount')).toBe('64,000.00'));
     fireEvent.press(sendButton());
-    const params = navigation.current?.getCurrentRoute()?.params as { transferData: Record<string, unknown> };
-    expect(params.transferData).toMatchObject({ senderCountry: 'الإمارات', sendAmount: 400, methodId: 11, ...steps, senderAddress: '', deliveryAddress: '' });
+    expect(currentTransfer()?.data).toMatchObject({ senderCountry: 'الإمارات', sendAmount: 400, methodId: 11, ...steps, senderAddress: '', deliveryAddress: '' });
   });
 
   test('pickers list the server order, mark the current choice and change nothing when dismissed', async () => {
@@ -289,12 +289,12 @@ describe('HomeScreen with a resumed draft', () => {
     ['an amount now under the minimum stays here', '200', ['Home']],
   ])('%s', async (_, amountText, routes) => {
     serve({ rates: RATES, methods: METHODS });
-    const { stack, navigation } = renderScreen('Home', HomeScreen, { params: resumeAt(amountText, SAUDI) });
+    const { stack } = renderScreen('Home', HomeScreen, { params: resumeAt(amountText, SAUDI) });
     expect(screen.getByDisplayValue(amountText)).toBeTruthy();
     await eventually(() => expect(server.requests.length).toBe(3));
     // Staying is checked once the fresh rates are on screen, after the replay had its chance.
     if (routes.length === 1) await eventually(() => expect(text('receive-amount')).toBe((Number(amountText) * 4.9).toFixed(2)));
     await eventually(() => expect(stack()).toEqual(routes));
-    if (routes.length > 1) expect(navigation.current?.getCurrentRoute()?.params).toMatchObject({ transferData: { senderCountry: SAUDI, sendAmount: 300, receiveAmount: 1470 } });
+    if (routes.length > 1) expect(currentTransfer()?.data).toMatchObject({ senderCountry: SAUDI, sendAmount: 300, receiveAmount: 1470 });
   });
 });

@@ -21,6 +21,7 @@ import type { Nav, ScreenProps } from '../navigation/routes';
 import { useCalculatorData, type CalculatorAnswers } from '../data/calculatorData';
 import { recordCalculator, useResumeOnce } from '../data/orderDraft';
 import { useSession } from '../data/session';
+import { startTransfer } from '../data/transferInProgress';
 import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
 import { formatMin } from '../lib/format';
@@ -71,11 +72,8 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
     const current = withAmount(latest.current, amount.get());
     if (!canProceed(current)) return;
     recordCalculator(calculatorChoice(current, current.amountText));
-    navigation.push('SenderInfo', {
-      transferData: prefilledTransferData(current, prefill),
-      methods: current.methods,
-      resume: replaying.current ? resume : undefined,
-    });
+    startTransfer(prefilledTransferData(current, prefill), current.methods);
+    navigation.push('SenderInfo', { resume: replaying.current ? resume : undefined });
     replaying.current = false;
   };
 

@@ -5,7 +5,7 @@ import * as location from '../platform/location';
 import * as links from '../platform/links';
 import * as preferences from '../platform/preferences';
 import { UserSession } from '../services/UserSession';
-import { renderScreen } from '../testing/renderScreen';
+import { renderStep, transferNow } from '../testing/transferStep';
 import { ReceiverInfoScreen } from './ReceiverInfoScreen';
 
 jest.mock('../platform/location', () => ({
@@ -37,7 +37,7 @@ const transfer = (receiverCountry: 'السودان' | 'مصر') =>
   });
 
 function open(transferData: TransferData, below: { name: 'SenderInfo' }[] = []) {
-  return renderScreen('ReceiverInfo', ReceiverInfoScreen, { params: { transferData, methods: [] }, below: below.map((r) => ({ ...r, params: { transferData, methods: [] } })) });
+  return renderStep('ReceiverInfo', ReceiverInfoScreen, transferData, { below });
 }
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -80,7 +80,7 @@ describe('toward Sudan', () => {
     type('رقم هاتف المستلم', ' 0912 ');
     await next();
     expect(stack()).toEqual(['ReceiverInfo', 'Confirmation']);
-    expect(data).toMatchObject({ receiverName: 'محمد', receiverAccount: '0012', receiverPhone: '0912', deliveryType: '', deliveryAddress: '' });
+    expect(transferNow()).toMatchObject({ receiverName: 'محمد', receiverAccount: '0012', receiverPhone: '0912', deliveryType: '', deliveryAddress: '' });
   });
 });
 
@@ -98,7 +98,7 @@ describe('toward Egypt', () => {
     type('رقم فودافون كاش', ' 010 123 ');
     await next();
     expect(stack()).toEqual(['ReceiverInfo', 'Confirmation']);
-    expect(data).toMatchObject({ deliveryType: 'vodafone', receiverAccount: '010 123', receiverPhone: '010 123', deliveryAddress: '' });
+    expect(transferNow()).toMatchObject({ deliveryType: 'vodafone', receiverAccount: '010 123', receiverPhone: '010 123', deliveryAddress: '' });
   });
 
   test('cash delivery keeps the typed number, requires the address, writes the address without a position', async () => {
@@ -114,7 +114,7 @@ describe('toward Egypt', () => {
     type('اسم المستلم', 'سارة');
     type('عنوان المستلم', ' المعادي ');
     await next();
-    expect(data).toMatchObject({ deliveryType: 'cash_delivery', deliveryAddress: 'المعادي', receiverAccount: '', receiverPhone: '010' });
+    expect(transferNow()).toMatchObject({ deliveryType: 'cash_delivery', deliveryAddress: 'المعادي', receiverAccount: '', receiverPhone: '010' });
   });
 
   test('a repeated cash delivery starts filled: address, position and phone, written back unchanged', async () => {
@@ -125,7 +125,7 @@ describe('toward Egypt', () => {
     expect(within(screen.getByTestId('location-box')).getByText('30.050000, 31.250000')).toBeTruthy();
     await next();
     expect(required()).toBe(0);
-    expect(data).toMatchObject({ deliveryType: 'cash_delivery', deliveryAddress: 'المعادي\n📍 30.05, 31.25', receiverAccount: '', receiverPhone: '0111' });
+    expect(transferNow()).toMatchObject({ deliveryType: 'cash_delivery', deliveryAddress: 'المعادي\n📍 30.05, 31.25', receiverAccount: '', receiverPhone: '0111' });
   });
 
   test('a located position is shown, opens the map and ends the address', async () => {
@@ -143,7 +143,7 @@ describe('toward Egypt', () => {
     type('عنوان المستلم', 'المعادي');
     type('رقم هاتف المستلم', '010');
     await next();
-    expect(data.deliveryAddress).toBe('المعادي\n📍 30.0444196, 31.2357116');
+    expect(transferNow().deliveryAddress).toBe('المعادي\n📍 30.0444196, 31.2357116');
   });
 
   test.each([
@@ -236,7 +236,7 @@ describe('saved receivers', () => {
     expect(screen.getByText('30.500000, 31.250000')).toBeTruthy();
     type('عنوان المستلم', 'الزمالك');
     await next();
-    expect(data).toMatchObject({ receiverName: 'سارة', receiverPhone: '011', deliveryType: 'cash_delivery', deliveryAddress: 'الزمالك\n📍 30.5, 31.25' });
+    expect(transferNow()).toMatchObject({ receiverName: 'سارة', receiverPhone: '011', deliveryType: 'cash_delivery', deliveryAddress: 'الزمالك\n📍 30.5, 31.25' });
 
   });
 

@@ -3,24 +3,26 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
 import { receiverEntries, receiverOf, type SavedReceiver } from '../models/savedPeople';
-import { isEgyptDest, mapAddress, positionLabel, writeReceiver, type DeliveryType, type Position } from '../models/transferOrder';
+import { isEgyptDest, mapAddress, positionLabel, withReceiver, type DeliveryType, type Position } from '../models/transferOrder';
 import { recordReceiver, useResumeOnce, useStepDraft } from '../data/orderDraft';
-import type { Nav, ScreenProps } from '../navigation/routes';
+import type { Nav } from '../navigation/routes';
+import { updateTransfer } from '../data/transferInProgress';
 import { openWebAddress } from '../platform/links';
 import { formatNumber } from '../lib/format';
 import { Flag } from '../ui/Flag';
 import { Icon, type IconName } from '../ui/Icon';
 import { SavedReceivers } from './receiverInfo/SavedReceivers';
 import { useCurrentPosition } from './receiverInfo/useCurrentPosition';
+import { withTransfer } from './orderDraft/withTransfer';
 import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';
 import { colors } from '../ui/theme';
 
 type Entries = { name: string; account: string; phone: string; address: string };
 
-export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
-  const { transferData, methods } = route.params;
-  const resume = useResumeOnce(route.params.resume, 'receiver');
+export const ReceiverInfoScreen = withTransfer<'ReceiverInfo'>(function ReceiverInfoStep({ route, transfer }) {
+  const transferData = transfer.data;
+  const resume = useResumeOnce(route.params?.resume, 'receiver');
   const resumed = resume?.draft.receiver;
   const navigation = useNavigation<Nav>();
   // A resumed draft has the fields as typed; a repeated transfer carries its receiver in the record; a new one
@@ -48,8 +50,8 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
   };
 
   const goNext = handleSubmit(({ name, account, phone, address }) => {
-    writeReceiver(transferData, { name, account, phone, address, deliveryType, position });
-    navigation.push('Confirmation', { transferData, methods, resume });
+    updateTransfer((data) => withReceiver(data, { name, account, phone, address, deliveryType, position }));
+    navigation.push('Confirmation', { resume });
   });
 
   const recordEntries = ({ name = '', account = '', phone = '', address = '' }: Partial<Entries>, kind: DeliveryType, at: Position | null) =>
@@ -117,7 +119,7 @@ export function ReceiverInfoScreen({ route }: ScreenProps<'ReceiverInfo'>) {
       </StepCard>
     </StepFrame>
   );
-}
+});
 
 function DeliveryOption({ label, icon, value, chosen, onChoose }: { label: string; icon: IconName; value: DeliveryType; chosen: DeliveryType; onChoose: (value: DeliveryType) => void }) {
   const selected = chosen === value;

@@ -4,7 +4,8 @@ import { writeSavedPeople } from '../models/savedPeople';
 import { createTransferData } from '../models/TransferData';
 import * as preferences from '../platform/preferences';
 import { UserSession } from '../services/UserSession';
-import { renderScreen } from '../testing/renderScreen';
+import { currentTransfer } from '../data/transferInProgress';
+import { renderStep, transferNow } from '../testing/transferStep';
 import { SenderInfoScreen } from './SenderInfoScreen';
 
 jest.mock('../platform/preferences');
@@ -31,7 +32,7 @@ const next = () => act(async () => fireEvent.press(screen.getByRole('button', { 
 
 describe('SenderInfoScreen', () => {
   test('frame of step 1 and the summary card', () => {
-    renderScreen('SenderInfo', SenderInfoScreen, { params: { transferData: newTransfer(), methods: [] } });
+    renderStep('SenderInfo', SenderInfoScreen, newTransfer());
     expect(screen.getByText('معلومات المرسل')).toBeTruthy();
     expect(screen.getByText('الخطوة 1 من 3')).toBeTruthy();
     expect(screen.getAllByTestId('progress-done')).toHaveLength(1);
@@ -42,21 +43,21 @@ describe('SenderInfoScreen', () => {
   });
 
   test('a zero amount and no method', () => {
-    renderScreen('SenderInfo', SenderInfoScreen, { params: { transferData: newTransfer({ sendAmount: 0, transferMethod: '' }), methods: [] } });
+    renderStep('SenderInfo', SenderInfoScreen, newTransfer({ sendAmount: 0, transferMethod: '' }));
     expect(screen.getByText('ترسل 0.00 SAR')).toBeTruthy();
     expect(screen.getByText('عبر ')).toBeTruthy();
   });
 
   test('every empty or blank field says it is required; nothing is written, nothing opens', async () => {
     const transferData = newTransfer();
-    const { stack } = renderScreen('SenderInfo', SenderInfoScreen, { params: { transferData, methods: [] } });
+    const { stack } = renderStep('SenderInfo', SenderInfoScreen, transferData);
     expect(screen.queryByText('هذا الحقل مطلوب')).toBeNull();
     type('العنوان', '   ');
     expect(screen.queryByText('هذا الحقل مطلوب')).toBeNull();
     await next();
     expect(screen.getAllByText('هذا الحقل مطلوب')).toHaveLength(3);
     expect(stack()).toEqual(['SenderInfo']);
-    expect(transferData.senderName).toBe('');
+    expect(transferNow().senderName).toBe('');
     type('الاسم الكامل', 'أحمد');
     // Messages stay until the next press.
     expect(screen.getAllByText('هذا الحقل مطلوب')).toHaveLength(3);
@@ -64,19 +65,20 @@ describe('SenderInfoScreen', () => {
     expect(screen.getAllByText('هذا الحقل مطلوب')).toHaveLength(2);
   });
 
-  test('writes the trimmed entries into the same record and opens the receiver step with it', async () => {
+  test('writes the trimmed entries into the transfer in progress and opens the receiver step', async () => {
     const transferData = newTransfer();
     const methods = [readPaymentMethod({ id: 1, name: 'بنك الخرطوم' })];
-    const { stack, navigation } = renderScreen('SenderInfo', SenderInfoScreen, { params: { transferData, methods } });
+    const { stack, navigation } = renderStep('SenderInfo', SenderInfoScreen, transferData, { methods });
     type('الاسم الكامل', '  أحمد علي ');
     type('العنوان', ' الرياض ');
     type('رقم الهاتف', ' +966 50 123 ');
     await next();
     expect(stack()).toEqual(['SenderInfo', 'ReceiverInfo']);
-    expect(transferData).toMatchObject({ senderName: 'أحمد علي', senderAddress: 'الرياض', senderPhone: '+966 50 123', receiverName: '' });
-    const params = navigation.current?.getCurrentRoute()?.params as { transferData: unknown; methods: unknown };
-    expect(params.transferData).toBe(transferData);
-    expect(params.methods).toBe(methods);
+    expect(transferNow()).toMatchObject({ senderName: 'أحمد علي', senderAddress: 'الرياض', senderPhone: '+966 50 123', receiverName: '' });
+    // A new record: the one the calculator made is left as it was.
+    expect(transferData.senderName).toBe('');
+    expect(currentTransfer()?.methods).toBe(methods);
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ resume: undefined });
   });
 });
 
@@ -92,18 +94,18 @@ describe('the last sender of the account', () => {
 
   test('fills the form, which stays editable; what was typed before it came is kept', async () => {
     const transferData = newTransfer();
-    renderScreen('SenderInfo', SenderInfoScreen, { params: { transferData, methods: [] } });
+    renderStep('SenderInfo', SenderInfoScreen, transferData);
     type('العنوان', 'الشارقة');
     await act(async () => undefined);
     expect(values()).toEqual(['خالد عمر', 'الشارقة', '050 111']);
     type('الاسم الكامل', 'خالد');
     await next();
-    expect(transferData).toMatchObject({ senderName: 'خالد', senderAddress: 'الشارقة', senderPhone: '050 111' });
+    expect(transferNow()).toMatchObject({ senderName: 'خالد', senderAddress: 'الشارقة', senderPhone: '050 111' });
   });
 
   test('a repeated transfer\'s sender comes first; the last sender fills only what it lacks', async () => {
     const transferData = { ...newTransfer(), senderName: 'سلمى', senderPhone: '0501' };
-    renderScreen('SenderInfo', SenderInfoScreen, { params: { transferData, methods: [] } });
+    renderStep('SenderInfo', SenderInfoScreen, transferData);
     await act(async () => undefined);
     expect(values()).toEqual(['سلمى', 'دبي', '0501']);
   });
@@ -113,7 +115,7 @@ describe('the last sender of the account', () => {
     ['another account', () => UserSession.login({ id: 8, name: 'x', phone: '1' })],
   ])('%s starts empty', async (_, who) => {
     await who();
-    renderScreen('SenderInfo', SenderInfoScreen, { params: { transferData: newTransfer(), methods: [] } });
+    renderStep('SenderInfo', SenderInfoScreen, newTransfer());
     await act(async () => undefined);
     expect(values()).toEqual(['', '', '']);
   });
@@ -132,10 +134,10 @@ describe('SenderInfoScreen with a resumed draft', () => {
     ['an entry that no longer passes stops here, with its message', { name: ' أحمد', address: ' ', phone: '050' }, ['SenderInfo'], ''],
   ])('%s', async (_, sender, routes, written) => {
     const transferData = newTransfer();
-    const { stack } = renderScreen('SenderInfo', SenderInfoScreen, { params: { transferData, methods: [], resume: resumeAt(sender) } });
+    const { stack } = renderStep('SenderInfo', SenderInfoScreen, transferData, { resume: resumeAt(sender) });
     await act(async () => undefined);
     expect(stack()).toEqual(routes);
-    expect(transferData.senderName).toBe(written);
+    expect(transferNow().senderName).toBe(written);
     if (written === '') {
       expect(screen.getByText('هذا الحقل مطلوب')).toBeTruthy();
       expect(screen.getByDisplayValue(' أحمد')).toBeTruthy();

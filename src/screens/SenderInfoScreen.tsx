@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
 import { recordSender, useResumeOnce, useStepDraft } from '../data/orderDraft';
-import type { Nav, ScreenProps } from '../navigation/routes';
+import type { Nav } from '../navigation/routes';
+import { updateTransfer } from '../data/transferInProgress';
 import { loadSavedPeople } from '../data/savedPeople';
 import { phoneText } from '../lib/digits';
 import { formatNumber } from '../lib/format';
@@ -12,12 +13,13 @@ import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/S
 import { Txt } from '../ui/Txt';
 import { colors } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
+import { withTransfer } from './orderDraft/withTransfer';
 
 type Entries = { name: string; address: string; phone: string };
 
-export function SenderInfoScreen({ route }: ScreenProps<'SenderInfo'>) {
-  const { transferData, methods } = route.params;
-  const resume = useResumeOnce(route.params.resume, 'sender');
+export const SenderInfoScreen = withTransfer<'SenderInfo'>(function SenderInfoStep({ route, transfer }) {
+  const transferData = transfer.data;
+  const resume = useResumeOnce(route.params?.resume, 'sender');
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
   const { control, handleSubmit, getValues, setValue, watch } = useForm<Entries>({
@@ -37,10 +39,8 @@ export function SenderInfoScreen({ route }: ScreenProps<'SenderInfo'>) {
   }, [getValues, setValue, isMounted, resume]);
 
   const goNext = handleSubmit(({ name, address, phone }) => {
-    transferData.senderName = name.trim();
-    transferData.senderAddress = address.trim();
-    transferData.senderPhone = phoneText(phone);
-    navigation.push('ReceiverInfo', { transferData, methods, resume });
+    updateTransfer((data) => ({ ...data, senderName: name.trim(), senderAddress: address.trim(), senderPhone: phoneText(phone) }));
+    navigation.push('ReceiverInfo', { resume });
   });
   useStepDraft('sender', {
     watch,
@@ -73,7 +73,7 @@ export function SenderInfoScreen({ route }: ScreenProps<'SenderInfo'>) {
       </StepCard>
     </StepFrame>
   );
-}
+});
 
 const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center' },

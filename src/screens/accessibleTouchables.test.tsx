@@ -1,4 +1,7 @@
 import React from 'react';
+import { startTransfer } from '../data/transferInProgress';
+import { readPaymentMethod } from '../models/catalogue';
+import type { TransferData } from '../models/TransferData';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTransferData } from '../models/TransferData';
 import type { RouteName } from '../navigation/routes';
@@ -92,7 +95,10 @@ const screens: [string, RouteName, React.ComponentType<any>, object | undefined,
 ];
 
 test.each(screens)('%s: every touchable has a role and a label', async (_, route, component, params, prepare) => {
-  renderScreen(route, component, { params: params as never, below: route === 'Main' || route === 'Auth' ? [] : steps });
+  // A transfer step draws the transfer in progress, which the calculator starts.
+  const step = params !== undefined && 'transferData' in params;
+  if (step) startTransfer(params.transferData as TransferData, methods.map(readPaymentMethod));
+  renderScreen(route, component, { params: step ? undefined : (params as never), below: route === 'Main' || route === 'Auth' ? [] : steps });
   await requestsSettled(server);
   await prepare?.();
   await waitFor(() => expect(hostsOf(root()).some((node) => node.props.accessibilityRole === 'button')).toBe(true));

@@ -7,6 +7,7 @@ import { attachReceipt } from '../testing/attachReceipt';
 import { browserXhrForFile } from '../testing/browserXhr';
 import { pickedFile, receiptBytes } from '../testing/pickedFile';
 import { renderScreen } from '../testing/renderScreen';
+import { renderStep } from '../testing/transferStep';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
 import { ConfirmationScreen } from './ConfirmationScreen';
@@ -51,21 +52,20 @@ const BELOW: { name: RouteName; params?: object }[] = [{ name: 'Main', params: {
 const cases: Record<string, Case> = {
   transfer: {
     open: () =>
-      renderScreen('Confirmation', ConfirmationScreen, {
-        below: BELOW,
-        params: {
-          methods: [],
-          transferData: {
-            ...createTransferData({ senderCountry: 'السعودية', senderCurrency: 'SAR', sendAmount: 250, receiveAmount: 160000, transferMethod: 'بنك الخرطوم', methodId: 7, receiverCountry: 'السودان', receiverCurrency: 'SDG' }),
-            senderName: 'أحمد علي',
-            senderAddress: 'الرياض',
-            senderPhone: '0500',
-            receiverName: 'محمد',
-            receiverAccount: '0012',
-            receiverPhone: '0912',
-          },
+      renderStep(
+        'Confirmation',
+        ConfirmationScreen,
+        {
+          ...createTransferData({ senderCountry: 'السعودية', senderCurrency: 'SAR', sendAmount: 250, receiveAmount: 160000, transferMethod: 'بنك الخرطوم', methodId: 7, receiverCountry: 'السودان', receiverCurrency: 'SDG' }),
+          senderName: 'أحمد علي',
+          senderAddress: 'الرياض',
+          senderPhone: '0500',
+          receiverName: 'محمد',
+          receiverAccount: '0012',
+          receiverPhone: '0912',
         },
-      }),
+        { below: BELOW },
+      ),
     fill: () => null,
     button: 'تأكيد وإرسال',
     success: 'تم إرسال التحويل بنجاح! 🎉',
