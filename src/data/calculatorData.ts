@@ -17,9 +17,9 @@ export function useCalculatorData(take: (answers: CalculatorAnswers) => void): v
   useLoad<CalculatorAnswers, null>({
     initial: null,
     everyMs: CALCULATOR_RELOAD_MS,
-    load: async (live) => {
+    load: async (stillWanted) => {
       const answers = await Promise.all([ratesRequest(), joinRequest('methods', CatalogueApi.methods), servicesRequest()]);
-      if (live()) take(answers);
+      if (stillWanted()) take(answers);
       return answers;
     },
     apply: () => null,

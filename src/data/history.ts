@@ -58,8 +58,8 @@ export function useHistory(session: Pick<SessionSnapshot, 'userId' | 'userPhone'
   const [preview, setPreview] = useState<HistoryPreview | null>(null);
   const loaded = useLoad<JsonRecord, History>({
     initial: EMPTY,
-    owner: session.userId,
-    load: (live) => {
+    dataOf: session.userId,
+    load: (stillWanted) => {
       // The start of the answer before stands for nothing now: the indicator shows until this one's comes.
       setPreview(null);
       return ApiService.getTransactions(session.userId, {
@@ -67,7 +67,7 @@ export function useHistory(session: Pick<SessionSnapshot, 'userId' | 'userPhone'
         previewRecords,
         page: { limit: HISTORY_PAGE },
         onPreview: (start) => {
-          if (live()) setPreview(start);
+          if (stillWanted()) setPreview(start);
         },
       });
     },
@@ -158,8 +158,8 @@ type Counts = { transfers: number; services: number };
 export function useHistoryCounts(session: Pick<SessionSnapshot, 'isLoggedIn' | 'userId'>) {
   const counts = useLoad<Counts | undefined, Counts>({
     initial: { transfers: 0, services: 0 },
-    idle: !session.isLoggedIn,
-    owner: session.userId,
+    nothingToAsk: !session.isLoggedIn,
+    dataOf: session.userId,
     load: async () => {
       if (!session.isLoggedIn) return undefined;
       const answer = await ApiService.getTransactions(session.userId, { page: { limit: HISTORY_PAGE } });

@@ -15,7 +15,7 @@ export function useUnreadCount(userId: number | undefined) {
   return useLoad<number>({
     initial: 0,
     onMount: false,
-    owner: userId,
+    dataOf: userId,
     load: async () => (userId === undefined ? 0 : (await notificationsRequest(userId)).unread),
   });
 }
@@ -30,12 +30,12 @@ type Loaded = { notices: Notice[]; at: number };
 export function useNotifications(userId: number | undefined) {
   const loaded = useLoad<NotificationsAnswer | undefined, Loaded>({
     initial: { notices: [], at: 0 },
-    idle: userId === undefined,
-    owner: userId,
-    load: async (live) => {
+    nothingToAsk: userId === undefined,
+    dataOf: userId,
+    load: async (stillWanted) => {
       if (userId === undefined) return undefined;
       const answer = await notificationsRequest(userId);
-      if (live()) void NotificationsApi.markAllRead(userId);
+      if (stillWanted()) void NotificationsApi.markAllRead(userId);
       return answer;
     },
     apply: (previous, answer) => (answer ? { notices: answer.notices ?? previous.notices, at: Date.now() } : previous),

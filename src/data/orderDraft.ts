@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { FieldValues, UseFormWatch } from 'react-hook-form';
 import {
   TRANSFER_STEPS,
@@ -24,6 +24,7 @@ import * as preferences from '../platform/preferences';
 import * as keeper from '../platform/receiptKeeper';
 import { UserSession } from '../services/UserSession';
 import { DRAFT_KEY, discardDraft, onDraftDiscarded, onDraftSetAside } from './draftSlot';
+import { useLatest } from './useLatest';
 
 export { discardDraft };
 
@@ -206,14 +207,11 @@ export async function resumeDraft(draft: OrderDraft): Promise<Resumed> {
 
 /** Puts a form's values into the draft after each change, without drawing anything on the way. */
 export function useFormDraft<T extends FieldValues>(watch: UseFormWatch<T>, onChange: (values: Partial<T>) => void): void {
-  const latest = useRef(onChange);
-  useLayoutEffect(() => {
-    latest.current = onChange;
-  });
+  const latest = useLatest(onChange);
   useEffect(() => {
     const subscription = watch((values) => latest.current(values as Partial<T>));
     return () => subscription.unsubscribe();
-  }, [watch]);
+  }, [watch, latest]);
 }
 
 // The pages each resumed draft has filled already.
@@ -249,13 +247,9 @@ type StepDraft<T extends FieldValues> = {
  * resumed draft, the press of its button, so that the customer's entries are checked as if just typed.
  */
 export function useStepDraft<T extends FieldValues>(step: TransferStep, { watch, onChange, resume, goNext }: StepDraft<T>): void {
-  const press = useRef(goNext);
-  const change = useRef(onChange);
+  const press = useLatest(goNext);
+  const change = useLatest(onChange);
   const read = useRef(watch);
-  useLayoutEffect(() => {
-    press.current = goNext;
-    change.current = onChange;
-  });
   const replay = useRef(resume !== undefined && reachedBeyond(resume.draft, step));
   useTransferStep(step);
   useFormDraft(watch, onChange);
@@ -266,7 +260,7 @@ export function useStepDraft<T extends FieldValues>(step: TransferStep, { watch,
     if (!replay.current) return;
     replay.current = false;
     void press.current();
-  }, []);
+  }, [change, press]);
 }
 
 /** The step while its page is open; going back from it forgets what was typed on it. */

@@ -19,7 +19,7 @@ const ticketsRequest = (userId: number | undefined) => joinRequest(`tickets:${us
 export function useTickets(userId: number | undefined) {
   const loaded = useLoad<TicketCard[] | null, TicketCard[]>({
     initial: NO_TICKETS,
-    owner: userId,
+    dataOf: userId,
     load: () => ticketsRequest(userId),
     apply: keepOnFailure,
   });
@@ -31,7 +31,7 @@ export function useTickets(userId: number | undefined) {
 export function useTicketMessages(ticketId: number) {
   const loaded = useLoad<TicketMessage[] | null, TicketMessage[]>({
     initial: NO_MESSAGES,
-    owner: ticketId,
+    dataOf: ticketId,
     load: () => TicketsApi.messages(ticketId),
     apply: keepOnFailure,
   });
@@ -49,7 +49,7 @@ export type TicketHeading = { subject?: string; closed?: boolean };
 export function useTicketHeading(userId: number | undefined, ticketId: number, handed: TicketHeading) {
   return useLoad<TicketCard[] | null, TicketHeading>({
     initial: handed,
-    idle: handed.subject !== undefined && handed.closed !== undefined,
+    nothingToAsk: handed.subject !== undefined && handed.closed !== undefined,
     load: () => ticketsRequest(userId),
     apply: (previous, tickets) => {
       const found = tickets?.find((ticket) => ticket.id === ticketId);

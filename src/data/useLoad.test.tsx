@@ -61,9 +61,9 @@ describe('useLoad', () => {
     expect(result.current).toMatchObject({ data: 'pulled', refreshing: false });
   });
 
-  test('idle: settled at once with the initial value, nothing asked', () => {
+  test('nothing to ask: settled at once with the initial value, nothing asked', () => {
     const load = jest.fn(async () => 'never');
-    const { result } = render<string, string>({ initial: 'guest', load, idle: true });
+    const { result } = render<string, string>({ initial: 'guest', load, nothingToAsk: true });
     expect(result.current).toMatchObject({ data: 'guest', loading: false, settled: true });
     expect(load).not.toHaveBeenCalled();
   });
@@ -101,10 +101,10 @@ function answersByHand() {
   };
 }
 
-describe('useLoad for another owner', () => {
+describe('useLoad for other data', () => {
   it('drops what was shown and the late answer of the one before, and loads for the new one', async () => {
     const server = answersByHand();
-    const { result, rerender } = renderHook(({ owner }: { owner: string }) => useLoad({ initial: 'none', owner, load: server.load(owner) }), {
+    const { result, rerender } = renderHook(({ owner }: { owner: string }) => useLoad({ initial: 'none', dataOf: owner, load: server.load(owner) }), {
       initialProps: { owner: 'guest' },
     });
     await server.answer('guest', 'guest list');
@@ -119,16 +119,16 @@ describe('useLoad for another owner', () => {
   });
 
   it.each([
-    { idle: true, settled: true, loads: 0 },
-    { idle: false, settled: false, loads: 1 },
-  ])('with idle $idle for the new owner: settled $settled, $loads load', async ({ idle, settled, loads }) => {
+    { nothingToAsk: true, settled: true, loads: 0 },
+    { nothingToAsk: false, settled: false, loads: 1 },
+  ])('with nothingToAsk $nothingToAsk for the new data: settled $settled, $loads load', async ({ nothingToAsk, settled, loads }) => {
     const server = answersByHand();
     const { result, rerender } = renderHook(
-      ({ owner, idle: nothingToAsk }: { owner: string; idle: boolean }) => useLoad({ initial: 'none', owner, idle: nothingToAsk, load: server.load(owner) }),
-      { initialProps: { owner: 'sara', idle: false } },
+      ({ owner, none }: { owner: string; none: boolean }) => useLoad({ initial: 'none', dataOf: owner, nothingToAsk: none, load: server.load(owner) }),
+      { initialProps: { owner: 'sara', none: false } },
     );
     await server.answer('sara', 'sara list');
-    rerender({ owner: 'next', idle });
+    rerender({ owner: 'next', none: nothingToAsk });
     expect(result.current).toMatchObject({ data: 'none', settled });
     expect(server.waiting).toHaveLength(loads);
   });

@@ -1,27 +1,28 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { drawsPullToRefresh, onPageReturn } from '../platform/pageReturn';
+import { useLatest } from './useLatest';
 
 export interface LoadRule<A, T> {
   initial: T;
   /**
-   * Asks the server. `live` says whether what it hands over on the way is still wanted (the screen is
-   * still shown). A load that throws keeps what was shown.
+   * Asks the server. `stillWanted` says whether what it hands over on the way is still wanted (the screen is
+   * still shown, for the same data). A load that throws keeps what was shown.
    */
-  load: (live: () => boolean) => Promise<A>;
+  load: (stillWanted: () => boolean) => Promise<A>;
   /** What is shown once an answer is in, from what was shown before; by default the answer itself. */
   apply?: (previous: T, answer: A) => T;
   /** False for a load that only runs when called. */
   onMount?: boolean;
   /** Nothing to ask (a guest): no load on mount, and the initial value stands as the answer at once. */
-  idle?: boolean;
+  nothingToAsk?: boolean;
   /** Loads again at this period for as long as the screen exists. */
   everyMs?: number;
   /**
-   * Whose data this is (the signed-in account's id). When it changes, what was shown is dropped, answers still
-   * on their way for the one before are too, and it loads again (unless idle now).
+   * What the data is of (the signed-in account's id, a ticket's). When it changes, what was shown is dropped,
+   * answers still on their way for the one before are too, and it loads again (unless there is nothing to ask now).
    */
-  owner?: unknown;
+  dataOf?: unknown;
 }
 
 export interface Loaded<T> {
@@ -49,10 +50,10 @@ export function useLoad<A, T = A>(rule: LoadRule<A, T>): Loaded<T> {
   const latest = useLatest(rule);
   const mounted = useRef(false);
   const running = useRef(0);
-  // Counts owner changes: a load begun for an earlier owner hands over nothing.
+  // Counts changes of `dataOf`: a load begun for an earlier one hands over nothing.
   const generation = useRef(0);
-  const mountLoad = rule.onMount !== false && rule.idle !== true;
-  const [state, setState] = useState({ data: rule.initial, loading: mountLoad, settled: rule.idle === true, refreshing: false });
+  const mountLoad = rule.onMount !== false && rule.nothingToAsk !== true;
+  const [state, setState] = useState({ data: rule.initial, loading: mountLoad, settled: rule.nothingToAsk === true, refreshing: false });
   const [loadOnMount] = useState(mountLoad);
 
   /** `shown`: the load sets `loading` while it runs; a quiet one only hands over its answer. */
@@ -63,14 +64,14 @@ export function useLoad<A, T = A>(rule: LoadRule<A, T>): Loaded<T> {
       setState((s) => (s.loading ? s : { ...s, loading: true }));
     }
     const { load, apply } = latest.current;
-    const live = () => mounted.current && generation.current === begun;
+    const stillWanted = () => mounted.current && generation.current === begun;
     let answer: { value: A } | undefined;
     try {
-      answer = { value: await load(live) };
+      answer = { value: await load(stillWanted) };
     } catch {
       answer = undefined;
     }
-    if (!live()) return;
+    if (!stillWanted()) return;
     if (shown) running.current -= 1;
     const done = running.current === 0;
     setState((s) => ({
@@ -102,17 +103,17 @@ export function useLoad<A, T = A>(rule: LoadRule<A, T>): Loaded<T> {
     // Mount and period only (refetch keeps its identity): the load itself is read from the latest rule.
   }, [everyMs, loadOnMount, refetch]);
 
-  const { owner } = rule;
-  const shownFor = useRef(owner);
+  const { dataOf } = rule;
+  const shownFor = useRef(dataOf);
   useEffect(() => {
-    if (Object.is(shownFor.current, owner)) return;
-    shownFor.current = owner;
+    if (Object.is(shownFor.current, dataOf)) return;
+    shownFor.current = dataOf;
     generation.current += 1;
     running.current = 0;
-    const { initial, idle } = latest.current;
-    setState({ data: initial, loading: false, settled: idle === true, refreshing: false });
-    if (idle !== true) void refetch();
-  }, [owner, latest, refetch]);
+    const { initial, nothingToAsk } = latest.current;
+    setState({ data: initial, loading: false, settled: nothingToAsk === true, refreshing: false });
+    if (nothingToAsk !== true) void refetch();
+  }, [dataOf, latest, refetch]);
 
   return { ...state, refetch, pull, reloadQuietly };
 }
@@ -173,13 +174,4 @@ export function useReloadOnReturn(refetch: () => Promise<void>): void {
     ];
     return () => unsubscribers.forEach((unsubscribe) => unsubscribe());
   }, [navigation, latest]);
-}
-
-/** The value of the latest committed draw, for callbacks that must not change with it. */
-function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
 }

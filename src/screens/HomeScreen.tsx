@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import {
@@ -22,6 +22,7 @@ import { useCalculatorData, type CalculatorAnswers } from '../data/calculatorDat
 import { recordCalculator, useResumeOnce } from '../data/orderDraft';
 import { useSession } from '../data/session';
 import { startTransfer } from '../data/transferInProgress';
+import { useLatest } from '../data/useLatest';
 import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
 import { formatMin } from '../lib/format';
@@ -51,10 +52,7 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
   const [picker, setPicker] = useState<Picker>(null);
   const session = useSession();
   // The draft's writer reads the newest state when the amount store changes.
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
-  }, [state]);
+  const latest = useLatest(state);
 
   useCalculatorData(([rates, methods, services]: CalculatorAnswers) => {
     setState((current) => {
@@ -64,7 +62,7 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
   });
 
   // Every change the customer makes goes into the draft; loads do not.
-  useEffect(() => amount.subscribe(() => recordCalculator(calculatorChoice(latest.current, amount.get()))), [amount]);
+  useEffect(() => amount.subscribe(() => recordCalculator(calculatorChoice(latest.current, amount.get()))), [amount, latest]);
 
   const egypt = towardEgypt(state);
 

@@ -1,9 +1,10 @@
 import React from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { notificationRows, type NotificationKind, type NotificationRow } from '../models/notification';
 import { useNotifications } from '../data/notifications';
 import { useSession } from '../data/session';
 import { Icon, type IconName } from '../ui/Icon';
+import { ListLoading } from '../ui/ListLoading';
 import { lazyList } from '../ui/LazyList';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
@@ -51,13 +52,7 @@ export function NotificationsScreen() {
   );
 }
 
-function Loading() {
-  return (
-    <View style={styles.center} testID="notifications-loading">
-      <ActivityIndicator accessibilityLabel="جارٍ التحميل" size="large" color={colors.brand} />
-    </View>
-  );
-}
+const Loading = () => <ListLoading testID="notifications-loading" />;
 
 const NOTIFICATION_LOOK: Record<NotificationKind, { icon: IconName; color: string }> = {
   order: { icon: 'swap-horiz', color: colors.brand },

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { TICKET_STATE_LABELS, type TicketCard, type TicketState } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
 import { useSession } from '../data/session';
@@ -7,6 +7,7 @@ import { sendNewTicket, useTickets } from '../data/tickets';
 import { useRefetchOnReturn } from '../data/useLoad';
 import { Sheet } from '../ui/Dialog';
 import { Icon } from '../ui/Icon';
+import { ListLoading } from '../ui/ListLoading';
 import { lazyList } from '../ui/LazyList';
 import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
@@ -150,13 +151,7 @@ function SendTicketButton({ loading, onSend }: { loading: boolean; onSend: (show
   return <PrimaryButton label="إرسال" height={52} loading={loading} onPress={() => onSend(showError)} style={styles.sendButton} />;
 }
 
-function Loading() {
-  return (
-    <View style={styles.center}>
-      <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.brand} size="large" testID="tickets-loading" />
-    </View>
-  );
-}
+const Loading = () => <ListLoading testID="tickets-loading" />;
 
 // Until the list code is in, the page keeps its loading indicator.
 const TicketList = lazyList(<Loading />);

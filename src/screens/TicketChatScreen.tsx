@@ -6,6 +6,7 @@ import { useSession } from '../data/session';
 import { sendTicketMessage, useTicketHeading, useTicketMessages } from '../data/tickets';
 import { ltr } from '../ui/direction';
 import { Icon } from '../ui/Icon';
+import { ListLoading } from '../ui/ListLoading';
 import { lazyList } from '../ui/LazyList';
 import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
@@ -127,13 +128,7 @@ export function TicketChatScreen({ route }: ScreenProps<'TicketChat'>) {
   );
 }
 
-function Loading() {
-  return (
-    <View style={styles.center}>
-      <ActivityIndicator accessibilityLabel="جارٍ التحميل" color={colors.brand} size="large" testID="messages-loading" />
-    </View>
-  );
-}
+const Loading = () => <ListLoading testID="messages-loading" />;
 
 // Until the list code is in, the page keeps its loading indicator.
 const MessageList = lazyList(<Loading />);

@@ -8,6 +8,7 @@ import { useHistory, type ListEnd, type ListStart } from '../data/history';
 import { useSession } from '../data/session';
 import type { JsonRecord } from '../lib/json';
 import { Icon, type IconName } from '../ui/Icon';
+import { ListLoading } from '../ui/ListLoading';
 import { lazyList } from '../ui/LazyList';
 import { Page, Rtl } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
@@ -70,13 +71,7 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
   return embedded ? <Rtl style={styles.frame}>{body}</Rtl> : <Page>{body}</Page>;
 }
 
-function Loading() {
-  return (
-    <View style={styles.center} testID="history-loading">
-      <ActivityIndicator accessibilityLabel="جارٍ التحميل" size="large" color={colors.brand} />
-    </View>
-  );
-}
+const Loading = () => <ListLoading testID="history-loading" />;
 
 // Until the list code is in, the page keeps its loading indicator.
 const OrderList = lazyList(<Loading />);

@@ -87,7 +87,7 @@ export function useMessageBar(): MessageBarApi {
  * The red bar for something the customer can mend (a receipt not attached yet): it goes as soon as
  * `mended` turns true instead of staying its 4 seconds.
  */
-export function useMendableError(mended: boolean): (message: string) => void {
+export function useErrorUntilMended(mended: boolean): (message: string) => void {
   const { showError, dismiss } = useMessageBar();
   const shown = useRef<number | null>(null);
   useEffect(() => {

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { recordReceipt, type recordServiceForm } from '../../data/orderDraft';
+import { useLatest } from '../../data/useLatest';
 import type { DraftKind, Resumed } from '../../models/orderDraft';
 import { useMessageBar } from '../../ui/MessageBar';
 import { useReceipt } from '../../ui/useReceipt';
@@ -19,12 +20,9 @@ export function useDraftReceipt(kind: DraftKind, resume: Resumed | undefined, fo
   useEffect(() => {
     if (lost) showWarning(RECEIPT_NOT_KEPT);
   }, [lost, showWarning]);
-  const latestForm = useRef(form);
-  useLayoutEffect(() => {
-    latestForm.current = form;
-  });
+  const latestForm = useLatest(form);
   useEffect(() => {
     if (receipt && receipt !== initial) recordReceipt(kind, receipt, latestForm.current?.());
-  }, [kind, receipt, initial]);
+  }, [kind, receipt, initial, latestForm]);
   return attachment;
 }

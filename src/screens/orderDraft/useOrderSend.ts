@@ -3,7 +3,7 @@ import { discardDraft } from '../../data/orderDraft';
 import { useOrderSubmission, type OrderOperation } from '../../data/orderSubmission';
 import type { JsonRecord } from '../../lib/json';
 import { CANCELLED_MESSAGE } from '../../models/orderSending';
-import { useMendableError, useMessageBar } from '../../ui/MessageBar';
+import { useErrorUntilMended, useMessageBar } from '../../ui/MessageBar';
 import type { ReceiptAttachment } from '../../ui/useReceipt';
 import { useIsMounted } from '../../ui/useIsMounted';
 
@@ -13,7 +13,7 @@ import { useIsMounted } from '../../ui/useIsMounted';
  */
 export function useOrderSend(operation: OrderOperation, attachment: ReceiptAttachment, missingReceiptMessage: string) {
   const { receipt } = attachment;
-  const showMissingReceipt = useMendableError(receipt !== null);
+  const showMissingReceipt = useErrorUntilMended(receipt !== null);
   const { showError, showWarning } = useMessageBar();
   const submission = useOrderSubmission(operation);
   const isMounted = useIsMounted();
