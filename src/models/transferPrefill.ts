@@ -46,16 +46,16 @@ export function prefilledTransferData(state: CalculatorState, prefill: TransferP
   const data = makeTransferData(state);
   if (!prefill) return data;
   const { steps } = prefill;
-  const filled: TransferData = {
+  const withSender: TransferData = {
     ...data,
     senderName: steps.senderName ?? '',
     senderAddress: steps.senderAddress ?? '',
     senderPhone: steps.senderPhone ?? '',
   };
-  if (data.receiverCountry !== prefill.receiverCountry) return filled;
+  if (data.receiverCountry !== prefill.receiverCountry) return withSender;
   const egypt = data.receiverCountry === EGYPT;
   return {
-    ...filled,
+    ...withSender,
     receiverName: steps.receiverName ?? '',
     receiverAccount: steps.receiverAccount ?? '',
     receiverPhone: steps.receiverPhone ?? '',
