@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { ApiService, onSessionRefused } from '../services/ApiService';
+import { onSessionRefused } from '../services/ApiService';
+import { AuthApi } from '../services/auth';
 import { forgetAccountOnDevice } from './forgetOnSignOut';
 import { currentSession, forgetCookieRevocation, revoke } from '../services/revocation';
 import { UserSession, type SessionSnapshot } from '../services/UserSession';
@@ -55,11 +56,11 @@ onSessionRefused(() => {
  * The server's message when it refuses or cannot be reached; null when done.
  */
 export async function signOutEverywhere(): Promise<string | null> {
-  const answer = await ApiService.logoutAll();
-  if (answer.success !== true) return typeof answer.message === 'string' ? answer.message : 'تعذر الاتصال بالخادم';
+  const answer = await AuthApi.logoutAll();
+  if (!answer.accepted) return answer.message ?? 'تعذر الاتصال بالخادم';
   await forgetHere();
   return null;
 }
 
-export const requestSignIn = ApiService.login;
-export const requestRegistration = ApiService.register;
+export const requestSignIn = AuthApi.signIn;
+export const requestRegistration = AuthApi.register;

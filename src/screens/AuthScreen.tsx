@@ -4,7 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import { requestRegistration, requestSignIn, signIn } from '../data/session';
 import type { Nav } from '../navigation/routes';
 import { phoneText } from '../lib/digits';
-import { isRecord } from '../lib/json';
 import { signInErrors, type SignInErrors, type SignInForm } from '../models/signInForm';
 import { Icon } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';
@@ -44,12 +43,10 @@ export function AuthScreen() {
     const result = isLogin ? await requestSignIn(phoneText(phone), password) : await requestRegistration(name.trim(), phoneText(phone), password);
     if (!isMounted()) return;
     setLoading(false);
-    if (result.success === true) {
-      const user = result.user;
-      if (!isRecord(user)) return;
-      await signIn({ ...user }, typeof result.token === 'string' ? result.token : undefined);
+    if (result.kind === 'signedIn') {
+      await signIn(result.user, result.token);
       if (isMounted()) openMain();
-    } else {
+    } else if (result.kind === 'refused') {
       messages.showError(result.message);
     }
   };
