@@ -2,7 +2,7 @@ import { BUILD_NUMBER } from './config';
 import type { JsonRecord } from '../lib/json';
 import { appendBase64 } from '../lib/jsonWriter';
 import { requestHistory, type HistoryOptions } from './historyRequest';
-import { answerObject, decimal, recordList, recordListOrThrow, request, type Substitute } from './http';
+import { answerRecord, decimal, recordList, recordListOrThrow, request, type Substitute } from './http';
 
 export { encodeBase64 } from '../lib/base64';
 export { ApiFailure, HEAD_BYTES, MAX_ANSWER_BYTES, onSessionRefused, setAuthToken } from './http';
@@ -45,25 +45,23 @@ const idOrNull = (id: number | null | undefined): number | null => (id === undef
 
 export const ApiService = {
   checkUpdate: (): Promise<JsonRecord> =>
-    answerObject({ target: `/api/updates.php?build_number=${BUILD_NUMBER}` }, substitutes.update, substitutes.update),
+    answerRecord({ target: `/api/updates.php?build_number=${BUILD_NUMBER}` }, { status: substitutes.update, unanswered: substitutes.update }),
 
   login: (phone: string, password: string): Promise<JsonRecord> =>
-    answerObject(
+    answerRecord(
       { target: '/api/auth.php', body: { action: 'login', phone, password, app_build: BUILD_NUMBER } },
-      substitutes.connection,
-      substitutes.unreachable,
+      { status: substitutes.connection, unanswered: substitutes.unreachable },
     ),
 
   register: (name: string, phone: string, password: string): Promise<JsonRecord> =>
-    answerObject(
+    answerRecord(
       { target: '/api/auth.php', body: { action: 'register', name, phone, password, app_build: BUILD_NUMBER } },
-      substitutes.connection,
-      substitutes.unreachable,
+      { status: substitutes.connection, unanswered: substitutes.unreachable },
     ),
 
   /** Asks the server to forget the current token; a server that does not know the action changes nothing. */
   logout: (): Promise<JsonRecord> =>
-    answerObject({ target: '/api/auth.php', body: { action: 'logout' } }, substitutes.connection, substitutes.unreachable),
+    answerRecord({ target: '/api/auth.php', body: { action: 'logout' } }, { status: substitutes.connection, unanswered: substitutes.unreachable }),
 
   /**
    * Asks the server to forget the session of the token (null: of the web app's cookie); true once the server has
@@ -80,7 +78,7 @@ export const ApiService = {
 
   /** Ends every session of the signed-in customer, on every device. */
   logoutAll: (): Promise<JsonRecord> =>
-    answerObject({ target: '/api/auth.php', body: { action: 'logout_all' } }, substitutes.connection, substitutes.unreachable),
+    answerRecord({ target: '/api/auth.php', body: { action: 'logout_all' } }, { status: substitutes.connection, unanswered: substitutes.unreachable }),
 
   getTransactions: (userId?: number | null, options: HistoryOptions = {}): Promise<JsonRecord> =>
     requestHistory(userId, options, substitutes.history),
@@ -94,12 +92,11 @@ export const ApiService = {
   getBanners: (): Promise<JsonRecord[]> => recordList({ target: '/api/banners.php' }),
 
   getNotifications: (userId: number): Promise<JsonRecord> =>
-    answerObject(
+    answerRecord(
       {
         target: () => `/api/notifications.php?user_id=${decimal(userId)}`,
       },
-      substitutes.notifications,
-      substitutes.notifications,
+      { status: substitutes.notifications, unanswered: substitutes.notifications },
     ),
 
   /** Fire and forget: the answer and every failure are ignored. */
@@ -112,48 +109,43 @@ export const ApiService = {
   },
 
   getTickets: (userId?: number | null): Promise<JsonRecord> =>
-    answerObject(
+    answerRecord(
       {
         target: () => userId != null ? `/api/tickets.php?user_id=${decimal(userId)}` : '/api/tickets.php',
       },
-      substitutes.server,
-      substitutes.unreachable,
+      { status: substitutes.server, unanswered: substitutes.unreachable },
     ),
 
   getTicketMessages: (ticketId: number): Promise<JsonRecord> =>
-    answerObject(
+    answerRecord(
       {
         target: () => `/api/tickets.php?ticket_id=${decimal(ticketId)}&action=messages`,
       },
-      substitutes.server,
-      substitutes.unreachable,
+      { status: substitutes.server, unanswered: substitutes.unreachable },
     ),
 
   createTicket: (userId: number | null | undefined, subject: string, message: string): Promise<JsonRecord> =>
-    answerObject(
+    answerRecord(
       { target: '/api/tickets.php', body: { user_id: idOrNull(userId), subject, message } },
-      substitutes.server,
-      substitutes.unreachable,
+      { status: substitutes.server, unanswered: substitutes.unreachable },
     ),
 
   sendTicketMessage: (ticketId: number, userId: number | null | undefined, message: string): Promise<JsonRecord> =>
-    answerObject(
+    answerRecord(
       {
         target: '/api/tickets.php',
         body: { action: 'reply', ticket_id: ticketId, user_id: idOrNull(userId), message, sender: 'user' },
       },
-      substitutes.server,
-      substitutes.unreachable,
+      { status: substitutes.server, unanswered: substitutes.unreachable },
     ),
 
   /** Adds "receipt_base64" (only with a receipt) and "app_build" to the caller's map, then sends it. */
   submitOrder: (order: JsonRecord, receipt?: Uint8Array | null, options: OrderSendOptions = {}): Promise<JsonRecord> => {
     if (receipt) appendBase64(order, 'receipt_base64', receipt);
     appendKey(order, 'app_build', BUILD_NUMBER);
-    return answerObject(
+    return answerRecord(
       orderCall('/api/orders.php', order, options),
-      substitutes.serverConnection,
-      substitutes.unreachable,
+      { status: substitutes.serverConnection, unanswered: substitutes.unreachable },
     );
   },
 
@@ -161,10 +153,9 @@ export const ApiService = {
   submitServiceOrder: (order: JsonRecord, receipt: Uint8Array, options: OrderSendOptions = {}): Promise<JsonRecord> => {
     appendBase64(order, 'receipt_base64', receipt);
     appendKey(order, 'app_build', BUILD_NUMBER);
-    return answerObject(
+    return answerRecord(
       orderCall('/api/services.php', order, options),
-      substitutes.connection,
-      substitutes.unreachable,
+      { status: substitutes.connection, unanswered: substitutes.unreachable },
     );
   },
 };

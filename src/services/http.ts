@@ -217,14 +217,17 @@ function joined(chunks: Uint8Array[], size: number): Uint8Array {
   return bytes;
 }
 
-/** An answer object on 200, the substitutes otherwise; never throws. */
-export async function answerObject(call: Call, otherStatus: Substitute, failure: Substitute): Promise<JsonRecord> {
+/** What the app reads instead of an answer: for a status other than 200, and for none (a failed request, no JSON object). */
+export type Instead = { status: Substitute; unanswered: Substitute };
+
+/** The answer object on 200, else its substitute; never throws. */
+export async function answerRecord(call: Call, instead: Instead): Promise<JsonRecord> {
   try {
     const answer = await request(call);
-    if (answer.status !== 200) return otherStatus();
-    return isRecord(answer.value) ? answer.value : failure();
+    if (answer.status !== 200) return instead.status();
+    return isRecord(answer.value) ? answer.value : instead.unanswered();
   } catch {
-    return failure();
+    return instead.unanswered();
   }
 }
 
