@@ -19,5 +19,4 @@ export const TicketChatScreen = (): Screen => require('../screens/TicketChatScre
 export const OrderDetailsScreen = (): Screen => require('../screens/OrderDetailsScreen').OrderDetailsScreen;
 // The offer to go on with an interrupted order: drawn on the home tab once this chunk is in, after the first screen.
 export const DraftOffer = (): typeof import('../screens/homeTab/DraftOffer').DraftOffer => require('../screens/homeTab/DraftOffer').DraftOffer;
-export const pagesAgain = (): typeof import('../navigation/pagesAgain') => require('../navigation/pagesAgain');
 export const UpdateDialog = (): typeof import('../gate/UpdateDialog').UpdateDialog => require('../gate/UpdateDialog').UpdateDialog;

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { OrderKind } from '../models/orderDetails';
 import { countHistory, readHistory, readPage, type History, type HistoryList } from '../models/history';
 import { ApiService } from '../services/ApiService';
 import { cutLists } from '../services/historyRequest';
@@ -177,4 +178,32 @@ export async function findOrder(session: Pick<SessionSnapshot, 'userId' | 'userP
   const answer = await ApiService.getTransactions(session.userId, { phone: session.userPhone, order: { list, id } });
   if (answer.success !== true) return null;
   return readHistory(answer)[list].find((record) => readInt(record, 'id') === id) ?? null;
+}
+
+// The records the history handed to an order's page, by the number of that opening: Back and Forward bring a page
+// back with its params, and with them its record. Kept for the run, as the pages' params were.
+const handedOrders = new Map<number, { record: JsonRecord; whole: boolean }>();
+let openings = 0;
+
+/** The params of an order's page opened from a list's card: its kind and number, and the record the card showed. */
+export function handOrder(kind: OrderKind, record: JsonRecord, whole: boolean): { kind: OrderKind; id?: number; seen: number } {
+  openings += 1;
+  handedOrders.set(openings, { record, whole });
+  const id = readInt(record, 'id');
+  return id === undefined ? { kind, seen: openings } : { kind, id, seen: openings };
+}
+
+/**
+ * The order an order's page shows: the whole record its card handed; else (opened from its address, or a card of a
+ * paged list, which holds only what the list shows) asked for by its number, what the card showed standing when the
+ * whole order cannot be had. Undefined while asked for, null when there is none.
+ */
+export function useOrderRecord(session: Pick<SessionSnapshot, 'userId' | 'userPhone'>, kind: OrderKind, id: number | undefined, seen: number | undefined) {
+  const [handed] = useState(() => (seen === undefined ? undefined : handedOrders.get(seen)));
+  return useLoad<JsonRecord | null, JsonRecord | null | undefined>({
+    initial: handed?.whole ? handed.record : undefined,
+    nothingToAsk: handed?.whole === true,
+    load: async () => (id === undefined ? null : await findOrder(session, kind, id).catch(() => null)),
+    apply: (_shown, found) => found ?? handed?.record ?? null,
+  }).data;
 }

@@ -3,7 +3,6 @@ import type { RootStackParamList, ScreenProps } from './routes';
 import { AuthScreen, MainScreen } from '../chunks/firstPages';
 import { laterChunk, shellChunk } from '../chunks/screenChunks';
 import { accountPage } from './accountPage';
-import { withParamsAgain } from './paramsAgain';
 import { createStack } from './stack';
 
 const Stack = createStack<RootStackParamList>();
@@ -22,13 +21,7 @@ const AccountInfoScreen = accountPage(laterChunk.screen((s) => s.AccountInfoScre
 const AboutScreen = accountPage(laterChunk.screen((s) => s.AboutScreen()));
 const SupportScreen = accountPage(laterChunk.screen((s) => s.SupportScreen()));
 const TicketChatScreen = accountPage(laterChunk.screen((s) => s.TicketChatScreen()), { signedInOnly: true });
-// Opened from its address, the order's page asks again for the order the history hands it by reference; so it
-// does for an order of a paged list, which holds only what the list shows.
-const OrderDetailsScreen = accountPage(withParamsAgain<'OrderDetails'>(laterChunk.screen((s) => s.OrderDetailsScreen()), {
-  handed: (params) => params?.record !== undefined && params.whole !== false,
-  ask: (params, session) => laterChunk.load().then((s) => s.pagesAgain().orderAgain(params, session)),
-  otherwise: 'Transactions',
-}));
+const OrderDetailsScreen = accountPage(laterChunk.screen((s) => s.OrderDetailsScreen()));
 // The shell the sign-in page opens; the first page's own shell follows the session by itself.
 const MainPage = accountPage(MainScreen as React.ComponentType<ScreenProps<'Main'>>);
 

@@ -1,5 +1,4 @@
 import { getPathFromState, getStateFromPath, type NavigationState, type PartialState, type Route } from '@react-navigation/native';
-import { readInt, type JsonRecord } from '../lib/json';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** Each page's address in the browser. */
@@ -36,7 +35,7 @@ const ADDRESS_PARAMS: Partial<Record<RouteName, string[]>> = { TicketChat: ['tic
 /**
  * Pages whose params travel by reference cannot be drawn again from their address alone: a reload lands on the
  * first page of their flow. The tab shell is the gate's own page (Main is it again, after a sign-in). An order's
- * details ask for the order again (paramsAgain.tsx).
+ * page asks for its order by its number.
  */
 const REBUILT_AS: Partial<Record<RouteName, RouteName>> = {
   Main: 'Gate',
@@ -127,7 +126,7 @@ export function addressOfState(state: State, options?: Parameters<typeof getPath
     // The shell opened by the sign-in page is the first page's twin, at the same addresses.
     if (route.name === 'Main') return { ...route, name: 'Gate', params: undefined };
     const kept = isRouteName(route.name) ? ADDRESS_PARAMS[route.name] : undefined;
-    const params = addressParams(route);
+    const params = route.params as Record<string, unknown> | undefined;
     // An order without a number has no address of its own: it is shown under the history's.
     if (route.name === 'OrderDetails' && !isId(params?.id)) return { ...route, name: 'Transactions', params: undefined };
     if (!kept || !params) return { ...route, params: undefined };
@@ -136,13 +135,7 @@ export function addressOfState(state: State, options?: Parameters<typeof getPath
   return getPathFromState({ ...state, routes } as State, options);
 }
 
-/** What a route's address is made of: an order's details by the order's own number. */
-function addressParams(route: { name: string; params?: object }): Record<string, unknown> | undefined {
-  const params = route.params as Record<string, unknown> | undefined;
-  if (route.name !== 'OrderDetails' || !params) return params;
-  const record = params.record;
-  return { kind: params.kind, id: typeof record === 'object' && record !== null ? readInt(record as JsonRecord, 'id') : params.id };
-}
+
 
 /** The browser tab's title for the page shown; the first page is the sign-in page until someone is signed in. */
 export function pageTitle(route: Route<string> | undefined, signedIn: boolean): string {

@@ -2,7 +2,6 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 import type { ServiceOffer } from '../models/catalogue';
 import type { OrderKind } from '../models/orderDetails';
 import type { TransferPrefill } from '../models/transferPrefill';
-import type { JsonRecord } from '../lib/json';
 import type { PaypalBody, Resumed, TransferBody, UsdtBody } from '../models/orderDraft';
 
 // `resume`: a draft the customer went on with, which fills the page as it was left.
@@ -28,8 +27,8 @@ export type RootStackParamList = {
   Support: { newTicketSubject?: string } | undefined;
   /** Subject and state are not in the page's address: a reload asks the ticket list for them. */
   TicketChat: { ticketId: number; subject?: string; closed?: boolean };
-  /** `whole` false: the record holds only what the list shows, and the page asks for the order whole. */
-  OrderDetails: { record: JsonRecord; kind: OrderKind; whole?: boolean };
+  /** `seen`: the opening from a list's card, whose record the page is drawn with; absent when opened from its address. */
+  OrderDetails: { kind: OrderKind; id?: number; seen?: number };
 };
 
 export type RouteName = keyof RootStackParamList;

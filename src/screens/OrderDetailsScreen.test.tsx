@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { handOrder } from '../data/history';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 import { renderScreen } from '../testing/renderScreen';
+import { scriptedServerForFile } from '../testing/scriptedServer';
 import { OrderDetailsScreen } from './OrderDetailsScreen';
 
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
@@ -13,7 +15,7 @@ const shared = shareText as jest.MockedFunction<typeof shareText>;
 const transfer = { id: 12, send_amount: 500, sender_currency: 'SAR', receive_amount: 320000, receiver_name: 'محمد', status: 'rejected' };
 
 function open(record: Record<string, unknown>, kind: 'transfer' | 'service' = 'transfer') {
-  return renderScreen('OrderDetails', OrderDetailsScreen, { below: [{ name: 'Transactions' }], params: { record, kind } });
+  return renderScreen('OrderDetails', OrderDetailsScreen, { below: [{ name: 'Transactions' }], params: handOrder(kind, record, true) });
 }
 
 const bar = () => screen.queryByTestId('message-bar');
@@ -75,5 +77,30 @@ test('repeat opens the calculator filled from the transfer, with nothing sent', 
   await waitFor(() => expect(stack()).toEqual(['Transactions', 'OrderDetails', 'Home']));
   expect(navigation.current?.getCurrentRoute()?.params).toMatchObject({
     prefill: { senderCurrency: 'SAR', receiverCountry: 'السودان', amountText: '500', steps: { receiverName: 'محمد' } },
+  });
+});
+
+describe('asked for by its number', () => {
+  const server = scriptedServerForFile();
+  beforeAll(() => {
+    globalThis.ReadableStream = require('node:stream/web').ReadableStream;
+  });
+  const listed = { id: 12, send_amount: 500, sender_currency: 'SAR', receiver_name: 'كما في القائمة' };
+  const whole = { ...transfer, receiver_name: 'من الخادم' };
+  const history = (transfers: unknown[]) => ({ body: JSON.stringify({ success: true, data: { transfers, services: [] } }) });
+
+  test.each([
+    ['opened from its address, the server has it', undefined, history([whole]), 'من الخادم'],
+    ['opened from its address, the server has none: the history opens instead', undefined, history([]), null],
+    ['a card of a paged list, the whole order from the server', false, history([whole]), 'من الخادم'],
+    ['a card of a paged list, the server refuses: what the card showed', false, { body: '{"success":false}' }, 'كما في القائمة'],
+  ])('%s', async (_name, wholeCard, answer, shown) => {
+    server.answer = () => answer;
+    const params = wholeCard === undefined ? { kind: 'transfer' as const, id: 12 } : handOrder('transfer', listed, wholeCard);
+    const { stack } = renderScreen('OrderDetails', OrderDetailsScreen, { below: [{ name: 'Transactions' }], params });
+    expect(screen.getByTestId('gate-waiting')).toBeTruthy();
+    if (shown === null) await waitFor(() => expect(stack()).not.toContain('OrderDetails'));
+    else expect(await screen.findByText(shown)).toBeTruthy();
+    expect(server.requests.map((request) => new URL(request.url, 'http://x').searchParams.get('order_id'))).toEqual(['12']);
   });
 });

@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   DETAILS_TITLE,
@@ -10,12 +10,16 @@ import {
   valueLines,
   type DetailSection,
   type OrderDetails,
+  type OrderKind,
   type SectionKind,
 } from '../models/orderDetails';
 import { repeatPrefill } from '../models/repeatTransfer';
 import type { ScreenProps } from '../navigation/routes';
 import { shareText } from '../platform/share';
+import { useOrderRecord } from '../data/history';
 import { loadSavedPeople } from '../data/savedPeople';
+import { useSession } from '../data/session';
+import type { JsonRecord } from '../lib/json';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
@@ -25,6 +29,7 @@ import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useCopy } from '../ui/useCopy';
 import { useIsMounted } from '../ui/useIsMounted';
+import { WaitingPage } from '../ui/WaitingPage';
 
 const SECTION_ICONS: Record<SectionKind, IconName> = {
   order: 'receipt-long',
@@ -33,9 +38,18 @@ const SECTION_ICONS: Record<SectionKind, IconName> = {
   customer: 'badge',
 };
 
-/** One history record whole, with a copy of its number, a share sheet and a question to support. */
+/** One order of the history, by its number; opened from a card, with the record the card showed. */
 export function OrderDetailsScreen({ route, navigation }: ScreenProps<'OrderDetails'>) {
-  const { record, kind } = route.params;
+  const { kind, id, seen } = route.params;
+  const record = useOrderRecord(useSession(), kind, id, seen);
+  useEffect(() => {
+    if (record === null) navigation.replace('Transactions');
+  }, [record, navigation]);
+  return record ? <OrderPage record={record} kind={kind} navigation={navigation} /> : <WaitingPage />;
+}
+
+/** One history record whole, with a copy of its number, a share sheet and a question to support. */
+function OrderPage({ record, kind, navigation }: { record: JsonRecord; kind: OrderKind; navigation: ScreenProps<'OrderDetails'>['navigation'] }) {
   const details = useMemo(() => orderDetails(record, kind), [record, kind]);
   const { showInfo, showError } = useMessageBar();
   const isMounted = useIsMounted();

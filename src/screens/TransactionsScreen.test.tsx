@@ -260,18 +260,18 @@ describe('TransactionsScreen', () => {
     await waitFor(() => expect(stack()).toEqual(['Dashboard']));
   });
 
-  test('a card of either list is a button that opens its order, the record handed on as it came', async () => {
+  test('a card of either list is a button that opens its order by kind and number', async () => {
     const transfer = { id: 3, send_amount: 500, sender_currency: 'SAR', receiver_name: 'محمد', transfer_method: 'بنك', receive_amount: 320000, status: 'completed' };
     const order = { id: 8, order_type: 'buy', service_name: 'USDT', amount: 100, total: 245000, created_at: '2026-12-01 10:00:00' };
     answer = history([transfer], [order]);
     const { navigation, stack } = await open(() => <TransactionsScreen embedded />);
     fireEvent.press(screen.getByRole('button', { name: 'إلى محمد • بنك' }));
     await waitFor(() => expect(stack()).toEqual(['Dashboard', 'Transactions', 'OrderDetails']));
-    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ record: transfer, kind: 'transfer' });
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ kind: 'transfer', id: 3, seen: expect.any(Number) });
     act(() => navigation.current?.goBack());
     fireEvent.press(screen.getByRole('tab', { name: 'الخدمات' }));
     fireEvent.press(screen.getByRole('button', { name: 'شراء USDT' }));
-    await waitFor(() => expect(navigation.current?.getCurrentRoute()?.params).toEqual({ record: order, kind: 'service' }));
+    await waitFor(() => expect(navigation.current?.getCurrentRoute()?.params).toEqual({ kind: 'service', id: 8, seen: expect.any(Number) }));
   });
 
   test('from a server that pages: the next page as the end comes near; a failed page leaves a line and a retry', async () => {
@@ -305,9 +305,9 @@ describe('TransactionsScreen', () => {
       '/api/transactions.php?user_id=7&limit=50&list=transfers&before_id=71',
     ]);
     expect(dataOf('transfers-list').map((r) => r.id)).toEqual(rows(120, 100).map((r) => r.id));
-    // A card of a page holds only what the list shows: the details page asks for the order whole.
+    // A card of a page holds only what the list shows: the details page asks for the order whole (its own tests).
     fireEvent.press(screen.getAllByTestId('transfer-row')[0]!);
-    await waitFor(() => expect(navigation.current?.getCurrentRoute()?.params).toEqual({ record: row(120), kind: 'transfer', whole: false }));
+    await waitFor(() => expect(navigation.current?.getCurrentRoute()?.params).toEqual({ kind: 'transfer', id: 120, seen: expect.any(Number) }));
   });
 
   test('an answer past the size cap keeps the cards that came, with a line saying the rest could not be loaded', async () => {

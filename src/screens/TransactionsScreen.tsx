@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View, type Li
 import { rowKeyAt, serviceTexts, transferTexts, type OrderStatus } from '../models/history';
 import type { OrderKind } from '../models/orderDetails';
 import type { Nav } from '../navigation/routes';
-import { useHistory, type ListEnd, type ListStart } from '../data/history';
+import { handOrder, useHistory, type ListEnd, type ListStart } from '../data/history';
 import { useSession } from '../data/session';
 import type { JsonRecord } from '../lib/json';
 import { Icon, type IconName } from '../ui/Icon';
@@ -147,7 +147,7 @@ function Chip({ status }: { status: OrderStatus }) {
 // check that the name matches the text seen, which reads the lines' words run together.
 function useOpenDetails(record: JsonRecord, kind: OrderKind, whole: boolean) {
   const navigation = useNavigation<Nav>();
-  return () => navigation.push('OrderDetails', whole ? { record, kind } : { record, kind, whole });
+  return () => navigation.push('OrderDetails', handOrder(kind, record, whole));
 }
 
 type CardProps = { record: JsonRecord; whole: boolean };
