@@ -7,7 +7,7 @@
 import path from 'node:path';
 import { AppServer, ROOT, closeBrowser, launchBrowser } from '../e2e/harness';
 import { buildWebSync } from '../tools/web-build/build';
-import { FIRST_RUN_DONE, READY_TEXT, STORED_CUSTOMER, shownAt } from './lib/firstScreen';
+import { APP_SHOWN, FIRST_RUN_DONE, READY_TEXT, STORED_CUSTOMER, appShownAt } from './lib/firstScreen';
 import { median, throttle } from './lib/throttle';
 
 const runsArg = process.argv.indexOf('--runs');
@@ -26,7 +26,7 @@ async function secondStart(url: string, { serviceWorkers, readyText, storage }: 
   try {
     const visit = await context.newPage();
     await visit.goto(url);
-    await visit.waitForFunction(shownAt, readyText, { timeout: 60_000 });
+    await visit.waitForFunction(appShownAt, APP_SHOWN(readyText), { timeout: 60_000 });
     // The later screens load after the first one, and the worker registers after them.
     if (serviceWorkers === 'allow') await visit.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await visit.waitForTimeout(2000);
@@ -35,7 +35,7 @@ async function secondStart(url: string, { serviceWorkers, readyText, storage }: 
     const page = await context.newPage();
     await throttle(page);
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(shownAt, readyText, { polling: 'raf', timeout: 120_000 });
+    const handle = await page.waitForFunction(appShownAt, APP_SHOWN(readyText), { polling: 'raf', timeout: 120_000 });
     const ms = (await handle.jsonValue()) as number;
     const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
     if (controlled !== (serviceWorkers === 'allow')) throw new Error(`the page is ${controlled ? '' : 'not '}controlled by a worker`);

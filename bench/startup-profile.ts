@@ -13,7 +13,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { AppServer, closeBrowser, launchBrowser } from '../e2e/harness';
-import { FIRST_RUN_DONE, READY_TEXT, STORED_CUSTOMER, shownAt } from './lib/firstScreen';
+import { APP_SHOWN, FIRST_RUN_DONE, READY_TEXT, STORED_CUSTOMER, appShownAt } from './lib/firstScreen';
 import { throttle } from './lib/throttle';
 
 const arg = (name: string) => {
@@ -62,7 +62,7 @@ async function profileOnce(url: string): Promise<{ ms: number; profile: Profile 
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await page.goto(`${url}/`, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(shownAt, STORED ? READY_TEXT.storedCustomer : READY_TEXT.newCustomer, { polling: 'raf', timeout: 120_000 });
+  const handle = await page.waitForFunction(appShownAt, APP_SHOWN(STORED ? READY_TEXT.storedCustomer : READY_TEXT.newCustomer), { polling: 'raf', timeout: 120_000 });
   const ms = (await handle.jsonValue()) as number;
   const { profile } = await cdp.send('Profiler.stop');
   await context.close();

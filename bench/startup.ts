@@ -11,7 +11,7 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { AppServer, ROOT, closeBrowser, launchBrowser } from '../e2e/harness';
 import { buildWebSync } from '../tools/web-build/build';
-import { FIRST_RUN_DONE, READY_TEXT, STORED_CUSTOMER, shownAt } from './lib/firstScreen';
+import { APP_SHOWN, FIRST_RUN_DONE, READY_TEXT, STORED_CUSTOMER, appShownAt, shownAt } from './lib/firstScreen';
 import { androidBundles, buildTemplate } from './lib/template';
 import { median, throttle } from './lib/throttle';
 
@@ -31,7 +31,8 @@ function buildApp(): string {
   return out;
 }
 
-type Load = { ms: number; scriptBytes: number };
+/** `ms`: the first screen's text on screen; `appMs`: the app's own screen (past a first screen drawn into the page). */
+type Load = { ms: number; appMs: number; scriptBytes: number };
 
 async function coldLoad(url: string, readyText: string, storage: Record<string, string>, network: boolean): Promise<Load> {
   const browser = await launchBrowser();
@@ -53,11 +54,12 @@ async function coldLoad(url: string, readyText: string, storage: Record<string, 
   });
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(shownAt, readyText, { polling: 'raf', timeout: 120_000 });
-  // The scripts that had arrived when the screen showed; what loads after it is not part of the first load.
+  // The scripts that had arrived when the text showed; what loads after it is not part of the first load.
   const arrived = scriptBytes;
   const ms = (await handle.jsonValue()) as number;
+  const appMs = (await (await page.waitForFunction(appShownAt, APP_SHOWN(readyText), { polling: 'raf', timeout: 120_000 })).jsonValue()) as number;
   await context.close();
-  return { ms, scriptBytes: arrived };
+  return { ms, appMs, scriptBytes: arrived };
 }
 
 type Case = { label: string; url: string; readyText: string; storage: Record<string, string>; network: boolean };
@@ -73,8 +75,17 @@ async function measureInTurns(cases: Case[]) {
   }
   return cases.map(({ label }, index) => {
     const own = loads[index];
-    const result = { label, medianMs: median(own.map((l) => l.ms)), scriptKB: own[0].scriptBytes / 1024, runs: own.map((l) => Math.round(l.ms)) };
-    console.log(`${label.padEnd(34)} median ${result.medianMs.toFixed(0)} ms  JS transferred ${result.scriptKB.toFixed(1)} KB  runs ${result.runs.join(' ')}`);
+    const result = {
+      label,
+      medianMs: median(own.map((l) => l.ms)),
+      appMedianMs: median(own.map((l) => l.appMs)),
+      scriptKB: own[0].scriptBytes / 1024,
+      runs: own.map((l) => Math.round(l.ms)),
+      appRuns: own.map((l) => Math.round(l.appMs)),
+    };
+    console.log(
+      `${label.padEnd(34)} text median ${result.medianMs.toFixed(0)} ms, app's own screen ${result.appMedianMs.toFixed(0)} ms  page and JS ${result.scriptKB.toFixed(1)} KB  runs ${result.runs.join(' ')} / ${result.appRuns.join(' ')}`,
+    );
     return result;
   });
 }
@@ -102,18 +113,19 @@ async function main() {
     const [base, fresh, stored] = results;
     const [cpuBase, cpuFresh, cpuStored] = results.slice(perLine);
     const ratio = (result: { medianMs: number }, baseline: { medianMs: number }) => `${(result.medianMs / baseline.medianMs).toFixed(2)}×`;
+    const appRatio = (result: { appMedianMs: number }, baseline: { medianMs: number }) => `${(result.appMedianMs / baseline.medianMs).toFixed(2)}×`;
     const lines = [
-      `start-up ratio, new customer:    ${ratio(fresh, base)} the template (goal ≤ 1.5×)`,
-      `start-up ratio, stored customer: ${ratio(stored, base)} the template (goal ≤ 1.5×)`,
-      `CPU only (4×, no network limit): new ${ratio(cpuFresh, cpuBase)}, stored ${ratio(cpuStored, cpuBase)} the template (goal ≤ 2.0×)`,
-      `page and JS transferred until sign-in: app ${fresh.scriptKB.toFixed(1)} KB, template ${base.scriptKB.toFixed(1)} KB (goal ≤ 200 KB)`,
-      `page and JS transferred until a stored customer's tab shell: ${stored.scriptKB.toFixed(1)} KB`,
+      `first text, new customer:    ${ratio(fresh, base)} the template (goal ≤ 1.0×); the app's own screen ${appRatio(fresh, base)}`,
+      `first text, stored customer: ${ratio(stored, base)} the template (goal ≤ 1.1×); the app's own screen ${appRatio(stored, base)}`,
+      `CPU only (4×, no network limit): first text new ${ratio(cpuFresh, cpuBase)}, stored ${ratio(cpuStored, cpuBase)}; the app's own screen new ${appRatio(cpuFresh, cpuBase)}, stored ${appRatio(cpuStored, cpuBase)} the template (goal ≤ 1.3×)`,
+      `page and JS transferred until the first text: app ${fresh.scriptKB.toFixed(1)} KB, template ${base.scriptKB.toFixed(1)} KB (goal ≤ 150 KB)`,
+      `page and JS transferred until a stored customer's first text: ${stored.scriptKB.toFixed(1)} KB`,
     ];
     if (other) {
       const [, , , otherFresh, otherStored] = results;
       const [, , , cpuOtherFresh, cpuOtherStored] = results.slice(perLine);
       lines.push(
-        `against: slow line new ${ratio(otherFresh, base)}, stored ${ratio(otherStored, base)}; CPU only new ${ratio(cpuOtherFresh, cpuBase)}, stored ${ratio(cpuOtherStored, cpuBase)} the template; ${otherFresh.scriptKB.toFixed(1)} / ${otherStored.scriptKB.toFixed(1)} KB`,
+        `against: slow line new ${ratio(otherFresh, base)} (own screen ${appRatio(otherFresh, base)}), stored ${ratio(otherStored, base)} (${appRatio(otherStored, base)}); CPU only new ${ratio(cpuOtherFresh, cpuBase)} (${appRatio(cpuOtherFresh, cpuBase)}), stored ${ratio(cpuOtherStored, cpuBase)} (${appRatio(cpuOtherStored, cpuBase)}) the template; ${otherFresh.scriptKB.toFixed(1)} / ${otherStored.scriptKB.toFixed(1)} KB`,
       );
     }
     const android = ANDROID ? androidBundles(templateDir) : null;

@@ -33,12 +33,15 @@ const theme: Theme = {
  * but in an installed app on a phone with a notch, which the provider's measurement then brings in.
  */
 function browserMetrics(): Metrics | undefined {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+  if (Platform.OS !== 'web') return undefined;
+  // The build's drawing of the first screens has no page: nothing in them is placed by the frame.
+  if (typeof document === 'undefined') return { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
   const page = document.documentElement;
   return { frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-export function VelmoraApp() {
+/** `gate`: the first page (the build draws the first screens with each in its place). */
+export function VelmoraApp({ gate = ConnectivityWrapper }: { gate?: React.ComponentType }) {
   // The first page's title follows the session: it is the sign-in page for nobody.
   const { isLoggedIn } = useSession();
   const [initialMetrics] = useState(browserMetrics);
@@ -55,7 +58,7 @@ export function VelmoraApp() {
             documentTitle={{ enabled: true, formatter: (_options, route) => pageTitle(route, isLoggedIn) }}
           >
             <ShellPartsContext.Provider value={shellParts}>
-              <RootNavigator gate={ConnectivityWrapper} />
+              <RootNavigator gate={gate} />
             </ShellPartsContext.Provider>
           </NavigationContainer>
         </MessageBarHost>

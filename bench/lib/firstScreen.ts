@@ -1,4 +1,5 @@
 import { PERMISSIONS_ASKED_KEY } from '../../src/gate/permissionsKey';
+import { FIRST_SCREEN_ID } from '../../src/platform/firstScreenId';
 import { USER_KEY } from '../../src/services/userKey';
 
 /** How the start-up benches open the app: the page storage of each kind of customer and the text of their first screen. */
@@ -16,3 +17,12 @@ export const READY_TEXT = { newCustomer: 'تسجيل الدخول', storedCustom
  * (textContent, no layout).
  */
 export const shownAt = (text: string) => (document.body?.textContent?.includes(text) && document.body.innerText.includes(text) ? performance.now() : 0);
+
+/**
+ * When the app's own screen shows the text (run in the page, `[text, id]`): the text on screen and the first screen
+ * drawn into the page at build time (element `id`) given way. A page without one is the app's from the start.
+ */
+// Whole in itself: it is sent to the page as its text.
+export const appShownAt = ([text, id]: [string, string]) =>
+  !document.getElementById(id) && document.body?.textContent?.includes(text) && document.body.innerText.includes(text) ? performance.now() : 0;
+export const APP_SHOWN = (text: string): [string, string] => [text, FIRST_SCREEN_ID];

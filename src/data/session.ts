@@ -9,7 +9,8 @@ export type { SessionSnapshot };
 
 /** The signed-in customer as screens draw it; a sign-in or sign-out redraws every screen that reads it. */
 export function useSession(): SessionSnapshot {
-  return useSyncExternalStore(UserSession.subscribe, UserSession.getSnapshot);
+  // The same reader on the server: the build draws the first screens from the snapshot it sets.
+  return useSyncExternalStore(UserSession.subscribe, UserSession.getSnapshot, UserSession.getSnapshot);
 }
 
 export async function signIn(record: Parameters<typeof UserSession.login>[0], token?: string | null): Promise<void> {

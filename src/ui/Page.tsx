@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useLayoutEffect } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { takeOverFirstScreen } from '../platform/firstScreen';
 import { rtl } from './direction';
 import { colors } from './theme';
 
@@ -9,6 +10,8 @@ type Props = { children: React.ReactNode; style?: ViewStyle; background?: string
 
 /** Every page is wrapped here: the app imposes right-to-left itself, whatever the device locale. */
 export function Page({ children, style, background = colors.pageBackground, main = true }: Props) {
+  // The app's first page is drawn: the one the page was built with gives way to it.
+  useLayoutEffect(takeOverFirstScreen, []);
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: background }]} edges={['top', 'bottom']}>
       <View {...rtl.props} style={[styles.inner, rtl.style, style]} role={main ? 'main' : undefined}>

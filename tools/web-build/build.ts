@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { addCompileHints } from './compileHint';
 import { precompress } from './compress';
+import { addFirstScreens } from './firstScreens';
 import { finishPage } from './page';
 import { addInstallableApp } from './pwa';
 import { carryStartInPage } from './startInPage';
@@ -75,6 +76,7 @@ export function webExportArgs(outDir: string): string[] {
  */
 export async function finishExport(outDir: string): Promise<void> {
   finishPage(outDir);
+  await addFirstScreens(outDir);
   addCompileHints(outDir);
   carryStartInPage(outDir);
   await addInstallableApp(outDir);

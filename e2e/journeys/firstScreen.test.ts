@@ -1,0 +1,74 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { SHOTS, openPhone, serverForFile } from '../harness';
+import { finishJourney, signIn } from '../flows';
+
+const server = serverForFile();
+
+type Place = [text: string, x: number, y: number, width: number, height: number];
+type Takeover = { drawn: Place[]; app: Place[]; shifts: number };
+
+/**
+ * Notes, as the page's drawn first screen gives way, where each of its texts is and where the app's are, and the
+ * layout shifts until then. Plain text: a function from here would carry the test runner's helpers into the page.
+ */
+const WATCH_TAKEOVER = `(() => {
+  window.shifts = 0;
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.shifts += entry.value; })
+    .observe({ type: 'layout-shift', buffered: true });
+  const places = (root) => [...(root ? root.querySelectorAll('*') : [])]
+    .filter((el) => el.childElementCount === 0 && el.textContent.trim())
+    .map((el) => { const r = el.getBoundingClientRect(); return [el.textContent.trim(), Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)]; })
+    .filter((place) => place[3] > 0);
+  const remove = Element.prototype.remove;
+  Element.prototype.remove = function () {
+    if (this.id === 'first-screen') window.takeover = { drawn: places(this), app: places(document.getElementById('root')), shifts: window.shifts };
+    remove.call(this);
+  };
+})()`;
+
+/** Reloads the page and checks the app's first page took over from the drawn one in place: every drawn text where the app draws it. */
+async function reloadAndTakeOver(page: Page, expected: string[]): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { takeover?: unknown }).takeover !== undefined);
+  const { drawn, app, shifts } = await page.evaluate(() => (window as unknown as { takeover: Takeover }).takeover);
+  for (const text of expected) assert.ok(drawn.some(([t]) => t === text), `the drawn screen has no "${text}"`);
+  for (const place of drawn) assert.ok(app.some((other) => other.every((v, i) => v === place[i])), `"${place[0]}" at ${place.slice(1).join(',')} is not where the app draws it`);
+  assert.equal(shifts, 0, 'the page shifted before the app took over');
+}
+
+test('the first screens are in the page, and the app takes over from them in place', async () => {
+  // What the server sends: both first screens' text, ahead of every script.
+  const html = await (await fetch(`${server.url}/`)).text();
+  const firstScript = Math.min(...['<script src=', '<script type="text/plain">'].map((s) => html.indexOf(s)).filter((i) => i >= 0));
+  for (const text of ['تسجيل الدخول', 'أدخل بياناتك للمتابعة', 'الرئيسية', 'المعاملات', 'حسابي']) {
+    const at = html.indexOf(`>${text}<`);
+    assert.ok(at > 0 && at < firstScript, `"${text}" is not in the page ahead of its scripts`);
+  }
+
+  const phone = await openPhone(server.url);
+  const { page, shot } = phone;
+  await page.addInitScript(WATCH_TAKEOVER);
+  await page.evaluate(() => window.localStorage.setItem('permissions_asked', 'true'));
+
+  // Before any script of the app has run: the drawn sign-in page.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.reload();
+  await page.getByText('تسجيل الدخول').first().waitFor();
+  // Only a picture: the drawn page is kept from assistive technology (aria-hidden) until the app's own is there.
+  await page.screenshot({ path: path.join(SHOTS, 'first-screen-01-sign-in-drawn.png') });
+  await page.unroute('**/_expo/static/js/**');
+
+  await reloadAndTakeOver(page, ['تسجيل الدخول', 'دخول']);
+  await shot('first-screen-02-sign-in-app');
+
+  // A returning customer: the tab shell's frame, with the stored customer's name, then the app's own.
+  await signIn(page);
+  await reloadAndTakeOver(page, ['الرئيسية', 'المعاملات', 'حسابي']);
+  const { drawn } = await page.evaluate(() => (window as unknown as { takeover: Takeover }).takeover);
+  assert.ok(drawn.some(([t]) => t.includes('مرحباً') && !t.includes('@@')), 'the frame greets without the stored name');
+  await shot('first-screen-03-tab-shell-app');
+  await finishJourney(phone);
+});
