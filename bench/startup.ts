@@ -49,7 +49,8 @@ async function coldLoad(url: string, readyText: string, storage: Record<string, 
   cdp.on('Network.responseReceived', (event) => {
     if (event.type === 'Script' || event.type === 'Document') scripts.add(event.requestId);
   });
-  cdp.on('Network.loadingFinished', (event) => {
+  // Counted as the bytes come: the app's first text is in before its page has all arrived.
+  cdp.on('Network.dataReceived', (event) => {
     if (scripts.has(event.requestId)) scriptBytes += event.encodedDataLength;
   });
   await page.goto(url, { waitUntil: 'commit' });

@@ -111,6 +111,8 @@ function rebuilt(route: StackRoute): StackRoute {
 
 /** The page stack an address opens: the gate, then the page (or its flow's first page). */
 export function stateFromAddress(path: string, options?: Options): Opened | undefined {
+  // The first page's address, what nearly every start opens, is known without reading the table.
+  if (path === '/') return { routes: [{ name: 'Gate', state: { routes: [{ name: TAB_NAMES[0] }] } }], index: 0 };
   const parsed = getStateFromPath(path, options);
   if (!parsed) return undefined;
   const routes: StackRoute[] = [];

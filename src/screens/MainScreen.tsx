@@ -1,4 +1,4 @@
-import React, { useContext, useEffect } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { createNavigatorFactory, TabActions, TabRouter, useNavigationBuilder } from '@react-navigation/native';
 import { TAB_NAMES, type TabName } from '../navigation/addresses';
@@ -48,6 +48,9 @@ export function MainScreen(props: Props) {
   };
   const { loadLists } = useContext(ShellPartsContext);
   useEffect(loadLists, [loadLists]);
+  // The hidden tabs are built after the first draw (effects run once it is on screen): the first screen waits only for its own.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => setAllBuilt(true), []);
 
   const content = [<HomeTab key="home" />, <TransactionsScreen key="tx" embedded />, <DashboardScreen key="dash" embedded />];
 
@@ -56,7 +59,7 @@ export function MainScreen(props: Props) {
       <View style={styles.body} role="main">
         {content.map((tab, index) => (
           <View key={TABS[index]?.key} style={[styles.tab, index !== currentIndex && styles.hidden]}>
-            {tab}
+            {allBuilt || index === currentIndex ? tab : null}
           </View>
         ))}
       </View>
