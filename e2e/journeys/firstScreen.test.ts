@@ -43,7 +43,7 @@ test('the first screens are in the page, and the app takes over from them in pla
   // What the server sends: both first screens' text, ahead of every script.
   const html = await (await fetch(`${server.url}/`)).text();
   const firstScript = Math.min(...['<script src=', '<script type="text/plain">'].map((s) => html.indexOf(s)).filter((i) => i >= 0));
-  for (const text of ['تسجيل الدخول', 'أدخل بياناتك للمتابعة', 'الرئيسية', 'المعاملات', 'حسابي']) {
+  for (const text of ['مرحباً بك في Velmora', 'تسجيل الدخول', 'أدخل بياناتك للمتابعة', 'الرئيسية', 'المعاملات', 'حسابي']) {
     const at = html.indexOf(`>${text}<`);
     assert.ok(at > 0 && at < firstScript, `"${text}" is not in the page ahead of its scripts`);
   }
@@ -51,6 +51,8 @@ test('the first screens are in the page, and the app takes over from them in pla
   const phone = await openPhone(server.url);
   const { page, shot } = phone;
   await page.addInitScript(WATCH_TAKEOVER);
+  // A first run: the permission screen.
+  await reloadAndTakeOver(page, ['مرحباً بك في Velmora', 'السماح والمتابعة']);
   await page.evaluate(() => window.localStorage.setItem('permissions_asked', 'true'));
 
   // Before any script of the app has run: the drawn sign-in page.

@@ -1,16 +1,17 @@
 import { readOnly, withFirstScreens } from './firstScreens';
 
 const drawn = (text: string) => ({ html: `<div>${text}</div>`, css: '<style id="react-native-stylesheet">.a{}</style>' });
-const screens = { newCustomer: drawn('sign-in'), storedCustomer: drawn('shell') };
+const screens = { firstRun: drawn('permissions'), newCustomer: drawn('sign-in'), storedCustomer: drawn('shell') };
 
 describe('the first screens in the page', () => {
-  it('puts both ahead of the root, the style sheet and the pick in the head', () => {
+  it('puts each ahead of the root, the style sheet and the pick in the head', () => {
     const page = withFirstScreens('<html><head></head><body><div id="root" dir="rtl"></div></body></html>', screens);
     const head = page.slice(0, page.indexOf('</head>'));
     expect(head).toContain('id="react-native-stylesheet"');
     expect(head).toContain('dataset.first');
     expect(page.indexOf('sign-in')).toBeLessThan(page.indexOf('<div id="root"'));
     expect(page.indexOf('shell')).toBeLessThan(page.indexOf('<div id="root"'));
+    expect(page.indexOf('permissions')).toBeLessThan(page.indexOf('<div id="root"'));
   });
 
   it('fails the build on a page without the root', () => {

@@ -10,16 +10,16 @@ import { CUSTOMER_MARKS } from './firstScreenMarks';
 import { withHeadScript } from './page';
 
 /**
- * The first screens drawn into the page at build time: sign-in for a new customer, the tab shell's frame for a stored
- * one, with react-native-web's server rendering (AppRegistry.getApplication, react-dom/server). Both are in the page;
- * the head picks one before the first paint, told by the stored customer record as the app is (a record, never the
- * token), and only at the first page's address, past the first-run permission screen. The picked one lies over the
- * app's root, read-only and out of the way of taps, until the app draws its first page under it
- * (src/platform/firstScreen.web.ts), so the switch shows nothing.
+ * The first screens drawn into the page at build time: the first-run permission screen, sign-in for a new customer,
+ * the tab shell's frame for a stored one, with react-native-web's server rendering (AppRegistry.getApplication,
+ * react-dom/server). All are in the page; the head picks one before the first paint as the gate does (the first-run
+ * flag, then the stored customer record: a record, never the token), and only at the first page's address. The
+ * picked one lies over the app's root, read-only and out of the way of taps, until the app draws its first page
+ * under it (src/platform/firstScreen.web.ts), so the switch shows nothing.
  */
 
 type Drawn = { html: string; css: string };
-export type FirstScreens = { newCustomer: Drawn; storedCustomer: Drawn };
+export type FirstScreens = { firstRun: Drawn; newCustomer: Drawn; storedCustomer: Drawn };
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -44,7 +44,7 @@ function exportedImages(outDir: string, root: string): esbuild.Plugin {
   };
 }
 
-/** Draws both screens: the app's own code, bundled for Node as Metro bundles it for the browser, then run. */
+/** Draws the screens: the app's own code, bundled for Node as Metro bundles it for the browser, then run. */
 export async function drawFirstScreens(outDir: string, root = ROOT): Promise<FirstScreens> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screens-'));
   try {
@@ -94,19 +94,20 @@ export function fillScript(): string {
   );
 }
 
-/** The page with both first screens, the style sheet they were drawn with, and the head's pick between them. */
+/** The page with the first screens, the style sheet they were drawn with, and the head's pick between them. */
 export function withFirstScreens(html: string, screens: FirstScreens): string {
   if (!html.includes('<div id="root"')) throw new Error('web build: the exported index.html has no <div id="root"');
   const [userKey, askedKey] = [USER_KEY, PERMISSIONS_ASKED_KEY].map(asScript);
-  // react-native-web takes the sheet over by its id (react-native-stylesheet); the last drawing's holds both's rules.
+  // react-native-web takes the sheet over by its id (react-native-stylesheet); the last drawing's holds every one's rules.
   const head =
     screens.storedCustomer.css +
     `<style>#${FIRST_SCREEN_ID}{position:fixed;inset:0;display:flex;pointer-events:none}#${FIRST_SCREEN_ID}>div{display:none;flex:1}` +
-    `html[data-first=new] #${FIRST_SCREEN_ID}-new,html[data-first=stored] #${FIRST_SCREEN_ID}-stored{display:flex}</style>` +
-    `<script>try{if(location.pathname==="/"&&localStorage.getItem(${askedKey})==="true")` +
-    `document.documentElement.dataset.first=localStorage.getItem(${userKey})===null?"new":"stored"}catch(e){}</script>`;
+    `html[data-first=first] #${FIRST_SCREEN_ID}-first,html[data-first=new] #${FIRST_SCREEN_ID}-new,html[data-first=stored] #${FIRST_SCREEN_ID}-stored{display:flex}</style>` +
+    `<script>try{if(location.pathname==="/")document.documentElement.dataset.first=localStorage.getItem(${askedKey})!=="true"?"first":` +
+    `localStorage.getItem(${userKey})===null?"new":"stored"}catch(e){}</script>`;
   const body =
     `<div id="${FIRST_SCREEN_ID}" aria-hidden="true" inert>` +
+    `<div id="${FIRST_SCREEN_ID}-first">${readOnly(screens.firstRun.html)}</div>` +
     `<div id="${FIRST_SCREEN_ID}-new">${readOnly(screens.newCustomer.html)}</div>` +
     `<div id="${FIRST_SCREEN_ID}-stored">${readOnly(screens.storedCustomer.html)}</div></div>`;
   return withHeadScript(html, head).replace('<div id="root"', () => `${body}${fillScript()}<div id="root"`);
