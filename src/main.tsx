@@ -10,7 +10,6 @@ import { shellParts } from './chunks/firstPages';
 import { loadAllScreens } from './chunks/screenChunks';
 import { useSession } from './data/session';
 import { registerAppWorker } from './platform/appWorker';
-import { firstPageDrawn } from './platform/firstScreen';
 import { loadFonts } from './platform/fonts';
 import { MessageBarHost } from './ui/MessageBar';
 import { ShellPartsContext } from './screens/shellParts';
@@ -95,8 +94,8 @@ function whenIdle(): Promise<void> {
 export function start(register: (component: React.ComponentType) => void, { restored, firstScreenDue }: Startup): void {
   openUnderFirstPage();
   // In the browser the first screen's chunk goes first on the line, the fonts after it: they start once that
-  // screen is drawn and the page is idle, so their work does not delay it.
-  const fonts = (Platform.OS === 'web' ? firstScreenDue.then(() => firstPageDrawn).then(whenIdle) : Promise.resolve()).then(loadFonts);
+  // screen can be drawn (its chunk in, the probe answered) and the page is idle, so their work does not delay it.
+  const fonts = (Platform.OS === 'web' ? firstScreenDue.then(whenIdle) : Promise.resolve()).then(loadFonts);
   // Pages past the first screen load once the fonts are in, so they do not slow what is on screen. The browser's
   // worker comes last: what it keeps is then in the browser's cache already, so its install costs the line little.
   void fonts.then(() => loadAllScreens().catch(() => undefined)).then(registerAppWorker);
