@@ -1,7 +1,8 @@
 /**
- * Server benchmark (not a test): npx tsx bench/server-bench.ts
- *   1. getRates (GET /api/rates.php?build=5, read from SQLite per request) against a bare fastify hello-world,
- *      both started as child processes the same way, same autocannon settings; prints the throughput ratio.
+ * Server benchmark (not a test): npx tsx bench/server-bench.ts [--rates]
+ *   1. getRates (GET /api/rates.php?build=5, kept in memory while the database is unchanged) against a bare fastify
+ *      hello-world, both started as child processes the same way, same autocannon settings; prints the throughput
+ *      ratio. --rates: this part only.
  *   2. transfer orders per second with a distinct 1 MB receipt each (Base64 in the JSON body, fsynced to disk).
  *   3. getRates latency (p99) while 16 clients send at least 100 transfer orders of 24 MB (18 MB receipts), one
  *      after another each; beside it the same getRates load on the idle server and on the hello-world; the orders
@@ -35,6 +36,8 @@ const BURST = Number(process.env.BENCH_BURST ?? 96);
 const UPLOAD_ORDERS = Number(process.env.BENCH_UPLOAD_ORDERS ?? 100);
 const BIG_MB = Number(process.env.BENCH_BIG_MB ?? 18);
 const BURST_MB = Number(process.env.BENCH_BURST_MB ?? 12);
+/** --rates: only the getRates / hello-world rounds */
+const RATES_ONLY = process.argv.includes('--rates');
 
 /** One machine stands for many customers: its per-address limits are raised, nothing else. */
 const serverEnv = (name: string) => ({
@@ -154,8 +157,9 @@ async function main(): Promise<void> {
     ratios.sort((a, b) => a - b);
     const median = ratios[Math.floor(ratios.length / 2)];
     console.log(
-      `getRates / hello-world throughput: median ${(median * 100).toFixed(1)} % (rounds: ${ratios.map((x) => (x * 100).toFixed(1)).join(', ')} %; goal >= 60 %)`,
+      `getRates / hello-world throughput: median ${(median * 100).toFixed(1)} % (rounds: ${ratios.map((x) => (x * 100).toFixed(1)).join(', ')} %; goal >= 80 %)`,
     );
+    if (RATES_ONLY) return;
 
     // Transfer orders with a distinct 1 MB receipt each (a guest order, so no sign-in is needed).
     const receipt = crypto.randomBytes(1024 * 1024);

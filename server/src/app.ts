@@ -16,7 +16,7 @@ import errors from './plugins/errors';
 import guard, { DEFAULT_GUARD, type GuardOptions } from './plugins/guard';
 import uploads, { DEFAULT_UPLOADS, type UploadOptions } from './plugins/uploads';
 import auth from './routes/auth';
-import catalogue from './routes/catalogue';
+import catalogue, { COMPRESS_FROM } from './routes/catalogue';
 import files, { CACHED_PAGE, INDEX_PAGE } from './routes/files';
 import history from './routes/history';
 import notifications from './routes/notifications';
@@ -168,7 +168,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     });
   }
   // The web app's bundles are text: gzip them (and the API's JSON) for slow lines.
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
+  await app.register(fastifyCompress, { global: true, threshold: COMPRESS_FROM, encodings: ['gzip', 'deflate'] });
 
   await app.register(catalogue, { publicUrl: opts.publicUrl ?? null });
   await app.register(auth, { limiter: opts.limiter, perMinute: opts.authPerMinute ?? 30 });

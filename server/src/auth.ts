@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Store } from './storage';
-import { Gate } from './gate';
+import { Semaphore } from './semaphore';
 
 const SCRYPT_N = 16384;
 const SCRYPT_R = 8;
@@ -8,7 +8,7 @@ const SCRYPT_P = 1;
 const KEY_LEN = 32;
 
 // libuv has four threads for scrypt and file writes together: two are always left to the receipts.
-const hashing = new Gate(2);
+const hashing = new Semaphore(2);
 
 function scrypt(password: string, salt: Buffer): Promise<Buffer> {
   return hashing.run(() => new Promise((resolve, reject) => {

@@ -31,6 +31,9 @@ export class RequestLines extends LogController {
   routeNotFound(): void {}
 
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    // Built only when it is written: at the default level a small answer would pay for it every time.
+    const log = reply.log as FastifyReply['log'] & { isLevelEnabled?: (level: string) => boolean };
+    if (!error && log.isLevelEnabled?.('debug') === false) return;
     const line = `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
     if (error) reply.log.error({ err: { message: error.message } }, line);
     else reply.log.debug(line);

@@ -1,5 +1,16 @@
 /** Prices a transfer order by the same rules as the app's calculator: direction, rate and minimum. */
-import { formatMin } from './validate';
+
+/** The amount format without decimals used by the client for minimums: 2500.4 -> "2,500". */
+export function formatMin(x: number): string {
+  return Math.round(x)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+export function closeEnough(client: number, server: number, tolerance = 0.005): boolean {
+  if (server === 0) return client === 0;
+  return Math.abs(client - server) <= Math.abs(server) * tolerance;
+}
 
 export const SUDAN = 'السودان';
 export const EGYPT = 'مصر';

@@ -41,19 +41,26 @@ interface Result {
 interface Executor {
   query(sql: string, params: readonly unknown[]): Promise<Result>;
   transaction<T>(fn: (inside: Executor) => Promise<T>): Promise<T>;
+  /** Grows after every write of this process, and on SQLite after every commit of another connection too. */
+  changeMark(): number;
 }
 
-/** PostgreSQL through Kysely's pool and its transactions. */
-function kyselyExecutor(db: Kysely<Tables> | Transaction<Tables>): Executor {
+/** Statements that cannot write: a plain SELECT. Anything else counts as a write. */
+const READ_ONLY = /^\s*select\b/i;
+
+/** PostgreSQL through Kysely's pool and its transactions; writes counts this process's writes. */
+function kyselyExecutor(db: Kysely<Tables> | Transaction<Tables>, writes = { n: 0 }): Executor {
   return {
     async query(sql, params) {
+      if (!READ_ONLY.test(sql)) writes.n++;
       const r = await db.executeQuery(CompiledQuery.raw(sql, params as unknown[]));
       return { rows: r.rows, changes: Number(r.numAffectedRows ?? 0) };
     },
     transaction(fn) {
       if (db.isTransaction) return fn(this);
-      return (db as Kysely<Tables>).transaction().execute((trx) => fn(kyselyExecutor(trx)));
+      return (db as Kysely<Tables>).transaction().execute((trx) => fn(kyselyExecutor(trx, writes)));
     },
+    changeMark: () => writes.n,
   };
 }
 
@@ -67,8 +74,26 @@ const STATEMENTS_KEPT = 256;
 class SqliteExecutor implements Executor {
   private kept = new Map<string, Database.Statement>();
   private open: Promise<void> | null = null;
+  private writes = 0;
+  private readonly dataVersion: Database.Statement;
+  private turnVersion: number | null = null;
 
-  constructor(private readonly raw: Database.Database) {}
+  constructor(private readonly raw: Database.Database) {
+    this.dataVersion = raw.prepare('PRAGMA data_version').pluck();
+  }
+
+  /**
+   * data_version moves when another connection (an operator command) commits; own writes are counted here. Both only
+   * grow. Reading data_version takes file locks (a tenth of a small answer's time), so it is read once per turn of
+   * the event loop: every request handled in a turn had arrived before that turn began, so before the read.
+   */
+  changeMark(): number {
+    if (this.turnVersion === null) {
+      this.turnVersion = this.dataVersion.get() as number;
+      setImmediate(() => (this.turnVersion = null));
+    }
+    return this.turnVersion + this.writes;
+  }
 
   private statement(sql: string): Database.Statement {
     let st = this.kept.get(sql);
@@ -83,6 +108,7 @@ class SqliteExecutor implements Executor {
 
   run(sql: string, params: readonly unknown[]): Result {
     const st = this.statement(sql);
+    if (!st.readonly) this.writes++;
     if (st.reader) return { rows: st.all(...params), changes: 0 };
     return { rows: [], changes: st.run(...params).changes };
   }
@@ -102,7 +128,7 @@ class SqliteExecutor implements Executor {
     while (this.open) await this.open;
     let end!: () => void;
     this.open = new Promise((r) => (end = r));
-    const inside: Executor = { query: async (sql, params) => this.run(sql, params), transaction: (f) => f(inside) };
+    const inside: Executor = { query: async (sql, params) => this.run(sql, params), transaction: (f) => f(inside), changeMark: () => this.changeMark() };
     try {
       // IMMEDIATE: the write lock from the start, so an operator command and the server never deadlock on upgrade.
       this.raw.exec('BEGIN IMMEDIATE');
@@ -162,6 +188,19 @@ export class Store {
   async first<O>(query: Compilable<O>): Promise<O | undefined> {
     const c = query.compile();
     return (await this.exec.query(c.sql, c.parameters)).rows[0] as O | undefined;
+  }
+
+  /**
+   * A number that differs once anything may have been written since it was read: every write of this process, and
+   * on SQLite every commit of another process. Another process's writes to PostgreSQL do not move it.
+   */
+  changeMark(): number {
+    return this.exec.changeMark();
+  }
+
+  /** Whether changeMark() sees other processes' writes too (SQLite, one file). */
+  get seesOtherProcesses(): boolean {
+    return this.engine === 'sqlite';
   }
 
   /** fn inside one transaction; a throw rolls it back. */

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { AddressRate } from '../src/addressRate';
 import { DEMO, get, login, portOf, post, rawRequest, testApp, transferOrder, type TestApp } from './helpers';
 
 const WRONG = 'رقم الهاتف أو كلمة المرور غير صحيحة';
@@ -39,6 +40,22 @@ describe('sign-in limits', () => {
     try {
       for (let i = 0; i < 3; i++) await loginFrom(t, `10.0.1.${i}`, DEMO.phone, `guess-${i}`);
       expect((await loginFrom(t, '10.0.1.99', DEMO.phone, DEMO.password)).body.message).toContain('محاولات كثيرة');
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  test('past its requests a minute one address gets 429 with the wait; another address is still served', async () => {
+    const t = await testApp({ trustProxy: '127.0.0.1', guard: { ratePerMinute: 3 } });
+    try {
+      const from = (address: string) => rawRequest(t.app, 'GET', '/api/rates.php?build=5', { 'x-forwarded-for': address });
+      const answers = [];
+      for (let i = 0; i < 4; i++) answers.push(await from('10.0.2.1'));
+      expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 429]);
+      expect(answers[3].body).toEqual({ success: false, message: 'طلبات كثيرة، يرجى المحاولة بعد قليل' });
+      expect(Number(answers[3].headers['retry-after'])).toBeGreaterThan(0);
+      expect(answers[0].headers['x-ratelimit-remaining']).toBeUndefined();
+      expect((await from('10.0.2.2')).status).toBe(200);
     } finally {
       await t.app.close();
     }
@@ -182,5 +199,18 @@ describe('headers and logs', () => {
     } finally {
       await t.app.close();
     }
+  });
+});
+
+describe('requests counted per address', () => {
+  test('a window starts at the first request; past the addresses it follows the oldest is forgotten', () => {
+    const rate = new AddressRate(2, 1000, 2);
+    expect([rate.hit('a', 0).count, rate.hit('a', 10).count, rate.hit('a', 20).count]).toEqual([1, 2, 3]);
+    expect(rate.hit('a', 1000)).toEqual({ count: 1, resetAt: 2000 });
+    rate.hit('b', 1100);
+    rate.hit('c', 1200);
+    expect(rate.hit('a', 1300).count).toBe(1);
+    rate.prune(2200);
+    expect(rate.hit('c', 2200).count).toBe(1);
   });
 });

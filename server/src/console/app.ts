@@ -14,10 +14,10 @@ import { bannerDir } from '../actions/catalogue';
 import type { LimiterOptions } from '../auth';
 import type { ReceiptStore } from '../receiptStore';
 import type { Store } from '../storage';
-import errors, { refuse, schemaMessage } from '../plugins/errors';
+import errors, { refusalBody, schemaMessage } from '../plugins/errors';
 import { PAGE_LOCKS } from '../plugins/guard';
 import { PUBLIC_DIR } from '../routes/files';
-import { Refusal } from '../validate';
+import { RefusedError } from '../refused';
 import { ROUTES, type Role } from './contract';
 import { deleteExpiredOperatorSessions, findSession, type Session } from './sessions';
 import adminRoutes from './routes/admin';
@@ -83,7 +83,7 @@ export const actorOf = (req: FastifyRequest): Actor => ({ name: req.session!.ope
 
 /** An action's refusal as the console answers it. */
 export function actionFailed(e: unknown, reply: FastifyReply) {
-  if (e instanceof ActionError) return reply.code(e.status).send(refuse(e.message));
+  if (e instanceof ActionError) return reply.code(e.status).send(refusalBody(e.message));
   throw e;
 }
 
@@ -115,7 +115,7 @@ export async function buildConsole(opts: ConsoleOptions): Promise<FastifyInstanc
   app.decorateRequest('session', null);
   await app.register(errors);
   // The customer API answers a refusal with 200 (its app reads the message); the console says what went wrong.
-  app.setSchemaErrorFormatter((errs) => new Refusal(schemaMessage(errs as Parameters<typeof schemaMessage>[0]), 400));
+  app.setSchemaErrorFormatter((errs) => new RefusedError(schemaMessage(errs as Parameters<typeof schemaMessage>[0]), 400));
   const perMinute = opts.ratePerMinute ?? 1200;
   if (perMinute > 0) await app.register(rateLimit, { global: true, max: perMinute, timeWindow: 60_000 });
 
@@ -153,16 +153,16 @@ export async function buildConsole(opts: ConsoleOptions): Promise<FastifyInstanc
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       // A change is only taken from the console's own page: another site's form or script sends another Origin.
       const origin = req.headers.origin;
-      if (typeof origin !== 'string' || !ownOrigins(req).includes(origin)) return reply.code(403).send(refuse(CONSOLE_MSG.badOrigin));
+      if (typeof origin !== 'string' || !ownOrigins(req).includes(origin)) return reply.code(403).send(refusalBody(CONSOLE_MSG.badOrigin));
     }
     if (req.routeOptions.url === undefined) return;
     const roles = ROLE_OF.get(routeKey);
     if (roles === 'anyone') return;
     // A route missing from the table is refused rather than left open.
-    if (!roles) return reply.code(403).send(refuse(CONSOLE_MSG.forbidden));
+    if (!roles) return reply.code(403).send(refusalBody(CONSOLE_MSG.forbidden));
     const s = await findSession(opts.db, cookies(req)[COOKIE] ?? null, !PASSIVE.has(routeKey));
-    if (!s || s.stage !== 'full') return reply.code(401).send(refuse(CONSOLE_MSG.noSession));
-    if (!(roles as readonly Role[]).includes(s.operator.role)) return reply.code(403).send(refuse(CONSOLE_MSG.forbidden));
+    if (!s || s.stage !== 'full') return reply.code(401).send(refusalBody(CONSOLE_MSG.noSession));
+    if (!(roles as readonly Role[]).includes(s.operator.role)) return reply.code(403).send(refusalBody(CONSOLE_MSG.forbidden));
     req.session = s;
   });
 
@@ -191,7 +191,7 @@ export async function buildConsole(opts: ConsoleOptions): Promise<FastifyInstanc
   }
   app.setNotFoundHandler((req, reply) => {
     const urlPath = req.url.split('?')[0];
-    if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.code(404).send(refuse(CONSOLE_MSG.notFound));
+    if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.code(404).send(refusalBody(CONSOLE_MSG.notFound));
     if (webDir && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(urlPath)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
     }

@@ -6,8 +6,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { findSession, SESSION_TTL_MS, type SessionFound } from '../sessions';
-import { refuse } from './errors';
-import { Refusal } from '../validate';
+import { refusalBody } from './errors';
+import { RefusedError } from '../refused';
 
 export const ACCESS_MSG = {
   noSession: 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى',
@@ -34,7 +34,7 @@ declare module 'fastify' {
 }
 
 /** A missing, expired or revoked token: 401, so the app knows to ask for a sign-in again. */
-export const noSession = () => new Refusal(ACCESS_MSG.noSession, 401);
+export const noSession = () => new RefusedError(ACCESS_MSG.noSession, 401);
 
 export function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
@@ -82,20 +82,27 @@ export default fp<AccessOptions>(
       return s;
     };
 
-    app.addHook('onRequest', async (req, reply) => {
-      if (SAFE_METHODS.has(req.method)) return;
+    // Both hooks run on every request: without a promise where there is nothing to wait for.
+    app.addHook('onRequest', (req, reply, done) => {
+      if (SAFE_METHODS.has(req.method)) return done();
       const origin = req.headers.origin;
       const byCookie = bearer(req) === null && cookieToken(req) !== null;
-      if (origin === undefined ? !byCookie : origin === `${req.protocol}://${req.host}` || allowed.has(origin)) return;
-      return reply.code(403).send(refuse(ACCESS_MSG.foreignOrigin));
+      if (origin === undefined ? !byCookie : origin === `${req.protocol}://${req.host}` || allowed.has(origin)) return done();
+      reply.code(403).send(refusalBody(ACCESS_MSG.foreignOrigin));
     });
     // The cookie's life follows the session's as it slides; the web app that still holds a token from before
     // cookies were used hands it over to one.
-    app.addHook('onSend', async (req, reply) => {
-      const s = await found.get(req)?.catch(() => null);
-      if (!s || reply.hasHeader('set-cookie')) return;
-      const token = bearer(req);
-      if (token === null ? s.renewed : req.headers['x-session'] === 'cookie') setSessionCookie(req, reply, token ?? cookieToken(req));
+    app.addHook('onSend', (req, reply, payload, done) => {
+      const looked = found.get(req);
+      if (!looked) return done(null, payload);
+      looked
+        .catch(() => null)
+        .then((s) => {
+          if (!s || reply.hasHeader('set-cookie')) return;
+          const token = bearer(req);
+          if (token === null ? s.renewed : req.headers['x-session'] === 'cookie') setSessionCookie(req, reply, token ?? cookieToken(req));
+        })
+        .then(() => done(null, payload), done);
     });
 
     app.decorate('sessionOwner', async (req: FastifyRequest) => (await session(req))?.userId ?? null);
@@ -106,7 +113,7 @@ export default fp<AccessOptions>(
     };
     app.decorate('requireSession', requireSession);
     app.decorate('requireUser', async (req: FastifyRequest, userId: number) => {
-      if ((await requireSession(req)) !== userId) throw new Refusal(ACCESS_MSG.forbidden, 403);
+      if ((await requireSession(req)) !== userId) throw new RefusedError(ACCESS_MSG.forbidden, 403);
     });
   },
   { name: 'access', dependencies: ['database'] },

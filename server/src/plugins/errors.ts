@@ -1,7 +1,7 @@
 /** One answer shape for every failure: {"success": false, "message": "<Arabic>"}; details only in the log. */
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import fp from 'fastify-plugin';
-import { Refusal } from '../validate';
+import { RefusedError } from '../refused';
 
 export const MSG = {
   serverError: 'حدث خطأ في الخادم، يرجى المحاولة لاحقاً',
@@ -16,7 +16,8 @@ export const MSG = {
   unknownAction: 'الإجراء غير معروف',
 } as const;
 
-export const refuse = (message: string) => ({ success: false, message });
+/** The body of every refusal: built here only; routes throw a RefusedError. */
+export const refusalBody = (message: string) => ({ success: false, message });
 
 type SchemaError = FastifySchemaValidationError & { parentSchema?: { title?: string; properties?: Record<string, { title?: string }> } };
 
@@ -39,19 +40,19 @@ export function schemaMessage(errors: SchemaError[]): string {
 
 export default fp(
   async (app) => {
-    app.setSchemaErrorFormatter((errors) => new Refusal(schemaMessage(errors as SchemaError[])));
+    app.setSchemaErrorFormatter((errors) => new RefusedError(schemaMessage(errors as SchemaError[])));
     app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-      if (err instanceof Refusal) return reply.code(err.status).send(refuse(err.message));
+      if (err instanceof RefusedError) return reply.code(err.status).send(refusalBody(err.message));
       const status = err.statusCode ?? 500;
-      if (status === 413) return reply.code(413).send(refuse(MSG.tooLarge));
-      if (status === 415) return reply.code(415).send(refuse(MSG.badType));
-      if (status === 429) return reply.code(429).send(refuse(MSG.tooMany));
+      if (status === 413) return reply.code(413).send(refusalBody(MSG.tooLarge));
+      if (status === 415) return reply.code(415).send(refusalBody(MSG.badType));
+      if (status === 429) return reply.code(429).send(refusalBody(MSG.tooMany));
       if (status >= 400 && status < 500) {
         const json = err.code?.startsWith('FST_ERR_CTP') || err instanceof SyntaxError;
-        return reply.code(status).send(refuse(json ? MSG.badJson : MSG.invalid));
+        return reply.code(status).send(refusalBody(json ? MSG.badJson : MSG.invalid));
       }
       req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
-      return reply.code(500).send(refuse(MSG.serverError));
+      return reply.code(500).send(refusalBody(MSG.serverError));
     });
   },
   { name: 'errors' },

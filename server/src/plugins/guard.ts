@@ -2,9 +2,11 @@
  * What keeps one client from exhausting the server and what every answer carries: caps on open connections
  * (per address and in all), a request rate per address, the browser security headers and no caching of personal data.
  */
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
+import { AddressRate } from '../addressRate';
 import { capConnections } from '../connectionCap';
 
 export interface GuardOptions {
@@ -42,49 +44,67 @@ function decodedPath(url: string): string {
   }
 }
 
+/** The headers a helmet middleware sets, read once from a stand-in response. */
+function headersOf(middleware: ReturnType<typeof helmet>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = { setHeader: (name: string, value: string) => void (headers[name] = value), removeHeader: () => undefined };
+  middleware({} as IncomingMessage, res as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
 export default fp<GuardOptions>(
   async (app, opts) => {
     capConnections(app.server, { perAddress: opts.connectionsPerAddress, max: opts.maxConnections, reserve: opts.connectionReserve });
 
-    // The limit's headers only on the 429 itself: three headers on every small answer cost a tenth of its time.
-    if (opts.ratePerMinute > 0)
-      await app.register(rateLimit, {
-        global: true,
-        max: opts.ratePerMinute,
-        timeWindow: 60_000,
-        addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
-      });
+    // Routes with a limit of their own (auth.php) are counted by the plugin; every other request in the hook below.
+    const rate = opts.ratePerMinute > 0 ? new AddressRate(opts.ratePerMinute, 60_000) : null;
+    if (rate) {
+      await app.register(rateLimit, { global: false });
+      const prune = setInterval(() => rate.prune(), 60_000);
+      prune.unref();
+      app.addHook('onClose', async () => clearInterval(prune));
+    }
 
-    // The API answers JSON: of the page's headers it needs two, set below at a fraction of helmet's cost per answer.
-    app.addHook('onRoute', (route) => {
-      if (isApi(route.url)) route.helmet = false;
-    });
-    await app.register(helmet, {
-      contentSecurityPolicy: {
-        useDefaults: false,
-        directives: {
-          defaultSrc: ["'self'"],
-          // blob: the start-up code the page carries runs as blob: scripts, made by the page's own hashed script.
-          scriptSrc: ["'self'", 'blob:', ...opts.pageScripts],
-          // react-native-web writes its styles into <style> elements at run time.
-          styleSrc: ["'self'", "'unsafe-inline'"],
-          imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-          fontSrc: ["'self'", 'data:'],
-          // A picked receipt is read, and made smaller, through the page's own blob: and data: addresses.
-          connectSrc: ["'self'", 'https:', 'blob:', 'data:'],
-          ...PAGE_LOCKS,
+    // The pages' security headers are the same for every answer of this process: made once by helmet, set by the
+    // hook below (the fastify plugin's two hooks a request cost a tenth of a small answer's time). The API answers
+    // JSON: of those headers it needs two.
+    const pageHeaders = headersOf(
+      helmet({
+        contentSecurityPolicy: {
+          useDefaults: false,
+          directives: {
+            defaultSrc: ["'self'"],
+            // blob: the start-up code the page carries runs as blob: scripts, made by the page's own hashed script.
+            scriptSrc: ["'self'", 'blob:', ...opts.pageScripts],
+            // react-native-web writes its styles into <style> elements at run time.
+            styleSrc: ["'self'", "'unsafe-inline'"],
+            imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+            fontSrc: ["'self'", 'data:'],
+            // A picked receipt is read, and made smaller, through the page's own blob: and data: addresses.
+            connectSrc: ["'self'", 'https:', 'blob:', 'data:'],
+            ...PAGE_LOCKS,
+          },
         },
-      },
-      referrerPolicy: { policy: 'no-referrer' },
-      // Banner pictures are also shown by the dev app on its own origin.
-      crossOriginResourcePolicy: { policy: 'cross-origin' },
-      crossOriginEmbedderPolicy: false,
-    });
+        referrerPolicy: { policy: 'no-referrer' },
+        // Banner pictures are also shown by the dev app on its own origin.
+        crossOriginResourcePolicy: { policy: 'cross-origin' },
+        crossOriginEmbedderPolicy: false,
+      }),
+    );
 
-    // By the route that answers, not by the path as written: "/%61pi/…" reaches the same route as "/api/…".
+    // One hook, without a promise: it runs on every request.
     app.addHook('onRequest', (req, reply, done) => {
+      // By the route that answers, not by the path as written: "/%61pi/…" reaches the same route as "/api/…".
       if (isApi(req.routeOptions.url ?? decodedPath(req.url))) reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
-      done();
+      // The not-found answer has no route of its own: it gets the pages' headers, /api/… paths included.
+      if (req.routeOptions.url === undefined || !isApi(req.routeOptions.url)) reply.headers(pageHeaders);
+      if (!rate || req.routeOptions.config?.rateLimit) return done();
+      const w = rate.hit(req.ip);
+      if (w.count <= rate.max) return done();
+      // The limit's headers only on the 429 itself: three headers on every small answer cost a tenth of its time.
+      const seconds = String(Math.max(1, Math.ceil((w.resetAt - Date.now()) / 1000)));
+      reply.header('x-ratelimit-limit', rate.max).header('x-ratelimit-remaining', 0).header('x-ratelimit-reset', seconds).header('retry-after', seconds);
+      done(Object.assign(new Error('rate limit exceeded'), { statusCode: 429 }));
     });
   },
   { name: 'guard' },

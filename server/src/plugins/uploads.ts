@@ -11,13 +11,13 @@ import path from 'node:path';
 import Piscina from 'piscina';
 import { bodyShape } from '../bodyShape';
 import { ByteBudget } from '../byteBudget';
-import { MSG, refuse } from './errors';
+import { MSG, refusalBody } from './errors';
 import type { ReceiptFault } from '../receipts';
 import { FolderReceipts } from '../receiptStore';
 import type { CheckedBytes, ParsedBody } from '../receiptWorker';
 import { SMALL_BODY } from '../schemas';
 import { UploadGate, type Holder } from '../uploadGate';
-import { Refusal } from '../validate';
+import { RefusedError } from '../refused';
 
 const MB = 1024 * 1024;
 
@@ -61,7 +61,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** onRequest hook of routes that take receipts. */
     holdUpload(req: FastifyRequest, reply: FastifyReply): Promise<void>;
-    /** The checked receipt of a body value; null when absent and not required; throws a Refusal otherwise. */
+    /** The checked receipt of a body value; null when absent and not required; throws a RefusedError otherwise. */
     readReceipt(value: unknown, required: boolean): Promise<Receipt | null>;
     /** Stores a checked receipt under its hash; the hash. */
     storeReceipt(receipt: Receipt): Promise<string>;
@@ -106,10 +106,10 @@ export default fp<UploadOptions>(
     // Large JSON bodies (orders with receipts) are parsed in the pool: a 16 MB JSON.parse and the Base64 check
     // would each hold the event loop for tens of milliseconds, and the body never becomes a string here.
     const smallJson = app.getDefaultJsonParser('error', 'error');
-    const tooComplex = () => new Refusal(MSG.tooComplex, 400);
+    const tooComplex = () => new RefusedError(MSG.tooComplex, 400);
     const workerFailed = (req: FastifyRequest | null, err: Error & { code?: string }) => {
       (req?.log ?? app.log).error({ err: { message: err.message, code: err.code } }, 'receipt worker failed');
-      return new Refusal(RECEIPT_MSG.unavailable, 503);
+      return new RefusedError(RECEIPT_MSG.unavailable, 503);
     };
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, raw, done) => {
@@ -156,7 +156,7 @@ export default fp<UploadOptions>(
     const cut = (req: FastifyRequest, reply: FastifyReply, status: number, message: string) => {
       if (reply.sent) return void req.raw.destroy();
       reply.raw.once('finish', () => req.raw.destroy());
-      reply.code(status).header('connection', 'close').header('retry-after', '10').send(refuse(message));
+      reply.code(status).header('connection', 'close').header('retry-after', '10').send(refusalBody(message));
     };
 
     app.decorate('holdUpload', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -172,7 +172,7 @@ export default fp<UploadOptions>(
           lastDiskWarning = Date.now();
           app.log.warn({ dir: receiptDisk }, 'uploads refused: free disk space below its floor');
         }
-        return void reply.send(refuse(RECEIPT_MSG.diskFull));
+        return void reply.send(refusalBody(RECEIPT_MSG.diskFull));
       }
       // Awaited, as the session store may answer later.
       const guest = (await app.sessionOwner(req)) === null;
@@ -181,11 +181,11 @@ export default fp<UploadOptions>(
       const n = inFlight.get(who) ?? 0;
       if (n >= opts.perAddress) {
         reply.header('Retry-After', '5');
-        return void reply.code(429).send(refuse(RECEIPT_MSG.busy));
+        return void reply.code(429).send(refusalBody(RECEIPT_MSG.busy));
       }
       if (size > all.left(who) || (guest && size > guests.left(who))) {
         reply.header('Retry-After', String(Math.max(all.waitFor(who, size), guest ? guests.waitFor(who, size) : 0)));
-        return void reply.send(refuse(guest ? RECEIPT_MSG.guestQuota : RECEIPT_MSG.quota));
+        return void reply.send(refusalBody(guest ? RECEIPT_MSG.guestQuota : RECEIPT_MSG.quota));
       }
       all.take(who, size);
       if (guest) guests.take(who, size);
@@ -219,7 +219,7 @@ export default fp<UploadOptions>(
       if (!entered) {
         refund();
         reply.header('Retry-After', '10');
-        return void reply.code(503).send(refuse(RECEIPT_MSG.waited));
+        return void reply.code(503).send(refusalBody(RECEIPT_MSG.waited));
       }
       if (opts.minBytesPerSecond > 0) {
         const socket = req.raw.socket;
@@ -239,18 +239,18 @@ export default fp<UploadOptions>(
 
     app.decorate('readReceipt', async (value: unknown, required: boolean): Promise<Receipt | null> => {
       if (value === undefined || value === null) {
-        if (required) throw new Refusal(RECEIPT_MSG.missing);
+        if (required) throw new RefusedError(RECEIPT_MSG.missing);
         return null;
       }
-      if (!(value instanceof CheckedReceipt) && typeof value !== 'string') throw new Refusal(RECEIPT_MSG.format);
+      if (!(value instanceof CheckedReceipt) && typeof value !== 'string') throw new RefusedError(RECEIPT_MSG.format);
       const checked =
         value instanceof CheckedReceipt
           ? value.result
           : ((await pool.run(value).catch((err: Error) => {
               throw workerFailed(null, err);
             })) as CheckedBytes | ReceiptFault);
-      if (checked === 'base64') throw new Refusal(RECEIPT_MSG.base64);
-      if (checked === 'type') throw new Refusal(RECEIPT_MSG.type);
+      if (checked === 'base64') throw new RefusedError(RECEIPT_MSG.base64);
+      if (checked === 'type') throw new RefusedError(RECEIPT_MSG.type);
       const bytes = Buffer.from(checked.bytes);
       const sha = checked.sha;
       return { bytes, sha };

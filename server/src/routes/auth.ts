@@ -6,7 +6,8 @@ import { AttemptLimiter, beginAttempt, burnPasswordCheck, DEFAULT_LIMITER, hashP
 import { localTimestamp } from '../db';
 import { canonicalPhone, legacyPhone } from '../phone';
 import { cookieToken, sessionToken, setSessionCookie } from '../plugins/access';
-import { MSG, refuse } from '../plugins/errors';
+import { MSG } from '../plugins/errors';
+import { RefusedError } from '../refused';
 import { AppBuild, LIMITS, SMALL_BODY, Text } from '../schemas';
 import { createSession, deviceHash, isKnownDevice, rememberDevice, revokeAllSessions, revokeSession } from '../sessions';
 import { isUniqueViolation } from '../storage';
@@ -65,10 +66,10 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
         if (cookieToken(req) !== null) setSessionCookie(req, reply, null);
         return { success: true };
       }
-      if (body.action !== 'login' && body.action !== 'register') return refuse(MSG.unknownAction);
+      if (body.action !== 'login' && body.action !== 'register') throw new RefusedError(MSG.unknownAction);
       const phoneText = filled(body.phone ?? '', 'رقم الهاتف');
       const password = body.password ?? '';
-      if (password === '') return refuse('كلمة المرور مطلوب');
+      if (password === '') throw new RefusedError('كلمة المرور مطلوب');
       const device = deviceHash(req.headers[DEVICE_HEADER.toLowerCase()]);
 
       /** The answer of a sign-in: the token in the body, or for the web app in its cookie (the one it had is ended). */
@@ -92,28 +93,28 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
         const checks: readonly (readonly [AttemptLimiter, string])[] = known ? [[deviceLimiter, `${device} ${known.id}`]] : signInChecksOf(phone, req.ip);
         // Counted before the slow check: guesses in parallel cannot all slip in under the limit.
         const locked = await beginAttempt(db, checks);
-        if (locked > 0) return refuse(wait(locked));
+        if (locked > 0) throw new RefusedError(wait(locked));
         let user: User | undefined;
         for (const u of users) if (!user && (await verifyPassword(password, u.pw_salt, u.pw_hash))) user = u;
         if (!users.length) await burnPasswordCheck(password);
-        if (!user) return refuse(WRONG);
+        if (!user) throw new RefusedError(WRONG);
         await resetAttempts(db, checks.slice(0, 2));
         return signedIn(user);
       }
 
       const name = filled(body.name ?? '', 'الاسم').trim();
       const phone = canonicalPhone(phoneText);
-      if (phone === null) return refuse('رقم الهاتف غير صالح');
-      if ([...password].length < 4) return refuse('كلمة المرور يجب أن تكون 4 أحرف على الأقل');
+      if (phone === null) throw new RefusedError('رقم الهاتف غير صالح');
+      if ([...password].length < 4) throw new RefusedError('كلمة المرور يجب أن تكون 4 أحرف على الأقل');
       // The hash is made for a taken phone too: the answer comes after the same time either way.
       const { salt, hash } = await hashPassword(password);
       const legacy = legacyPhone(phoneText);
-      if ((await userByPhone(phone)) || (legacy !== null && (await userByPhone(legacy)))) return refuse('رقم الهاتف مسجل مسبقاً');
+      if ((await userByPhone(phone)) || (legacy !== null && (await userByPhone(legacy)))) throw new RefusedError('رقم الهاتف مسجل مسبقاً');
       let userId: number;
       try {
         userId = await db.insert('INSERT INTO users (name, phone, pw_salt, pw_hash, created_at) VALUES (?, ?, ?, ?, ?)', [name, phone, salt, hash, localTimestamp()]);
       } catch (e) {
-        if (isUniqueViolation(e)) return refuse('رقم الهاتف مسجل مسبقاً');
+        if (isUniqueViolation(e)) throw new RefusedError('رقم الهاتف مسجل مسبقاً');
         throw e;
       }
       return signedIn({ id: userId, name, phone });

@@ -1,18 +1,29 @@
 /** What the home and order screens load: rates, methods, services, banners and the announced update. */
-import type { FastifyInstance } from 'fastify';
-import { compact } from '../validate';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import zlib from 'node:zlib';
+import { KeptAnswer } from '../keptAnswer';
+import { compact } from '../answers';
 
 export interface CatalogueOptions {
   /** The public address pictures are named under, e.g. https://velmora.app; default: the server's own address. */
   publicUrl: string | null;
 }
 
+/** The size from which the server compresses an answer. */
+export const COMPRESS_FROM = 1024;
+
+interface RatesAnswer {
+  body: string;
+  /** the body compressed, when it is long enough for that */
+  gzip: Buffer | null;
+}
+
 const list = (rows: unknown[]) => ({ success: true, data: rows });
 
 export default async function catalogue(app: FastifyInstance, opts: CatalogueOptions) {
   const db = app.db;
-  // The answer's JSON is built by the database itself from the current rows on every request (nothing cached):
-  // about a third faster than making JS objects of the rows and serialising them.
+  // The answer's JSON is built by the database itself (about a third faster than making JS objects of the rows and
+  // serialising them) and kept until the rows may have changed: the most asked operation.
   const ratesJson =
     db.engine === 'postgres'
       ? `SELECT COALESCE(json_agg(json_build_object('country', name, 'currency', currency, 'flag', flag, 'rate', rate, 'min_amount', min_amount) ORDER BY sort, id), '[]')::text AS j
@@ -20,7 +31,11 @@ export default async function catalogue(app: FastifyInstance, opts: CatalogueOpt
       : `SELECT json_group_array(json_object('country', name, 'currency', currency, 'flag', flag, 'rate', rate, 'min_amount', min_amount)) AS j
          FROM (SELECT name, currency, flag, rate, min_amount FROM countries ORDER BY sort, id)`;
   const q = {
-    ratesJson: async () => (await db.one<{ j: string }>(ratesJson))!.j,
+    rates: new KeptAnswer<RatesAnswer>(db, async () => {
+      const body = `{"success":true,"data":${(await db.one<{ j: string }>(ratesJson))!.j}}`;
+      // Compressed once per change, and only when it is worth it (a few countries fit in one packet).
+      return { body, gzip: Buffer.byteLength(body) >= COMPRESS_FROM ? zlib.gzipSync(body) : null };
+    }),
     methods: () => db.all('SELECT id, name, bank_name, iban, account_holder, account_number, min_amount FROM methods ORDER BY sort, id'),
     services: () =>
       db.all(
@@ -34,9 +49,18 @@ export default async function catalogue(app: FastifyInstance, opts: CatalogueOpt
       ),
   };
 
-  app.get('/api/rates.php', async (_req, reply) =>
-    reply.type('application/json; charset=utf-8').send(`{"success":true,"data":${await q.ratesJson()}}`),
-  );
+  // Answered without a promise while the kept answer is current.
+  const sendRates = (req: FastifyRequest, reply: FastifyReply, { body, gzip }: RatesAnswer) => {
+    reply.type('application/json; charset=utf-8');
+    if (!gzip) return reply.send(body);
+    reply.header('Vary', 'Accept-Encoding');
+    return /\bgzip\b/.test(req.headers['accept-encoding'] ?? '') ? reply.header('Content-Encoding', 'gzip').send(gzip) : reply.send(body);
+  };
+  app.get('/api/rates.php', { compress: false }, (req, reply) => {
+    const now = q.rates.current();
+    if (now) return sendRates(req, reply, now);
+    return q.rates.get().then((answer) => sendRates(req, reply, answer));
+  });
 
   app.get('/api/methods.php', async () => list((await q.methods()).map((r) => compact(r))));
 

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
-import { MSG, refuse } from '../plugins/errors';
+import { MSG, refusalBody } from '../plugins/errors';
 
 export const PUBLIC_DIR = path.join(__dirname, '..', '..', 'public');
 
@@ -60,7 +60,7 @@ async function files(app: FastifyInstance, opts: FilesOptions) {
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const urlPath = req.url.split('?')[0];
-    if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.code(404).send(refuse(MSG.notFound));
+    if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.code(404).send(refusalBody(MSG.notFound));
     // Client-side routes (no file extension) get the app's page.
     if (webDir && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(urlPath)) {
       return reply.header('Cache-Control', 'no-cache').header('Vary', 'Service-Worker-Navigation-Preload').sendFile(pageFor(req), webDir);

@@ -9,7 +9,9 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { Row } from '../storage';
-import { compact, queryId, Refusal } from '../validate';
+import { queryId } from '../validate';
+import { RefusedError } from '../refused';
+import { compact } from '../answers';
 
 const TRANSFER_LIST_FIELDS = `id, sender_currency, send_amount, receive_amount, transfer_method, receiver_name, receiver_country, status, created_at`;
 const TRANSFER_FIELDS = `id, sender_country, sender_currency, send_amount, receive_amount, transfer_method, receiver_name, receiver_country,
@@ -63,7 +65,7 @@ export default async function history(app: FastifyInstance) {
     const orderId = queryId(query.order_id, 'رقم الطلب');
     const only = listName(query.list);
     if (orderId !== null) {
-      if (only === null) throw new Refusal('القائمة غير صالحة');
+      if (only === null) throw new RefusedError('القائمة غير صالحة');
       const row = await q[only].one(userId, orderId);
       return { success: true, data: { [only]: row ? shaped(only, [row]) : [] } };
     }
@@ -88,5 +90,5 @@ export default async function history(app: FastifyInstance) {
 function listName(value: unknown): ListName | null {
   if (value === undefined) return null;
   if (value === 'transfers' || value === 'services') return value;
-  throw new Refusal('القائمة غير صالحة');
+  throw new RefusedError('القائمة غير صالحة');
 }

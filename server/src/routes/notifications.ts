@@ -2,9 +2,10 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { MSG, refuse } from '../plugins/errors';
+import { MSG } from '../plugins/errors';
 import { Id, SMALL_BODY } from '../schemas';
-import { queryId, Refusal } from '../validate';
+import { queryId } from '../validate';
+import { RefusedError } from '../refused';
 
 const ReadAll = Type.Object({ action: Type.Unknown({ title: 'الإجراء' }), user_id: Id('معرف المستخدم') });
 
@@ -19,14 +20,14 @@ export default async function notifications(fastify: FastifyInstance) {
 
   app.get('/api/notifications.php', async (req) => {
     const userId = queryId((req.query as Record<string, unknown>).user_id, 'معرف المستخدم');
-    if (userId === null) throw new Refusal('معرف المستخدم مطلوب');
+    if (userId === null) throw new RefusedError('معرف المستخدم مطلوب');
     await app.requireUser(req, userId);
     const [data, unread] = await Promise.all([q.notificationsOf(userId), q.unreadOf(userId)]);
     return { success: true, data, unread: unread!.n };
   });
 
   app.post('/api/notifications.php', { schema: { body: ReadAll }, bodyLimit: SMALL_BODY }, async (req) => {
-    if (req.body.action !== 'read_all') return refuse(MSG.unknownAction);
+    if (req.body.action !== 'read_all') throw new RefusedError(MSG.unknownAction);
     await app.requireUser(req, req.body.user_id);
     return { success: true, updated: await q.readAll(req.body.user_id) };
   });

@@ -8,12 +8,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sha256Hex } from '../auth';
 import { localTimestamp } from '../db';
 import { asciiDigits } from '../phone';
-import { methodOfDirection, priceTransfer, EGYPT, SERVICE_MINIMUM_USD, SUDAN, type PricedCountry } from '../pricing';
-import { refuse } from '../plugins/errors';
+import { closeEnough, methodOfDirection, priceTransfer, EGYPT, SERVICE_MINIMUM_USD, SUDAN, type PricedCountry } from '../pricing';
 import { Amount, AppBuild, LIMITS, OwnerId, Positive, ReceiptField, Text } from '../schemas';
 import { deviceHash } from '../sessions';
 import { isUniqueViolation } from '../storage';
-import { closeEnough, filled, Refusal } from '../validate';
+import { filled } from '../validate';
+import { RefusedError } from '../refused';
 
 type Svc = { id: number; name: string; buy_rate: number | null; sell_rate: number | null };
 
@@ -59,7 +59,7 @@ const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,128}$/;
 function idempotencyKey(req: FastifyRequest): string | null {
   const v = req.headers['idempotency-key'];
   if (v === undefined) return null;
-  if (typeof v !== 'string' || !IDEMPOTENCY_KEY.test(v)) throw new Refusal('مفتاح الطلب غير صالح');
+  if (typeof v !== 'string' || !IDEMPOTENCY_KEY.test(v)) throw new RefusedError('مفتاح الطلب غير صالح');
   return v;
 }
 
@@ -84,10 +84,10 @@ interface Keyed {
   receipt_sha256: string | null;
 }
 
-/** The earlier order of a key, when this request is the same order again; a Refusal (422) when it is another. */
+/** The earlier order of a key, when this request is the same order again; a RefusedError (422) when it is another. */
 function sameOrder<R extends Keyed>(row: R, print: string, receiptSha: string | null): R {
   // Orders stored before fingerprints were kept answer as before.
-  if (row.idempotency_fingerprint !== null && (row.idempotency_fingerprint !== print || row.receipt_sha256 !== receiptSha)) throw new Refusal(KEY_REUSED, 422);
+  if (row.idempotency_fingerprint !== null && (row.idempotency_fingerprint !== print || row.receipt_sha256 !== receiptSha)) throw new RefusedError(KEY_REUSED, 422);
   return row;
 }
 
@@ -143,18 +143,18 @@ export default async function orders(fastify: FastifyInstance) {
     filled(b.sender_country, 'بلد المرسل');
 
     const methods = await q.methods();
-    if (!methods.some((x) => x.name === b.transfer_method)) return refuse('طريقة التحويل غير متاحة، يرجى تحديث الصفحة والمحاولة مرة أخرى');
+    if (!methods.some((x) => x.name === b.transfer_method)) throw new RefusedError('طريقة التحويل غير متاحة، يرجى تحديث الصفحة والمحاولة مرة أخرى');
     // The minimum is the one of the direction's method: another direction's method cannot lower it.
     const m = methodOfDirection(methods, b.sender_country, b.receiver_country);
-    if (!m || m.name !== b.transfer_method) return refuse('طريقة التحويل لا تناسب اتجاه التحويل، يرجى تحديث الصفحة والمحاولة مرة أخرى');
+    if (!m || m.name !== b.transfer_method) throw new RefusedError('طريقة التحويل لا تناسب اتجاه التحويل، يرجى تحديث الصفحة والمحاولة مرة أخرى');
     if (b.receiver_country === EGYPT) {
-      if (b.delivery_type !== 'vodafone' && b.delivery_type !== 'cash_delivery') return refuse('نوع الاستلام غير صالح');
-      if (b.delivery_type === 'vodafone' && b.receiver_account.trim() === '') return refuse('رقم فودافون كاش مطلوب');
+      if (b.delivery_type !== 'vodafone' && b.delivery_type !== 'cash_delivery') throw new RefusedError('نوع الاستلام غير صالح');
+      if (b.delivery_type === 'vodafone' && b.receiver_account.trim() === '') throw new RefusedError('رقم فودافون كاش مطلوب');
       if (b.delivery_type === 'cash_delivery' && (b.delivery_address.trim() === '' || b.receiver_phone.trim() === ''))
-        return refuse('عنوان التوصيل ورقم هاتف المستلم مطلوبان');
+        throw new RefusedError('عنوان التوصيل ورقم هاتف المستلم مطلوبان');
     } else if (b.receiver_country === SUDAN) {
-      if (b.delivery_type !== '') return refuse('نوع الاستلام غير صالح');
-      if (b.receiver_account.trim() === '' || b.receiver_phone.trim() === '') return refuse('رقم حساب المستلم وهاتفه مطلوبان');
+      if (b.delivery_type !== '') throw new RefusedError('نوع الاستلام غير صالح');
+      if (b.receiver_account.trim() === '' || b.receiver_phone.trim() === '') throw new RefusedError('رقم حساب المستلم وهاتفه مطلوبان');
     }
     const priced = priceTransfer({
       senderCountry: b.sender_country,
@@ -164,8 +164,8 @@ export default async function orders(fastify: FastifyInstance) {
       methodMinimum: m.min_amount,
       country: await q.country(b.receiver_country === EGYPT ? EGYPT : b.sender_country),
     });
-    if (!priced.ok) return refuse(priced.message);
-    if (!closeEnough(b.receive_amount, priced.receive)) return refuse('تغير سعر الصرف، يرجى مراجعة المبلغ والمحاولة مرة أخرى');
+    if (!priced.ok) throw new RefusedError(priced.message);
+    if (!closeEnough(b.receive_amount, priced.receive)) throw new RefusedError('تغير سعر الصرف، يرجى مراجعة المبلغ والمحاولة مرة أخرى');
 
     const receipt = await app.readReceipt(b.receipt_base64, false);
     const sha = receipt ? await app.storeReceipt(receipt) : null;
@@ -221,23 +221,23 @@ export default async function orders(fastify: FastifyInstance) {
 
     let svc = typeof b.service_id === 'number' ? await q.serviceById(b.service_id) : undefined;
     if (!svc || svc.name !== b.service_name) svc = await q.serviceByName(b.service_name);
-    if (!svc) return refuse('الخدمة غير متاحة');
-    if (b.order_type !== 'buy' && b.order_type !== 'sell') return refuse('نوع الطلب غير صالح');
-    if (b.order_type === 'sell' && svc.name !== 'USDT') return refuse('هذه الخدمة للشراء فقط');
+    if (!svc) throw new RefusedError('الخدمة غير متاحة');
+    if (b.order_type !== 'buy' && b.order_type !== 'sell') throw new RefusedError('نوع الطلب غير صالح');
+    if (b.order_type === 'sell' && svc.name !== 'USDT') throw new RefusedError('هذه الخدمة للشراء فقط');
     if (svc.name === 'USDT') {
       const allowed = b.order_type === 'buy' ? ['binance_id', 'bep20', 'trc20'] : ['bep20', 'trc20'];
-      if (!allowed.includes(network)) return refuse('الشبكة غير صالحة');
-      if (b.order_type === 'sell' && b.customer_name.trim() === '') return refuse('الاسم مطلوب');
+      if (!allowed.includes(network)) throw new RefusedError('الشبكة غير صالحة');
+      if (b.order_type === 'sell' && b.customer_name.trim() === '') throw new RefusedError('الاسم مطلوب');
     } else if (svc.name === 'PayPal') {
-      if (network !== '') return refuse('الشبكة غير صالحة');
-      if (!b.customer_account.includes('@') || !b.customer_account.includes('.')) return refuse('بريد إلكتروني غير صالح');
-      if (b.customer_phone.trim() === '') return refuse('رقم الهاتف مطلوب');
+      if (network !== '') throw new RefusedError('الشبكة غير صالحة');
+      if (!b.customer_account.includes('@') || !b.customer_account.includes('.')) throw new RefusedError('بريد إلكتروني غير صالح');
+      if (b.customer_phone.trim() === '') throw new RefusedError('رقم الهاتف مطلوب');
     }
-    if (b.amount < SERVICE_MINIMUM_USD) return refuse(`الحد الأدنى ${SERVICE_MINIMUM_USD} دولار`);
+    if (b.amount < SERVICE_MINIMUM_USD) throw new RefusedError(`الحد الأدنى ${SERVICE_MINIMUM_USD} دولار`);
     const rate = b.order_type === 'buy' ? svc.buy_rate : svc.sell_rate;
-    if (rate === null || !(rate > 0)) return refuse('الخدمة غير متاحة حالياً');
+    if (rate === null || !(rate > 0)) throw new RefusedError('الخدمة غير متاحة حالياً');
     const total = b.amount * rate;
-    if (!closeEnough(b.rate, rate) || !closeEnough(b.total, total)) return refuse('تغير السعر، يرجى إعادة فتح الصفحة والمحاولة مرة أخرى');
+    if (!closeEnough(b.rate, rate) || !closeEnough(b.total, total)) throw new RefusedError('تغير السعر، يرجى إعادة فتح الصفحة والمحاولة مرة أخرى');
 
     const receipt = (await app.readReceipt(b.receipt_base64, true))!;
     const sha = await app.storeReceipt(receipt);

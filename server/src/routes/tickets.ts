@@ -5,9 +5,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { localTimestamp } from '../db';
 import type { Store } from '../storage';
 import { ACCESS_MSG, noSession } from '../plugins/access';
-import { MSG, refuse } from '../plugins/errors';
+import { MSG } from '../plugins/errors';
 import { Id, LIMITS, OwnerId, SMALL_BODY, Text } from '../schemas';
-import { filled, queryId, Refusal } from '../validate';
+import { filled, queryId } from '../validate';
+import { RefusedError } from '../refused';
 
 const TicketBody = Type.Object({
   action: Type.Optional(Type.Unknown()),
@@ -32,7 +33,7 @@ export default async function tickets(fastify: FastifyInstance) {
     const t = await q.ticket(ticketId);
     const owner = await app.sessionOwner(req);
     if (owner === null) throw noSession();
-    if (!t || t.user_id !== owner) throw new Refusal(ACCESS_MSG.forbidden, 403);
+    if (!t || t.user_id !== owner) throw new RefusedError(ACCESS_MSG.forbidden, 403);
     return t;
   }
 
@@ -40,7 +41,7 @@ export default async function tickets(fastify: FastifyInstance) {
     const query = req.query as Record<string, unknown>;
     if (query.action === 'messages' || query.ticket_id !== undefined) {
       const ticketId = queryId(query.ticket_id, 'رقم التذكرة');
-      if (ticketId === null) throw new Refusal('رقم التذكرة مطلوب');
+      if (ticketId === null) throw new RefusedError('رقم التذكرة مطلوب');
       await ownTicket(req, ticketId);
       return { success: true, messages: await q.messagesOf(ticketId) };
     }
@@ -62,16 +63,16 @@ export default async function tickets(fastify: FastifyInstance) {
     const body = req.body;
     const message = filled(body.message, 'الرسالة');
     if (body.action === 'reply') {
-      if (body.ticket_id === undefined) throw new Refusal('رقم التذكرة مطلوب');
+      if (body.ticket_id === undefined) throw new RefusedError('رقم التذكرة مطلوب');
       const t = await ownTicket(req, body.ticket_id);
-      if (body.user_id !== undefined && body.user_id !== null && body.user_id !== t.user_id) throw new Refusal(ACCESS_MSG.forbidden, 403);
-      if (t.status === 'closed') return refuse('التذكرة مغلقة، يرجى فتح تذكرة جديدة');
+      if (body.user_id !== undefined && body.user_id !== null && body.user_id !== t.user_id) throw new RefusedError(ACCESS_MSG.forbidden, 403);
+      if (t.status === 'closed') throw new RefusedError('التذكرة مغلقة، يرجى فتح تذكرة جديدة');
       // The sender is always the customer: a body's "sender" cannot pose as support.
       return { success: true, message_id: await q.insertMessage(db, body.ticket_id, message, localTimestamp()) };
     }
-    if (body.action !== undefined && body.action !== null && body.action !== 'create') return refuse(MSG.unknownAction);
+    if (body.action !== undefined && body.action !== null && body.action !== 'create') throw new RefusedError(MSG.unknownAction);
     const subject = filled(body.subject ?? '', 'الموضوع');
-    if (body.user_id === undefined || body.user_id === null) return refuse('يرجى تسجيل الدخول لفتح تذكرة دعم');
+    if (body.user_id === undefined || body.user_id === null) throw new RefusedError('يرجى تسجيل الدخول لفتح تذكرة دعم');
     await app.requireUser(req, body.user_id);
     return { success: true, ticket_id: await createTicket(body.user_id, subject, message) };
   });

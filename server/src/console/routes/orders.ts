@@ -3,7 +3,7 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { decideOrder, orderKey } from '../../actions/orders';
-import { refuse } from '../../plugins/errors';
+import { refusalBody } from '../../plugins/errors';
 import { actionFailed, actorOf, cookies, COOKIE } from '../app';
 import { CompleteBody, OrderParams, OrdersQuery, ReceiptQuery, RejectBody } from '../contract';
 import { findSession } from '../sessions';
@@ -35,13 +35,13 @@ export default async function orderRoutes(fastify: FastifyInstance, opts: { even
 
   app.get('/api/orders/:ref', { schema: { params: OrderParams } }, async (req, reply) => {
     const d = await orderDetail(db, app.receipts, orderKey(req.params.ref)!);
-    return d ?? reply.code(404).send(refuse(NO_ORDER));
+    return d ?? reply.code(404).send(refusalBody(NO_ORDER));
   });
 
   app.get('/api/orders/:ref/receipt', { schema: { params: OrderParams, querystring: ReceiptQuery } }, async (req, reply) => {
     const key = orderKey(req.params.ref)!;
     const r = await receiptOf(db, app.receipts, key);
-    if (!r) return reply.code(404).send(refuse('لا يوجد إيصال لهذا الطلب'));
+    if (!r) return reply.code(404).send(refusalBody('لا يوجد إيصال لهذا الطلب'));
     const name = `${key.ref}.${r.type === 'jpeg' ? 'jpg' : r.type}`;
     // Its own type, never sniffed, never run: a receipt is a customer's file.
     return reply
@@ -66,7 +66,7 @@ export default async function orderRoutes(fastify: FastifyInstance, opts: { even
   );
   app.post('/api/orders/:ref/reject', { schema: { params: OrderParams, body: RejectBody } }, async (req, reply) => {
     const reason = req.body.reason.trim();
-    if (!reason) return reply.code(400).send(refuse('سبب الرفض مطلوب'));
+    if (!reason) return reply.code(400).send(refusalBody('سبب الرفض مطلوب'));
     return reject(req.params.ref, reason, req.body.seen_status, req).catch((e) => actionFailed(e, reply));
   });
 

@@ -3,7 +3,7 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { record } from '../../actions/actor';
 import { AttemptLimiter, beginAttempt, DEFAULT_LIMITER, resetAttempts, signInChecks, type LimiterOptions } from '../../auth';
-import { refuse } from '../../plugins/errors';
+import { refusalBody } from '../../plugins/errors';
 import { actorOf, cookies, COOKIE, CONSOLE_MSG, PRE_COOKIE, setCookie } from '../app';
 import { SetPasswordBody, SignInBody, TotpBody, type SignInStep } from '../contract';
 import {
@@ -33,7 +33,7 @@ export default async function signInRoutes(fastify: FastifyInstance, opts: { key
   // Counted in the database like the customers' sign-ins, under names of their own: every process counts the same.
   const signInChecksOf = signInChecks('console-', base);
   const codeLimiter = new AttemptLimiter('console-code', base);
-  const tooMany = (reply: FastifyReply, ms: number) => reply.code(429).header('Retry-After', String(Math.ceil(ms / 1000))).send(refuse(wait(ms)));
+  const tooMany = (reply: FastifyReply, ms: number) => reply.code(429).header('Retry-After', String(Math.ceil(ms / 1000))).send(refusalBody(wait(ms)));
   const failed = (req: FastifyRequest, who: string, what: 'password' | 'totp') =>
     record(db, { name: who.slice(0, 100), operatorId: null, address: req.ip }, 'sign_in_failed', what);
 
@@ -56,7 +56,7 @@ export default async function signInRoutes(fastify: FastifyInstance, opts: { key
     const o = await checkPassword(db, name, req.body.password);
     if (!o) {
       await failed(req, req.body.name.trim(), 'password');
-      return reply.code(401).send(refuse(WRONG));
+      return reply.code(401).send(refusalBody(WRONG));
     }
     await resetAttempts(db, checks.slice(0, 2));
     const token = await createSession(db, o.id, 'pre');
@@ -66,27 +66,27 @@ export default async function signInRoutes(fastify: FastifyInstance, opts: { key
 
   app.post('/api/sign-in/password', { schema: { body: SetPasswordBody } }, async (req, reply) => {
     const s = await preSession(req);
-    if (!s) return reply.code(401).send(refuse(CONSOLE_MSG.noSession));
+    if (!s) return reply.code(401).send(refusalBody(CONSOLE_MSG.noSession));
     if (!s.operator.must_set_password) return next(s);
-    if ([...req.body.password].length < 10) return reply.code(400).send(refuse('كلمة المرور 10 أحرف على الأقل'));
+    if ([...req.body.password].length < 10) return reply.code(400).send(refusalBody('كلمة المرور 10 أحرف على الأقل'));
     await setOwnPassword(db, { name: s.operator.name, operatorId: s.operator.id, address: req.ip }, s.operator.id, req.body.password);
     return next((await findSession(db, cookies(req)[PRE_COOKIE], false))!);
   });
 
   app.post('/api/sign-in/totp', { schema: { body: TotpBody } }, async (req, reply) => {
     const s = await preSession(req);
-    if (!s) return reply.code(401).send(refuse(CONSOLE_MSG.noSession));
-    if (s.operator.must_set_password) return reply.code(409).send(refuse('يرجى تعيين كلمة المرور أولاً'));
+    if (!s) return reply.code(401).send(refusalBody(CONSOLE_MSG.noSession));
+    if (s.operator.must_set_password) return reply.code(409).send(refusalBody('يرجى تعيين كلمة المرور أولاً'));
     const codeCheck = [[codeLimiter, `${s.operator.id}`]] as const;
     const locked = await beginAttempt(db, codeCheck);
     if (locked) return tooMany(reply, locked);
     if (!(await checkCode(db, opts.key, s, req.body.code))) {
       await failed(req, s.operator.name, 'totp');
-      return reply.code(401).send(refuse(WRONG_CODE));
+      return reply.code(401).send(refusalBody(WRONG_CODE));
     }
     await resetAttempts(db, codeCheck);
     const token = await completeSignIn(db, { name: s.operator.name, operatorId: s.operator.id, address: req.ip }, s, s.pendingTotp !== null);
-    if (!token) return reply.code(401).send(refuse(CONSOLE_MSG.noSession));
+    if (!token) return reply.code(401).send(refusalBody(CONSOLE_MSG.noSession));
     setCookie(req, reply, PRE_COOKIE, '', 0, PRE_PATH);
     setCookie(req, reply, COOKIE, token, ABSOLUTE_MS / 1000);
     return { operator: sessionView((await findSession(db, token, false))!) };

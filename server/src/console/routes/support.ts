@@ -2,7 +2,7 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { notifyCustomers, replyToTicket, setTicketStatus } from '../../actions/tickets';
-import { refuse } from '../../plugins/errors';
+import { refusalBody } from '../../plugins/errors';
 import { actionFailed, actorOf } from '../app';
 import { CustomerParams, CustomersQuery, NotifyBody, ReplyBody, TicketParams, TicketsQuery } from '../contract';
 import { customerDetail, customerList, ticketDetail, ticketList, ticketSummary } from '../store';
@@ -17,7 +17,7 @@ export default async function supportRoutes(fastify: FastifyInstance) {
 
   app.get('/api/tickets/:id', { schema: { params: TicketParams } }, async (req, reply) => {
     const t = await ticketDetail(db, Number(req.params.id));
-    return t ?? reply.code(404).send(refuse('التذكرة غير موجودة'));
+    return t ?? reply.code(404).send(refusalBody('التذكرة غير موجودة'));
   });
 
   app.post('/api/tickets/:id/reply', { schema: { params: TicketParams, body: ReplyBody } }, async (req, reply) => {
@@ -49,7 +49,7 @@ export default async function supportRoutes(fastify: FastifyInstance) {
 
   app.get('/api/customers/:id', { schema: { params: CustomerParams } }, async (req, reply) => {
     const c = await customerDetail(db, Number(req.params.id));
-    return c ?? reply.code(404).send(refuse('العميل غير موجود'));
+    return c ?? reply.code(404).send(refusalBody('العميل غير موجود'));
   });
 
   app.post('/api/customers/:id/notify', { schema: { params: CustomerParams, body: NotifyBody } }, async (req, reply) => {

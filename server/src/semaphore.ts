@@ -1,5 +1,5 @@
 /** Lets at most `size` holders in at a time; the others wait their turn in arrival order. */
-export class Gate {
+export class Semaphore {
   private inside = 0;
   private waiting: (() => void)[] = [];
   constructor(private size: number) {}
