@@ -26,3 +26,10 @@ export const AppBuild = Type.Optional(Type.Unsafe<number | null>({ type: ['integ
 export const ReceiptField = Type.Optional(Type.Unknown());
 
 export const Body = <T extends Record<string, TSchema>>(properties: T) => Type.Object(properties, { title: undefined });
+
+/** An id in a query string: decimal digits, at most 15, not zero. */
+export const QueryIdText = (title: string) => Type.String({ title, pattern: '^(?=[0-9]{1,15}$)0*[1-9][0-9]*$' });
+export const QueryId = (title: string) => Type.Optional(QueryIdText(title));
+/** The number of a checked QueryId; null when absent. */
+export const idOf = (v: string | undefined): number | null => (v === undefined ? null : Number(v));
+export const Query = <T extends Record<string, TSchema>>(properties: T) => Type.Object(properties);

@@ -189,3 +189,28 @@ describe('bodies that are not JSON', () => {
     expect(r.body.success).toBe(false);
   });
 });
+
+describe('query strings are checked by their schema, with the same Arabic message as before', () => {
+  const cases: [string, string][] = [
+    ['/api/notifications.php', 'معرف المستخدم مطلوب'],
+    ['/api/notifications.php?user_id=0', 'معرف المستخدم غير صالح'],
+    ['/api/notifications.php?user_id=abc', 'معرف المستخدم غير صالح'],
+    ['/api/notifications.php?user_id=1&user_id=2', 'معرف المستخدم غير صالح'],
+    ['/api/notifications.php?user_id=1234567890123456', 'معرف المستخدم غير صالح'],
+    ['/api/tickets.php?ticket_id=1.5', 'رقم التذكرة غير صالح'],
+    ['/api/tickets.php?action=messages', 'رقم التذكرة مطلوب'],
+    ['/api/tickets.php?user_id=-1', 'معرف المستخدم غير صالح'],
+    ['/api/transactions.php?user_id=1e3', 'معرف المستخدم غير صالح'],
+    ['/api/transactions.php?user_id=1&limit=x', 'حجم الصفحة غير صالح'],
+    ['/api/transactions.php?user_id=1&limit=5&before_id=0', 'بداية الصفحة غير صالح'],
+  ];
+  test.each(cases)('%s', async (url, message) => {
+    const r = await get(t.app, url.replace('user_id=1&', `user_id=${demo.user.id}&`), demo.token);
+    expect([r.status, r.body]).toEqual([200, { success: false, message }]);
+  });
+
+  test('a leading zero is still the same id, and an unreadable build number asks for every update', async () => {
+    expect((await get(t.app, `/api/notifications.php?user_id=000${demo.user.id}`, demo.token)).body.success).toBe(true);
+    expect((await get(t.app, '/api/updates.php?build_number=x')).body.success).toBe(true);
+  });
+});

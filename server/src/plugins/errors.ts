@@ -38,9 +38,19 @@ export function schemaMessage(errors: SchemaError[]): string {
   return `قيمة ${label} غير صالحة`;
 }
 
+/** The Arabic message of the first error in a query string: a value is missing or not valid. */
+export function queryMessage(errors: SchemaError[]): string {
+  const e = errors[0];
+  if (e?.keyword === 'required') return schemaMessage(errors);
+  const label = e?.parentSchema?.title;
+  return label ? `${label} غير صالح` : MSG.invalid;
+}
+
 export default fp(
   async (app) => {
-    app.setSchemaErrorFormatter((errors) => new RefusedError(schemaMessage(errors as SchemaError[])));
+    app.setSchemaErrorFormatter((errors, where) =>
+      new RefusedError(where === 'querystring' ? queryMessage(errors as SchemaError[]) : schemaMessage(errors as SchemaError[])),
+    );
     app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
       if (err instanceof RefusedError) return reply.code(err.status).send(refusalBody(err.message));
       const status = err.statusCode ?? 500;

@@ -94,11 +94,13 @@ export default fp<GuardOptions>(
 
     // One hook, without a promise: it runs on every request.
     app.addHook('onRequest', (req, reply, done) => {
+      // Read once: each read of routeOptions builds it anew.
+      const { url, config } = req.routeOptions;
       // By the route that answers, not by the path as written: "/%61pi/…" reaches the same route as "/api/…".
-      if (isApi(req.routeOptions.url ?? decodedPath(req.url))) reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
+      if (isApi(url ?? decodedPath(req.url))) reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
       // The not-found answer has no route of its own: it gets the pages' headers, /api/… paths included.
-      if (req.routeOptions.url === undefined || !isApi(req.routeOptions.url)) reply.headers(pageHeaders);
-      if (!rate || req.routeOptions.config?.rateLimit) return done();
+      if (url === undefined || !isApi(url)) reply.headers(pageHeaders);
+      if (!rate || config?.rateLimit) return done();
       const w = rate.hit(req.ip);
       if (w.count <= rate.max) return done();
       // The limit's headers only on the 429 itself: three headers on every small answer cost a tenth of its time.

@@ -1,7 +1,9 @@
 /** What the home and order screens load: rates, methods, services, banners and the announced update. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import zlib from 'node:zlib';
 import { KeptAnswer } from '../keptAnswer';
+import { Query } from '../schemas';
 import { compact } from '../answers';
 
 export interface CatalogueOptions {
@@ -11,6 +13,8 @@ export interface CatalogueOptions {
 
 /** The size from which the server compresses an answer. */
 export const COMPRESS_FROM = 1024;
+
+const UpdatesQuery = Query({ build_number: Type.Optional(Type.Unknown()) });
 
 interface RatesAnswer {
   body: string;
@@ -96,8 +100,9 @@ export default async function catalogue(app: FastifyInstance, opts: CatalogueOpt
     );
   });
 
-  app.get('/api/updates.php', async (req) => {
-    const raw = (req.query as Record<string, unknown>).build_number;
+  // An unreadable build number is read as 0 (every update is news), never refused: old builds ask too.
+  app.get<{ Querystring: { build_number?: unknown } }>('/api/updates.php', { schema: { querystring: UpdatesQuery } }, async (req) => {
+    const raw = req.query.build_number;
     const build = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : 0;
     const u = await q.update();
     if (!u || u.build <= build) return { success: true, has_update: false };

@@ -7,9 +7,11 @@
  * `before_id` asks for the page after an id, `list` for one list only, and `list` with `order_id` for one
  * order whole (the details page).
  */
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { idOf, Query, QueryId } from '../schemas';
 import type { Row } from '../storage';
-import { queryId } from '../validate';
 import { RefusedError } from '../refused';
 import { compact } from '../answers';
 
@@ -26,7 +28,17 @@ export const MAX_PAGE = 200;
 
 type ListName = 'transfers' | 'services';
 
-export default async function history(app: FastifyInstance) {
+const HistoryQuery = Query({
+  user_id: QueryId('معرف المستخدم'),
+  limit: QueryId('حجم الصفحة'),
+  order_id: QueryId('رقم الطلب'),
+  before_id: QueryId('بداية الصفحة'),
+  // Checked by listName(): its message is its own.
+  list: Type.Optional(Type.Unknown()),
+});
+
+export default async function history(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // Every query of this route, by list: the whole history, a page (one row more than asked, to tell whether
   // another follows), a count, one order.
   const queries = (table: string, listFields: string, fields: string) => ({
@@ -55,14 +67,14 @@ export default async function history(app: FastifyInstance) {
     return { rows: shaped(list, rows), paging };
   }
 
-  app.get('/api/transactions.php', async (req) => {
-    const query = req.query as Record<string, unknown>;
-    const userId = queryId(query.user_id, 'معرف المستخدم');
+  app.get('/api/transactions.php', { schema: { querystring: HistoryQuery } }, async (req) => {
+    const query = req.query;
+    const userId = idOf(query.user_id);
     // A guest asking by phone: phone numbers are not credentials, so nothing is disclosed.
     if (userId === null) return { success: true, data: { transfers: [], services: [] } };
     await app.requireUser(req, userId);
-    const limit = queryId(query.limit, 'حجم الصفحة');
-    const orderId = queryId(query.order_id, 'رقم الطلب');
+    const limit = idOf(query.limit);
+    const orderId = idOf(query.order_id);
     const only = listName(query.list);
     if (orderId !== null) {
       if (only === null) throw new RefusedError('القائمة غير صالحة');
@@ -73,7 +85,7 @@ export default async function history(app: FastifyInstance) {
       const [transfers, services] = await Promise.all([q.transfers.all(userId), q.services.all(userId)]);
       return { success: true, data: { transfers, services: shaped('services', services) } };
     }
-    const beforeId = queryId(query.before_id, 'بداية الصفحة');
+    const beforeId = idOf(query.before_id);
     const size = Math.min(limit, MAX_PAGE);
     const lists = only ? [only] : (['transfers', 'services'] as const);
     const parts = await Promise.all(lists.map((list) => page(list, userId, size, beforeId)));

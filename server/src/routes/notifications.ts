@@ -3,10 +3,10 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { MSG } from '../plugins/errors';
-import { Id, SMALL_BODY } from '../schemas';
-import { queryId } from '../validate';
+import { Id, Query, QueryIdText, SMALL_BODY } from '../schemas';
 import { RefusedError } from '../refused';
 
+const NotificationsQuery = Query({ user_id: QueryIdText('معرف المستخدم') });
 const ReadAll = Type.Object({ action: Type.Unknown({ title: 'الإجراء' }), user_id: Id('معرف المستخدم') });
 
 export default async function notifications(fastify: FastifyInstance) {
@@ -18,9 +18,8 @@ export default async function notifications(fastify: FastifyInstance) {
     readAll: (userId: number) => app.db.run('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0', [userId]),
   };
 
-  app.get('/api/notifications.php', async (req) => {
-    const userId = queryId((req.query as Record<string, unknown>).user_id, 'معرف المستخدم');
-    if (userId === null) throw new RefusedError('معرف المستخدم مطلوب');
+  app.get('/api/notifications.php', { schema: { querystring: NotificationsQuery } }, async (req) => {
+    const userId = Number(req.query.user_id);
     await app.requireUser(req, userId);
     const [data, unread] = await Promise.all([q.notificationsOf(userId), q.unreadOf(userId)]);
     return { success: true, data, unread: unread!.n };

@@ -6,9 +6,11 @@ import { localTimestamp } from '../db';
 import type { Store } from '../storage';
 import { ACCESS_MSG, noSession } from '../plugins/access';
 import { MSG } from '../plugins/errors';
-import { Id, LIMITS, OwnerId, SMALL_BODY, Text } from '../schemas';
-import { filled, queryId } from '../validate';
+import { Id, idOf, LIMITS, OwnerId, Query, QueryId, SMALL_BODY, Text } from '../schemas';
+import { filled } from '../validate';
 import { RefusedError } from '../refused';
+
+const TicketsQuery = Query({ action: Type.Optional(Type.Unknown()), ticket_id: QueryId('رقم التذكرة'), user_id: QueryId('معرف المستخدم') });
 
 const TicketBody = Type.Object({
   action: Type.Optional(Type.Unknown()),
@@ -37,15 +39,15 @@ export default async function tickets(fastify: FastifyInstance) {
     return t;
   }
 
-  app.get('/api/tickets.php', async (req) => {
-    const query = req.query as Record<string, unknown>;
+  app.get('/api/tickets.php', { schema: { querystring: TicketsQuery } }, async (req) => {
+    const query = req.query;
     if (query.action === 'messages' || query.ticket_id !== undefined) {
-      const ticketId = queryId(query.ticket_id, 'رقم التذكرة');
+      const ticketId = idOf(query.ticket_id);
       if (ticketId === null) throw new RefusedError('رقم التذكرة مطلوب');
       await ownTicket(req, ticketId);
       return { success: true, messages: await q.messagesOf(ticketId) };
     }
-    const userId = queryId(query.user_id, 'معرف المستخدم');
+    const userId = idOf(query.user_id);
     if (userId === null) return { success: true, tickets: [] };
     await app.requireUser(req, userId);
     return { success: true, tickets: await q.ticketsOf(userId) };
