@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { AddressRate } from '../src/addressRate';
-import { DEMO, get, login, portOf, post, rawRequest, testApp, transferOrder, type TestApp } from './helpers';
+import { DEMO, get, login, openConnections, portOf, post, rawRequest, testApp, transferOrder, until, type TestApp } from './helpers';
 
 const WRONG = 'رقم الهاتف أو كلمة المرور غير صحيحة';
 const loginBody = (phone: string, password: string) => JSON.stringify({ action: 'login', phone, password, app_build: 5 });
@@ -102,11 +102,12 @@ describe('connections', () => {
     try {
       const sockets = await Promise.all(Array.from({ length: 12 }, () => open(portOf(t.app))));
       for (const s of sockets) s.write('GET /api/rates.php HTTP/1.1\r\nHost: x\r\n');
-      await new Promise((r) => setTimeout(r, 200));
+      // The server has taken all twelve: the four over the cap are closed, the others held.
+      await until(async () => sockets.filter((s) => s.destroyed).length >= 4 && (await openConnections(t.app)) === 8);
       expect(sockets.filter((s) => s.destroyed).length).toBe(4);
       sockets.forEach((s) => s.destroy());
       await Promise.all(sockets.map(closed));
-      await new Promise((r) => setTimeout(r, 50));
+      await until(async () => (await openConnections(t.app)) === 0);
       expect((await get(t.app, '/api/rates.php?build=5')).body.success).toBe(true);
     } finally {
       await t.app.close();
@@ -131,15 +132,19 @@ describe('connections', () => {
     try {
       const body = JSON.stringify({ ...transferOrder(null), receipt_base64: 'A'.repeat(200_000), app_build: 5 });
       // Two uploads whose bodies are still arriving.
+      let begun = 0;
+      t.app.server.on('request', () => begun++);
       const slow = await Promise.all([open(portOf(t.app)), open(portOf(t.app))]);
       for (const s of slow) s.write(`POST /api/orders.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 1000)}`);
-      await new Promise((r) => setTimeout(r, 200));
+      // Both requests have begun, so both hold their places (taken before any body is read).
+      await until(() => begun === 2);
+      await new Promise((r) => setImmediate(r));
       const third = await post(t.app, '/api/orders.php', body);
       expect(third.status).toBe(429);
       expect(third.body.success).toBe(false);
       slow.forEach((s) => s.destroy());
       await Promise.all(slow.map(closed));
-      await new Promise((r) => setTimeout(r, 100));
+      await until(async () => (await openConnections(t.app)) === 0);
       // Their places are free again (this one is read, then refused for its receipt: zeros are no picture).
       expect((await post(t.app, '/api/orders.php', body)).status).toBe(200);
     } finally {

@@ -1,4 +1,4 @@
-import { DEMO, get, post, testApp, type TestApp } from './helpers';
+import { DEMO, get, post, testApp, until, type TestApp } from './helpers';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -63,9 +63,14 @@ test('the lock ends after its time', async () => {
   const s = await testApp({ limiter: { maxFailures: 3, windowMs: 60_000, lockMs: 1500 } });
   try {
     const l = (pw: string) => post(s.app, '/api/auth.php', { action: 'login', phone: DEMO.phone, password: pw, app_build: 5 });
-    for (let i = 0; i < 3; i++) await l('nope');
+    for (let i = 0; i < 2; i++) await l('nope');
+    const lockedFrom = Date.now();
+    await l('nope');
     expect((await l(DEMO.password)).body.message).toContain('محاولات كثيرة');
-    await new Promise((r) => setTimeout(r, 1600));
+    // Until the stored lock has run out (asking meanwhile would count as guesses), then the password is checked again.
+    const lockedUntil = Number((await s.app.db.one<{ t: number }>('SELECT MAX(locked_until) AS t FROM sign_in_attempts'))!.t);
+    expect(lockedUntil - lockedFrom).toBeGreaterThanOrEqual(1500);
+    await until(() => Date.now() > lockedUntil, 10_000);
     expect((await l(DEMO.password)).body.success).toBe(true);
   } finally {
     await s.app.close();

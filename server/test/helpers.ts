@@ -199,3 +199,15 @@ export function rawRequest(
 export function portOf(app: FastifyInstance): number {
   return Number(new URL(bases.get(app)!).port);
 }
+
+/** Resolves once check() holds (polled every 10 ms); fails after timeoutMs. */
+export async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`not reached within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** How many connections the app's server holds open. */
+export const openConnections = (app: FastifyInstance) => new Promise<number>((resolve, reject) => app.server.getConnections((e, n) => (e ? reject(e) : resolve(n))));

@@ -44,9 +44,9 @@ describe('minimums follow the client calculator', () => {
   });
 
   test('the Egypt direction checks its delivery fields', async () => {
-    expect((await toEgypt(20000, { delivery_type: '' })).body.success).toBe(false);
-    expect((await toEgypt(20000, { sender_country: 'السعودية', sender_currency: 'SAR' })).body.success).toBe(false);
-    expect((await toEgypt(20000, { delivery_type: 'cash_delivery', delivery_address: '', receiver_account: '' })).body.success).toBe(false);
+    expect((await toEgypt(20000, { delivery_type: '' })).body).toEqual({ success: false, message: 'نوع الاستلام غير صالح' });
+    expect((await toEgypt(20000, { sender_country: 'السعودية', sender_currency: 'SAR' })).body).toEqual({ success: false, message: 'التحويل إلى مصر يكون من السودان بالجنيه السوداني' });
+    expect((await toEgypt(20000, { delivery_type: 'cash_delivery', delivery_address: '', receiver_account: '' })).body).toEqual({ success: false, message: 'عنوان التوصيل ورقم هاتف المستلم مطلوبان' });
     expect((await toEgypt(20000, { delivery_type: 'cash_delivery', delivery_address: 'القاهرة\n📍 30.0444196, 31.2357116', receiver_account: '' })).body.success).toBe(true);
   });
 });
@@ -56,8 +56,8 @@ describe("orders are priced by the rules of their direction", () => {
     const before = await count(t.app, 'transfers');
     const cheap = await toEgypt(2500, { transfer_method: 'تحويل بنكي - السعودية' });
     expect(cheap.body).toEqual({ success: false, message: 'طريقة التحويل لا تناسب اتجاه التحويل، يرجى تحديث الصفحة والمحاولة مرة أخرى' });
-    expect((await send({ transfer_method: 'فودافون كاش - مصر' })).body.success).toBe(false);
-    expect((await send({ transfer_method: 'تحويل بنكي - الإمارات' })).body.success).toBe(false);
+    expect((await send({ transfer_method: 'فودافون كاش - مصر' })).body).toEqual({ success: false, message: 'طريقة التحويل لا تناسب اتجاه التحويل، يرجى تحديث الصفحة والمحاولة مرة أخرى' });
+    expect((await send({ transfer_method: 'تحويل بنكي - الإمارات' })).body).toEqual({ success: false, message: 'طريقة التحويل لا تناسب اتجاه التحويل، يرجى تحديث الصفحة والمحاولة مرة أخرى' });
     expect(await count(t.app, 'transfers')).toBe(before);
   });
 
@@ -85,7 +85,7 @@ describe('the receive amount is recomputed from the current rate', () => {
   test('after the operator changes the rate, the old figure is refused', async () => {
     await t.app.db.run("UPDATE countries SET rate = 700 WHERE name = 'السعودية'");
     try {
-      expect((await send({ send_amount: 500.0, receive_amount: 320000.0 })).body.success).toBe(false);
+      expect((await send({ send_amount: 500.0, receive_amount: 320000.0 })).body).toEqual({ success: false, message: 'تغير سعر الصرف، يرجى مراجعة المبلغ والمحاولة مرة أخرى' });
       expect((await send({ send_amount: 500.0, receive_amount: 350000.0 })).body.success).toBe(true);
     } finally {
       await t.app.db.run("UPDATE countries SET rate = 640 WHERE name = 'السعودية'");
@@ -95,16 +95,16 @@ describe('the receive amount is recomputed from the current rate', () => {
   test('service orders: rate and total within 0.5 %, at least 100', async () => {
     expect((await post(t.app, '/api/services.php', usdtOrder(null))).body.success).toBe(true);
     expect((await post(t.app, '/api/services.php', usdtOrder(null, { amount: 99.99, total: 99.99 * 2450.5 }))).body.message).toBe('الحد الأدنى 100 دولار');
-    expect((await post(t.app, '/api/services.php', usdtOrder(null, { rate: 2300, total: 230000 }))).body.success).toBe(false);
-    expect((await post(t.app, '/api/services.php', usdtOrder(null, { total: 1 }))).body.success).toBe(false);
+    expect((await post(t.app, '/api/services.php', usdtOrder(null, { rate: 2300, total: 230000 }))).body).toEqual({ success: false, message: 'تغير السعر، يرجى إعادة فتح الصفحة والمحاولة مرة أخرى' });
+    expect((await post(t.app, '/api/services.php', usdtOrder(null, { total: 1 }))).body).toEqual({ success: false, message: 'تغير السعر، يرجى إعادة فتح الصفحة والمحاولة مرة أخرى' });
     const sell = usdtOrder(null, { order_type: 'sell', rate: 2399.4, total: 239940, network: 'bep20', customer_account: '99887766' });
     expect((await post(t.app, '/api/services.php', sell)).body.success).toBe(true);
-    expect((await post(t.app, '/api/services.php', { ...sell, network: 'binance_id' })).body.success).toBe(false);
+    expect((await post(t.app, '/api/services.php', { ...sell, network: 'binance_id' })).body).toEqual({ success: false, message: 'الشبكة غير صالحة' });
     const paypal = usdtOrder(null, { service_id: 1, service_name: 'PayPal', rate: 2650, total: 265000, customer_account: 'a@b.co' });
     delete paypal.network;
     expect((await post(t.app, '/api/services.php', paypal)).body.success).toBe(true);
-    expect((await post(t.app, '/api/services.php', { ...paypal, order_type: 'sell' })).body.success).toBe(false);
-    expect((await post(t.app, '/api/services.php', { ...paypal, customer_account: 'not-an-email' })).body.success).toBe(false);
+    expect((await post(t.app, '/api/services.php', { ...paypal, order_type: 'sell' })).body).toEqual({ success: false, message: 'هذه الخدمة للشراء فقط' });
+    expect((await post(t.app, '/api/services.php', { ...paypal, customer_account: 'not-an-email' })).body).toEqual({ success: false, message: 'بريد إلكتروني غير صالح' });
   });
 
   test('a service record without an id: the client’s fallback ids 1 and 2 still find the service by name', async () => {
