@@ -3,7 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { SHARED_MAX_AGE_MS } from '../src/keptAnswer';
 import { openStore, type Store } from '../src/storage';
-import { databaseOf, ENGINE, get, tempDir, testApp, type TestApp } from './helpers';
+import { databaseOf, ENGINE, get, tempDir, testApp, until, type TestApp } from './helpers';
 
 /** The kept rates answer against writes from this process (the console) and from another (an operator command). */
 describe('rates kept in memory', () => {
@@ -35,7 +35,8 @@ describe('rates kept in memory', () => {
       const written = Date.now();
       await other.run('UPDATE countries SET rate = ? WHERE name = ?', [622, 'السعودية']);
       if (ENGINE === 'sqlite') return expect(await rateOf('السعودية')).toBe(622);
-      while ((await rateOf('السعودية')) !== 622) expect(Date.now() - written).toBeLessThan(SHARED_MAX_AGE_MS + 500);
+      await until(async () => (await rateOf('السعودية')) === 622, SHARED_MAX_AGE_MS + 500);
+      expect(Date.now() - written).toBeLessThan(SHARED_MAX_AGE_MS + 500);
     },
   );
 
