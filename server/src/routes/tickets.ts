@@ -2,13 +2,12 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { localTimestamp } from '../db';
-import type { Store } from '../storage';
 import { ACCESS_MSG, noSession } from '../plugins/access';
 import { MSG } from '../plugins/errors';
 import { Id, idOf, LIMITS, OwnerId, Query, QueryId, SMALL_BODY, Text } from '../schemas';
 import { filled } from '../validate';
 import { RefusedError } from '../refused';
+import { ticketsRepository } from '../repositories/tickets';
 
 const TicketsQuery = Query({ action: Type.Optional(Type.Unknown()), ticket_id: QueryId('رقم التذكرة'), user_id: QueryId('معرف المستخدم') });
 
@@ -22,17 +21,10 @@ const TicketBody = Type.Object({
 
 export default async function tickets(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const db = app.db;
-  const q = {
-    ticketsOf: (userId: number) => db.all('SELECT id, subject, status, created_at FROM tickets WHERE user_id = ? ORDER BY id DESC', [userId]),
-    ticket: (id: number) => db.one<{ id: number; user_id: number; status: string }>('SELECT id, user_id, status FROM tickets WHERE id = ?', [id]),
-    messagesOf: (id: number) => db.all('SELECT id, sender, message, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY id', [id]),
-    insertMessage: (tx: Store, ticketId: number, message: string, now: string) =>
-      tx.insert("INSERT INTO ticket_messages (ticket_id, sender, message, created_at) VALUES (?, 'user', ?, ?)", [ticketId, message, now]),
-  };
+  const q = ticketsRepository(app.db);
 
   async function ownTicket(req: FastifyRequest, ticketId: number) {
-    const t = await q.ticket(ticketId);
+    const t = await q.one(ticketId);
     const owner = await app.sessionOwner(req);
     if (owner === null) throw noSession();
     if (!t || t.user_id !== owner) throw new RefusedError(ACCESS_MSG.forbidden, 403);
@@ -50,16 +42,8 @@ export default async function tickets(fastify: FastifyInstance) {
     const userId = idOf(query.user_id);
     if (userId === null) return { success: true, tickets: [] };
     await app.requireUser(req, userId);
-    return { success: true, tickets: await q.ticketsOf(userId) };
+    return { success: true, tickets: await q.of(userId) };
   });
-
-  const createTicket = (userId: number, subject: string, message: string) =>
-    db.transaction(async (tx) => {
-      const now = localTimestamp();
-      const tid = await tx.insert("INSERT INTO tickets (user_id, subject, status, created_at) VALUES (?, ?, 'open', ?)", [userId, subject, now]);
-      await q.insertMessage(tx, tid, message, now);
-      return tid;
-    });
 
   app.post('/api/tickets.php', { schema: { body: TicketBody }, bodyLimit: SMALL_BODY }, async (req) => {
     const body = req.body;
@@ -70,12 +54,12 @@ export default async function tickets(fastify: FastifyInstance) {
       if (body.user_id !== undefined && body.user_id !== null && body.user_id !== t.user_id) throw new RefusedError(ACCESS_MSG.forbidden, 403);
       if (t.status === 'closed') throw new RefusedError('التذكرة مغلقة، يرجى فتح تذكرة جديدة');
       // The sender is always the customer: a body's "sender" cannot pose as support.
-      return { success: true, message_id: await q.insertMessage(db, body.ticket_id, message, localTimestamp()) };
+      return { success: true, message_id: await q.addMessage(body.ticket_id, message) };
     }
     if (body.action !== undefined && body.action !== null && body.action !== 'create') throw new RefusedError(MSG.unknownAction);
     const subject = filled(body.subject ?? '', 'الموضوع');
     if (body.user_id === undefined || body.user_id === null) throw new RefusedError('يرجى تسجيل الدخول لفتح تذكرة دعم');
     await app.requireUser(req, body.user_id);
-    return { success: true, ticket_id: await createTicket(body.user_id, subject, message) };
+    return { success: true, ticket_id: await q.open(body.user_id, subject, message) };
   });
 }

@@ -1,0 +1,11 @@
+/** A customer's notifications, as notifications.php reads and marks them. */
+import type { Store } from '../storage';
+
+export const notificationsRepository = (db: Store) => ({
+  of: (userId: number) =>
+    db.all('SELECT id, type, title, body, is_read, created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC', [userId]),
+  unreadCount: async (userId: number) =>
+    (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0', [userId]))!.n,
+  /** Marks all read; how many were unread. */
+  readAll: (userId: number) => db.run('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0', [userId]),
+});
