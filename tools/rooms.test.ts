@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -36,7 +37,8 @@ test('the rooms keep to their imports', () => {
   const snippet = (line: string) => `${line}\nexport const used = [${/\{ (?:type )?(\w+)/.exec(line)?.[1]}];\n`;
   const found = lint(
     CROSSINGS.map(([file, line]) => [file, snippet(line)]),
-    CROSSINGS.map(([file]) => file).filter((file) => !file.startsWith('src/ui/')),
+    // A file since removed still has its crossing refused, as a snippet under its old name.
+    CROSSINGS.map(([file]) => file).filter((file) => !file.startsWith('src/ui/') && existsSync(path.join(ROOT, file))),
   );
   // Each crossing is refused, and the files as they are now cross nothing.
   expect(found.snippets.map((messages, i) => [CROSSINGS[i][0], messages.length > 0])).toEqual(CROSSINGS.map(([file]) => [file, true]));
