@@ -1,15 +1,11 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { OrderKind } from '../models/orderDetails';
-import { countHistory, readHistory, readPage, type History, type HistoryList } from '../models/history';
-import { ApiService } from '../services/ApiService';
-import { cutLists } from '../services/historyRequest';
-import { readInt, type JsonRecord } from '../lib/json';
-import type { HistoryPreview } from '../services/jsonPrefix';
+import type { History, HistoryList, OrderRecord } from '../models/history';
+import { HistoryApi, type HistoryPreview } from '../services/history';
 import type { SessionSnapshot } from './session';
 import { useLoad, useReloadOnReturn } from './useLoad';
 
-/** What the history list shows while its answer is still arriving. */
-export type { ListStart } from '../services/jsonPrefix';
+export type { HistoryPreview, ListStart } from '../services/history';
 
 const EMPTY: History = { transfers: [], services: [] };
 
@@ -19,7 +15,7 @@ export const HISTORY_PAGE = 50;
 /** How a list goes on past what it shows. */
 export type ListEnd = 'end' | 'more' | 'loading' | 'failed' | 'cut';
 
-type Pages = { of: History; records: Record<HistoryList, JsonRecord[]>; next: Record<HistoryList, number | null>; failed: Record<HistoryList, boolean> };
+type Pages = { of: History; records: Pick<History, HistoryList>; next: Record<HistoryList, number | null>; failed: Record<HistoryList, boolean> };
 
 const startPages = (of: History): Pages => ({
   of,
@@ -37,12 +33,12 @@ function carried(before: Pages, first: History): Pages {
   for (const list of ['transfers', 'services'] as const) {
     const shown = before.of[list].concat(before.records[list]);
     const fresh = first[list];
-    const oldest = readInt(fresh[fresh.length - 1], 'id');
-    const newest = readInt(shown[0], 'id');
+    const oldest = fresh[fresh.length - 1]?.id;
+    const newest = shown[0]?.id;
     if (first.next?.[list] == null || oldest === undefined || newest === undefined || newest < oldest) continue;
-    const from = shown.findIndex((record) => (readInt(record, 'id') ?? oldest) < oldest);
+    const from = shown.findIndex((record: OrderRecord) => (record.id ?? oldest) < oldest);
     if (from < 0) continue;
-    after.records[list] = shown.slice(from);
+    (after.records[list] as OrderRecord[]) = shown.slice(from);
     after.next[list] = before.next[list];
     after.failed[list] = before.failed[list];
   }
@@ -57,13 +53,13 @@ function carried(before: Pages, first: History): Pages {
  */
 export function useHistory(session: Pick<SessionSnapshot, 'userId' | 'userPhone'>, previewRecords: number) {
   const [preview, setPreview] = useState<HistoryPreview | null>(null);
-  const loaded = useLoad<JsonRecord, History>({
+  const loaded = useLoad<History | null, History>({
     initial: EMPTY,
     dataOf: session.userId,
     load: (stillWanted) => {
       // The start of the answer before stands for nothing now: the indicator shows until this one's comes.
       setPreview(null);
-      return ApiService.getTransactions(session.userId, {
+      return HistoryApi.first(session.userId, {
         phone: session.userPhone,
         previewRecords,
         page: { limit: HISTORY_PAGE },
@@ -72,7 +68,7 @@ export function useHistory(session: Pick<SessionSnapshot, 'userId' | 'userPhone'
         },
       });
     },
-    apply: (previous, answer) => (answer.success === true ? readHistory(answer, cutLists(answer)) : previous),
+    apply: (previous, history) => history ?? previous,
   });
   const first = loaded.data;
   // A reload the customer did not ask for (the browser's return to the page) keeps the pages scrolled through
@@ -118,12 +114,11 @@ export function useHistory(session: Pick<SessionSnapshot, 'userId' | 'userPhone'
     if (beforeId === null || asking.current.has(key)) return;
     asking.current.add(key);
     setAskingNow((s) => ({ ...s, [list]: true }));
-    const answer = await ApiService.getTransactions(session.userId, { phone: session.userPhone, page: { limit: HISTORY_PAGE, list, beforeId } });
+    const page = await HistoryApi.page(session.userId, { phone: session.userPhone, page: { limit: HISTORY_PAGE, list, beforeId } }, list);
     asking.current.delete(key);
     setAskingNow((s) => ({ ...s, [list]: false }));
     // A reload or another account since: this page belongs to nothing shown.
     if (shown.current !== of) return;
-    const page = readPage(answer, list);
     setPages((current) => {
       const base = current?.of === of ? current : startPages(of);
       // A page asked twice (a retry racing a scroll) is added once.
@@ -131,7 +126,7 @@ export function useHistory(session: Pick<SessionSnapshot, 'userId' | 'userPhone'
       if (!page) return { ...base, failed: { ...base.failed, [list]: true } };
       return {
         ...base,
-        records: { ...base.records, [list]: base.records[list].concat(page.records) },
+        records: { ...base.records, [list]: (base.records[list] as OrderRecord[]).concat(page.records) },
         next: { ...base.next, [list]: page.next },
         failed: { ...base.failed, [list]: false },
       };
@@ -163,8 +158,7 @@ export function useHistoryCounts(session: Pick<SessionSnapshot, 'isLoggedIn' | '
     dataOf: session.userId,
     load: async () => {
       if (!session.isLoggedIn) return undefined;
-      const answer = await ApiService.getTransactions(session.userId, { page: { limit: HISTORY_PAGE } });
-      return countHistory(answer, cutLists(answer));
+      return HistoryApi.counts(session.userId, { page: { limit: HISTORY_PAGE } });
     },
     apply: (previous, answer) => answer ?? previous,
   });
@@ -173,23 +167,20 @@ export function useHistoryCounts(session: Pick<SessionSnapshot, 'isLoggedIn' | '
 }
 
 /** One order of the customer's history whole, by its kind and id; null when the history has none such. */
-export async function findOrder(session: Pick<SessionSnapshot, 'userId' | 'userPhone'>, kind: 'transfer' | 'service', id: number): Promise<JsonRecord | null> {
-  const list = kind === 'transfer' ? 'transfers' : 'services';
-  const answer = await ApiService.getTransactions(session.userId, { phone: session.userPhone, order: { list, id } });
-  if (answer.success !== true) return null;
-  return readHistory(answer)[list].find((record) => readInt(record, 'id') === id) ?? null;
+export function findOrder(session: Pick<SessionSnapshot, 'userId' | 'userPhone'>, kind: OrderKind, id: number): Promise<OrderRecord | null> {
+  return HistoryApi.order(session.userId, session.userPhone, kind, id);
 }
 
 // The records the history handed to an order's page, by the number of that opening: Back and Forward bring a page
 // back with its params, and with them its record. Kept for the run, as the pages' params were.
-const handedOrders = new Map<number, { record: JsonRecord; whole: boolean }>();
+const handedOrders = new Map<number, { record: OrderRecord; whole: boolean }>();
 let openings = 0;
 
 /** The params of an order's page opened from a list's card: its kind and number, and the record the card showed. */
-export function handOrder(kind: OrderKind, record: JsonRecord, whole: boolean): { kind: OrderKind; id?: number; seen: number } {
+export function handOrder(record: OrderRecord, whole: boolean): { kind: OrderKind; id?: number; seen: number } {
   openings += 1;
   handedOrders.set(openings, { record, whole });
-  const id = readInt(record, 'id');
+  const { kind, id } = record;
   return id === undefined ? { kind, seen: openings } : { kind, id, seen: openings };
 }
 
@@ -200,7 +191,7 @@ export function handOrder(kind: OrderKind, record: JsonRecord, whole: boolean): 
  */
 export function useOrderRecord(session: Pick<SessionSnapshot, 'userId' | 'userPhone'>, kind: OrderKind, id: number | undefined, seen: number | undefined) {
   const [handed] = useState(() => (seen === undefined ? undefined : handedOrders.get(seen)));
-  return useLoad<JsonRecord | null, JsonRecord | null | undefined>({
+  return useLoad<OrderRecord | null, OrderRecord | null | undefined>({
     initial: handed?.whole ? handed.record : undefined,
     nothingToAsk: handed?.whole === true,
     load: async () => (id === undefined ? null : await findOrder(session, kind, id).catch(() => null)),

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { readUpdateNotice, type UpdateNotice } from '../models/updateNotice';
+import type { UpdateNotice } from '../models/updateNotice';
 import { AuthScreen, MainScreen } from '../chunks/firstPages';
 import { laterChunk } from '../chunks/screenChunks';
 import { setBool } from '../platform/preferences';
 import { requestStartupPermissions } from '../platform/permissions';
-import { ApiService } from '../services/ApiService';
+import { UpdatesApi } from '../services/updates';
 import { useSession } from '../data/session';
 import { useIsMounted } from '../ui/useIsMounted';
 import { noInternetScreen, permissionScreen } from './firstScreens';
@@ -34,9 +34,8 @@ export function ConnectivityWrapper() {
   const updateTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const checkForUpdates = useCallback(async () => {
-    const answer = await ApiService.checkUpdate();
+    const found = await UpdatesApi.check();
     if (!isMounted()) return;
-    const found = readUpdateNotice(answer);
     if (found) {
       setDialogMounted(true);
       setNotice(found);

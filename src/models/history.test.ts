@@ -1,5 +1,10 @@
-import { countHistory, orderStatus, readHistory, rowKeyAt, serviceRows, serviceTexts, transferRows, transferTexts } from './history';
+import type { JsonRecord } from '../lib/json';
+import { countHistory, orderStatus, readHistory, readService, readTransfer, rowKeyAt, serviceRows as serviceRowsOf, serviceTexts, transferRows as transferRowsOf, transferTexts } from './history';
 import { notificationKind, notificationRows, readNotices, readNotificationsAnswer } from './notification';
+
+// The rows of wire records, as the history reads them from an answer.
+const transferRows = (records: JsonRecord[]) => transferRowsOf(records.map(readTransfer));
+const serviceRows = (records: JsonRecord[]) => serviceRowsOf(records.map(readService));
 
 describe('order status', () => {
   test.each([
@@ -13,6 +18,30 @@ describe('order status', () => {
     [1, 'pending'],
   ])('%p is %s', (value, expected) => {
     expect(orderStatus(value)).toBe(expected);
+  });
+});
+
+describe('orders read from the wire', () => {
+  test.each<[string, JsonRecord, Partial<ReturnType<typeof readTransfer>>]>([
+    ['an integer id is both key and number', { id: 12 }, { id: 12, orderNumber: '12' }],
+    ['a text id is a number only, trimmed', { id: ' T7 ' }, { id: undefined, orderNumber: 'T7' }],
+    ['a fraction is no id', { id: 1.5 }, { id: undefined, orderNumber: undefined }],
+    ['a blank id', { id: '  ' }, { orderNumber: undefined }],
+    ['texts stay as they came', { receiver_name: '  علي ', created_at: '' }, { receiverName: '  علي ', createdAt: '' }],
+    ['a text of another kind is missing', { receiver_name: 5, sender_currency: null }, { receiverName: undefined, senderCurrency: undefined }],
+    ['amounts are finite numbers only', { send_amount: '500', receive_amount: Infinity, rate: 2 }, { sendAmount: undefined, receiveAmount: undefined, rate: 2 }],
+    ['a status in another case is pending', { status: 'Rejected' }, { status: 'pending' }],
+  ])('a transfer: %s', (_name, record, expected) => {
+    expect(readTransfer(record)).toMatchObject({ kind: 'transfer', ...expected });
+  });
+
+  test.each([
+    ['buy', true],
+    ['Buy', false],
+    ['sell', false],
+    [undefined, false],
+  ])('a service order of type %p buys: %p', (orderType, buy) => {
+    expect(readService({ order_type: orderType, amount: 100, total: '1' })).toMatchObject({ kind: 'service', buy, amount: 100, total: undefined });
   });
 });
 
@@ -116,31 +145,27 @@ describe('history answers', () => {
   });
 
   test('stray items that are no objects are skipped, the rest kept in order', () => {
-    const answer = { data: { transfers: [{ n: 1 }, null, 'x', [1], { n: 2 }] } };
-    expect(readHistory(answer)).toEqual({ transfers: [{ n: 1 }, { n: 2 }], services: [] });
+    const answer = { data: { transfers: [{ id: 1 }, null, 'x', [1], { id: 2 }] } };
+    expect(readHistory(answer).transfers.map((order) => order.id)).toEqual([1, 2]);
+    expect(readHistory(answer).services).toEqual([]);
   });
 });
 
 describe('texts made per drawn row', () => {
   test('one record gives the same texts as its row, made once and kept', () => {
-    const record = { send_amount: 5, sender_currency: 'EGP', transfer_method: 'm', receive_amount: 7, status: 'rejected' };
-    const { key: _key, ...texts } = transferRows([record])[0];
+    const record = readTransfer({ send_amount: 5, sender_currency: 'EGP', transfer_method: 'm', receive_amount: 7, status: 'rejected' });
+    const { key: _key, ...texts } = transferRowsOf([record])[0];
     expect(transferTexts(record)).toEqual(texts);
     expect(transferTexts(record)).toBe(transferTexts(record));
     expect(transferTexts({ ...record })).not.toBe(transferTexts(record));
-    const order = { order_type: 'buy', service_name: 'USDT', amount: 1, total: 2 };
+    const order = readService({ order_type: 'buy', service_name: 'USDT', amount: 1, total: 2 });
     expect(serviceTexts(order)).toBe(serviceTexts(order));
     expect(serviceTexts(order).title).toBe('شراء USDT');
   });
 
   test('keys by position match the keys of the whole list', () => {
-    const records = [{ id: 4 }, { id: 4 }, {}, { id: 9 }];
+    const records = [{ id: 4 }, { id: 4 }, {}, { id: 9 }].map(readTransfer);
     expect(records.map((_record, index) => rowKeyAt(records, index))).toEqual(['id4', '#1', '#2', 'id9']);
-  });
-
-  test('a list without stray items is kept as it came', () => {
-    const transfers = [{ id: 1 }, { id: 2 }];
-    expect(readHistory({ data: { transfers } }).transfers).toBe(transfers);
   });
 });
 

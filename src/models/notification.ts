@@ -22,7 +22,7 @@ export type NotificationRow = Omit<Notice, 'createdAt'> & { time: string };
 
 /** Only the number 1 means read: "1", true or 1.5 do not. */
 export function readNotices(records: JsonRecord[]): Notice[] {
-  const keys = rowKeys(records);
+  const keys = rowKeys(records.map((record) => readInt(record, 'id')));
   return records.map((record, index) => ({
     key: keys[index] ?? String(index),
     kind: notificationKind(record.type),

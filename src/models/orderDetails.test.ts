@@ -1,5 +1,9 @@
 import type { JsonRecord } from '../lib/json';
-import { helpSubject, orderDetails, receiveCurrency, shareSummary, valueLines, type OrderDetails } from './orderDetails';
+import { helpSubject, orderDetails, receiveCurrency, shareSummary, valueLines, type OrderDetails, type OrderKind } from './orderDetails';
+import { readService, readTransfer } from './history';
+
+// Details of a wire record, as the history reads it from an answer.
+const detailsOf = (record: JsonRecord, kind: OrderKind) => orderDetails(kind === 'transfer' ? readTransfer(record) : readService(record));
 
 /** Each section as "title: label=value" lines, so a table row reads as the page does. */
 const shown = (details: OrderDetails): string[] =>
@@ -101,16 +105,16 @@ describe('a transfer', () => {
     ['nothing at all', {}, []],
     ['nulls, blanks and wrong types count as missing', { sender_name: null, receiver_name: '  ', send_amount: '500', created_at: 5, rate: null }, []],
   ])('%s', (_name, record, rows) => {
-    const details = orderDetails(record, 'transfer');
+    const details = detailsOf(record, 'transfer');
     expect(shown(details)).toEqual(rows);
     expect(details.sections.every((part) => part.rows.length > 0)).toBe(true);
     expect(JSON.stringify(details)).not.toMatch(/undefined|null|NaN/);
   });
 
   test('headline, number and status', () => {
-    expect(orderDetails(toSudan, 'transfer')).toMatchObject({ kind: 'transfer', buy: false, orderNumber: '12', headline: '500.00 SAR', status: 'completed' });
-    expect(orderDetails({ id: 'T7', status: 'Completed' }, 'transfer')).toMatchObject({ orderNumber: 'T7', headline: 'تحويل', status: 'pending' });
-    for (const id of [undefined, 1.5, '', null, {}]) expect(orderDetails({ id }, 'transfer').orderNumber).toBeUndefined();
+    expect(detailsOf(toSudan, 'transfer')).toMatchObject({ kind: 'transfer', buy: false, orderNumber: '12', headline: '500.00 SAR', status: 'completed' });
+    expect(detailsOf({ id: 'T7', status: 'Completed' }, 'transfer')).toMatchObject({ orderNumber: 'T7', headline: 'تحويل', status: 'pending' });
+    for (const id of [undefined, 1.5, '', null, {}]) expect(detailsOf({ id }, 'transfer').orderNumber).toBeUndefined();
   });
 });
 
@@ -155,12 +159,12 @@ describe('a service order', () => {
       'الطلب: الإجمالي=250,000.00 SDG (ltr)',
     ]],
   ])('%s', (_name, record, rows) => {
-    expect(shown(orderDetails(record, 'service'))).toEqual(rows);
+    expect(shown(detailsOf(record, 'service'))).toEqual(rows);
   });
 
   test('headline and kind of order', () => {
-    expect(orderDetails({ order_type: 'buy', service_name: 'USDT' }, 'service')).toMatchObject({ headline: 'شراء USDT', buy: true });
-    expect(orderDetails({}, 'service')).toMatchObject({ headline: 'بيع', buy: false });
+    expect(detailsOf({ order_type: 'buy', service_name: 'USDT' }, 'service')).toMatchObject({ headline: 'شراء USDT', buy: true });
+    expect(detailsOf({}, 'service')).toMatchObject({ headline: 'بيع', buy: false });
   });
 });
 
@@ -170,7 +174,7 @@ test.each([
   [{ receiver_country: 'Egypt' }, 'SDG'],
   [{}, 'SDG'],
 ])('the receive currency of %p is %s', (record, currency) => {
-  expect(receiveCurrency(record)).toBe(currency);
+  expect(receiveCurrency(readTransfer(record))).toBe(currency);
 });
 
 test('a position line reads left to right, the address before it does not', () => {
@@ -188,11 +192,11 @@ describe('help subject and share summary', () => {
     [{ id: 'S3' }, 'استفسار عن الطلب #S3'],
     [{}, 'استفسار عن الطلب'],
   ])('the subject of %p', (record, subject) => {
-    expect(helpSubject(orderDetails(record, 'transfer'))).toBe(subject);
+    expect(helpSubject(detailsOf(record, 'transfer'))).toBe(subject);
   });
 
   test('a transfer: the order lines and the receiver, values isolated left to right, no phone or account', () => {
-    const text = shareSummary(orderDetails(toEgyptVodafone, 'transfer'));
+    const text = shareSummary(detailsOf(toEgyptVodafone, 'transfer'));
     expect(text).toBe(
       [
         'تفاصيل الطلب #13',
@@ -210,7 +214,7 @@ describe('help subject and share summary', () => {
   });
 
   test('a service order without id: no number, no customer details', () => {
-    const text = shareSummary(orderDetails(paypal, 'service'));
+    const text = shareSummary(detailsOf(paypal, 'service'));
     expect(text.split('\n')).toEqual([
       'تفاصيل الطلب',
       'الحالة: قيد المعالجة',

@@ -1,6 +1,5 @@
 import { formatNumber } from '../lib/format';
-import { readNumber, readText, type JsonRecord } from '../lib/json';
-import { orderStatus, ORDER_STATUS_LABELS, type OrderStatus } from './history';
+import { ORDER_STATUS_LABELS, type OrderRecord, type OrderStatus, type ServiceRecord, type TransferRecord } from './history';
 import { RECEIVE_METHODS } from './serviceOrder';
 import { EGYPT } from './transferOrder';
 
@@ -35,21 +34,12 @@ export const ORDER_NUMBER_LABEL = 'رقم الطلب';
 export const ORDER_NUMBER_COPIED = 'تم نسخ رقم الطلب';
 
 /** Empty texts count as missing: the reference server writes '' for a field the order did not need. */
-export function text(record: JsonRecord, key: string): string | undefined {
-  const value = readText(record, key)?.trim();
-  return value ? value : undefined;
+export function filled(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
 }
 
-function orderNumber(record: JsonRecord): string | undefined {
-  const id = record.id;
-  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
-  return typeof id === 'string' && id.trim() !== '' ? id.trim() : undefined;
-}
-
-const amount = (record: JsonRecord, key: string): string | undefined => {
-  const value = readNumber(record, key);
-  return value === undefined ? undefined : formatNumber(value);
-};
+const amount = (value: number | undefined): string | undefined => (value === undefined ? undefined : formatNumber(value));
 
 const withUnit = (value: string | undefined, unit: string | undefined): string | undefined =>
   value === undefined ? undefined : unit ? `${value} ${unit}` : value;
@@ -65,53 +55,53 @@ function section(kind: SectionKind, title: string, rows: Row[]): DetailSection {
 }
 
 /** What the receiver is paid in: Egyptian pounds toward Egypt, Sudanese pounds otherwise. */
-export function receiveCurrency(record: JsonRecord): 'EGP' | 'SDG' {
-  return readText(record, 'receiver_country') === EGYPT ? 'EGP' : 'SDG';
+export function receiveCurrency(record: Pick<TransferRecord, 'receiverCountry'>): 'EGP' | 'SDG' {
+  return record.receiverCountry === EGYPT ? 'EGP' : 'SDG';
 }
 
 const DELIVERY_LABELS: Record<string, string> = { vodafone: 'فودافون كاش', cash_delivery: 'توصيل كاش' };
 
 // The stored rate is always Sudanese pounds for one unit of the other currency: of the sender's, or of the
 // receiver's Egyptian pound when the money goes to Egypt.
-function transferRate(record: JsonRecord): string | undefined {
-  const rate = amount(record, 'rate');
+function transferRate(record: TransferRecord): string | undefined {
+  const rate = amount(record.rate);
   if (rate === undefined) return undefined;
-  const foreign = receiveCurrency(record) === 'EGP' ? 'EGP' : text(record, 'sender_currency');
+  const foreign = receiveCurrency(record) === 'EGP' ? 'EGP' : filled(record.senderCurrency);
   return foreign && foreign !== 'SDG' ? `1 ${foreign} = ${rate} SDG` : rate;
 }
 
-function transferDetails(record: JsonRecord): OrderDetails {
-  const delivery = text(record, 'delivery_type');
+function transferDetails(record: TransferRecord): OrderDetails {
+  const delivery = filled(record.deliveryType);
   const vodafone = delivery === 'vodafone';
-  const account = text(record, 'receiver_account');
-  const phone = text(record, 'receiver_phone');
-  const paid = withUnit(amount(record, 'send_amount'), text(record, 'sender_currency'));
+  const account = filled(record.receiverAccount);
+  const phone = filled(record.receiverPhone);
+  const paid = withUnit(amount(record.sendAmount), filled(record.senderCurrency));
   return {
     kind: 'transfer',
     buy: false,
-    orderNumber: orderNumber(record),
-    status: orderStatus(record.status),
+    orderNumber: record.orderNumber,
+    status: record.status,
     headline: paid ?? 'تحويل',
     sections: [
       section('order', 'التحويل', [
         ['المبلغ المرسل', paid, true],
-        ['المبلغ المستلم', withUnit(amount(record, 'receive_amount'), receiveCurrency(record)), true],
+        ['المبلغ المستلم', withUnit(amount(record.receiveAmount), receiveCurrency(record)), true],
         ['سعر الصرف', transferRate(record), true],
-        ['طريقة الدفع', text(record, 'transfer_method')],
-        ['من', text(record, 'sender_country')],
-        ['الوجهة', text(record, 'receiver_country')],
+        ['طريقة الدفع', filled(record.transferMethod)],
+        ['من', filled(record.senderCountry)],
+        ['الوجهة', filled(record.receiverCountry)],
         ['نوع الاستلام', delivery && (DELIVERY_LABELS[delivery] ?? delivery)],
-        ['تاريخ الطلب', text(record, 'created_at'), true],
+        ['تاريخ الطلب', filled(record.createdAt), true],
       ]),
       section('sender', 'المرسل', [
-        ['الاسم', text(record, 'sender_name')],
-        ['العنوان', text(record, 'sender_address')],
-        ['الهاتف', text(record, 'sender_phone'), true],
+        ['الاسم', filled(record.senderName)],
+        ['العنوان', filled(record.senderAddress)],
+        ['الهاتف', filled(record.senderPhone), true],
       ]),
       section('receiver', 'المستلم', [
-        ['الاسم', text(record, 'receiver_name')],
+        ['الاسم', filled(record.receiverName)],
         [vodafone ? 'رقم فودافون كاش' : 'رقم الحساب', account, true],
-        ['العنوان', text(record, 'delivery_address')],
+        ['العنوان', filled(record.deliveryAddress)],
         // A Vodafone Cash transfer carries its number twice.
         ['الهاتف', phone === account ? undefined : phone, true],
       ]),
@@ -128,22 +118,22 @@ function customerAccountLabel(service: string | undefined, buy: boolean, network
   return RECEIVE_METHODS.find((entry) => entry.method === network)?.label ?? 'الحساب';
 }
 
-function serviceRate(record: JsonRecord, service: string | undefined): string | undefined {
-  const rate = amount(record, 'rate');
+function serviceRate(record: ServiceRecord, service: string | undefined): string | undefined {
+  const rate = amount(record.rate);
   if (rate === undefined) return undefined;
   return service === 'USDT' ? `1 USDT = ${rate} SDG` : `$1 = ${rate} SDG`;
 }
 
-function serviceDetails(record: JsonRecord): OrderDetails {
-  const buy = record.order_type === 'buy';
-  const service = text(record, 'service_name');
-  const network = text(record, 'network');
-  const spent = amount(record, 'amount');
+function serviceDetails(record: ServiceRecord): OrderDetails {
+  const { buy } = record;
+  const service = filled(record.serviceName);
+  const network = filled(record.network);
+  const spent = amount(record.amount);
   return {
     kind: 'service',
     buy,
-    orderNumber: orderNumber(record),
-    status: orderStatus(record.status),
+    orderNumber: record.orderNumber,
+    status: record.status,
     headline: [buy ? 'شراء' : 'بيع', service].filter(Boolean).join(' '),
     sections: [
       section('order', 'الطلب', [
@@ -151,14 +141,14 @@ function serviceDetails(record: JsonRecord): OrderDetails {
         ['الخدمة', service],
         ['المبلغ', spent === undefined ? undefined : `$${spent}`, true],
         ['السعر', serviceRate(record, service), true],
-        ['الإجمالي', withUnit(amount(record, 'total'), 'SDG'), true],
+        ['الإجمالي', withUnit(amount(record.total), 'SDG'), true],
         ['الشبكة', network && (NETWORK_LABELS[network] ?? network), true],
-        ['تاريخ الطلب', text(record, 'created_at'), true],
+        ['تاريخ الطلب', filled(record.createdAt), true],
       ]),
       section('customer', 'بيانات العميل', [
-        ['الاسم', text(record, 'customer_name')],
-        ['الهاتف', text(record, 'customer_phone'), true],
-        [customerAccountLabel(service, buy, network), text(record, 'customer_account'), true],
+        ['الاسم', filled(record.customerName)],
+        ['الهاتف', filled(record.customerPhone), true],
+        [customerAccountLabel(service, buy, network), filled(record.customerAccount), true],
       ]),
     ].filter((part) => part.rows.length > 0),
   };
@@ -169,8 +159,8 @@ export function valueLines(row: DetailRow): { text: string; ltr: boolean }[] {
   return row.value.split('\n').map((line) => ({ text: line, ltr: row.ltr || line.startsWith('📍') }));
 }
 
-export function orderDetails(record: JsonRecord, kind: OrderKind): OrderDetails {
-  return kind === 'transfer' ? transferDetails(record) : serviceDetails(record);
+export function orderDetails(record: OrderRecord): OrderDetails {
+  return record.kind === 'transfer' ? transferDetails(record) : serviceDetails(record);
 }
 
 /** The support ticket's subject for a question about this order. */

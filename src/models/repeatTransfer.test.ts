@@ -1,9 +1,13 @@
 import { applyLoad, canProceed, chooseDestination, minimumOf, type CalculatorState } from './calculator';
 import { readCountryRate, readPaymentMethod } from './catalogue';
 import type { JsonRecord } from '../lib/json';
+import { readTransfer } from './history';
 import { repeatPrefill } from './repeatTransfer';
 import type { SavedReceiver } from './savedPeople';
 import { prefilledCalculator, prefilledTransferData, type TransferPrefill } from './transferPrefill';
+
+// A transfer of the history as read from its wire record.
+const repeatFrom = (record: JsonRecord, saved: readonly SavedReceiver[]) => repeatPrefill(readTransfer(record), saved);
 
 const SAUDI = 'السعودية';
 const UAE = 'الإمارات';
@@ -91,7 +95,7 @@ describe('a history record as a new transfer', () => {
       steps: ['خالد عمر', 'دبي', '050 111 2233', 'عثمان محمد', '4455667788', '0912000333', '', ''],
     }],
   ] as const)('%s', (_, record, saved, expected) => {
-    const prefill = repeatPrefill(record, saved);
+    const prefill = repeatFrom(record, saved);
     const state = calculator(prefill);
     const data = prefilledTransferData(state, prefill);
     expect([data.senderCountry, data.senderCurrency, data.receiverCountry, state.amountText, state.selectedMethod?.id, data.receiveAmount]).toEqual(
@@ -102,13 +106,13 @@ describe('a history record as a new transfer', () => {
   });
 
   test('a method no longer offered gives way to the one typed input gets, with its minimum', () => {
-    const state = calculator(repeatPrefill(fromGulf, []), METHODS.filter((method) => method.id !== 2));
+    const state = calculator(repeatFrom(fromGulf, []), METHODS.filter((method) => method.id !== 2));
     // Nothing names the Emirates now: the first method, as for an amount typed in.
     expect([state.selectedMethod?.id, minimumOf(state).minimum]).toEqual([1, 200]);
   });
 
   test('nothing of the receiver fills the step once the destination changed; the sender still does', () => {
-    const prefill = repeatPrefill(toEgyptVodafone, []);
+    const prefill = repeatFrom(toEgyptVodafone, []);
     const data = prefilledTransferData(chooseDestination(calculator(prefill), SUDAN), prefill);
     expect([data.receiverCountry, ...steps(data)]).toEqual([SUDAN, ...Object.values(SENDER), '', '', '', '', '']);
   });
@@ -116,9 +120,9 @@ describe('a history record as a new transfer', () => {
   test('a destination that is not offered, and a record with nothing, leave the calculator as it starts', () => {
     const start = prefilledCalculator(undefined);
     for (const record of [{ ...fromGulf, receiver_country: 'ليبيا', sender_country: undefined, sender_currency: undefined }, {}]) {
-      const state = prefilledCalculator(repeatPrefill(record, [yousif]));
+      const state = prefilledCalculator(repeatFrom(record, [yousif]));
       expect([state.selectedCountry, state.selectedDestination]).toEqual([start.selectedCountry, start.selectedDestination]);
     }
-    expect(repeatPrefill({ send_amount: 'many' }, []).amountText).toBeUndefined();
+    expect(repeatFrom({ send_amount: 'many' }, []).amountText).toBeUndefined();
   });
 });

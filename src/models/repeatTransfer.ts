@@ -1,7 +1,6 @@
-import type { JsonRecord } from '../lib/json';
-import { readNumber } from '../lib/json';
 import { EGYPT, SUDAN } from './calculator';
-import { text } from './orderDetails';
+import type { TransferRecord } from './history';
+import { filled } from './orderDetails';
 import { collapse, type SavedReceiver } from './savedPeople';
 import type { TransferPrefill } from './transferPrefill';
 
@@ -14,16 +13,16 @@ const agrees = (given: string | undefined, kept: string): boolean => given === u
  * The device's newest copy of this order's receiver: the same name, and nothing the record does say about them
  * (destination, delivery, number) differs.
  */
-function savedCopy(record: JsonRecord, destination: string | undefined, saved: readonly SavedReceiver[]): SavedReceiver | undefined {
-  const name = text(record, 'receiver_name');
+function savedCopy(record: TransferRecord, destination: string | undefined, saved: readonly SavedReceiver[]): SavedReceiver | undefined {
+  const name = filled(record.receiverName);
   if (name === undefined) return undefined;
   return saved.find(
     (receiver) =>
       agrees(name, receiver.name) &&
       agrees(destination, receiver.country) &&
-      agrees(text(record, 'delivery_type'), receiver.deliveryType) &&
-      agrees(text(record, 'receiver_phone'), receiver.phone) &&
-      agrees(text(record, 'receiver_account'), receiver.account),
+      agrees(filled(record.deliveryType), receiver.deliveryType) &&
+      agrees(filled(record.receiverPhone), receiver.phone) &&
+      agrees(filled(record.receiverAccount), receiver.account),
   );
 }
 
@@ -31,31 +30,31 @@ function savedCopy(record: JsonRecord, destination: string | undefined, saved: r
  * A transfer from the history as a new one to prepare: its direction, amount and method for the calculator and its
  * people for the two steps. What the record lacks comes from the saved receiver it names, else stays empty.
  */
-export function repeatPrefill(record: JsonRecord, saved: readonly SavedReceiver[]): TransferPrefill {
-  const senderCurrency = text(record, 'sender_currency');
-  const stated = text(record, 'receiver_country') ?? destinationOf(senderCurrency);
+export function repeatPrefill(record: TransferRecord, saved: readonly SavedReceiver[]): TransferPrefill {
+  const senderCurrency = filled(record.senderCurrency);
+  const stated = filled(record.receiverCountry) ?? destinationOf(senderCurrency);
   const copy = savedCopy(record, stated, saved);
   const receiverCountry = stated ?? copy?.country;
-  const amount = readNumber(record, 'send_amount');
-  const deliveryType = text(record, 'delivery_type') ?? copy?.deliveryType ?? '';
-  const account = text(record, 'receiver_account') ?? copy?.account ?? '';
-  const phone = text(record, 'receiver_phone') ?? copy?.phone ?? '';
+  const amount = record.sendAmount;
+  const deliveryType = filled(record.deliveryType) ?? copy?.deliveryType ?? '';
+  const account = filled(record.receiverAccount) ?? copy?.account ?? '';
+  const phone = filled(record.receiverPhone) ?? copy?.phone ?? '';
   return {
-    senderCountry: text(record, 'sender_country'),
+    senderCountry: filled(record.senderCountry),
     senderCurrency,
     receiverCountry,
     amountText: amount === undefined ? undefined : String(amount),
-    transferMethod: text(record, 'transfer_method') ?? copy?.method,
+    transferMethod: filled(record.transferMethod) ?? copy?.method,
     steps: {
-      senderName: text(record, 'sender_name') ?? '',
-      senderAddress: text(record, 'sender_address') ?? '',
-      senderPhone: text(record, 'sender_phone') ?? '',
-      receiverName: text(record, 'receiver_name') ?? '',
+      senderName: filled(record.senderName) ?? '',
+      senderAddress: filled(record.senderAddress) ?? '',
+      senderPhone: filled(record.senderPhone) ?? '',
+      receiverName: filled(record.receiverName) ?? '',
       receiverAccount: account,
       // A Vodafone Cash number is the receiver's phone; a record may carry it as the account only.
       receiverPhone: deliveryType === 'vodafone' && phone === '' ? account : phone,
       deliveryType,
-      deliveryAddress: text(record, 'delivery_address') ?? copy?.address ?? '',
+      deliveryAddress: filled(record.deliveryAddress) ?? copy?.address ?? '',
     },
   };
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { handOrder } from '../data/history';
+import { readService, readTransfer } from '../models/history';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 import { renderScreen } from '../testing/renderScreen';
@@ -15,7 +16,7 @@ const shared = shareText as jest.MockedFunction<typeof shareText>;
 const transfer = { id: 12, send_amount: 500, sender_currency: 'SAR', receive_amount: 320000, receiver_name: 'محمد', status: 'rejected' };
 
 function open(record: Record<string, unknown>, kind: 'transfer' | 'service' = 'transfer') {
-  return renderScreen('OrderDetails', OrderDetailsScreen, { below: [{ name: 'Transactions' }], params: handOrder(kind, record, true) });
+  return renderScreen('OrderDetails', OrderDetailsScreen, { below: [{ name: 'Transactions' }], params: handOrder(kind === 'transfer' ? readTransfer(record) : readService(record), true) });
 }
 
 const bar = () => screen.queryByTestId('message-bar');
@@ -96,7 +97,7 @@ describe('asked for by its number', () => {
     ['a card of a paged list, the server refuses: what the card showed', false, { body: '{"success":false}' }, 'كما في القائمة'],
   ])('%s', async (_name, wholeCard, answer, shown) => {
     server.answer = () => answer;
-    const params = wholeCard === undefined ? { kind: 'transfer' as const, id: 12 } : handOrder('transfer', listed, wholeCard);
+    const params = wholeCard === undefined ? { kind: 'transfer' as const, id: 12 } : handOrder(readTransfer(listed), wholeCard);
     const { stack } = renderScreen('OrderDetails', OrderDetailsScreen, { below: [{ name: 'Transactions' }], params });
     expect(screen.getByTestId('gate-waiting')).toBeTruthy();
     if (shown === null) await waitFor(() => expect(stack()).not.toContain('OrderDetails'));

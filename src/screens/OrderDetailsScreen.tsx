@@ -10,7 +10,6 @@ import {
   valueLines,
   type DetailSection,
   type OrderDetails,
-  type OrderKind,
   type SectionKind,
 } from '../models/orderDetails';
 import { repeatPrefill } from '../models/repeatTransfer';
@@ -19,7 +18,7 @@ import { shareText } from '../platform/share';
 import { useOrderRecord } from '../data/history';
 import { loadSavedPeople } from '../data/savedPeople';
 import { useSession } from '../data/session';
-import type { JsonRecord } from '../lib/json';
+import type { OrderRecord } from '../models/history';
 import { Icon, type IconName } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';
 import { Page } from '../ui/Page';
@@ -45,12 +44,12 @@ export function OrderDetailsScreen({ route, navigation }: ScreenProps<'OrderDeta
   useEffect(() => {
     if (record === null) navigation.replace('Transactions');
   }, [record, navigation]);
-  return record ? <OrderPage record={record} kind={kind} navigation={navigation} /> : <WaitingPage />;
+  return record ? <OrderPage record={record} navigation={navigation} /> : <WaitingPage />;
 }
 
 /** One history record whole, with a copy of its number, a share sheet and a question to support. */
-function OrderPage({ record, kind, navigation }: { record: JsonRecord; kind: OrderKind; navigation: ScreenProps<'OrderDetails'>['navigation'] }) {
-  const details = useMemo(() => orderDetails(record, kind), [record, kind]);
+function OrderPage({ record, navigation }: { record: OrderRecord; navigation: ScreenProps<'OrderDetails'>['navigation'] }) {
+  const details = useMemo(() => orderDetails(record), [record]);
   const { showInfo, showError } = useMessageBar();
   const isMounted = useIsMounted();
 
@@ -68,6 +67,7 @@ function OrderPage({ record, kind, navigation }: { record: JsonRecord; kind: Ord
   // Only fills the calculator and the steps: today's prices and every check apply, and nothing is sent before the
   // customer confirms with a receipt.
   const repeat = async () => {
+    if (record.kind !== 'transfer') return;
     const { receivers } = await loadSavedPeople();
     if (!isMounted()) return;
     navigation.push('Home', { prefill: repeatPrefill(record, receivers) });

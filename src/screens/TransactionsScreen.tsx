@@ -1,12 +1,10 @@
 import React, { useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { rowKeyAt, serviceTexts, transferTexts, type OrderStatus } from '../models/history';
-import type { OrderKind } from '../models/orderDetails';
+import { rowKeyAt, serviceTexts, transferTexts, type OrderRecord, type OrderStatus, type ServiceRecord, type TransferRecord } from '../models/history';
 import type { Nav } from '../navigation/routes';
 import { handOrder, useHistory, type ListEnd, type ListStart } from '../data/history';
 import { useSession } from '../data/session';
-import type { JsonRecord } from '../lib/json';
 import { Icon, type IconName } from '../ui/Icon';
 import { ListLoading } from '../ui/ListLoading';
 import { lazyList } from '../ui/LazyList';
@@ -32,8 +30,8 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
   const list = tab === 0 ? 'transfers' : 'services';
   const shown: ListStart | undefined = loading ? preview?.[list] : { records: history[list], complete: true };
   const records = shown && (shown.complete || shown.records.length > 0) ? shown.records : undefined;
-  // Records stay as they came; a card makes its texts when it is drawn.
-  const keyOf = (_record: JsonRecord, index: number) => (records ? rowKeyAt(records, index) : String(index));
+  // A card makes its texts when it is drawn.
+  const keyOf = (_record: OrderRecord, index: number) => (records ? rowKeyAt(records, index) : String(index));
 
   // Both lists scroll, reload and draw alike; one screenful of cards first, the next page asked for well before
   // the end is reached.
@@ -60,9 +58,9 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
         {!records ? (
           <Loading />
         ) : tab === 0 ? (
-          <OrderList key="transfers" testID="transfers-list" renderItem={renderers(partial).transfer} ListEmptyComponent={TRANSFERS_EMPTY} {...listProps} />
+          <OrderList key="transfers" testID="transfers-list" renderItem={renderers(partial)} ListEmptyComponent={TRANSFERS_EMPTY} {...listProps} />
         ) : (
-          <OrderList key="services" testID="services-list" renderItem={renderers(partial).service} ListEmptyComponent={SERVICES_EMPTY} {...listProps} />
+          <OrderList key="services" testID="services-list" renderItem={renderers(partial)} ListEmptyComponent={SERVICES_EMPTY} {...listProps} />
         )}
       </View>
     </>
@@ -130,11 +128,9 @@ function TabButton({ label, index, selected, onSelect }: TabButtonProps) {
   );
 }
 
-// Fixed functions, so that the lists' rows are not drawn again: one pair for whole records, one for a paged list's.
-const renderersFor = (whole: boolean) => ({
-  transfer: ({ item }: ListRenderItemInfo<JsonRecord>) => <TransferCard record={item} whole={whole} />,
-  service: ({ item }: ListRenderItemInfo<JsonRecord>) => <ServiceCard record={item} whole={whole} />,
-});
+// Fixed functions, so that the lists' rows are not drawn again: one for whole records, one for a paged list's.
+const renderersFor = (whole: boolean) => ({ item }: ListRenderItemInfo<OrderRecord>) =>
+  item.kind === 'transfer' ? <TransferCard record={item} whole={whole} /> : <ServiceCard record={item} whole={whole} />;
 const WHOLE_RECORDS = renderersFor(true);
 const LISTED_RECORDS = renderersFor(false);
 const renderers = (partial: boolean) => (partial ? LISTED_RECORDS : WHOLE_RECORDS);
@@ -145,16 +141,16 @@ function Chip({ status }: { status: OrderStatus }) {
 
 // A card is named by its own text, the icon's glyph left out. A label repeating its lines trips the browser's
 // check that the name matches the text seen, which reads the lines' words run together.
-function useOpenDetails(record: JsonRecord, kind: OrderKind, whole: boolean) {
+function useOpenDetails(record: OrderRecord, whole: boolean) {
   const navigation = useNavigation<Nav>();
-  return () => navigation.push('OrderDetails', handOrder(kind, record, whole));
+  return () => navigation.push('OrderDetails', handOrder(record, whole));
 }
 
-type CardProps = { record: JsonRecord; whole: boolean };
+type CardProps<R> = { record: R; whole: boolean };
 
-function TransferCard({ record, whole }: CardProps) {
+function TransferCard({ record, whole }: CardProps<TransferRecord>) {
   const row = transferTexts(record);
-  const open = useOpenDetails(record, 'transfer', whole);
+  const open = useOpenDetails(record, whole);
   return (
     <Pressable
       style={styles.card}
@@ -190,9 +186,9 @@ function TransferCard({ record, whole }: CardProps) {
   );
 }
 
-function ServiceCard({ record, whole }: CardProps) {
+function ServiceCard({ record, whole }: CardProps<ServiceRecord>) {
   const row = serviceTexts(record);
-  const open = useOpenDetails(record, 'service', whole);
+  const open = useOpenDetails(record, whole);
   return (
     <Pressable
       style={styles.card}

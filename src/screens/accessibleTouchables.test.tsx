@@ -1,5 +1,6 @@
 import React from 'react';
 import { handOrder } from '../data/history';
+import { readTransfer } from '../models/history';
 import { startTransfer } from '../data/transferInProgress';
 import { readPaymentMethod } from '../models/catalogue';
 import type { TransferData } from '../models/TransferData';
@@ -92,7 +93,7 @@ const screens: [string, RouteName, React.ComponentType<any>, object | undefined,
   }],
   ['account info', 'AccountInfo', AccountInfoScreen, undefined, undefined],
   ['about', 'About', AboutScreen, undefined, undefined],
-  ['order details', 'OrderDetails', OrderDetailsScreen, handOrder('transfer', { id: 3, send_amount: 500, sender_currency: 'SAR', status: 'pending' }, true), undefined],
+  ['order details', 'OrderDetails', OrderDetailsScreen, handOrder(readTransfer({ id: 3, send_amount: 500, sender_currency: 'SAR', status: 'pending' }), true), undefined],
 ];
 
 test.each(screens)('%s: every touchable has a role and a label', async (_, route, component, params, prepare) => {

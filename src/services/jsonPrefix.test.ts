@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { readHistory } from '../models/history';
+import { historyList } from '../models/history';
 import { decodeHead } from '../lib/charset';
-import { isRecord } from '../lib/json';
+import { isRecord, readRecord, type JsonRecord } from '../lib/json';
 import { previewHistory, type HistoryPreview } from './jsonPrefix';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -23,7 +23,13 @@ const answer = fc.record(
 );
 
 /** Every list a preview holds is the start of the same list of the whole answer, or all of it when complete. */
-function agrees(preview: HistoryPreview, whole: ReturnType<typeof readHistory>): boolean {
+/** The two lists of an answer as they came, stray items skipped. */
+function listsOf(answer: JsonRecord) {
+  const data = readRecord(answer, 'data');
+  return { transfers: historyList(data, 'transfers'), services: historyList(data, 'services') };
+}
+
+function agrees(preview: HistoryPreview, whole: ReturnType<typeof listsOf>): boolean {
   return (['transfers', 'services'] as const).every((key) => {
     const start = preview[key];
     if (!start) return true;
@@ -37,7 +43,7 @@ describe('preview of a history answer', () => {
     fc.assert(
       fc.property(answer, fc.boolean(), (value, indented) => {
         const text = JSON.stringify(value, null, indented ? 2 : undefined);
-        const whole = readHistory(JSON.parse(text));
+        const whole = listsOf(JSON.parse(text) as JsonRecord);
         const bytes = utf8(text);
         for (let cut = 0; cut <= bytes.length; cut++) {
           const preview = previewHistory(decodeHead(bytes.subarray(0, cut), 'application/json') ?? '', LIMIT);
