@@ -174,8 +174,11 @@ describe('operators and the audit log', () => {
   test('the audit log: sign-ins listed, append-only, CSV with formula cells defused', async () => {
     const signIns = (await admin.get('/api/audit?action=sign_in')).body;
     expect(signIns.total).toBeGreaterThanOrEqual(2);
-    await expect(t.app.db.run('DELETE FROM audit_log')).rejects.toThrow(/append-only/);
-    await expect(t.app.db.run("UPDATE audit_log SET operator = 'x'")).rejects.toThrow(/append-only/);
+    // By message, not toThrow: better-sqlite3's native part is loaded once per jest worker and builds its errors from
+    // the first test file's realm, so in a later file they are no `instanceof Error` and toThrow sees nothing thrown.
+    const appendOnly = { message: expect.stringMatching(/append-only/) };
+    await expect(t.app.db.run('DELETE FROM audit_log')).rejects.toMatchObject(appendOnly);
+    await expect(t.app.db.run("UPDATE audit_log SET operator = 'x'")).rejects.toMatchObject(appendOnly);
     await admin.post('/api/notify-all', { title: '=HYPERLINK("http://evil.example")', body: 'b' });
     const csv = await admin.get('/api/audit.csv?action=notify.all');
     expect(csv.headers.get('content-type')).toBe('text/csv; charset=utf-8');
