@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { transferTexts } from '../../src/models/history';
+import { readTransfer, transferTexts } from '../../src/models/history';
 import { count, get, login, pictureBytes, post, testApp, transferOrder, usdtOrder, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -138,7 +138,7 @@ test('the order appears in the history with the fields the history screen reads'
   // the card's receive currency comes from this key; an order toward Egypt is listed in EGP
   expect(h.body.data.transfers.every((x: { receiver_country?: unknown }) => typeof x.receiver_country === 'string')).toBe(true);
   const egypt = h.body.data.transfers.find((x: { receiver_country: string }) => x.receiver_country === 'مصر');
-  expect(transferTexts(egypt).received).toMatch(/^يستلم: [\d,.]+ EGP$/);
+  expect(transferTexts(readTransfer(egypt)).received).toMatch(/^يستلم: [\d,.]+ EGP$/);
   const statuses = new Set(h.body.data.transfers.map((x: { status: string }) => x.status));
   expect(statuses).toEqual(new Set(['pending', 'completed', 'rejected']));
   const so = h.body.data.services[h.body.data.services.length - 1];
