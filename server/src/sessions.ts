@@ -58,11 +58,6 @@ export async function findSession(db: Store, token: string | null, now = Date.no
   return { userId: row.user_id, renewed };
 }
 
-/** The user id of a valid, unexpired token, or null. */
-export async function sessionUser(db: Store, token: string | null, now = Date.now()): Promise<number | null> {
-  return (await findSession(db, token, now))?.userId ?? null;
-}
-
 /** Whether the customer has signed in from this device before. */
 export async function isKnownDevice(db: Store, userId: number, device: string | null): Promise<boolean> {
   return device !== null && (await db.one('SELECT 1 AS n FROM devices WHERE user_id = ? AND device_hash = ?', [userId, device])) !== undefined;
