@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { receiptFile, storeReceipt, sweepReceipts } from './receipts';
+import { receiptFile, receiptsDir, storeReceipt, sweepReceipts } from './receipts';
 import type { Store } from './storage';
 
 export interface ReceiptStore {
@@ -80,8 +80,8 @@ export class TableReceipts implements ReceiptStore {
 }
 
 /** The receipt store for a database: a named folder wins; else a table on PostgreSQL, the data folder on SQLite. */
-export function receiptStoreFor(store: Store, dataDir: string, receiptsDir?: string | null): ReceiptStore {
-  if (receiptsDir) return new FolderReceipts(path.resolve(receiptsDir));
+export function receiptStoreFor(store: Store, dataDir: string, folder?: string | null): ReceiptStore {
+  if (folder) return new FolderReceipts(path.resolve(folder));
   if (store.engine === 'postgres') return new TableReceipts(store);
-  return new FolderReceipts(path.join(dataDir, 'receipts'));
+  return new FolderReceipts(receiptsDir(dataDir));
 }

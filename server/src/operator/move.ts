@@ -5,8 +5,8 @@
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import { MIGRATIONS_DIR } from '../db';
+import { receiptsDir } from '../receipts';
 import { FolderReceipts, receiptStoreFor, TableReceipts, type ReceiptStore } from '../receiptStore';
 import { advanceSequences, openStore, type Store } from '../storage';
 import { UsageError } from './command';
@@ -74,7 +74,7 @@ export async function moveToPostgres(opts: MoveOptions, out: (line: string) => v
       if (n > 0) throw new UsageError(`the PostgreSQL database is not empty (${t} has ${n} rows); give an empty database`);
     }
 
-    const sourceReceipts = new FolderReceipts(path.join(opts.dataDir, 'receipts'));
+    const sourceReceipts = new FolderReceipts(receiptsDir(opts.dataDir));
     const counts: Record<string, number> = {};
     await target.transaction(async (tx) => {
       for (const t of TABLES) {
@@ -104,7 +104,7 @@ export async function moveToPostgres(opts: MoveOptions, out: (line: string) => v
       const named = await namedReceipts(tx);
       for (const sha of named) {
         const bytes = await sourceReceipts.get(sha);
-        if (!bytes) throw new Error(`receipt ${sha} named by an order is missing from ${path.join(opts.dataDir, 'receipts')}`);
+        if (!bytes) throw new Error(`receipt ${sha} named by an order is missing from ${sourceReceipts.root}`);
         if (sha256(bytes) !== sha) throw new Error(`receipt ${sha} in the SQLite data folder does not match its hash`);
         await receipts.put(bytes, sha);
       }
