@@ -227,7 +227,7 @@ export interface StoreOptions {
   poolSize?: number;
 }
 
-export function isPostgresUrl(url: string | null | undefined): url is string {
+function isPostgresUrl(url: string | null | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
 
@@ -235,7 +235,7 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
 const INT8 = 20;
 
 /** A pool of connections to PostgreSQL; pg itself is loaded only here, so an SQLite server never holds it. */
-export async function pgPool(url: string, max = 10): Promise<pg.Pool> {
+async function pgPool(url: string, max = 10): Promise<pg.Pool> {
   const loaded = await import('pg');
   // CommonJS: its exports are `default` under Node's import, the module itself under the test transform.
   const driver = (loaded.default ?? loaded) as typeof pg;
@@ -288,7 +288,7 @@ function migrationFiles(dir: string): string[] {
 }
 
 /** Applies every pending PostgreSQL migration, one process at a time; the files applied. */
-export async function migratePostgres(pool: pg.Pool): Promise<string[]> {
+async function migratePostgres(pool: pg.Pool): Promise<string[]> {
   const client = await pool.connect();
   const applied: string[] = [];
   try {
