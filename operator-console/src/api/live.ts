@@ -5,7 +5,7 @@ import type { OrderRow, PendingCounts, TicketMessageEvent } from './types';
 export type LiveEvent = { kind: 'order'; order: OrderRow } | { kind: 'ticket'; message: TicketMessageEvent };
 
 /** Next wait before reconnecting after the stream was closed: doubling, at most 15 s. */
-export function reconnectDelay(attempt: number): number {
+function reconnectDelay(attempt: number): number {
   return Math.min(15_000, 1_000 * 2 ** Math.min(attempt, 4));
 }
 

@@ -29,7 +29,7 @@ function checkAmount(v: number | undefined, what: string): number | undefined {
 }
 
 /** A banner picture: one of the server's own (/static/…, /banners/…) or an https address. */
-export function pictureAddress(v: string | undefined): string {
+function pictureAddress(v: string | undefined): string {
   if (v === undefined || v === '') return '';
   if (/^\/(static|banners)\/[A-Za-z0-9._-]+$/.test(v) && !v.includes('..')) return v;
   let u: URL | null = null;
@@ -230,7 +230,7 @@ export async function withdrawUpdate(db: Store, actor: Actor): Promise<boolean> 
 
 /** Where uploaded banner pictures are kept (served by the customer server under /banners/). */
 export const bannerDir = (dataDir: string) => path.join(dataDir, 'banners');
-export const BANNER_MAX_BYTES = 5 * 1024 * 1024;
+const BANNER_MAX_BYTES = 5 * 1024 * 1024;
 
 /** Stores an uploaded banner picture (PNG, JPEG or WebP by its first bytes); its address for a banner. */
 export async function storeBannerPicture(db: Store, actor: Actor, dataDir: string, base64: string): Promise<string> {

@@ -7,7 +7,7 @@ import { ActionError, record, type Actor } from './actor';
 
 export type Role = 'admin' | 'agent';
 export const ROLES: readonly Role[] = ['admin', 'agent'];
-export const OPERATOR_NAME = /^[A-Za-z0-9._-]{3,40}$/;
+const OPERATOR_NAME = /^[A-Za-z0-9._-]{3,40}$/;
 
 export interface OperatorRow {
   id: number;

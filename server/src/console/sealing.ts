@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const KEY_FILE = 'operator.key';
+const KEY_FILE = 'operator.key';
 
 export function loadKey(dataDir: string, setting: string | undefined = process.env.OPERATOR_KEY): Buffer {
   if (setting) {

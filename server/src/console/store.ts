@@ -118,7 +118,7 @@ function conditions(f: QueueFilter, p: Params, like: string): { t: string[] | nu
 
 const where = (c: string[]) => (c.length ? ` AND ${c.join(' AND ')}` : '');
 
-export const orderRow = (r: Row) => ({
+const orderRow = (r: Row) => ({
   ref: r.ref,
   kind: r.kind,
   status: r.status,

@@ -32,7 +32,7 @@ import { auditPage, auditRows, catalogue, operatorList, rateHistory, updateView 
 const pageOf = (v: string | undefined) => (v === undefined ? 1 : Number(v));
 
 /** A CSV cell: quoted when needed; a leading = + - @ (or tab, CR) is defused so a spreadsheet shows it as text. */
-export function csvCell(v: unknown): string {
+function csvCell(v: unknown): string {
   let s = v === null || v === undefined ? '' : String(v);
   if (/^[=+\-@\t\r]/.test(s)) s = `'${s}`;
   return /[",\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
