@@ -14,6 +14,9 @@ export function formatNumber(value: number): string {
   return grouped(fixed(value, 2));
 }
 
+/** formatNumber for an amount the record may lack: a missing one stays missing. */
+export const formatKnown = (value: number | undefined): string | undefined => (value === undefined ? undefined : formatNumber(value));
+
 /** toFixed without its exponent form (it writes "1e+21" from 10^21 on): such a number has no fraction left. */
 function fixed(value: number, digits: number): string {
   if (Math.abs(value) < 1e21) return value.toFixed(digits);

@@ -1,4 +1,4 @@
-import { formatNumber } from '../lib/format';
+import { formatKnown } from '../lib/format';
 import { isRecord, readInt, readNumber, readRecord, readText, type JsonRecord } from '../lib/json';
 import { EGYPT } from './transferOrder';
 
@@ -206,7 +206,6 @@ export function countHistory(answer: JsonRecord, cut?: unknown): { transfers: nu
   return { transfers: count('transfers'), services: count('services') };
 }
 
-const amountText = (value: number | undefined): string | undefined => (value === undefined ? undefined : formatNumber(value));
 
 const joined = (parts: (string | undefined)[], separator: string): string =>
   parts.filter((part): part is string => !!part).join(separator);
@@ -240,10 +239,10 @@ const serviceTextsOf = new WeakMap<ServiceRecord, ServiceTexts>();
 export function transferTexts(record: TransferRecord): TransferTexts {
   let texts = transferTextsOf.get(record);
   if (texts) return texts;
-  const receive = amountText(record.receiveAmount);
+  const receive = formatKnown(record.receiveAmount);
   const method = record.transferMethod;
   texts = {
-    paid: joined([amountText(record.sendAmount), record.senderCurrency], ' '),
+    paid: joined([formatKnown(record.sendAmount), record.senderCurrency], ' '),
     receiver: `إلى ${record.receiverName ?? 'المستلم'}${method ? ` • ${method}` : ''}`,
     received: receive === undefined ? undefined : `يستلم: ${receive} ${record.receiverCountry === EGYPT ? 'EGP' : 'SDG'}`,
     status: record.status,
@@ -257,8 +256,8 @@ export function serviceTexts(record: ServiceRecord): ServiceTexts {
   let texts = serviceTextsOf.get(record);
   if (texts) return texts;
   const { buy } = record;
-  const amount = amountText(record.amount);
-  const total = amountText(record.total);
+  const amount = formatKnown(record.amount);
+  const total = formatKnown(record.total);
   texts = {
     buy,
     title: joined([buy ? 'شراء' : 'بيع', record.serviceName], ' '),

@@ -1,4 +1,4 @@
-import { formatNumber } from '../lib/format';
+import { formatKnown } from '../lib/format';
 import { ORDER_STATUS_LABELS, type OrderRecord, type OrderStatus, type ServiceRecord, type TransferRecord } from './history';
 import { RECEIVE_METHODS } from './serviceOrder';
 import { EGYPT } from './transferOrder';
@@ -39,7 +39,6 @@ export function filled(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-const amount = (value: number | undefined): string | undefined => (value === undefined ? undefined : formatNumber(value));
 
 const withUnit = (value: string | undefined, unit: string | undefined): string | undefined =>
   value === undefined ? undefined : unit ? `${value} ${unit}` : value;
@@ -64,7 +63,7 @@ const DELIVERY_LABELS: Record<string, string> = { vodafone: 'فودافون كا
 // The stored rate is always Sudanese pounds for one unit of the other currency: of the sender's, or of the
 // receiver's Egyptian pound when the money goes to Egypt.
 function transferRate(record: TransferRecord): string | undefined {
-  const rate = amount(record.rate);
+  const rate = formatKnown(record.rate);
   if (rate === undefined) return undefined;
   const foreign = receiveCurrency(record) === 'EGP' ? 'EGP' : filled(record.senderCurrency);
   return foreign && foreign !== 'SDG' ? `1 ${foreign} = ${rate} SDG` : rate;
@@ -75,7 +74,7 @@ function transferDetails(record: TransferRecord): OrderDetails {
   const vodafone = delivery === 'vodafone';
   const account = filled(record.receiverAccount);
   const phone = filled(record.receiverPhone);
-  const paid = withUnit(amount(record.sendAmount), filled(record.senderCurrency));
+  const paid = withUnit(formatKnown(record.sendAmount), filled(record.senderCurrency));
   return {
     kind: 'transfer',
     buy: false,
@@ -85,7 +84,7 @@ function transferDetails(record: TransferRecord): OrderDetails {
     sections: [
       section('order', 'التحويل', [
         ['المبلغ المرسل', paid, true],
-        ['المبلغ المستلم', withUnit(amount(record.receiveAmount), receiveCurrency(record)), true],
+        ['المبلغ المستلم', withUnit(formatKnown(record.receiveAmount), receiveCurrency(record)), true],
         ['سعر الصرف', transferRate(record), true],
         ['طريقة الدفع', filled(record.transferMethod)],
         ['من', filled(record.senderCountry)],
@@ -119,7 +118,7 @@ function customerAccountLabel(service: string | undefined, buy: boolean, network
 }
 
 function serviceRate(record: ServiceRecord, service: string | undefined): string | undefined {
-  const rate = amount(record.rate);
+  const rate = formatKnown(record.rate);
   if (rate === undefined) return undefined;
   return service === 'USDT' ? `1 USDT = ${rate} SDG` : `$1 = ${rate} SDG`;
 }
@@ -128,7 +127,7 @@ function serviceDetails(record: ServiceRecord): OrderDetails {
   const { buy } = record;
   const service = filled(record.serviceName);
   const network = filled(record.network);
-  const spent = amount(record.amount);
+  const spent = formatKnown(record.amount);
   return {
     kind: 'service',
     buy,
@@ -141,7 +140,7 @@ function serviceDetails(record: ServiceRecord): OrderDetails {
         ['الخدمة', service],
         ['المبلغ', spent === undefined ? undefined : `$${spent}`, true],
         ['السعر', serviceRate(record, service), true],
-        ['الإجمالي', withUnit(amount(record.total), 'SDG'), true],
+        ['الإجمالي', withUnit(formatKnown(record.total), 'SDG'), true],
         ['الشبكة', network && (NETWORK_LABELS[network] ?? network), true],
         ['تاريخ الطلب', filled(record.createdAt), true],
       ]),
