@@ -9,7 +9,7 @@
  * BENCH_ORDER_CONNECTIONS (default 12), BENCH_ROUNDS (default 2), BENCH_TOTAL (default 1000000),
  * BENCH_MINE (default 10000), BENCH_HISTORY_REQUESTS (default 200).
  */
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -18,6 +18,7 @@ import pg from 'pg';
 import { startCluster } from '../server/test/postgres/cluster';
 import { startChild, waitExit, type Child } from '../server/test/process';
 import { JPEG_START, benchTransferOrder } from './lib/benchOrder';
+import { runLoad } from './lib/load';
 
 const ROOT = path.resolve(__dirname, '..');
 const WORK = path.join(ROOT, 'bench', '.work', 'postgres');
@@ -29,10 +30,6 @@ const TOTAL = Number(process.env.BENCH_TOTAL ?? 1_000_000);
 const MINE = Number(process.env.BENCH_MINE ?? 10_000);
 const HISTORY_REQUESTS = Number(process.env.BENCH_HISTORY_REQUESTS ?? 200);
 const OTHERS = 1000;
-
-function run(opts: autocannon.Options): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) => autocannon(opts, (err, result) => (err ? reject(err) : resolve(result))));
-}
 
 /** One machine stands for many customers: its per-address limits are raised, nothing else. */
 const env = (name: string, databaseUrl?: string) => ({
@@ -57,7 +54,7 @@ async function createDatabase(admin: string, name: string): Promise<string> {
 /** The same load on every process of a setup at once; the figures summed (throughput) or the worst (p99). */
 async function spread(children: Child[], connections: number, opts: (c: Child) => autocannon.Options) {
   const each = Math.max(1, Math.round(connections / children.length));
-  const results = await Promise.all(children.map((c) => run({ connections: each, duration: DURATION, ...opts(c) })));
+  const results = await Promise.all(children.map((c) => runLoad({ connections: each, duration: DURATION, ...opts(c) })));
   return {
     perSecond: results.reduce((s, r) => s + r.requests.average, 0),
     p99: Math.max(...results.map((r) => r.latency.p99)),
@@ -132,8 +129,8 @@ async function history(name: string, child: Child, fill: (sql: string[], mine: n
   const url = `${child.url}/api/transactions.php?user_id=${reg.user.id}`;
   const check = await (await fetch(url, { headers: { authorization: `Bearer ${reg.token}` } })).json();
   if (check.data.transfers.length !== MINE) throw new Error(`history has ${check.data.transfers.length} transfers, not ${MINE}`);
-  await run({ url, connections: 2, amount: 20, headers: { authorization: `Bearer ${reg.token}` } });
-  const r = await run({ url, connections: 4, amount: HISTORY_REQUESTS, headers: { authorization: `Bearer ${reg.token}` }, timeout: 60 });
+  await runLoad({ url, connections: 2, amount: 20, headers: { authorization: `Bearer ${reg.token}` } });
+  const r = await runLoad({ url, connections: 4, amount: HISTORY_REQUESTS, headers: { authorization: `Bearer ${reg.token}` }, timeout: 60 });
   return `${name.padEnd(12)} getHistory (${MINE.toLocaleString('en-US')} of ${TOTAL.toLocaleString('en-US')}): p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.requests.average.toFixed(1)} req/s (4 connections, ${HISTORY_REQUESTS} requests, errors ${r.errors + r.non2xx})`;
 }
 

@@ -18,12 +18,13 @@
  *   BENCH_UPLOAD_CLIENTS (default 16), BENCH_UPLOAD_ORDERS (default 100), BENCH_BIG_MB (receipt, default 18),
  *   BENCH_BURST (default 96), BENCH_BURST_MB (receipt, default 12).
  */
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { runLoad } from './lib/load';
 
 const ROOT = path.resolve(__dirname, '..');
 const WORK = path.join(ROOT, 'bench', '.work');
@@ -125,12 +126,6 @@ async function stop(proc: ChildProcess): Promise<void> {
   await done;
 }
 
-function run(opts: autocannon.Options): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) => {
-    autocannon(opts, (err, result) => (err ? reject(err) : resolve(result)));
-  });
-}
-
 const row = (name: string, r: autocannon.Result) =>
   `${name.padEnd(24)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${r.errors + r.non2xx}`;
 
@@ -144,12 +139,12 @@ async function main(): Promise<void> {
     if (check.success !== true) throw new Error('rates answer is not a success');
 
     console.log(`autocannon: ${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${DURATION} s each, after a 2 s warm-up (Node ${process.version})`);
-    await run({ url: `${hello.url}/`, connections: CONNECTIONS, duration: 2 });
-    await run({ url: `${server.url}/api/rates.php?build=5`, connections: CONNECTIONS, duration: 2 });
+    await runLoad({ url: `${hello.url}/`, connections: CONNECTIONS, duration: 2 });
+    await runLoad({ url: `${server.url}/api/rates.php?build=5`, connections: CONNECTIONS, duration: 2 });
     const ratios: number[] = [];
     for (let i = 1; i <= ROUNDS; i++) {
-      const h = await run({ url: `${hello.url}/`, connections: CONNECTIONS, duration: DURATION });
-      const r = await run({ url: `${server.url}/api/rates.php?build=5`, connections: CONNECTIONS, duration: DURATION });
+      const h = await runLoad({ url: `${hello.url}/`, connections: CONNECTIONS, duration: DURATION });
+      const r = await runLoad({ url: `${server.url}/api/rates.php?build=5`, connections: CONNECTIONS, duration: DURATION });
       console.log(row(`round ${i} hello-world`, h));
       console.log(row(`round ${i} getRates`, r));
       ratios.push(r.requests.average / h.requests.average);
@@ -168,7 +163,7 @@ async function main(): Promise<void> {
     receipt[2] = 0xff;
     let n = 0;
     const order = ORDER;
-    const o = await run({
+    const o = await runLoad({
       url: `${server.url}/api/orders.php`,
       connections: ORDER_CONNECTIONS,
       duration: DURATION,
@@ -190,8 +185,8 @@ async function main(): Promise<void> {
     // getRates while clients send 24 MB orders one after another.
     const big = bigReceipt(BIG_MB);
     const ratesLoad = { connections: 10, duration: DURATION };
-    const idle = await run({ url: `${server.url}/api/rates.php?build=5`, ...ratesLoad });
-    const helloIdle = await run({ url: `${hello.url}/`, ...ratesLoad });
+    const idle = await runLoad({ url: `${server.url}/api/rates.php?build=5`, ...ratesLoad });
+    const helloIdle = await runLoad({ url: `${hello.url}/`, ...ratesLoad });
     let measuring = true;
     let accepted = 0;
     const failures = new Map<string, number>();
@@ -204,7 +199,7 @@ async function main(): Promise<void> {
       }
     });
     await new Promise((r) => setTimeout(r, 2000)); // the uploads under way first
-    const loaded = await run({ url: `${server.url}/api/rates.php?build=5`, ...ratesLoad });
+    const loaded = await runLoad({ url: `${server.url}/api/rates.php?build=5`, ...ratesLoad });
     measuring = false;
     await Promise.all(senders);
     const failed = [...failures.values()].reduce((a, b) => a + b, 0);

@@ -3,41 +3,15 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Selectable } from 'kysely';
 import type { Locator, Page } from 'playwright-core';
+import type { Tables } from '../../server/src/tables';
 import { openPhone, serverForFile } from '../harness';
 import { assertBarClearOf, assertFlagShown, attachReceipt, barGoneAtOnce, button, DEMO, field, finishJourney, RECEIPT_FILE, seen, signIn, text } from '../flows';
 
 const server = serverForFile();
 
-type TransferRow = {
-  id: number;
-  user_id: number | null;
-  sender_country: string;
-  sender_currency: string;
-  send_amount: number;
-  receive_amount: number;
-  rate: number;
-  transfer_method: string;
-  sender_name: string;
-  sender_address: string;
-  sender_phone: string;
-  receiver_name: string;
-  receiver_account: string;
-  receiver_phone: string;
-  receiver_country: string;
-  delivery_type: string;
-  delivery_address: string;
-  receipt_sha256: string | null;
-  receipt_size: number | null;
-  status: string;
-  note: string;
-  idempotency_key: string | null;
-  idempotency_scope: string | null;
-  idempotency_fingerprint: string | null;
-  created_at: string;
-  decided_at: string | null;
-  decided_by: string | null;
-};
+type TransferRow = Selectable<Tables['transfers']>;
 
 function readTransfers(): TransferRow[] {
   return server.readDb((db) => db.prepare('SELECT * FROM transfers ORDER BY id').all() as TransferRow[]);
