@@ -84,6 +84,19 @@ export default tseslint.config(
     },
   },
   {
+    // The server's routes and plugins reach the database through server/src/repositories.
+    files: ['server/src/routes/**/*.ts', 'server/src/plugins/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...["[callee.object.name='db']", "[callee.object.property.name='db']"].map((on) => ({
+          selector: `CallExpression${on}[callee.property.name=/^(all|one|run|insert|first|transaction)$/]`,
+          message: 'Queries live in server/src/repositories.',
+        })),
+      ],
+    },
+  },
+  {
     // Database rows and test answers are read loosely outside the app itself.
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'server/test/**', 'server/src/operator/**', 'server/src/actions/**', 'server/src/console/store.ts', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -21,7 +21,8 @@ const LINT = `
 import { ESLint } from 'eslint';
 const { snippets, files } = JSON.parse(process.argv[1]);
 const eslint = new ESLint();
-const ids = (results) => results.map((r) => r.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message));
+const RULES = ['no-restricted-imports', 'no-restricted-syntax'];
+const ids = (results) => results.map((r) => r.messages.filter((m) => RULES.includes(m.ruleId)).map((m) => m.message));
 const texts = await Promise.all(snippets.map(([file, code]) => eslint.lintText(code, { filePath: file }).then(ids)));
 console.log(JSON.stringify({ snippets: texts.map((t) => t[0]), files: ids(await eslint.lintFiles(files)) }));
 `;
@@ -42,5 +43,17 @@ test('the rooms keep to their imports', () => {
   );
   // Each crossing is refused, and the files as they are now cross nothing.
   expect(found.snippets.map((messages, i) => [CROSSINGS[i][0], messages.length > 0])).toEqual(CROSSINGS.map(([file]) => [file, true]));
+  expect(found.files.flat()).toEqual([]);
+});
+
+// Queries a route and a plugin once ran themselves: the server's database is reached through its repositories.
+const QUERIES: [file: string, code: string][] = [
+  ['server/src/routes/history.ts', "export const rows = (app: { db: { all(q: string): void } }) => app.db.all('SELECT id FROM transfers');\n"],
+  ['server/src/plugins/database.ts', "export const named = (db: { one(q: string): void }) => db.one('SELECT 1 AS n FROM transfers');\n"],
+];
+
+test('the server routes and plugins leave their queries to the repositories', () => {
+  const found = lint(QUERIES, ['server/src/routes', 'server/src/plugins']);
+  expect(found.snippets.map((messages, i) => [QUERIES[i][0], messages.length > 0])).toEqual(QUERIES.map(([file]) => [file, true]));
   expect(found.files.flat()).toEqual([]);
 });

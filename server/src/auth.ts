@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { signInAttemptsRepository, type AttemptCount } from './repositories/signInAttempts';
 import type { Store } from './storage';
 import { Semaphore } from './semaphore';
 
@@ -52,7 +53,7 @@ export const DEFAULT_LIMITER: LimiterOptions = { maxFailures: 5, windowMs: 15 * 
 /** Attempt counts older than this, with no wait running, are deleted. */
 const ATTEMPTS_KEPT_MS = 24 * 3600_000;
 
-type Entry = { count: number; first_at: number; locked_until: number };
+type Entry = AttemptCount;
 
 /**
  * Counts sign-in attempts per key and makes the key wait once it has used its free ones, the wait doubling
@@ -108,28 +109,22 @@ export function signInChecks(prefix: string, base: LimiterOptions) {
 export function beginAttempt(db: Store, checks: readonly (readonly [AttemptLimiter, string])[], now = Date.now()): Promise<number> {
   const rows = checks.map(([l, key]) => `${l.name}:${key}`);
   return db.transaction(async (tx) => {
-    if (tx.engine === 'postgres')
-      for (const k of [...rows].sort()) await tx.all('SELECT pg_advisory_xact_lock(hashtext(?))', [k]);
-    const entries = await Promise.all(rows.map((k) => tx.one<Entry>('SELECT count, first_at, locked_until FROM sign_in_attempts WHERE key = ?', [k])));
+    const attempts = signInAttemptsRepository(tx);
+    await attempts.lock(rows);
+    const entries = await Promise.all(rows.map((k) => attempts.of(k)));
     const locked = Math.max(0, ...checks.map(([l], i) => l.lockedFor(entries[i], now)));
     if (locked > 0) return locked;
-    for (const [i, [l]] of checks.entries()) {
-      const e = l.counted(entries[i], now);
-      await tx.run(
-        `INSERT INTO sign_in_attempts (key, count, first_at, locked_until) VALUES (?, ?, ?, ?)
-         ON CONFLICT (key) DO UPDATE SET count = excluded.count, first_at = excluded.first_at, locked_until = excluded.locked_until`,
-        [rows[i], e.count, e.first_at, e.locked_until],
-      );
-    }
+    for (const [i, [l]] of checks.entries()) await attempts.save(rows[i], l.counted(entries[i], now));
     return 0;
   });
 }
 
 /** Forgets the counts of keys (after a good sign-in). */
 export async function resetAttempts(db: Store, checks: readonly (readonly [AttemptLimiter, string])[]): Promise<void> {
-  for (const [l, key] of checks) await db.run('DELETE FROM sign_in_attempts WHERE key = ?', [`${l.name}:${key}`]);
+  const attempts = signInAttemptsRepository(db);
+  for (const [l, key] of checks) await attempts.forget(`${l.name}:${key}`);
 }
 
 export function deleteStaleAttempts(db: Store, now = Date.now()): Promise<number> {
-  return db.run('DELETE FROM sign_in_attempts WHERE locked_until <= ? AND first_at < ?', [now, now - ATTEMPTS_KEPT_MS]);
+  return signInAttemptsRepository(db).deleteStale(now, now - ATTEMPTS_KEPT_MS);
 }

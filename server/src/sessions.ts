@@ -1,9 +1,10 @@
 /**
- * Sessions and the devices customers sign in from: every statement about who is signed in where lives here.
+ * Sessions and the devices customers sign in from: their tokens, terms and renewal.
  * Tokens and device ids are stored only as their SHA-256.
  */
 import crypto from 'node:crypto';
 import { sha256Hex } from './auth';
+import { sessionsRepository } from './repositories/sessions';
 import type { Store } from './storage';
 
 /** A session ends this long after its last use. */
@@ -22,23 +23,23 @@ const tokenOk = (token: string | null): token is string => token !== null && tok
 
 export async function createSession(db: Store, userId: number, now = Date.now(), ttlMs = SESSION_TTL_MS, device: string | null = null): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  await db.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at, device_hash) VALUES (?, ?, ?, ?, ?)', [sha256Hex(token), userId, now, now + ttlMs, device]);
+  await sessionsRepository(db).add({ token_hash: sha256Hex(token), user_id: userId, created_at: now, expires_at: now + ttlMs, device_hash: device });
   return token;
 }
 
 /** Deletes the session of a token; true when there was one. */
 export async function revokeSession(db: Store, token: string | null): Promise<boolean> {
-  return tokenOk(token) && (await db.run('DELETE FROM sessions WHERE token_hash = ?', [sha256Hex(token)])) > 0;
+  return tokenOk(token) && (await sessionsRepository(db).delete(sha256Hex(token))) > 0;
 }
 
 /** Ends every session of a customer, on every device; how many there were. */
 export function revokeAllSessions(db: Store, userId: number): Promise<number> {
-  return db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+  return sessionsRepository(db).deleteOf(userId);
 }
 
 /** Deletes every expired session; the number deleted. */
 export function deleteExpiredSessions(db: Store, now = Date.now()): Promise<number> {
-  return db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
+  return sessionsRepository(db).deleteExpired(now);
 }
 
 export interface SessionFound {
@@ -51,23 +52,20 @@ export interface SessionFound {
 export async function findSession(db: Store, token: string | null, now = Date.now(), ttlMs = SESSION_TTL_MS): Promise<SessionFound | null> {
   if (!tokenOk(token)) return null;
   const hash = sha256Hex(token);
-  const row = await db.one<{ user_id: number; expires_at: number }>('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?', [hash]);
+  const sessions = sessionsRepository(db);
+  const row = await sessions.byHash(hash);
   if (!row || row.expires_at <= now) return null;
   const renewed = row.expires_at < now + ttlMs - Math.min(SESSION_RENEW_MS, ttlMs / 2);
-  if (renewed) await db.run('UPDATE sessions SET expires_at = ? WHERE token_hash = ?', [now + ttlMs, hash]);
+  if (renewed) await sessions.extend(hash, now + ttlMs);
   return { userId: row.user_id, renewed };
 }
 
 /** Whether the customer has signed in from this device before. */
 export async function isKnownDevice(db: Store, userId: number, device: string | null): Promise<boolean> {
-  return device !== null && (await db.one('SELECT 1 AS n FROM devices WHERE user_id = ? AND device_hash = ?', [userId, device])) !== undefined;
+  return device !== null && (await sessionsRepository(db).knowsDevice(userId, device));
 }
 
 export async function rememberDevice(db: Store, userId: number, device: string | null, now = Date.now()): Promise<void> {
   if (device === null) return;
-  await db.run(
-    `INSERT INTO devices (user_id, device_hash, first_seen, last_seen) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, device_hash) DO UPDATE SET last_seen = excluded.last_seen`,
-    [userId, device, now, now],
-  );
+  await sessionsRepository(db).seeDevice(userId, device, now);
 }

@@ -1,5 +1,5 @@
 /** The tables as the query builder sees them (the same on SQLite and PostgreSQL). */
-import type { Generated } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 type Id = Generated<number>;
 type Status = 'pending' | 'completed' | 'rejected';
@@ -89,3 +89,6 @@ export interface Tables {
   sign_in_attempts: { key: string; count: number; first_at: number; locked_until: Generated<number> };
   receipts: { sha256: string; size: number; bytes: Buffer; stored_at: number };
 }
+
+/** A row as read: the columns named, with the types the table gives them. */
+export type RowOf<T extends keyof Tables, C extends keyof Selectable<Tables[T]>> = Pick<Selectable<Tables[T]>, C>;

@@ -1,5 +1,6 @@
 /** Who does an action (an operator in the console, or the CLI) and the audit log every action writes to. */
 import { localTimestamp } from '../db';
+import { notificationsRepository } from '../repositories/notifications';
 import type { Store } from '../storage';
 
 export interface Actor {
@@ -43,5 +44,5 @@ export async function record(db: Store, actor: Actor, action: string, target: st
 
 /** A customer's notification, as the app lists it. */
 export async function notify(db: Store, userId: number, type: string, title: string, body: string): Promise<void> {
-  await db.run('INSERT INTO notifications (user_id, type, title, body, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)', [userId, type, title, body, localTimestamp()]);
+  await notificationsRepository(db).add(userId, type, title, body);
 }

@@ -1,12 +1,12 @@
 /** Support: answering, closing and reopening a ticket, and notifications to customers. */
 import { localTimestamp } from '../db';
+import { customersRepository } from '../repositories/customers';
+import { ticketsRepository } from '../repositories/tickets';
 import type { Store } from '../storage';
 import { ActionError, notify, record, type Actor } from './actor';
 
-type TicketRow = { id: number; user_id: number; subject: string; status: string };
-
-async function ticket(db: Store, id: number): Promise<TicketRow> {
-  const t = await db.one<TicketRow>('SELECT id, user_id, subject, status FROM tickets WHERE id = ?', [id]);
+async function ticket(db: Store, id: number) {
+  const t = await ticketsRepository(db).one(id);
   if (!t) throw new ActionError('التذكرة غير موجودة', 404, `no ticket ${id}`);
   return t;
 }
@@ -41,9 +41,10 @@ export type NoteType = (typeof NOTE_TYPES)[number];
 export async function notifyCustomers(db: Store, actor: Actor, who: number[] | 'all', n: { type: NoteType; title: string; body: string }): Promise<number> {
   if (n.title.trim() === '') throw new ActionError('العنوان مطلوب', 400, 'missing title');
   return db.transaction(async (tx) => {
+    const customers = customersRepository(tx);
     const ids: number[] = [];
-    if (who === 'all') ids.push(...(await tx.all<{ id: number }>('SELECT id FROM users ORDER BY id')).map((r) => r.id));
-    else for (const id of who) if (await tx.one('SELECT 1 AS n FROM users WHERE id = ?', [id])) ids.push(id);
+    if (who === 'all') ids.push(...(await customers.ids()));
+    else for (const id of who) if (await customers.exists(id)) ids.push(id);
     if (!ids.length) throw new ActionError('العميل غير موجود', 404, `no customer ${who === 'all' ? '' : who.join(', ')}`.trim());
     for (const uid of ids) await notify(tx, uid, n.type, n.title, n.body);
     await record(tx, actor, who === 'all' ? 'notify.all' : 'notify.one', who === 'all' ? 'all customers' : ids.map((i) => `customer ${i}`).join(', '), null, { ...n, sent: ids.length });

@@ -4,6 +4,7 @@ import { canonicalPhone } from '../phone';
 import { EGYPT, FALLBACK_MINIMUM, SERVICE_MINIMUM_USD, SUDAN } from '../pricing';
 import { receiptType, type ReceiptType } from '../receipts';
 import type { ReceiptStore } from '../receiptStore';
+import { catalogueRepository } from '../repositories/catalogue';
 import type { Row, Store } from '../storage';
 import { PAGE_SIZE } from './contract';
 
@@ -220,7 +221,7 @@ async function priceCheck(db: Store, key: OrderKey, o: Row) {
   if (key.table === 'transfers') {
     const towardEgypt = o.receiver_country === EGYPT;
     const subject = towardEgypt ? EGYPT : o.sender_country;
-    const c = await db.one('SELECT rate, min_amount FROM countries WHERE name = ?', [subject]);
+    const c = await catalogueRepository(db).country(subject);
     const m = await db.one('SELECT min_amount FROM methods WHERE name = ?', [o.transfer_method]);
     const methodMin = (min: number | null | undefined) => (min != null && min > 0 ? min : null);
     // The same rule as the pricing's: toward Egypt and from elsewhere the method's minimum, from Egypt the country's.

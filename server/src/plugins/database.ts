@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { deleteStaleAttempts } from '../auth';
 import { deleteExpiredSessions } from '../sessions';
+import { ordersRepository } from '../repositories/orders';
 import { receiptStoreFor, type ReceiptStore } from '../receiptStore';
 import { DEFAULT_DEMO_PASSWORD, seedIfEmpty } from '../seed';
 import { openStore, type Store } from '../storage';
@@ -50,8 +51,7 @@ export default fp<DatabaseOptions>(
     app.decorate('receipts', receipts);
     app.decorate('dataDir', dataDir);
 
-    const named = async (sha: string) =>
-      (await db.one('SELECT 1 AS n FROM transfers WHERE receipt_sha256 = ? UNION ALL SELECT 1 AS n FROM service_orders WHERE receipt_sha256 = ? LIMIT 1', [sha, sha])) !== undefined;
+    const named = ordersRepository(db).namesReceipt;
     const shared = db.engine === 'postgres' || !!opts.receiptsDir;
     // Before the first request, so no receipt of an order in flight here is taken for an orphan.
     app.addHook('onReady', async () => {

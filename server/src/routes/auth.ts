@@ -3,11 +3,11 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { AttemptLimiter, beginAttempt, burnPasswordCheck, DEFAULT_LIMITER, hashPassword, resetAttempts, signInChecks, verifyPassword, type LimiterOptions } from '../auth';
-import { localTimestamp } from '../db';
 import { canonicalPhone, legacyPhone } from '../phone';
 import { cookieToken, sessionToken, setSessionCookie } from '../plugins/access';
 import { MSG } from '../plugins/errors';
 import { RefusedError } from '../refused';
+import { customersRepository, type Account } from '../repositories/customers';
 import { AppBuild, LIMITS, SMALL_BODY, Text } from '../schemas';
 import { createSession, deviceHash, isKnownDevice, rememberDevice, revokeAllSessions, revokeSession } from '../sessions';
 import { isUniqueViolation } from '../storage';
@@ -45,11 +45,7 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
   const signInChecksOf = signInChecks('', base);
   const deviceLimiter = new AttemptLimiter('device', base);
 
-  type User = { id: number; name: string; phone: string; pw_salt: Buffer; pw_hash: Buffer };
-  const userByPhone = (phone: string) => db.one<User>('SELECT id, name, phone, pw_salt, pw_hash FROM users WHERE phone = ?', [phone]);
-  /** The accounts of a phone's spellings, the canonical one first. */
-  const usersByPhones = (phone: string, legacy: string) =>
-    db.all<User>('SELECT id, name, phone, pw_salt, pw_hash FROM users WHERE phone IN (?, ?) ORDER BY CASE WHEN phone = ? THEN 0 ELSE 1 END', [phone, legacy, phone]);
+  const customers = customersRepository(db);
 
   app.post(
     '/api/auth.php',
@@ -87,14 +83,15 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
         const phone = canonicalPhone(phoneText) ?? phoneText.trim();
         const legacy = legacyPhone(phoneText);
         // An account made before Sudanese numbers were folded may still have the international spelling.
-        const users = legacy === null ? [await userByPhone(phone)].filter((u): u is User => u !== undefined) : await usersByPhones(phone, legacy);
-        let known: User | undefined;
+        const users =
+          legacy === null ? [await customers.byPhone(phone)].filter((u): u is Account => u !== undefined) : await customers.byPhones(phone, legacy);
+        let known: Account | undefined;
         for (const u of users) if (!known && (await isKnownDevice(db, u.id, device))) known = u;
         const checks: readonly (readonly [AttemptLimiter, string])[] = known ? [[deviceLimiter, `${device} ${known.id}`]] : signInChecksOf(phone, req.ip);
         // Counted before the slow check: guesses in parallel cannot all slip in under the limit.
         const locked = await beginAttempt(db, checks);
         if (locked > 0) throw new RefusedError(wait(locked));
-        let user: User | undefined;
+        let user: Account | undefined;
         for (const u of users) if (!user && (await verifyPassword(password, u.pw_salt, u.pw_hash))) user = u;
         if (!users.length) await burnPasswordCheck(password);
         if (!user) throw new RefusedError(WRONG);
@@ -109,10 +106,10 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
       // The hash is made for a taken phone too: the answer comes after the same time either way.
       const { salt, hash } = await hashPassword(password);
       const legacy = legacyPhone(phoneText);
-      if ((await userByPhone(phone)) || (legacy !== null && (await userByPhone(legacy)))) throw new RefusedError('رقم الهاتف مسجل مسبقاً');
+      if ((await customers.byPhone(phone)) || (legacy !== null && (await customers.byPhone(legacy)))) throw new RefusedError('رقم الهاتف مسجل مسبقاً');
       let userId: number;
       try {
-        userId = await db.insert('INSERT INTO users (name, phone, pw_salt, pw_hash, created_at) VALUES (?, ?, ?, ?, ?)', [name, phone, salt, hash, localTimestamp()]);
+        userId = await customers.add(name, phone, salt, hash);
       } catch (e) {
         if (isUniqueViolation(e)) throw new RefusedError('رقم الهاتف مسجل مسبقاً');
         throw e;

@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { KeptAnswer } from '../keptAnswer';
 import { Query } from '../schemas';
 import { compact } from '../answers';
+import { catalogueRepository } from '../repositories/catalogue';
 
 export interface CatalogueOptions {
   /** The public address pictures are named under, e.g. https://velmora.app; default: the server's own address. */
@@ -25,33 +26,13 @@ interface RatesAnswer {
 const list = (rows: unknown[]) => ({ success: true, data: rows });
 
 export default async function catalogue(app: FastifyInstance, opts: CatalogueOptions) {
-  const db = app.db;
-  // The answer's JSON is built by the database itself (about a third faster than making JS objects of the rows and
-  // serialising them) and kept until the rows may have changed: the most asked operation.
-  const ratesJson =
-    db.engine === 'postgres'
-      ? `SELECT COALESCE(json_agg(json_build_object('country', name, 'currency', currency, 'flag', flag, 'rate', rate, 'min_amount', min_amount) ORDER BY sort, id), '[]')::text AS j
-         FROM countries`
-      : `SELECT json_group_array(json_object('country', name, 'currency', currency, 'flag', flag, 'rate', rate, 'min_amount', min_amount)) AS j
-         FROM (SELECT name, currency, flag, rate, min_amount FROM countries ORDER BY sort, id)`;
-  const q = {
-    rates: new KeptAnswer<RatesAnswer>(db, async () => {
-      const body = `{"success":true,"data":${(await db.one<{ j: string }>(ratesJson))!.j}}`;
-      // Compressed once per change, and only when it is worth it (a few countries fit in one packet).
-      return { body, gzip: Buffer.byteLength(body) >= COMPRESS_FROM ? zlib.gzipSync(body) : null };
-    }),
-    methods: () => db.all('SELECT id, name, bank_name, iban, account_holder, account_number, min_amount FROM methods ORDER BY sort, id'),
-    services: () =>
-      db.all(
-        `SELECT id, name, buy_rate, sell_rate, payment_account, payment_name, payment_comment, bep20_address, trc20_address
-         FROM services ORDER BY sort, id`,
-      ),
-    banners: () => db.all<{ id: number; title: string; description: string; image_url: string }>('SELECT id, title, description, image_url FROM banners ORDER BY sort, id'),
-    update: () =>
-      db.one<{ version: string; build: number; features: string; download_url: string }>(
-        'SELECT version, build, features, download_url FROM updates ORDER BY id DESC LIMIT 1',
-      ),
-  };
+  const q = catalogueRepository(app.db);
+  // Kept until the rows may have changed: the most asked operation.
+  const rates = new KeptAnswer<RatesAnswer>(app.db, async () => {
+    const body = `{"success":true,"data":${await q.ratesJson()}}`;
+    // Compressed once per change, and only when it is worth it (a few countries fit in one packet).
+    return { body, gzip: Buffer.byteLength(body) >= COMPRESS_FROM ? zlib.gzipSync(body) : null };
+  });
 
   // Answered without a promise while the kept answer is current.
   const sendRates = (req: FastifyRequest, reply: FastifyReply, { body, gzip }: RatesAnswer) => {
@@ -61,9 +42,9 @@ export default async function catalogue(app: FastifyInstance, opts: CatalogueOpt
     return /\bgzip\b/.test(req.headers['accept-encoding'] ?? '') ? reply.header('Content-Encoding', 'gzip').send(gzip) : reply.send(body);
   };
   app.get('/api/rates.php', { compress: false }, (req, reply) => {
-    const now = q.rates.current();
+    const now = rates.current();
     if (now) return sendRates(req, reply, now);
-    return q.rates.get().then((answer) => sendRates(req, reply, answer));
+    return rates.get().then((answer) => sendRates(req, reply, answer));
   });
 
   app.get('/api/methods.php', async () => list((await q.methods()).map((r) => compact(r))));

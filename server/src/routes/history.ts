@@ -11,17 +11,9 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { idOf, Query, QueryId } from '../schemas';
-import type { Row } from '../storage';
+import { historyRepository } from '../repositories/history';
 import { RefusedError } from '../refused';
 import { compact } from '../answers';
-
-const TRANSFER_LIST_FIELDS = `id, sender_currency, send_amount, receive_amount, transfer_method, receiver_name, receiver_country, status, created_at`;
-const TRANSFER_FIELDS = `id, sender_country, sender_currency, send_amount, receive_amount, transfer_method, receiver_name, receiver_country,
-       delivery_type, status, created_at,
-       rate, sender_name, sender_address, sender_phone, receiver_account, receiver_phone, delivery_address`;
-const SERVICE_LIST_FIELDS = `id, service_name, order_type, amount, total, status, created_at`;
-const SERVICE_FIELDS = `id, service_id, service_name, order_type, amount, total, rate, network, status, created_at,
-       customer_name, customer_phone, customer_account`;
 
 /** The largest page asked for; a larger limit is read as this one. */
 export const MAX_PAGE = 200;
@@ -39,30 +31,16 @@ const HistoryQuery = Query({
 
 export default async function history(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  // Every query of this route, by list: the whole history, a page (one row more than asked, to tell whether
-  // another follows), a count, one order.
-  const queries = (table: string, listFields: string, fields: string) => ({
-    all: (userId: number) => app.db.all(`SELECT ${fields} FROM ${table} WHERE user_id = ? ORDER BY id DESC`, [userId]),
-    page: (userId: number, limit: number, beforeId: number | null) =>
-      beforeId === null
-        ? app.db.all(`SELECT ${listFields} FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT ?`, [userId, limit])
-        : app.db.all(`SELECT ${listFields} FROM ${table} WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?`, [userId, beforeId, limit]),
-    count: async (userId: number) => Number((await app.db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, [userId]))?.n ?? 0),
-    one: (userId: number, id: number) => app.db.one(`SELECT ${fields} FROM ${table} WHERE user_id = ? AND id = ?`, [userId, id]),
-  });
-  const q: Record<ListName, ReturnType<typeof queries>> = {
-    transfers: queries('transfers', TRANSFER_LIST_FIELDS, TRANSFER_FIELDS),
-    services: queries('service_orders', SERVICE_LIST_FIELDS, SERVICE_FIELDS),
-  };
+  const q = historyRepository(app.db);
   // Service orders leave out the columns they do not use; transfers have none.
-  const shaped = (list: ListName, rows: Row[]) => (list === 'services' ? rows.map((r) => compact(r)) : rows);
+  const shaped = (list: ListName, rows: Record<string, unknown>[]) => (list === 'services' ? rows.map((r) => compact(r)) : rows);
 
   async function page(list: ListName, userId: number, limit: number, beforeId: number | null) {
     // Counted with the first page only: the account's counters read it there.
     const [rows, total] = await Promise.all([q[list].page(userId, limit + 1, beforeId), beforeId === null ? q[list].count(userId) : undefined]);
     const more = rows.length > limit;
     if (more) rows.length = limit;
-    const paging: Row = { next_before_id: more ? rows[rows.length - 1]?.id : null };
+    const paging: { next_before_id: number | null; total?: number } = { next_before_id: more ? (rows[rows.length - 1]?.id ?? null) : null };
     if (total !== undefined) paging.total = total;
     return { rows: shaped(list, rows), paging };
   }
@@ -89,8 +67,8 @@ export default async function history(fastify: FastifyInstance) {
     const size = Math.min(limit, MAX_PAGE);
     const lists = only ? [only] : (['transfers', 'services'] as const);
     const parts = await Promise.all(lists.map((list) => page(list, userId, size, beforeId)));
-    const data: Row = {};
-    const paging: Row = {};
+    const data: Record<string, unknown> = {};
+    const paging: Record<string, unknown> = {};
     lists.forEach((list, i) => {
       data[list] = parts[i]?.rows;
       paging[list] = parts[i]?.paging;

@@ -8,14 +8,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sha256Hex } from '../auth';
 import { localTimestamp } from '../db';
 import { asciiDigits } from '../phone';
-import { closeEnough, methodOfDirection, priceTransfer, EGYPT, SERVICE_MINIMUM_USD, SUDAN, type PricedCountry } from '../pricing';
+import { closeEnough, methodOfDirection, priceTransfer, EGYPT, SERVICE_MINIMUM_USD, SUDAN } from '../pricing';
 import { Amount, AppBuild, LIMITS, OwnerId, Positive, ReceiptField, Text } from '../schemas';
 import { deviceHash } from '../sessions';
 import { isUniqueViolation } from '../storage';
 import { filled } from '../validate';
 import { RefusedError } from '../refused';
-
-type Svc = { id: number; name: string; buy_rate: number | null; sell_rate: number | null };
+import { catalogueRepository } from '../repositories/catalogue';
+import { ordersRepository, type EarlierTransfer } from '../repositories/orders';
 
 const TransferBody = Type.Object({
   user_id: OwnerId('معرف المستخدم'),
@@ -79,10 +79,7 @@ function fingerprint(body: Record<string, unknown>): string {
 
 const KEY_REUSED = 'مفتاح الطلب مستخدم لطلب آخر، يرجى إعادة إرسال الطلب';
 
-interface Keyed {
-  idempotency_fingerprint: string | null;
-  receipt_sha256: string | null;
-}
+type Keyed = Pick<EarlierTransfer, 'idempotency_fingerprint' | 'receipt_sha256'>;
 
 /** The earlier order of a key, when this request is the same order again; a RefusedError (422) when it is another. */
 function sameOrder<R extends Keyed>(row: R, print: string, receiptSha: string | null): R {
@@ -91,28 +88,10 @@ function sameOrder<R extends Keyed>(row: R, print: string, receiptSha: string | 
   return row;
 }
 
-type EarlierTransfer = Keyed & { id: number; receive_amount: number };
-type EarlierServiceOrder = Keyed & { id: number; total: number };
-
 export default async function orders(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const db = app.db;
-  const q = {
-    country: (name: string) => db.one<PricedCountry>('SELECT currency, rate, min_amount FROM countries WHERE name = ?', [name]),
-    methods: () => db.all<{ id: number; name: string; min_amount: number | null }>('SELECT id, name, min_amount FROM methods ORDER BY sort, id'),
-    serviceById: (id: number) => db.one<Svc>('SELECT id, name, buy_rate, sell_rate FROM services WHERE id = ?', [id]),
-    serviceByName: (name: string) => db.one<Svc>('SELECT id, name, buy_rate, sell_rate FROM services WHERE name = ?', [name]),
-    transferByKey: (scope: string, key: string) =>
-      db.one<EarlierTransfer>(
-        'SELECT id, receive_amount, idempotency_fingerprint, receipt_sha256 FROM transfers WHERE idempotency_scope = ? AND idempotency_key = ?',
-        [scope, key],
-      ),
-    serviceOrderByKey: (scope: string, key: string) =>
-      db.one<EarlierServiceOrder>(
-        'SELECT id, total, idempotency_fingerprint, receipt_sha256 FROM service_orders WHERE idempotency_scope = ? AND idempotency_key = ?',
-        [scope, key],
-      ),
-  };
+  const orders = ordersRepository(app.db);
+  const catalogue = catalogueRepository(app.db);
 
   const transferAnswer = (row: { id: number; receive_amount: number }) => ({
     success: true,
@@ -135,14 +114,14 @@ export default async function orders(fastify: FastifyInstance) {
     const key = idempotencyKey(req);
     const scope = keyScope(req, userId);
     const print = fingerprint(b);
-    const earlier = key === null ? undefined : await q.transferByKey(scope, key);
+    const earlier = key === null ? undefined : await orders.transferByKey(scope, key);
     if (earlier) return transferAnswer(sameOrder(earlier, print, (await app.readReceipt(b.receipt_base64, false))?.sha ?? null));
     filled(b.sender_name, 'اسم المرسل');
     filled(b.sender_phone, 'هاتف المرسل');
     filled(b.receiver_name, 'اسم المستلم');
     filled(b.sender_country, 'بلد المرسل');
 
-    const methods = await q.methods();
+    const methods = await catalogue.pricedMethods();
     if (!methods.some((x) => x.name === b.transfer_method)) throw new RefusedError('طريقة التحويل غير متاحة، يرجى تحديث الصفحة والمحاولة مرة أخرى');
     // The minimum is the one of the direction's method: another direction's method cannot lower it.
     const m = methodOfDirection(methods, b.sender_country, b.receiver_country);
@@ -162,7 +141,7 @@ export default async function orders(fastify: FastifyInstance) {
       sendAmount: b.send_amount,
       receiverCountry: b.receiver_country,
       methodMinimum: m.min_amount,
-      country: await q.country(b.receiver_country === EGYPT ? EGYPT : b.sender_country),
+      country: await catalogue.country(b.receiver_country === EGYPT ? EGYPT : b.sender_country),
     });
     if (!priced.ok) throw new RefusedError(priced.message);
     if (!closeEnough(b.receive_amount, priced.receive)) throw new RefusedError('تغير سعر الصرف، يرجى مراجعة المبلغ والمحاولة مرة أخرى');
@@ -170,38 +149,34 @@ export default async function orders(fastify: FastifyInstance) {
     const receipt = await app.readReceipt(b.receipt_base64, false);
     const sha = receipt ? await app.storeReceipt(receipt) : null;
     try {
-      const insert = db.build
-        .insertInto('transfers')
-        .values({
-          user_id: userId,
-          sender_country: b.sender_country,
-          sender_currency: b.sender_currency,
-          send_amount: b.send_amount,
-          receive_amount: priced.receive,
-          rate: priced.rate,
-          transfer_method: b.transfer_method,
-          sender_name: b.sender_name,
-          sender_address: b.sender_address,
-          sender_phone: asciiDigits(b.sender_phone),
-          receiver_name: b.receiver_name,
-          receiver_account: b.receiver_account,
-          receiver_phone: asciiDigits(b.receiver_phone),
-          receiver_country: b.receiver_country,
-          delivery_type: b.delivery_type,
-          delivery_address: b.delivery_address,
-          receipt_sha256: sha,
-          receipt_size: receipt ? receipt.bytes.length : null,
-          idempotency_key: key,
-          idempotency_scope: key === null ? null : scope,
-          idempotency_fingerprint: key === null ? null : print,
-          created_at: localTimestamp(),
-        })
-        .returning('id');
-      const { id } = (await db.first(insert))!;
+      const id = await orders.addTransfer({
+        user_id: userId,
+        sender_country: b.sender_country,
+        sender_currency: b.sender_currency,
+        send_amount: b.send_amount,
+        receive_amount: priced.receive,
+        rate: priced.rate,
+        transfer_method: b.transfer_method,
+        sender_name: b.sender_name,
+        sender_address: b.sender_address,
+        sender_phone: asciiDigits(b.sender_phone),
+        receiver_name: b.receiver_name,
+        receiver_account: b.receiver_account,
+        receiver_phone: asciiDigits(b.receiver_phone),
+        receiver_country: b.receiver_country,
+        delivery_type: b.delivery_type,
+        delivery_address: b.delivery_address,
+        receipt_sha256: sha,
+        receipt_size: receipt ? receipt.bytes.length : null,
+        idempotency_key: key,
+        idempotency_scope: key === null ? null : scope,
+        idempotency_fingerprint: key === null ? null : print,
+        created_at: localTimestamp(),
+      });
       return transferAnswer({ id, receive_amount: priced.receive });
     } catch (e) {
       // The same key sent twice at once: the one stored first answers both.
-      if (key !== null && isUniqueViolation(e)) return transferAnswer(sameOrder((await q.transferByKey(scope, key))!, print, sha));
+      if (key !== null && isUniqueViolation(e)) return transferAnswer(sameOrder((await orders.transferByKey(scope, key))!, print, sha));
       throw e;
     }
   });
@@ -212,15 +187,15 @@ export default async function orders(fastify: FastifyInstance) {
     const key = idempotencyKey(req);
     const scope = keyScope(req, userId);
     const print = fingerprint(b);
-    const earlier = key === null ? undefined : await q.serviceOrderByKey(scope, key);
+    const earlier = key === null ? undefined : await orders.serviceOrderByKey(scope, key);
     if (earlier) return serviceAnswer(sameOrder(earlier, print, (await app.readReceipt(b.receipt_base64, false))?.sha ?? null));
     filled(b.service_name, 'اسم الخدمة');
     filled(b.order_type, 'نوع الطلب');
     filled(b.customer_account, 'الحساب');
     const network = b.network ?? '';
 
-    let svc = typeof b.service_id === 'number' ? await q.serviceById(b.service_id) : undefined;
-    if (!svc || svc.name !== b.service_name) svc = await q.serviceByName(b.service_name);
+    let svc = typeof b.service_id === 'number' ? await catalogue.serviceById(b.service_id) : undefined;
+    if (!svc || svc.name !== b.service_name) svc = await catalogue.serviceByName(b.service_name);
     if (!svc) throw new RefusedError('الخدمة غير متاحة');
     if (b.order_type !== 'buy' && b.order_type !== 'sell') throw new RefusedError('نوع الطلب غير صالح');
     if (b.order_type === 'sell' && svc.name !== 'USDT') throw new RefusedError('هذه الخدمة للشراء فقط');
@@ -242,32 +217,28 @@ export default async function orders(fastify: FastifyInstance) {
     const receipt = (await app.readReceipt(b.receipt_base64, true))!;
     const sha = await app.storeReceipt(receipt);
     try {
-      const insert = db.build
-        .insertInto('service_orders')
-        .values({
-          user_id: userId,
-          service_id: svc.id,
-          service_name: svc.name,
-          order_type: b.order_type,
-          amount: b.amount,
-          total,
-          rate,
-          customer_name: b.customer_name,
-          customer_phone: asciiDigits(b.customer_phone),
-          customer_account: b.customer_account,
-          network,
-          receipt_sha256: sha,
-          receipt_size: receipt.bytes.length,
-          idempotency_key: key,
-          idempotency_scope: key === null ? null : scope,
-          idempotency_fingerprint: key === null ? null : print,
-          created_at: localTimestamp(),
-        })
-        .returning('id');
-      const { id } = (await db.first(insert))!;
+      const id = await orders.addServiceOrder({
+        user_id: userId,
+        service_id: svc.id,
+        service_name: svc.name,
+        order_type: b.order_type,
+        amount: b.amount,
+        total,
+        rate,
+        customer_name: b.customer_name,
+        customer_phone: asciiDigits(b.customer_phone),
+        customer_account: b.customer_account,
+        network,
+        receipt_sha256: sha,
+        receipt_size: receipt.bytes.length,
+        idempotency_key: key,
+        idempotency_scope: key === null ? null : scope,
+        idempotency_fingerprint: key === null ? null : print,
+        created_at: localTimestamp(),
+      });
       return serviceAnswer({ id, total });
     } catch (e) {
-      if (key !== null && isUniqueViolation(e)) return serviceAnswer(sameOrder((await q.serviceOrderByKey(scope, key))!, print, sha));
+      if (key !== null && isUniqueViolation(e)) return serviceAnswer(sameOrder((await orders.serviceOrderByKey(scope, key))!, print, sha));
       throw e;
     }
   });
