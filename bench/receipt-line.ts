@@ -89,7 +89,7 @@ async function main(): Promise<void> {
     const services = (await (await fetch(`${server.url}/api/services.php?build=5`)).json()) as { data: Record<string, unknown>[] };
     const paypal = services.data.find((s) => s.name === 'PayPal') ?? null;
     // What the app sent before for this order: the photo whole, in the app's own body writer.
-    const order = paypalOrder(paypal as never, VALUES, { id: user.id, name: user.name ?? '', phone: '' });
+    const order: Record<string, unknown> = { ...paypalOrder(paypal as never, VALUES, { id: user.id, name: user.name ?? '', phone: '' }) };
     appendBase64(order, 'receipt_base64', new Uint8Array(photo));
     order.app_build = 5;
     const beforeBody = new TextDecoder().decode(writeJsonBytes(order, FLOAT_KEYS));

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { JsonRecord } from '../lib/json';
-import { createOrderKey, percentSent, readOrderAnswer, type OrderKey, type OrderOutcome, type SendState } from '../models/orderSending';
+import type { Acceptance } from '../models/answer';
+import { createOrderKey, orderOutcome, percentSent, type OrderKey, type OrderOutcome, type SendState } from '../models/orderSending';
 import { newRandomId } from '../platform/randomId';
 import type { OrderSendOptions } from '../services/ApiService';
 
-export type OrderOperation = (order: JsonRecord, receipt: Uint8Array, options: OrderSendOptions) => Promise<JsonRecord>;
+export type OrderOperation<O> = (order: O, receipt: Uint8Array, options: OrderSendOptions) => Promise<Acceptance>;
 
 const IDLE: SendState = { sending: false };
 
@@ -12,7 +12,7 @@ const IDLE: SendState = { sending: false };
  * Sends the order of one screen with its receipt: the upload's progress, a way to stop it, and the order's
  * idempotency key, kept across retries of the same order.
  */
-export function useOrderSubmission(operation: OrderOperation) {
+export function useOrderSubmission<O>(operation: OrderOperation<O>) {
   const [state, setState] = useState<SendState>(IDLE);
   const keys = useRef<OrderKey | null>(null);
   const running = useRef<AbortController | null>(null);
@@ -24,7 +24,7 @@ export function useOrderSubmission(operation: OrderOperation) {
   }, []);
 
   const send = useCallback(
-    async (order: JsonRecord, receipt: { bytes: Uint8Array }): Promise<OrderOutcome> => {
+    async (order: O, receipt: { bytes: Uint8Array }): Promise<OrderOutcome> => {
       keys.current ??= createOrderKey(newRandomId);
       // Read before the receipt and build number are added to the map.
       const idempotencyKey = keys.current.keyFor(JSON.stringify(order), receipt);
@@ -38,7 +38,7 @@ export function useOrderSubmission(operation: OrderOperation) {
       const answer = await operation(order, receipt.bytes.slice(), { idempotencyKey, onProgress, signal: stop.signal });
       running.current = null;
       if (shown.current) setState(IDLE);
-      const outcome = readOrderAnswer(answer);
+      const outcome = orderOutcome(answer);
       if (outcome.kind === 'accepted') keys.current.accepted();
       else if (stop.signal.aborted) return { kind: 'cancelled' };
       return outcome;

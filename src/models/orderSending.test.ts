@@ -1,4 +1,4 @@
-import { createOrderKey, percentSent, readOrderAnswer, sendingText } from './orderSending';
+import { createOrderKey, orderOutcome, percentSent, sendingText } from './orderSending';
 
 test.each([
   [0, 0, 0],
@@ -31,8 +31,9 @@ test('one key per order: kept for the same content and receipt, new for another,
 });
 
 test.each([
-  [{ success: true, message: 'ok' }, { kind: 'accepted' }],
-  [{ success: 'true', message: 'لا' }, { kind: 'refused', message: 'لا' }],
+  [{ accepted: true } as const, { kind: 'accepted' }],
+  [{ accepted: false, message: 'لا' } as const, { kind: 'refused', message: 'لا' }],
+  [{ accepted: false, message: undefined } as const, { kind: 'refused', message: undefined }],
 ])('order answer %p', (answer, outcome) => {
-  expect(readOrderAnswer(answer)).toEqual(outcome);
+  expect(orderOutcome(answer)).toEqual(outcome);
 });

@@ -1,14 +1,12 @@
-import type { JsonRecord } from '../lib/json';
-import { readAcceptance } from './answer';
+import type { Acceptance } from './answer';
 
 export const CANCELLED_MESSAGE = 'تم إلغاء الإرسال';
 
 /** How an order's send ended: the server took it, refused it (its message, if it gave one), or the customer stopped it. */
 export type OrderOutcome = { kind: 'accepted' } | { kind: 'refused'; message: string | undefined } | { kind: 'cancelled' };
 
-export function readOrderAnswer(answer: JsonRecord): OrderOutcome {
-  const read = readAcceptance(answer);
-  return read.accepted ? { kind: 'accepted' } : { kind: 'refused', message: read.message };
+export function orderOutcome(answer: Acceptance): OrderOutcome {
+  return answer.accepted ? { kind: 'accepted' } : { kind: 'refused', message: answer.message };
 }
 
 /** Where an order screen's send is: idle, or this whole percent of its body sent. */

@@ -1,7 +1,6 @@
 import { phoneText } from '../lib/digits';
-import type { JsonRecord } from '../lib/json';
 import { parseAmount } from './amount';
-import type { ServiceOffer } from './catalogue';
+import type { ServiceOffer, WireValue } from './catalogue';
 
 /** The USDT or PayPal service of the catalogue; either screen also works without one. */
 export type ServiceRecord = ServiceOffer | null | undefined;
@@ -114,14 +113,32 @@ export function companyAddressTitle(network: Network): string {
 
 export const modeWord = (isBuy: boolean): string => (isBuy ? 'الشراء' : 'البيع');
 
+/** A service order as sent, its keys in the wire's order; the backend client appends the receipt and the build number. */
+type ServiceOrderFields<Name extends string, Type extends string> = {
+  readonly user_id: number | null;
+  readonly service_id: WireValue;
+  readonly service_name: Name;
+  readonly order_type: Type;
+  readonly amount: number;
+  readonly total: number;
+  readonly rate: number;
+  readonly customer_name: string;
+  readonly customer_phone: string;
+  readonly customer_account: string;
+};
+export type UsdtOrder = ServiceOrderFields<'USDT', 'buy' | 'sell'> & { readonly network: ReceiveMethod };
+/** Without "network": the key is absent from a PayPal order. */
+export type PaypalOrder = ServiceOrderFields<'PayPal', 'buy'>;
+export type ServiceOrder = UsdtOrder | PaypalOrder;
+
 /** The record's own "id" as received, else the service's fixed id. */
-function serviceId(service: ServiceRecord, fallback: number): unknown {
+function serviceId(service: ServiceRecord, fallback: number): WireValue {
   return service?.id ?? fallback;
 }
 
 export type UsdtChoice = { isBuy: boolean; receiveMethod: ReceiveMethod; network: Network };
 
-export function usdtOrder(service: ServiceRecord, choice: UsdtChoice, values: UsdtValues, customer: Customer): JsonRecord {
+export function usdtOrder(service: ServiceRecord, choice: UsdtChoice, values: UsdtValues, customer: Customer): UsdtOrder {
   const unitRate = rate(service, choice.isBuy);
   const account = choice.isBuy ? values[receiveMethodField(choice.receiveMethod).field] : values.bankAccount;
   return {
@@ -144,7 +161,7 @@ export type PaypalValues = { amount: string; email: string; phone: string; name:
 
 export const EMPTY_PAYPAL_VALUES: PaypalValues = { amount: '', email: '', phone: '', name: '' };
 
-export function paypalOrder(service: ServiceRecord, values: PaypalValues, customer: Customer): JsonRecord {
+export function paypalOrder(service: ServiceRecord, values: PaypalValues, customer: Customer): PaypalOrder {
   const unitRate = buyRate(service);
   return {
     user_id: customer.id ?? null,

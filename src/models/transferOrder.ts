@@ -1,5 +1,4 @@
 import { phoneText } from '../lib/digits';
-import type { JsonRecord } from '../lib/json';
 import type { PaymentMethod } from './catalogue';
 import { formatFloat } from '../lib/jsonWriter';
 import type { TransferData } from './TransferData';
@@ -13,8 +12,26 @@ export function isEgyptDest(data: TransferData): boolean {
   return data.receiverCountry === EGYPT;
 }
 
-/** The order body in the wire's key order; the backend client appends the receipt and the build number. */
-export function buildTransferOrder(data: TransferData, userId: number | undefined): JsonRecord {
+/** A transfer order as sent, its keys in the wire's order; the backend client appends the receipt and the build number. */
+export type TransferOrder = {
+  readonly user_id: number | null;
+  readonly sender_country: string;
+  readonly sender_currency: string;
+  readonly send_amount: number;
+  readonly receive_amount: number;
+  readonly transfer_method: string;
+  readonly sender_name: string;
+  readonly sender_address: string;
+  readonly sender_phone: string;
+  readonly receiver_name: string;
+  readonly receiver_account: string;
+  readonly receiver_phone: string;
+  readonly receiver_country: string;
+  readonly delivery_type: string;
+  readonly delivery_address: string;
+};
+
+export function buildTransferOrder(data: TransferData, userId: number | undefined): TransferOrder {
   return {
     user_id: userId ?? null,
     sender_country: data.senderCountry,

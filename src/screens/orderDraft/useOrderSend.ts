@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { discardDraft } from '../../data/orderDraft';
 import { useOrderSubmission, type OrderOperation } from '../../data/orderSubmission';
-import type { JsonRecord } from '../../lib/json';
 import { CANCELLED_MESSAGE } from '../../models/orderSending';
 import { useErrorUntilMended, useMessageBar } from '../../ui/MessageBar';
 import type { ReceiptAttachment } from '../../ui/useReceipt';
@@ -11,7 +10,7 @@ import { useIsMounted } from '../../ui/useIsMounted';
  * The send of an order screen: one at a time, the receipt required, the server's answer shown; once the order is
  * accepted the stored draft goes.
  */
-export function useOrderSend(operation: OrderOperation, attachment: ReceiptAttachment, missingReceiptMessage: string) {
+export function useOrderSend<O>(operation: OrderOperation<O>, attachment: ReceiptAttachment, missingReceiptMessage: string) {
   const { receipt } = attachment;
   const showMissingReceipt = useErrorUntilMended(receipt !== null);
   const { showError, showWarning } = useMessageBar();
@@ -31,7 +30,7 @@ export function useOrderSend(operation: OrderOperation, attachment: ReceiptAttac
   };
 
   /** `order` gives the body, or null for one that must not go out (the plain error then). */
-  const send = async (order: () => JsonRecord | null, accepted: () => void) => {
+  const send = async (order: () => O | null, accepted: () => void) => {
     if (!receipt) {
       showMissingReceipt(missingReceiptMessage);
       return;

@@ -1,11 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useForm, useWatch, type Control, type DefaultValues, type FieldValues, type Path, type UseFormHandleSubmit } from 'react-hook-form';
-import { checkAmount, checkFilled, MISSING_RECEIPT_MESSAGE, total } from '../../models/serviceOrder';
+import { checkAmount, checkFilled, MISSING_RECEIPT_MESSAGE, total, type ServiceOrder } from '../../models/serviceOrder';
 import { fitsAmountField } from '../../models/amount';
 import { submitServiceOrder } from '../../data/orders';
 import { formatNumber } from '../../lib/format';
-import type { JsonRecord } from '../../lib/json';
 import { FormField } from '../../ui/FormField';
 import type { IconName } from '../../ui/Icon';
 import { MinimumNotice } from '../../ui/MinimumNotice';
@@ -33,7 +32,7 @@ export function useServiceForm<V extends FieldValues & { amount: string }>(value
 /** Sends a service order once its form is valid; `accepted` runs when the server has it. */
 export function useServiceOrderSend<V extends FieldValues>(attachment: ReceiptAttachment, handleSubmit: UseFormHandleSubmit<V>) {
   const order = useOrderSend(submitServiceOrder, attachment, MISSING_RECEIPT_MESSAGE);
-  const submit = (body: (values: V) => JsonRecord, accepted: () => void) =>
+  const submit = (body: (values: V) => ServiceOrder, accepted: () => void) =>
     order.once(() => handleSubmit((values) => order.send(() => body(values), accepted))());
   return { ...order, submit };
 }
