@@ -83,6 +83,12 @@ test('pages have addresses and titles: Back and Forward walk them, a reload land
   await page.getByRole('tab', { name: 'الرئيسية', exact: true }).click();
   await button(page, 'باي بال (PayPal)').click();
   await at(page, '/paypal', 'باي بال (PayPal)');
+  // Back and Forward bring the page back with the catalogue's offer it was opened with.
+  await page.goBack();
+  await onShell(page);
+  await page.goForward();
+  await at(page, '/paypal', 'باي بال (PayPal)');
+  assert.equal(await seen(page.getByTestId('paypal-rate')).innerText(), '$1 = 2,650.00 SDG');
   await page.reload();
   await onShell(page);
   await at(page, '/', 'الرئيسية');

@@ -43,13 +43,13 @@ describe('page addresses', () => {
     [[{ name: 'Main', params: { initialIndex: 0 }, state: { index: 1, routes: [{ name: 'HomeTab' }, { name: 'TransactionsTab' }] } }], '/transactions'],
     [[{ name: 'Gate', state: { index: 0, routes: [{ name: 'AccountTab' }] } }], '/profile'],
     [[{ name: 'Gate', state: { index: 0, routes: [{ name: 'AccountTab' }] } }, { name: 'Support' }], '/support'],
-    [[{ name: 'Gate' }, { name: 'Home' }, { name: 'Confirmation', params: { resume: { draft: { kind: 'transfer' } } } }], '/send/confirm'],
+    [[{ name: 'Gate' }, { name: 'Home', params: { opening: 2 } }, { name: 'Confirmation' }], '/send/confirm'],
     [[{ name: 'Gate' }, { name: 'OrderDetails', params: { kind: 'transfer', id: 3, seen: 4 } }], '/orders/transfer/3'],
     [[{ name: 'Gate' }, { name: 'OrderDetails', params: { kind: 'service', seen: 5 } }], '/orders'],
     [[{ name: 'Gate' }, { name: 'Support', params: { newTicketSubject: 'طلب' } }], '/support'],
-    [[{ name: 'Gate' }, { name: 'Paypal', params: { service: { name: 'PayPal' } } }], '/paypal'],
+    [[{ name: 'Gate' }, { name: 'Paypal', params: { opening: 1 } }], '/paypal'],
     [[{ name: 'Gate' }, { name: 'TicketChat', params: { ticketId: 3, subject: 'تغيير رقم الهاتف' } }], '/support/3'],
-  ])('the stack %j has the address %s, objects and choices left out', (routes, path) => {
+  ])('the stack %j has the address %s, openings and choices left out', (routes, path) => {
     expect(addressOfState({ index: routes.length - 1, routes } as never, CONFIG)).toBe(path);
   });
 

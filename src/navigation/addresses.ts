@@ -29,11 +29,11 @@ const TAB_PATHS: Record<TabName, string> = { HomeTab: '', TransactionsTab: 'tran
 const TAB_TITLES: Record<TabName, string> = { HomeTab: 'الرئيسية', TransactionsTab: 'المعاملات', AccountTab: 'حسابي' };
 const isTabName = (name: string): name is TabName => (TAB_NAMES as readonly string[]).includes(name);
 
-/** The params an address carries; every other param is an object or a passing choice, kept in memory only. */
+/** The params an address carries; every other param is the number of an opening or a passing choice, kept in memory only. */
 const ADDRESS_PARAMS: Partial<Record<RouteName, string[]>> = { TicketChat: ['ticketId'], OrderDetails: ['kind', 'id'] };
 
 /**
- * Pages whose params travel by reference cannot be drawn again from their address alone: a reload lands on the
+ * Pages opened with what only memory holds cannot be drawn again from their address alone: a reload lands on the
  * first page of their flow. The tab shell is the gate's own page (Main is it again, after a sign-in). An order's
  * page asks for its order by its number.
  */

@@ -1,23 +1,22 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ServiceOffer } from '../models/catalogue';
 import type { OrderKind } from '../models/orderDetails';
-import type { TransferPrefill } from '../models/transferPrefill';
-import type { PaypalBody, Resumed, TransferBody, UsdtBody } from '../models/orderDraft';
 
-// `resume`: a draft the customer went on with, which fills the page as it was left.
-type TransferStep = { resume?: Resumed<TransferBody> } | undefined;
+// `opening`: the number of the page's opening, under which it finds what it was opened with (data/orderOpenings).
+type Opened = { opening?: number } | undefined;
 
 export type RootStackParamList = {
   Gate: undefined;
   Auth: undefined;
   Main: { initialIndex: number };
-  /** A prefill starts the calculator and both steps from an earlier transfer; a resumed draft from where it was left. */
-  Home: { prefill?: TransferPrefill; resume?: Resumed<TransferBody> } | undefined;
-  SenderInfo: TransferStep;
-  ReceiverInfo: TransferStep;
-  Confirmation: TransferStep;
-  Usdt: { service: ServiceOffer | null; resume?: Resumed<UsdtBody> };
-  Paypal: { service: ServiceOffer | null; resume?: Resumed<PaypalBody> };
+  /** Opened with an earlier transfer to repeat, or a draft to go on with; else empty. */
+  Home: Opened;
+  /** The steps draw the transfer in progress (data/transferInProgress). */
+  SenderInfo: undefined;
+  ReceiverInfo: undefined;
+  Confirmation: undefined;
+  /** Opened with the catalogue's offer, and a draft to go on with. */
+  Usdt: Opened;
+  Paypal: Opened;
   Notifications: undefined;
   Dashboard: undefined;
   Transactions: undefined;

@@ -33,9 +33,9 @@ import { useDraftReceipt } from './orderDraft/useDraftReceipt';
 import { useOrderSend } from './orderDraft/useOrderSend';
 import { withTransfer } from './orderDraft/withTransfer';
 
-export const ConfirmationScreen = withTransfer<'Confirmation'>(function ConfirmationStep({ route, transfer }) {
+export const ConfirmationScreen = withTransfer<'Confirmation'>(function ConfirmationStep({ transfer }) {
   const { data, methods } = transfer;
-  const resume = useResumeOnce(route.params?.resume, 'confirmation');
+  const resume = useResumeOnce(transfer.resume, 'confirmation');
   const navigation = useNavigation<Nav>();
   const session = useSession();
   const attachment = useDraftReceipt('transfer', resume);

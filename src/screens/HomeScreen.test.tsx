@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { currentTransfer } from '../data/transferInProgress';
+import { openWith, openedWith } from '../data/orderOpenings';
 import { readPaymentMethod } from '../models/catalogue';
 import { scriptedServerForFile } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
@@ -190,7 +191,7 @@ describe('HomeScreen', () => {
     serve({ rates: RATES, methods: METHODS });
     const steps = { senderName: 'خالد', receiverName: 'عثمان', receiverAccount: '4455', receiverPhone: '0912', deliveryType: '' };
     const prefill = { senderCountry: 'الإمارات', senderCurrency: 'AED', receiverCountry: 'السودان', amountText: '400', transferMethod: `بنك ${SAUDI}`, steps };
-    renderScreen('Home', HomeScreen, { params: { prefill } });
+    renderScreen('Home', HomeScreen, { params: openWith('calculator', { prefill }) });
     expect(screen.getByTestId('amount-input').props.value).toBe('400');
     expect(chipTexts('send-chip')).toEqual(['AED', 'ae']);
     await eventually(() => expect(text('receive-amount')).toBe('64,000.00'));
@@ -239,7 +240,9 @@ describe('HomeScreen', () => {
     const { navigation } = renderScreen('Home', HomeScreen);
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'PayPal' }));
-    expect(navigation.current?.getCurrentRoute()).toMatchObject({ name: 'Paypal', params: { service: { name: 'PayPal', buyRate: 3000 } } });
+    const route = navigation.current?.getCurrentRoute() as { name: string; params?: { opening?: number } };
+    expect(route.name).toBe('Paypal');
+    expect(openedWith('paypal', route.params)).toMatchObject({ offer: { name: 'PayPal', buyRate: 3000 } });
     act(() => navigation.current?.goBack());
     fireEvent.press(screen.getByRole('button', { name: 'حسابي' }));
     expect(screen.getByTestId('route-Dashboard')).toBeTruthy();
@@ -279,7 +282,7 @@ describe('HomeScreen', () => {
 });
 
 describe('HomeScreen with a resumed draft', () => {
-  const resumeAt = (amountText: string, country = 'الإمارات') => ({
+  const resumeAt = (amountText: string, country = 'الإمارات') => openWith('calculator', {
     resume: { draft: { kind: 'transfer' as const, step: 'sender' as const, calculator: { country, destination: 'السودان', amountText, methodName: '' } }, receipt: null, receiptLost: false },
   });
 

@@ -20,6 +20,7 @@ import { prefilledCalculator, prefilledTransferData } from '../models/transferPr
 import type { Nav, ScreenProps } from '../navigation/routes';
 import { useCalculatorData, type CalculatorAnswers } from '../data/calculatorData';
 import { recordCalculator, useResumeOnce } from '../data/orderDraft';
+import { openWith, openedWith } from '../data/orderOpenings';
 import { useSession } from '../data/session';
 import { startTransfer } from '../data/transferInProgress';
 import { useLatest } from '../data/useLatest';
@@ -41,8 +42,9 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
   const { showWarning } = useMessageBar();
   // A repeated transfer starts from its order; a resumed draft from the calculator as left, then, once fresh rates
   // are in, on to the step it had reached.
-  const prefill = route.params?.prefill;
-  const resume = useResumeOnce(route.params?.resume, 'calculator');
+  const opened = openedWith('calculator', route.params);
+  const prefill = opened?.prefill;
+  const resume = useResumeOnce(opened?.resume, 'calculator');
   const replaying = useRef(resume !== undefined);
   const [state, setState] = useState<CalculatorState>(() =>
     resume ? resumeCalculator(prefilledCalculator(undefined), resume.draft.calculator) : prefilledCalculator(prefill),
@@ -70,8 +72,8 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
     const current = withAmount(latest.current, amount.get());
     if (!canProceed(current)) return;
     recordCalculator(calculatorChoice(current, current.amountText));
-    startTransfer(prefilledTransferData(current, prefill), current.methods);
-    navigation.push('SenderInfo', { resume: replaying.current ? resume : undefined });
+    startTransfer(prefilledTransferData(current, prefill), current.methods, replaying.current ? resume : undefined);
+    navigation.push('SenderInfo');
     replaying.current = false;
   };
 
@@ -89,7 +91,8 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
       showWarning(NOT_LOADED);
       return;
     }
-    navigation.push(name === 'USDT' ? 'Usdt' : 'Paypal', { service });
+    if (name === 'USDT') navigation.push('Usdt', openWith('usdt', { offer: service }));
+    else navigation.push('Paypal', openWith('paypal', { offer: service }));
   };
 
   const openAccount = () => navigation.push(session.isLoggedIn ? 'Dashboard' : 'Auth');

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { openedWith } from '../data/orderOpenings';
 import { readServiceOffer } from '../models/catalogue';
 import { scriptedServerForFile } from '../testing/scriptedServer';
 import { UserSession } from '../services/UserSession';
@@ -121,6 +122,15 @@ describe('HomeTab', () => {
     expect(within(cards[1]).getByTestId('banner-megaphone')).toBeTruthy();
   });
 
+  /** The service page the tab opened, and what it was opened with. */
+  const opened = (navigation: ReturnType<typeof renderTab>['navigation']) => {
+    const route = navigation.current?.getCurrentRoute();
+    const params = route?.params as { opening?: number } | undefined;
+    // Only the opening's number travels in the params.
+    expect(params).toEqual({ opening: expect.any(Number) });
+    return [route?.name, route?.name === 'Usdt' ? openedWith('usdt', params) : openedWith('paypal', params)];
+  };
+
   test('service cards show the prices and hand their record; a reload that drops it falls back', async () => {
     const usdt = { name: 'USDT', buy_rate: 2450.5, sell_rate: 2399.4 };
     serve({ services: [{ name: 'usdt', buy_rate: 1, sell_rate: 1 }, usdt, { name: 'PayPal', buy_rate: '3000' }] });
@@ -130,10 +140,10 @@ describe('HomeTab', () => {
     expect(subtitleOf('باي بال (PayPal)')).toBe('شراء رصيد PayPal');
 
     fireEvent.press(screen.getByRole('button', { name: 'باينس (USDT)' }));
-    expect(navigation.current?.getCurrentRoute()).toMatchObject({ name: 'Usdt', params: { service: readServiceOffer(usdt) } });
+    expect(opened(navigation)).toEqual(['Usdt', { offer: readServiceOffer(usdt) }]);
     act(() => navigation.current?.goBack());
     fireEvent.press(screen.getByRole('button', { name: 'باي بال (PayPal)' }));
-    expect(navigation.current?.getCurrentRoute()).toMatchObject({ name: 'Paypal', params: { service: { name: 'PayPal' } } });
+    expect(opened(navigation)).toMatchObject(['Paypal', { offer: { name: 'PayPal' } }]);
     act(() => navigation.current?.goBack());
     fireEvent.press(screen.getByRole('button', { name: 'تحويلات دولية' }));
     expect(navigation.current?.getCurrentRoute()?.name).toBe('Home');
@@ -144,7 +154,7 @@ describe('HomeTab', () => {
     await eventually(() => expect(subtitleOf('باي بال (PayPal)')).toBe('سعر الشراء: 3101 SDG'));
     expect(subtitleOf('باينس (USDT)')).toBe('بيع وشراء عملة USDT');
     fireEvent.press(screen.getByRole('button', { name: 'باينس (USDT)' }));
-    expect(navigation.current?.getCurrentRoute()).toMatchObject({ name: 'Usdt', params: { service: null } });
+    expect(opened(navigation)).toEqual(['Usdt', { offer: null }]);
   });
 
   test('the rates preview shows the first four rows, wrong-typed fields as empty text', async () => {

@@ -5,6 +5,7 @@ import { findService } from '../models/catalogue';
 import { greeting, paypalSubtitle, usdtSubtitle } from '../models/homeFeed';
 import type { Nav } from '../navigation/routes';
 import { useHomeFeed } from '../data/homeFeed';
+import { openWith } from '../data/orderOpenings';
 import { useSession } from '../data/session';
 import { useRefetchOnReturn } from '../data/useLoad';
 import { Icon } from '../ui/Icon';
@@ -95,7 +96,7 @@ export function HomeTab() {
           icon="currency-bitcoin"
           from={colors.binanceBright}
           to={colors.binanceBrightDeep}
-          onPress={() => navigation.push('Usdt', { service: usdt })}
+          onPress={() => navigation.push('Usdt', openWith('usdt', { offer: usdt ?? null }))}
         />
         <ServiceCard
           title="باي بال (PayPal)"
@@ -103,7 +104,7 @@ export function HomeTab() {
           icon="credit-card"
           from={colors.paypalLight}
           to={colors.paypal}
-          onPress={() => navigation.push('Paypal', { service: paypal })}
+          onPress={() => navigation.push('Paypal', openWith('paypal', { offer: paypal ?? null }))}
         />
 
         <RatesPreview rows={rates} />

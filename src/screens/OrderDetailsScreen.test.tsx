@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { handOrder } from '../data/history';
+import { openedWith } from '../data/orderOpenings';
 import { readService, readTransfer } from '../models/history';
 import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
@@ -76,7 +77,7 @@ test('repeat opens the calculator filled from the transfer, with nothing sent', 
   const { stack, navigation } = open(transfer);
   fireEvent.press(screen.getByRole('button', { name: 'تكرار التحويل' }));
   await waitFor(() => expect(stack()).toEqual(['Transactions', 'OrderDetails', 'Home']));
-  expect(navigation.current?.getCurrentRoute()?.params).toMatchObject({
+  expect(openedWith('calculator', navigation.current?.getCurrentRoute()?.params as { opening?: number })).toMatchObject({
     prefill: { senderCurrency: 'SAR', receiverCountry: 'السودان', amountText: '500', steps: { receiverName: 'محمد' } },
   });
 });

@@ -16,6 +16,7 @@ import { repeatPrefill } from '../models/repeatTransfer';
 import type { ScreenProps } from '../navigation/routes';
 import { shareText } from '../platform/share';
 import { useOrderRecord } from '../data/history';
+import { openWith } from '../data/orderOpenings';
 import { loadSavedPeople } from '../data/savedPeople';
 import { useSession } from '../data/session';
 import type { OrderRecord } from '../models/history';
@@ -70,7 +71,7 @@ function OrderPage({ record, navigation }: { record: OrderRecord; navigation: Sc
     if (record.kind !== 'transfer') return;
     const { receivers } = await loadSavedPeople();
     if (!isMounted()) return;
-    navigation.push('Home', { prefill: repeatPrefill(record, receivers) });
+    navigation.push('Home', openWith('calculator', { prefill: repeatPrefill(record, receivers) }));
   };
 
   return (

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { openWith } from '../data/orderOpenings';
 import { readServiceOffer } from '../models/catalogue';
 import { copyText } from '../platform/clipboard';
 import { pickImage } from '../platform/gallery';
@@ -32,7 +33,7 @@ beforeEach(async () => {
 const SERVICE: JsonRecord = { id: 3, name: 'PayPal', buy_rate: 3100.25, payment_account: 'SD-778', payment_name: 'فيلمورا للصرافة', payment_comment: 'اذكر بريدك' };
 
 function open(service: JsonRecord | null = SERVICE) {
-  return renderScreen('Paypal', PaypalScreen, { params: { service: service && readServiceOffer(service) }, below: [{ name: 'Main', params: { initialIndex: 0 } }] });
+  return renderScreen('Paypal', PaypalScreen, { params: openWith('paypal', { offer: service && readServiceOffer(service) }), below: [{ name: 'Main', params: { initialIndex: 0 } }] });
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);

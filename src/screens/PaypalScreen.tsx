@@ -12,6 +12,7 @@ import {
   type PaypalValues,
 } from '../models/serviceOrder';
 import { recordServiceForm, useFormDraft } from '../data/orderDraft';
+import { openedWith } from '../data/orderOpenings';
 import { useSession } from '../data/session';
 import type { ScreenProps } from '../navigation/routes';
 import { CopyCard } from '../ui/CopyCard';
@@ -28,8 +29,9 @@ import { PhoneField, ServiceOrderFrame, ServicePrice, fieldDecor, useServiceForm
 const inputDecor = fieldDecor(colors.paypal);
 
 export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
-  const service = route.params?.service ?? null;
-  const resume = route.params?.resume;
+  const opened = openedWith('paypal', route.params);
+  const service = opened?.offer ?? null;
+  const resume = opened?.resume;
   const [info] = useState(() => paymentInfo(service));
   const [sent, setSent] = useState(false);
   const { control, handleSubmit, watch, getValues, amount } = useServiceForm<PaypalValues>(resume?.draft.values ?? EMPTY_PAYPAL_VALUES);

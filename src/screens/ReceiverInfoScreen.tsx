@@ -20,9 +20,9 @@ import { colors } from '../ui/theme';
 
 type Entries = { name: string; account: string; phone: string; address: string };
 
-export const ReceiverInfoScreen = withTransfer<'ReceiverInfo'>(function ReceiverInfoStep({ route, transfer }) {
+export const ReceiverInfoScreen = withTransfer<'ReceiverInfo'>(function ReceiverInfoStep({ transfer }) {
   const transferData = transfer.data;
-  const resume = useResumeOnce(route.params?.resume, 'receiver');
+  const resume = useResumeOnce(transfer.resume, 'receiver');
   const resumed = resume?.draft.receiver;
   const navigation = useNavigation<Nav>();
   // A resumed draft has the fields as typed; a repeated transfer carries its receiver in the record; a new one
@@ -51,7 +51,7 @@ export const ReceiverInfoScreen = withTransfer<'ReceiverInfo'>(function Receiver
 
   const goNext = handleSubmit(({ name, account, phone, address }) => {
     updateTransfer((data) => withReceiver(data, { name, account, phone, address, deliveryType, position }));
-    navigation.push('Confirmation', { resume });
+    navigation.push('Confirmation');
   });
 
   const recordEntries = ({ name = '', account = '', phone = '', address = '' }: Partial<Entries>, kind: DeliveryType, at: Position | null) =>

@@ -78,7 +78,7 @@ describe('SenderInfoScreen', () => {
     // A new record: the one the calculator made is left as it was.
     expect(transferData.senderName).toBe('');
     expect(currentTransfer()?.methods).toBe(methods);
-    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ resume: undefined });
+    expect(navigation.current?.getCurrentRoute()?.params).toBeUndefined();
   });
 });
 

@@ -17,9 +17,9 @@ import { withTransfer } from './orderDraft/withTransfer';
 
 type Entries = { name: string; address: string; phone: string };
 
-export const SenderInfoScreen = withTransfer<'SenderInfo'>(function SenderInfoStep({ route, transfer }) {
+export const SenderInfoScreen = withTransfer<'SenderInfo'>(function SenderInfoStep({ transfer }) {
   const transferData = transfer.data;
-  const resume = useResumeOnce(route.params?.resume, 'sender');
+  const resume = useResumeOnce(transfer.resume, 'sender');
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
   const { control, handleSubmit, getValues, setValue, watch } = useForm<Entries>({
@@ -40,7 +40,7 @@ export const SenderInfoScreen = withTransfer<'SenderInfo'>(function SenderInfoSt
 
   const goNext = handleSubmit(({ name, address, phone }) => {
     updateTransfer((data) => ({ ...data, senderName: name.trim(), senderAddress: address.trim(), senderPhone: phoneText(phone) }));
-    navigation.push('ReceiverInfo', { resume });
+    navigation.push('ReceiverInfo');
   });
   useStepDraft('sender', {
     watch,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { openWith } from '../data/orderOpenings';
 import { readServiceOffer } from '../models/catalogue';
 import { copyText } from '../platform/clipboard';
 import { pickImage } from '../platform/gallery';
@@ -42,7 +43,7 @@ const SERVICE: JsonRecord = {
 };
 
 function open(service: JsonRecord | null = SERVICE) {
-  return renderScreen('Usdt', UsdtScreen, { params: { service: service && readServiceOffer(service) }, below: [{ name: 'Main', params: { initialIndex: 0 } }, { name: 'Home' }] });
+  return renderScreen('Usdt', UsdtScreen, { params: openWith('usdt', { offer: service && readServiceOffer(service) }), below: [{ name: 'Main', params: { initialIndex: 0 } }, { name: 'Home' }] });
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);

@@ -22,6 +22,7 @@ import {
   type UsdtValues,
 } from '../models/serviceOrder';
 import { recordServiceForm, useFormDraft } from '../data/orderDraft';
+import { openedWith } from '../data/orderOpenings';
 import { useSession } from '../data/session';
 import type { ScreenProps } from '../navigation/routes';
 import { CopyCard } from '../ui/CopyCard';
@@ -40,8 +41,9 @@ const NETWORK_ICONS: Record<Network, IconName> = { bep20: 'account-balance-walle
 const inputDecor = fieldDecor(colors.binance);
 
 export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
-  const service = route.params?.service ?? null;
-  const resume = route.params?.resume;
+  const opened = openedWith('usdt', route.params);
+  const service = opened?.offer ?? null;
+  const resume = opened?.resume;
   const [settings] = useState(() => loadPaymentSettings(service));
   const [isBuy, setIsBuy] = useState(resume?.draft.isBuy ?? true);
   const [receiveMethod, setReceiveMethod] = useState<ReceiveMethod>(resume?.draft.receiveMethod ?? 'binance_id');

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { openWith } from '../data/orderOpenings';
 import { readServiceOffer } from '../models/catalogue';
 import { createTransferData } from '../models/TransferData';
 import * as gallery from '../platform/gallery';
@@ -71,7 +72,7 @@ const cases: Record<string, Case> = {
     success: 'تم إرسال التحويل بنجاح! 🎉',
   },
   usdt: {
-    open: () => renderScreen('Usdt', UsdtScreen, { below: BELOW, params: { service: readServiceOffer({ id: 2, name: 'USDT', buy_rate: 2450 }) } }),
+    open: () => renderScreen('Usdt', UsdtScreen, { below: BELOW, params: openWith('usdt', { offer: readServiceOffer({ id: 2, name: 'USDT', buy_rate: 2450 }) }) }),
     fill: () => {
       type('usdt-amount', '150');
       type('usdt-binanceId', '778899');
@@ -81,7 +82,7 @@ const cases: Record<string, Case> = {
     success: 'تم إرسال طلب الشراء بنجاح! 🎉',
   },
   paypal: {
-    open: () => renderScreen('Paypal', PaypalScreen, { below: BELOW, params: { service: readServiceOffer({ id: 3, name: 'PayPal', buy_rate: 3100 }) } }),
+    open: () => renderScreen('Paypal', PaypalScreen, { below: BELOW, params: openWith('paypal', { offer: readServiceOffer({ id: 3, name: 'PayPal', buy_rate: 3100 }) }) }),
     fill: () => {
       type('paypal-amount', '120');
       type('paypal-email', 'mona@example.com');

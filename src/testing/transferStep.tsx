@@ -14,8 +14,8 @@ type StepOptions = {
 
 /** A transfer step over the given transfer in progress, as the calculator's send button leaves it. */
 export function renderStep(name: 'SenderInfo' | 'ReceiverInfo' | 'Confirmation', component: React.ComponentType<any>, data: TransferData, options: StepOptions = {}) {
-  startTransfer(data, options.methods ?? []);
-  return renderScreen(name, component, { params: options.resume ? { resume: options.resume } : undefined, below: options.below });
+  startTransfer(data, options.methods ?? [], options.resume);
+  return renderScreen(name, component, { below: options.below });
 }
 
 /** The transfer as the steps have written it so far. */

@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { discardDraft, resumeDraft, useDraftOffer } from '../../data/orderDraft';
+import { openWith } from '../../data/orderOpenings';
 import { findService, type ServiceOffer } from '../../models/catalogue';
 import { draftSummary } from '../../models/draftResume';
 import type { Nav } from '../../navigation/routes';
@@ -32,9 +33,9 @@ export function DraftOffer({ services }: { services: ServiceOffer[] }) {
     setOpening(false);
     const order = resumed.draft;
     // Rates, minimums and the services' accounts come fresh: the calculator loads them, the home feed has them.
-    if (order.kind === 'transfer') navigation.push('Home', { resume: { ...resumed, draft: order } });
-    else if (order.kind === 'usdt') navigation.push('Usdt', { service: findService(services, 'USDT') ?? null, resume: { ...resumed, draft: order } });
-    else navigation.push('Paypal', { service: findService(services, 'PayPal') ?? null, resume: { ...resumed, draft: order } });
+    if (order.kind === 'transfer') navigation.push('Home', openWith('calculator', { resume: { ...resumed, draft: order } }));
+    else if (order.kind === 'usdt') navigation.push('Usdt', openWith('usdt', { offer: findService(services, 'USDT') ?? null, resume: { ...resumed, draft: order } }));
+    else navigation.push('Paypal', openWith('paypal', { offer: findService(services, 'PayPal') ?? null, resume: { ...resumed, draft: order } }));
   };
 
   return (
