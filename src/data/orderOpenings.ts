@@ -10,21 +10,22 @@ export type ServiceOpening<B extends UsdtBody | PaypalBody> = { offer: ServiceOf
 type Openings = { calculator: CalculatorOpening; usdt: ServiceOpening<UsdtBody>; paypal: ServiceOpening<PaypalBody> };
 type Page = keyof Openings;
 
-// What each order page was opened with, by the number of that opening, which is all its params carry: Back and
-// Forward bring a page back with its params, and with them what it was opened with. Kept for the run, as the
-// params were.
-const handed = new Map<number, { page: Page; opening: Openings[Page] }>();
+// What each order page was last opened with, under the number of that opening, which is all its params carry:
+// Forward after Back brings the page back with its params, and with them what it was opened with. Only the last
+// is kept (a resumed draft holds its receipt): a page reads its opening when it is drawn, and a newer opening of
+// the same page is a push, after which the browser has no Forward to the older one.
+const handed = new Map<Page, { number: number; opening: Openings[Page] }>();
 let openings = 0;
 
 /** The params of an order page opened with `opening`. */
 export function openWith<P extends Page>(page: P, opening: Openings[P]): { opening: number } {
   openings += 1;
-  handed.set(openings, { page, opening });
+  handed.set(page, { number: openings, opening });
   return { opening: openings };
 }
 
 /** What the page's opening of this number handed it; undefined for none (the page then opens empty). */
 export function openedWith<P extends Page>(page: P, params: { opening?: number } | undefined): Openings[P] | undefined {
-  const entry = params?.opening === undefined ? undefined : handed.get(params.opening);
-  return entry?.page === page ? (entry.opening as Openings[P]) : undefined;
+  const entry = handed.get(page);
+  return entry !== undefined && entry.number === params?.opening ? (entry.opening as Openings[P]) : undefined;
 }

@@ -42,7 +42,7 @@ export function HomeScreen({ route }: ScreenProps<'Home'>) {
   const { showWarning } = useMessageBar();
   // A repeated transfer starts from its order; a resumed draft from the calculator as left, then, once fresh rates
   // are in, on to the step it had reached.
-  const opened = openedWith('calculator', route.params);
+  const [opened] = useState(() => openedWith('calculator', route.params));
   const prefill = opened?.prefill;
   const resume = useResumeOnce(opened?.resume, 'calculator');
   const replaying = useRef(resume !== undefined);

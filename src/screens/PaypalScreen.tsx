@@ -29,7 +29,7 @@ import { PhoneField, ServiceOrderFrame, ServicePrice, fieldDecor, useServiceForm
 const inputDecor = fieldDecor(colors.paypal);
 
 export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
-  const opened = openedWith('paypal', route.params);
+  const [opened] = useState(() => openedWith('paypal', route.params));
   const service = opened?.offer ?? null;
   const resume = opened?.resume;
   const [info] = useState(() => paymentInfo(service));

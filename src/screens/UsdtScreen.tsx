@@ -41,7 +41,7 @@ const NETWORK_ICONS: Record<Network, IconName> = { bep20: 'account-balance-walle
 const inputDecor = fieldDecor(colors.binance);
 
 export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
-  const opened = openedWith('usdt', route.params);
+  const [opened] = useState(() => openedWith('usdt', route.params));
   const service = opened?.offer ?? null;
   const resume = opened?.resume;
   const [settings] = useState(() => loadPaymentSettings(service));
