@@ -1,4 +1,4 @@
-import { readPaymentMethod, readServiceOffer } from './catalogue';
+import { readCountryRate, readPaymentMethod, readServiceOffer } from './catalogue';
 
 describe('service offer', () => {
   test.each([
@@ -18,4 +18,12 @@ test.each([
   [{ id: 4.5 }, { id: undefined }],
 ])('payment method %j', (record, expected) => {
   expect(readPaymentMethod(record)).toMatchObject(expected);
+});
+
+test.each([
+  [{ country: 'السعودية', currency: 'SAR', flag: '🇸🇦', rate: 4.9, min_amount: 250 }, { country: 'السعودية', currency: 'SAR', flag: '🇸🇦', rate: 4.9, minAmount: 250 }],
+  [{ country: 5, currency: null, flag: 1, rate: '4.9', min_amount: '250' }, { country: undefined, currency: undefined, flag: undefined, rate: undefined, minAmount: undefined }],
+  [{}, { country: undefined, currency: undefined, flag: undefined, rate: undefined, minAmount: undefined }],
+])('rate %j', (record, expected) => {
+  expect(readCountryRate(record)).toEqual(expected);
 });
