@@ -10,7 +10,7 @@
  * Roles: "agent" handles orders, tickets and customers; "admin" does all of that plus the catalogue, the update
  * announcement, banners, operators and the audit log.
  */
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
 // ---------------------------------------------------------------------------------------------- shared shapes
 
@@ -19,6 +19,13 @@ export type Role = Static<typeof Role>;
 
 export const Failure = Type.Object({ success: Type.Literal(false), message: Type.String() });
 export const Done = Type.Object({ success: Type.Literal(true) });
+
+/**
+ * A route's answers by status, as they are serialised: its response schema with 200, the failure with any other. A
+ * schema writes its keys in its own order and leaves out the keys it does not list. Their types are left open: the
+ * handlers hand over the store's rows as they come (records, not typed rows).
+ */
+export const answers = (ok: TSchema) => ({ 200: Type.Unsafe<unknown>(ok), '4xx': Type.Unsafe<unknown>(Failure), '5xx': Type.Unsafe<unknown>(Failure) });
 
 /** "T12" (a transfer) or "S3" (a USDT or PayPal order), as the CLI names them. */
 export const OrderRef = Type.String({ pattern: '^[TS][1-9][0-9]{0,14}$' });

@@ -12,6 +12,7 @@ import { AppBuild, LIMITS, SMALL_BODY, Text } from '../schemas';
 import { createSession, deviceHash, isKnownDevice, rememberDevice, revokeAllSessions, revokeSession } from '../sessions';
 import { isUniqueViolation } from '../storage';
 import { filled } from '../validate';
+import { answers, AuthAnswer } from '../responses';
 
 /** The app's random device id, kept on the device from its first start. */
 export const DEVICE_HEADER = 'X-Device-Id';
@@ -50,7 +51,7 @@ export default async function auth(fastify: FastifyInstance, opts: AuthOptions) 
   app.post(
     '/api/auth.php',
     {
-      schema: { body: AuthBody },
+      schema: { body: AuthBody, response: answers(AuthAnswer) },
       bodyLimit: SMALL_BODY,
       config: opts.perMinute > 0 ? { rateLimit: { max: opts.perMinute, timeWindow: 60_000 } } : {},
     },

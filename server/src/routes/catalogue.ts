@@ -6,6 +6,7 @@ import { KeptAnswer } from '../keptAnswer';
 import { Query } from '../schemas';
 import { compact } from '../answers';
 import { catalogueRepository } from '../repositories/catalogue';
+import { answers, BannersAnswer, MethodsAnswer, RatesAnswer, ServicesAnswer, UpdateAnswer } from '../responses';
 
 export interface CatalogueOptions {
   /** The public address pictures are named under, e.g. https://velmora.app; default: the server's own address. */
@@ -41,15 +42,15 @@ export default async function catalogue(app: FastifyInstance, opts: CatalogueOpt
     reply.header('Vary', 'Accept-Encoding');
     return /\bgzip\b/.test(req.headers['accept-encoding'] ?? '') ? reply.header('Content-Encoding', 'gzip').send(gzip) : reply.send(body);
   };
-  app.get('/api/rates.php', { compress: false }, (req, reply) => {
+  app.get('/api/rates.php', { compress: false, schema: { response: answers(RatesAnswer) } }, (req, reply) => {
     const now = rates.current();
     if (now) return sendRates(req, reply, now);
     return rates.get().then((answer) => sendRates(req, reply, answer));
   });
 
-  app.get('/api/methods.php', async () => list((await q.methods()).map((r) => compact(r))));
+  app.get('/api/methods.php', { schema: { response: answers(MethodsAnswer) } }, async () => list((await q.methods()).map((r) => compact(r))));
 
-  app.get('/api/services.php', async () =>
+  app.get('/api/services.php', { schema: { response: answers(ServicesAnswer) } }, async () =>
     list(
       (await q.services()).map((r) => {
         const s = compact(r);
@@ -71,7 +72,7 @@ export default async function catalogue(app: FastifyInstance, opts: CatalogueOpt
     return `http://${host}:${addr.port}`;
   };
 
-  app.get('/api/banners.php', async () => {
+  app.get('/api/banners.php', { schema: { response: answers(BannersAnswer) } }, async () => {
     const origin = ownOrigin();
     return list(
       (await q.banners()).map((b) => ({
@@ -82,7 +83,7 @@ export default async function catalogue(app: FastifyInstance, opts: CatalogueOpt
   });
 
   // An unreadable build number is read as 0 (every update is news), never refused: old builds ask too.
-  app.get<{ Querystring: { build_number?: unknown } }>('/api/updates.php', { schema: { querystring: UpdatesQuery } }, async (req) => {
+  app.get<{ Querystring: { build_number?: unknown } }>('/api/updates.php', { schema: { querystring: UpdatesQuery, response: answers(UpdateAnswer) } }, async (req) => {
     const raw = req.query.build_number;
     const build = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : 0;
     const u = await q.update();

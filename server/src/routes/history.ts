@@ -14,6 +14,7 @@ import { idOf, Query, QueryId } from '../schemas';
 import { historyRepository } from '../repositories/history';
 import { RefusedError } from '../refused';
 import { compact } from '../answers';
+import { answers, HistoryAnswer } from '../responses';
 
 /** The largest page asked for; a larger limit is read as this one. */
 export const MAX_PAGE = 200;
@@ -45,7 +46,7 @@ export default async function history(fastify: FastifyInstance) {
     return { rows: shaped(list, rows), paging };
   }
 
-  app.get('/api/transactions.php', { schema: { querystring: HistoryQuery } }, async (req) => {
+  app.get('/api/transactions.php', { schema: { querystring: HistoryQuery, response: answers(HistoryAnswer) } }, async (req) => {
     const query = req.query;
     const userId = idOf(query.user_id);
     // A guest asking by phone: phone numbers are not credentials, so nothing is disclosed.

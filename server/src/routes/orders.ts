@@ -16,6 +16,7 @@ import { filled } from '../validate';
 import { RefusedError } from '../refused';
 import { catalogueRepository } from '../repositories/catalogue';
 import { ordersRepository, type EarlierTransfer } from '../repositories/orders';
+import { answers, ServiceOrderAnswer, TransferAnswer } from '../responses';
 
 const TransferBody = Type.Object({
   user_id: OwnerId('معرف المستخدم'),
@@ -108,7 +109,7 @@ export default async function orders(fastify: FastifyInstance) {
     return userId;
   };
 
-  app.post('/api/orders.php', { schema: { body: TransferBody }, onRequest: app.holdUpload }, async (req) => {
+  app.post('/api/orders.php', { schema: { body: TransferBody, response: answers(TransferAnswer) }, onRequest: app.holdUpload }, async (req) => {
     const b = req.body;
     const userId = await owner(req, b.user_id);
     const key = idempotencyKey(req);
@@ -181,7 +182,7 @@ export default async function orders(fastify: FastifyInstance) {
     }
   });
 
-  app.post('/api/services.php', { schema: { body: ServiceBody }, onRequest: app.holdUpload }, async (req) => {
+  app.post('/api/services.php', { schema: { body: ServiceBody, response: answers(ServiceOrderAnswer) }, onRequest: app.holdUpload }, async (req) => {
     const b = req.body;
     const userId = await owner(req, b.user_id);
     const key = idempotencyKey(req);

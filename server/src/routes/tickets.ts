@@ -8,6 +8,7 @@ import { Id, idOf, LIMITS, OwnerId, Query, QueryId, SMALL_BODY, Text } from '../
 import { filled } from '../validate';
 import { RefusedError } from '../refused';
 import { ticketsRepository } from '../repositories/tickets';
+import { answers, TicketChangeAnswer, TicketsAnswer } from '../responses';
 
 const TicketsQuery = Query({ action: Type.Optional(Type.Unknown()), ticket_id: QueryId('رقم التذكرة'), user_id: QueryId('معرف المستخدم') });
 
@@ -31,7 +32,7 @@ export default async function tickets(fastify: FastifyInstance) {
     return t;
   }
 
-  app.get('/api/tickets.php', { schema: { querystring: TicketsQuery } }, async (req) => {
+  app.get('/api/tickets.php', { schema: { querystring: TicketsQuery, response: answers(TicketsAnswer) } }, async (req) => {
     const query = req.query;
     if (query.action === 'messages' || query.ticket_id !== undefined) {
       const ticketId = idOf(query.ticket_id);
@@ -45,7 +46,7 @@ export default async function tickets(fastify: FastifyInstance) {
     return { success: true, tickets: await q.of(userId) };
   });
 
-  app.post('/api/tickets.php', { schema: { body: TicketBody }, bodyLimit: SMALL_BODY }, async (req) => {
+  app.post('/api/tickets.php', { schema: { body: TicketBody, response: answers(TicketChangeAnswer) }, bodyLimit: SMALL_BODY }, async (req) => {
     const body = req.body;
     const message = filled(body.message, 'الرسالة');
     if (body.action === 'reply') {

@@ -16,16 +16,30 @@ import { addOperator, publicOperator, resetOperator, setOperatorDisabled } from 
 import { actionFailed, actorOf } from '../app';
 import {
   AddOperatorBody,
+  answers,
   AuditQuery,
+  AuditResponse,
   BannerBody,
   BannerParams,
   BannerPictureBody,
+  BannerPictureResponse,
+  BannerResponse,
+  CatalogueResponse,
   CountryBody,
+  CountryResponse,
+  Done,
   MethodBody,
+  MethodResponse,
+  OneTimePasswordResponse,
   OperatorParams,
+  OperatorResponse,
+  OperatorsResponse,
   RateHistoryQuery,
+  RateHistoryResponse,
   ServiceBody,
+  ServiceResponse,
   UpdateBody,
+  UpdateResponse,
 } from '../contract';
 import { auditPage, auditRows, catalogue, operatorList, rateHistory, updateView } from '../store';
 
@@ -46,22 +60,22 @@ export default async function adminRoutes(fastify: FastifyInstance) {
 
   const run = <T>(reply: Parameters<typeof actionFailed>[1], f: () => Promise<T>) => f().catch((e) => actionFailed(e, reply));
 
-  app.get('/api/catalogue', async () => catalogue(db));
-  app.get('/api/catalogue/rates', { schema: { querystring: RateHistoryQuery } }, async (req) => rateHistory(db, req.query.subject, pageOf(req.query.page)));
+  app.get('/api/catalogue', { schema: { response: answers(CatalogueResponse) } }, async () => catalogue(db));
+  app.get('/api/catalogue/rates', { schema: { querystring: RateHistoryQuery, response: answers(RateHistoryResponse) } }, async (req) => rateHistory(db, req.query.subject, pageOf(req.query.page)));
 
   const pickChanged = (r: Record<string, unknown>, keys: string[]) => Object.fromEntries([...keys, 'changed_by', 'changed_at'].map((k) => [k, r[k] ?? null]));
 
-  app.post('/api/catalogue/countries', { schema: { body: CountryBody } }, async (req, reply) =>
+  app.post('/api/catalogue/countries', { schema: { body: CountryBody, response: answers(CountryResponse) } }, async (req, reply) =>
     run(reply, async () => ({
       country: pickChanged((await setCountry(db, actorOf(req), req.body)).country, ['id', 'name', 'currency', 'flag', 'rate', 'min_amount']),
     })),
   );
-  app.post('/api/catalogue/methods', { schema: { body: MethodBody } }, async (req, reply) =>
+  app.post('/api/catalogue/methods', { schema: { body: MethodBody, response: answers(MethodResponse) } }, async (req, reply) =>
     run(reply, async () => ({
       method: pickChanged((await setMethod(db, actorOf(req), req.body)).method, ['id', 'name', 'bank_name', 'iban', 'account_holder', 'account_number', 'min_amount']),
     })),
   );
-  app.post('/api/catalogue/services', { schema: { body: ServiceBody } }, async (req, reply) =>
+  app.post('/api/catalogue/services', { schema: { body: ServiceBody, response: answers(ServiceResponse) } }, async (req, reply) =>
     run(reply, async () => ({
       service: pickChanged(await setService(db, actorOf(req), req.body), [
         'id',
@@ -76,48 +90,48 @@ export default async function adminRoutes(fastify: FastifyInstance) {
       ]),
     })),
   );
-  app.post('/api/catalogue/banner-pictures', { schema: { body: BannerPictureBody } }, async (req, reply) =>
+  app.post('/api/catalogue/banner-pictures', { schema: { body: BannerPictureBody, response: answers(BannerPictureResponse) } }, async (req, reply) =>
     run(reply, async () => ({ image_url: await storeBannerPicture(db, actorOf(req), app.dataDir, req.body.picture_base64) })),
   );
-  app.post('/api/catalogue/banners', { schema: { body: BannerBody } }, async (req, reply) =>
+  app.post('/api/catalogue/banners', { schema: { body: BannerBody, response: answers(BannerResponse) } }, async (req, reply) =>
     run(reply, async () => ({ banner: pickChanged(await addBanner(db, actorOf(req), req.body), ['id', 'title', 'description', 'image_url']) })),
   );
-  app.post('/api/catalogue/banners/:id/remove', { schema: { params: BannerParams } }, async (req, reply) =>
+  app.post('/api/catalogue/banners/:id/remove', { schema: { params: BannerParams, response: answers(Done) } }, async (req, reply) =>
     run(reply, async () => {
       await removeBanner(db, actorOf(req), Number(req.params.id));
       return { success: true };
     }),
   );
-  app.post('/api/catalogue/update', { schema: { body: UpdateBody } }, async (req, reply) =>
+  app.post('/api/catalogue/update', { schema: { body: UpdateBody, response: answers(UpdateResponse) } }, async (req, reply) =>
     run(reply, async () => ({ update: updateView(await announceUpdate(db, actorOf(req), req.body)) })),
   );
-  app.post('/api/catalogue/update/withdraw', async (req, reply) =>
+  app.post('/api/catalogue/update/withdraw', { schema: { response: answers(Done) } }, async (req, reply) =>
     run(reply, async () => {
       await withdrawUpdate(db, actorOf(req));
       return { success: true };
     }),
   );
 
-  app.get('/api/operators', async () => ({ operators: (await operatorList(db)).map((o) => publicOperator(o as never)) }));
-  app.post('/api/operators', { schema: { body: AddOperatorBody } }, async (req, reply) =>
+  app.get('/api/operators', { schema: { response: answers(OperatorsResponse) } }, async () => ({ operators: (await operatorList(db)).map((o) => publicOperator(o as never)) }));
+  app.post('/api/operators', { schema: { body: AddOperatorBody, response: answers(OneTimePasswordResponse) } }, async (req, reply) =>
     run(reply, async () => {
       const r = await addOperator(db, actorOf(req), req.body.name, req.body.role);
       return { operator: publicOperator(r.operator), one_time_password: r.password };
     }),
   );
   for (const action of ['disable', 'enable'] as const) {
-    app.post(`/api/operators/:id/${action}`, { schema: { params: OperatorParams } }, async (req, reply) =>
+    app.post(`/api/operators/:id/${action}`, { schema: { params: OperatorParams, response: answers(OperatorResponse) } }, async (req, reply) =>
       run(reply, async () => ({ operator: publicOperator(await setOperatorDisabled(db, actorOf(req), Number(req.params.id), action === 'disable')) })),
     );
   }
-  app.post('/api/operators/:id/reset', { schema: { params: OperatorParams } }, async (req, reply) =>
+  app.post('/api/operators/:id/reset', { schema: { params: OperatorParams, response: answers(OneTimePasswordResponse) } }, async (req, reply) =>
     run(reply, async () => {
       const r = await resetOperator(db, actorOf(req), Number(req.params.id));
       return { operator: publicOperator(r.operator), one_time_password: r.password };
     }),
   );
 
-  app.get('/api/audit', { schema: { querystring: AuditQuery } }, async (req) => {
+  app.get('/api/audit', { schema: { querystring: AuditQuery, response: answers(AuditResponse) } }, async (req) => {
     const { page, ...filter } = req.query;
     return auditPage(db, filter, pageOf(page));
   });

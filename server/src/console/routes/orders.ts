@@ -5,7 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { decideOrder, orderKey } from '../../actions/orders';
 import { refusalBody } from '../../plugins/errors';
 import { actionFailed, actorOf, cookies, COOKIE } from '../app';
-import { CompleteBody, OrderParams, OrdersQuery, ReceiptQuery, RejectBody } from '../contract';
+import { answers, CompleteBody, DecideResponse, OrderParams, OrderResponse, OrdersQuery, OrdersResponse, ReceiptQuery, RejectBody } from '../contract';
 import { findSession } from '../sessions';
 import {
   auditAfter,
@@ -28,12 +28,12 @@ export default async function orderRoutes(fastify: FastifyInstance, opts: { even
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  app.get('/api/orders', { schema: { querystring: OrdersQuery } }, async (req) => {
+  app.get('/api/orders', { schema: { querystring: OrdersQuery, response: answers(OrdersResponse) } }, async (req) => {
     const { page, ...filter } = req.query;
     return orderQueue(db, filter, pageOf(page));
   });
 
-  app.get('/api/orders/:ref', { schema: { params: OrderParams } }, async (req, reply) => {
+  app.get('/api/orders/:ref', { schema: { params: OrderParams, response: answers(OrderResponse) } }, async (req, reply) => {
     const d = await orderDetail(db, app.receipts, orderKey(req.params.ref)!);
     return d ?? reply.code(404).send(refusalBody(NO_ORDER));
   });
@@ -61,10 +61,10 @@ export default async function orderRoutes(fastify: FastifyInstance, opts: { even
   const complete = decide('completed');
   const reject = decide('rejected');
 
-  app.post('/api/orders/:ref/complete', { schema: { params: OrderParams, body: CompleteBody } }, async (req, reply) =>
+  app.post('/api/orders/:ref/complete', { schema: { params: OrderParams, body: CompleteBody, response: answers(DecideResponse) } }, async (req, reply) =>
     complete(req.params.ref, req.body.note?.trim() ?? '', req.body.seen_status, req).catch((e) => actionFailed(e, reply)),
   );
-  app.post('/api/orders/:ref/reject', { schema: { params: OrderParams, body: RejectBody } }, async (req, reply) => {
+  app.post('/api/orders/:ref/reject', { schema: { params: OrderParams, body: RejectBody, response: answers(DecideResponse) } }, async (req, reply) => {
     const reason = req.body.reason.trim();
     if (!reason) return reply.code(400).send(refusalBody('سبب الرفض مطلوب'));
     return reject(req.params.ref, reason, req.body.seen_status, req).catch((e) => actionFailed(e, reply));

@@ -5,7 +5,18 @@ import { record } from '../../actions/actor';
 import { AttemptLimiter, beginAttempt, DEFAULT_LIMITER, resetAttempts, signInChecks, type LimiterOptions } from '../../auth';
 import { refusalBody } from '../../plugins/errors';
 import { actorOf, cookies, COOKIE, CONSOLE_MSG, PRE_COOKIE, setCookie } from '../app';
-import { SetPasswordBody, SignInBody, TotpBody, type SignInStep } from '../contract';
+import {
+  answers,
+  SessionResponse,
+  SetPasswordBody,
+  SetPasswordResponse,
+  SignInBody,
+  SignInResponse,
+  SignOutResponse,
+  TotpBody,
+  TotpResponse,
+  type SignInStep,
+} from '../contract';
 import {
   ABSOLUTE_MS,
   beginEnrolment,
@@ -47,7 +58,7 @@ export default async function signInRoutes(fastify: FastifyInstance, opts: { key
     return { next: 'totp' };
   };
 
-  app.post('/api/sign-in', { schema: { body: SignInBody } }, async (req, reply) => {
+  app.post('/api/sign-in', { schema: { body: SignInBody, response: answers(SignInResponse) } }, async (req, reply) => {
     const name = req.body.name.trim().toLowerCase();
     const checks = signInChecksOf(name, req.ip);
     // Counted before the slow check: guesses in parallel cannot all slip in under the limit.
@@ -64,7 +75,7 @@ export default async function signInRoutes(fastify: FastifyInstance, opts: { key
     return next((await findSession(db, token, false))!);
   });
 
-  app.post('/api/sign-in/password', { schema: { body: SetPasswordBody } }, async (req, reply) => {
+  app.post('/api/sign-in/password', { schema: { body: SetPasswordBody, response: answers(SetPasswordResponse) } }, async (req, reply) => {
     const s = await preSession(req);
     if (!s) return reply.code(401).send(refusalBody(CONSOLE_MSG.noSession));
     if (!s.operator.must_set_password) return next(s);
@@ -73,7 +84,7 @@ export default async function signInRoutes(fastify: FastifyInstance, opts: { key
     return next((await findSession(db, cookies(req)[PRE_COOKIE], false))!);
   });
 
-  app.post('/api/sign-in/totp', { schema: { body: TotpBody } }, async (req, reply) => {
+  app.post('/api/sign-in/totp', { schema: { body: TotpBody, response: answers(TotpResponse) } }, async (req, reply) => {
     const s = await preSession(req);
     if (!s) return reply.code(401).send(refusalBody(CONSOLE_MSG.noSession));
     if (s.operator.must_set_password) return reply.code(409).send(refusalBody('يرجى تعيين كلمة المرور أولاً'));
@@ -92,9 +103,9 @@ export default async function signInRoutes(fastify: FastifyInstance, opts: { key
     return { operator: sessionView((await findSession(db, token, false))!) };
   });
 
-  app.get('/api/session', async (req) => ({ operator: sessionView(req.session!) }));
+  app.get('/api/session', { schema: { response: answers(SessionResponse) } }, async (req) => ({ operator: sessionView(req.session!) }));
 
-  app.post('/api/sign-out', async (req, reply) => {
+  app.post('/api/sign-out', { schema: { response: answers(SignOutResponse) } }, async (req, reply) => {
     const s = await findSession(db, cookies(req)[COOKIE] ?? null, false);
     if (s) {
       await endSession(db, s.tokenHash);

@@ -4,7 +4,21 @@ import type { FastifyInstance } from 'fastify';
 import { notifyCustomers, replyToTicket, setTicketStatus } from '../../actions/tickets';
 import { refusalBody } from '../../plugins/errors';
 import { actionFailed, actorOf } from '../app';
-import { CustomerParams, CustomersQuery, NotifyBody, ReplyBody, TicketParams, TicketsQuery } from '../contract';
+import {
+  answers,
+  CustomerParams,
+  CustomerResponse,
+  CustomersQuery,
+  CustomersResponse,
+  NotifyBody,
+  NotifyResponse,
+  ReplyBody,
+  TicketChangeResponse,
+  TicketParams,
+  TicketResponse,
+  TicketsQuery,
+  TicketsResponse,
+} from '../contract';
 import { customerDetail, customerList, ticketDetail, ticketList, ticketSummary } from '../store';
 
 const pageOf = (v: string | undefined) => (v === undefined ? 1 : Number(v));
@@ -13,14 +27,14 @@ export default async function supportRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  app.get('/api/tickets', { schema: { querystring: TicketsQuery } }, async (req) => ticketList(db, req.query.status ?? 'open', req.query.q, pageOf(req.query.page)));
+  app.get('/api/tickets', { schema: { querystring: TicketsQuery, response: answers(TicketsResponse) } }, async (req) => ticketList(db, req.query.status ?? 'open', req.query.q, pageOf(req.query.page)));
 
-  app.get('/api/tickets/:id', { schema: { params: TicketParams } }, async (req, reply) => {
+  app.get('/api/tickets/:id', { schema: { params: TicketParams, response: answers(TicketResponse) } }, async (req, reply) => {
     const t = await ticketDetail(db, Number(req.params.id));
     return t ?? reply.code(404).send(refusalBody('التذكرة غير موجودة'));
   });
 
-  app.post('/api/tickets/:id/reply', { schema: { params: TicketParams, body: ReplyBody } }, async (req, reply) => {
+  app.post('/api/tickets/:id/reply', { schema: { params: TicketParams, body: ReplyBody, response: answers(TicketChangeResponse) } }, async (req, reply) => {
     const id = Number(req.params.id);
     try {
       await replyToTicket(db, actorOf(req), id, req.body.message);
@@ -34,7 +48,7 @@ export default async function supportRoutes(fastify: FastifyInstance) {
     ['close', 'closed'],
     ['reopen', 'open'],
   ] as const) {
-    app.post(`/api/tickets/:id/${path}`, { schema: { params: TicketParams } }, async (req, reply) => {
+    app.post(`/api/tickets/:id/${path}`, { schema: { params: TicketParams, response: answers(TicketChangeResponse) } }, async (req, reply) => {
       const id = Number(req.params.id);
       try {
         await setTicketStatus(db, actorOf(req), id, status);
@@ -45,14 +59,14 @@ export default async function supportRoutes(fastify: FastifyInstance) {
     });
   }
 
-  app.get('/api/customers', { schema: { querystring: CustomersQuery } }, async (req) => customerList(db, req.query.q, pageOf(req.query.page)));
+  app.get('/api/customers', { schema: { querystring: CustomersQuery, response: answers(CustomersResponse) } }, async (req) => customerList(db, req.query.q, pageOf(req.query.page)));
 
-  app.get('/api/customers/:id', { schema: { params: CustomerParams } }, async (req, reply) => {
+  app.get('/api/customers/:id', { schema: { params: CustomerParams, response: answers(CustomerResponse) } }, async (req, reply) => {
     const c = await customerDetail(db, Number(req.params.id));
     return c ?? reply.code(404).send(refusalBody('العميل غير موجود'));
   });
 
-  app.post('/api/customers/:id/notify', { schema: { params: CustomerParams, body: NotifyBody } }, async (req, reply) => {
+  app.post('/api/customers/:id/notify', { schema: { params: CustomerParams, body: NotifyBody, response: answers(NotifyResponse) } }, async (req, reply) => {
     try {
       const b = req.body;
       return { sent: await notifyCustomers(db, actorOf(req), [Number(req.params.id)], { type: b.type ?? 'info', title: b.title, body: b.body ?? '' }) };
@@ -61,7 +75,7 @@ export default async function supportRoutes(fastify: FastifyInstance) {
     }
   });
 
-  app.post('/api/notify-all', { schema: { body: NotifyBody } }, async (req, reply) => {
+  app.post('/api/notify-all', { schema: { body: NotifyBody, response: answers(NotifyResponse) } }, async (req, reply) => {
     try {
       const b = req.body;
       return { sent: await notifyCustomers(db, actorOf(req), 'all', { type: b.type ?? 'info', title: b.title, body: b.body ?? '' }) };
