@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { FieldValues, UseFormWatch } from 'react-hook-form';
 import {
   TRANSFER_STEPS,
   draftText,
@@ -205,13 +204,13 @@ export async function resumeDraft(draft: OrderDraft): Promise<Resumed> {
   return { draft: body, receipt, receiptLost: body.receipt !== undefined && receipt === null };
 }
 
+/** What the draft reads of a form: its texts now, and each change of them. */
+type DraftedForm<T> = { values: () => T; listen: (listener: (values: T) => void) => () => void };
+
 /** Puts a form's values into the draft after each change, without drawing anything on the way. */
-export function useFormDraft<T extends FieldValues>(watch: UseFormWatch<T>, onChange: (values: Partial<T>) => void): void {
+export function useFormDraft<T>(form: DraftedForm<T>, onChange: (values: T) => void): void {
   const latest = useLatest(onChange);
-  useEffect(() => {
-    const subscription = watch((values) => latest.current(values as Partial<T>));
-    return () => subscription.unsubscribe();
-  }, [watch, latest]);
+  useEffect(() => form.listen((values) => latest.current(values)), [form, latest]);
 }
 
 // The pages each resumed draft has filled already.
@@ -233,10 +232,10 @@ export function useResumeOnce<R extends Resumed | undefined>(resume: R, page: Tr
   return own;
 }
 
-type StepDraft<T extends FieldValues> = {
-  watch: UseFormWatch<T>;
+type StepDraft<T> = {
+  form: DraftedForm<T>;
   /** The form's values after each change, as typed. */
-  onChange: (values: Partial<T>) => void;
+  onChange: (values: T) => void;
   resume: Resumed<TransferBody> | undefined;
   /** The step's main button: pressed once on opening when the resumed draft had gone past this step. */
   goNext: () => unknown;
@@ -246,16 +245,16 @@ type StepDraft<T extends FieldValues> = {
  * A transfer step page's part of the draft: the step while the page is open, its fields as typed, and, for a
  * resumed draft, the press of its button, so that the customer's entries are checked as if just typed.
  */
-export function useStepDraft<T extends FieldValues>(step: TransferStep, { watch, onChange, resume, goNext }: StepDraft<T>): void {
+export function useStepDraft<T extends object>(step: TransferStep, { form, onChange, resume, goNext }: StepDraft<T>): void {
   const press = useLatest(goNext);
   const change = useLatest(onChange);
-  const read = useRef(watch);
+  const read = useRef(form.values);
   const replay = useRef(resume !== undefined && reachedBeyond(resume.draft, step));
   useTransferStep(step);
-  useFormDraft(watch, onChange);
+  useFormDraft(form, onChange);
   useEffect(() => {
     // A page opened again shows what was typed on it before; the draft, which forgot it on the way back, has it again.
-    const shown = read.current() as Partial<T>;
+    const shown = read.current();
     if (Object.values(shown).some((value) => typeof value === 'string' && value !== '')) change.current(shown);
     if (!replay.current) return;
     replay.current = false;

@@ -34,11 +34,11 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
   const resume = opened?.resume;
   const [info] = useState(() => paymentInfo(service));
   const [sent, setSent] = useState(false);
-  const { control, handleSubmit, watch, getValues, amount } = useServiceForm<PaypalValues>(resume?.draft.values ?? EMPTY_PAYPAL_VALUES);
+  const { form, amount } = useServiceForm<PaypalValues>(resume?.draft.values ?? EMPTY_PAYPAL_VALUES);
   const formDraft = (values: Partial<PaypalValues>) => ({ kind: 'paypal' as const, values: { ...EMPTY_PAYPAL_VALUES, ...values } });
-  useFormDraft(watch, (values) => recordServiceForm(formDraft(values)));
-  const attachment = useDraftReceipt('paypal', resume, () => formDraft(getValues()));
-  const order = useServiceOrderSend(attachment, handleSubmit);
+  useFormDraft(form, (values) => recordServiceForm(formDraft(values)));
+  const attachment = useDraftReceipt('paypal', resume, () => formDraft(form.values()));
+  const order = useServiceOrderSend(attachment, form);
   const session = useSession();
 
   const unitRate = buyRate(service);
@@ -78,7 +78,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
         </Txt>
       </View>
       <ServicePrice
-        control={control}
+        form={form}
         name="amount"
         unit="USD"
         unitRate={unitRate}
@@ -90,10 +90,10 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
       />
       <View style={styles.card}>
         {session.isLoggedIn ? null : (
-          <FormField control={control} name="name" {...inputDecor('الاسم', 'person', 'أدخل اسمك الكامل')} validate={(text) => checkFilled(text)} testID="paypal-name" />
+          <FormField form={form} name="name" {...inputDecor('الاسم', 'person', 'أدخل اسمك الكامل')} validate={(text) => checkFilled(text)} testID="paypal-name" />
         )}
         <FormField
-          control={control}
+          form={form}
           name="email"
           {...inputDecor('بريد PayPal', 'email', 'أدخل بريدك الإلكتروني في PayPal')}
           validate={checkEmail}
@@ -101,7 +101,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
           ltr
           testID="paypal-email"
         />
-        <PhoneField control={control} accent={colors.paypal} page="paypal" />
+        <PhoneField form={form} accent={colors.paypal} page="paypal" />
       </View>
       <CopyCard
         background={colors.infoTile}

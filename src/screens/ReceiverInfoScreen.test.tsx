@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { discardDraft, recordCalculator } from '../data/orderDraft';
 import { NO_SAVED_PEOPLE, readSavedPeople, rememberOrder, writeSavedPeople } from '../models/savedPeople';
 import { createTransferData, type TransferData } from '../models/TransferData';
 import * as location from '../platform/location';
@@ -17,6 +18,7 @@ jest.mock('../platform/location', () => ({
 }));
 jest.mock('../platform/preferences');
 jest.mock('../platform/secureStore');
+jest.mock('../platform/appLeave');
 
 // The in-memory store of the preferences mock.
 const { store } = preferences as unknown as { store: Map<string, string> };
@@ -238,6 +240,18 @@ describe('saved receivers', () => {
     await next();
     expect(transferNow()).toMatchObject({ receiverName: 'سارة', receiverPhone: '011', deliveryType: 'cash_delivery', deliveryAddress: 'الزمالك\n📍 30.5, 31.25' });
 
+  });
+
+  test('the draft gets the picked receiver with their way of delivery and position', async () => {
+    seed();
+    recordCalculator({ country: 'السودان', destination: 'مصر', amountText: '100', methodName: 'm' });
+    open(transfer('مصر'));
+    await screen.findByText('سارة');
+    pick('سارة');
+    (jest.requireMock('../platform/appLeave') as { leaveApp: () => void }).leaveApp();
+    const draft = JSON.parse(store.get('order_draft') ?? '{}');
+    await discardDraft();
+    expect(draft.receiver).toEqual({ name: 'سارة', account: '', phone: '011', address: 'المعادي', deliveryType: 'cash_delivery', position: { latitude: 30.5, longitude: 31.25 } });
   });
 
   test('toward Sudan: the bank receiver fills name, account and phone', async () => {

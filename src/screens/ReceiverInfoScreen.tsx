@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
 import { receiverEntries, receiverOf, type SavedReceiver } from '../models/savedPeople';
 import { isEgyptDest, mapAddress, positionLabel, withReceiver, type DeliveryType, type Position } from '../models/transferOrder';
@@ -16,6 +15,7 @@ import { useCurrentPosition } from './receiverInfo/useCurrentPosition';
 import { withTransfer } from './orderDraft/withTransfer';
 import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';
+import { useFormFields } from '../ui/formFields';
 import { colors } from '../ui/theme';
 
 type Entries = { name: string; account: string; phone: string; address: string };
@@ -28,43 +28,41 @@ export const ReceiverInfoScreen = withTransfer<'ReceiverInfo'>(function Receiver
   // A resumed draft has the fields as typed; a repeated transfer carries its receiver in the record; a new one
   // starts empty, on Vodafone Cash.
   const [start] = useState(() => resumed ?? receiverEntries(receiverOf(transferData)));
-  const { control, handleSubmit, setValue, watch, getValues } = useForm<Entries>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    defaultValues: { name: start.name, account: start.account, phone: start.phone, address: start.address },
-  });
+  const form = useFormFields<Entries>({ name: start.name, account: start.account, phone: start.phone, address: start.address });
   const [deliveryType, setDeliveryType] = useState<DeliveryType>(start.deliveryType);
   const [position, setPosition] = useState<Position | null>(start.position);
   const egypt = isEgyptDest(transferData);
   const { locating, locate } = useCurrentPosition((found) => {
     setPosition(found);
-    recordEntries(getValues(), deliveryType, found);
+    recordEntries(form.values(), deliveryType, found);
   });
 
   // The form stays editable: a saved receiver only fills it.
   const fillSaved = (receiver: SavedReceiver) => {
-    const entries = receiverEntries(receiver);
-    for (const key of ['name', 'account', 'phone', 'address'] as const) setValue(key, entries[key]);
-    setDeliveryType(entries.deliveryType);
-    setPosition(entries.position);
+    const { name, account, phone, address, deliveryType: kind, position: at } = receiverEntries(receiver);
+    form.set({ name, account, phone, address });
+    setDeliveryType(kind);
+    setPosition(at);
+    // The draft heard the texts with the way of delivery on the page before; it gets the saved receiver's own.
+    recordEntries(form.values(), kind, at);
   };
 
-  const goNext = handleSubmit(({ name, account, phone, address }) => {
+  const goNext = form.submit(({ name, account, phone, address }) => {
     updateTransfer((data) => withReceiver(data, { name, account, phone, address, deliveryType, position }));
     navigation.push('Confirmation');
   });
 
   const recordEntries = ({ name = '', account = '', phone = '', address = '' }: Partial<Entries>, kind: DeliveryType, at: Position | null) =>
     recordReceiver({ name, account, phone, address, deliveryType: kind, position: at });
-  useStepDraft('receiver', { watch, onChange: (values) => recordEntries(values, deliveryType, position), resume, goNext });
+  useStepDraft('receiver', { form, onChange: (values) => recordEntries(values, deliveryType, position), resume, goNext });
 
   const chooseDelivery = (value: DeliveryType) => {
     setDeliveryType(value);
-    recordEntries(getValues(), value, position);
+    recordEntries(form.values(), value, position);
   };
 
   const phoneField = (
-    <StepField control={control} name="phone" label="رقم هاتف المستلم" hint="أدخل رقم هاتف المستلم" icon="phone" keyboard="phone" testID="receiver-phone" />
+    <StepField form={form} name="phone" label="رقم هاتف المستلم" hint="أدخل رقم هاتف المستلم" icon="phone" keyboard="phone" testID="receiver-phone" />
   );
 
   return (
@@ -86,7 +84,7 @@ export const ReceiverInfoScreen = withTransfer<'ReceiverInfo'>(function Receiver
       <SavedReceivers country={transferData.receiverCountry} onPick={fillSaved} />
       <StepHeading>بيانات المستلم</StepHeading>
       <StepCard>
-        <StepField control={control} name="name" label="اسم المستلم" hint="أدخل اسم المستلم" icon="person" testID="receiver-name" />
+        <StepField form={form} name="name" label="اسم المستلم" hint="أدخل اسم المستلم" icon="person" testID="receiver-name" />
         {egypt ? (
           <>
             <View style={styles.toggle} accessibilityRole="radiogroup">
@@ -94,10 +92,10 @@ export const ReceiverInfoScreen = withTransfer<'ReceiverInfo'>(function Receiver
               <DeliveryOption label="توصيل كاش" icon="delivery-dining" value="cash_delivery" chosen={deliveryType} onChoose={chooseDelivery} />
             </View>
             {deliveryType === 'vodafone' ? (
-              <StepField control={control} name="phone" label="رقم فودافون كاش" hint="أدخل رقم فودافون كاش للمستلم" icon="smartphone" keyboard="phone" testID="receiver-vodafone" />
+              <StepField form={form} name="phone" label="رقم فودافون كاش" hint="أدخل رقم فودافون كاش للمستلم" icon="smartphone" keyboard="phone" testID="receiver-vodafone" />
             ) : (
               <>
-                <StepField control={control} name="address" label="عنوان المستلم" hint="أدخل عنوان المستلم للتوصيل" icon="location-on" testID="receiver-address" />
+                <StepField form={form} name="address" label="عنوان المستلم" hint="أدخل عنوان المستلم للتوصيل" icon="location-on" testID="receiver-address" />
                 <LocateButton locating={locating} onPress={locate} />
                 {position ? <LocationBox position={position} /> : null}
                 {phoneField}
@@ -112,7 +110,7 @@ export const ReceiverInfoScreen = withTransfer<'ReceiverInfo'>(function Receiver
           </>
         ) : (
           <>
-            <StepField control={control} name="account" label="رقم الحساب" hint="أدخل رقم حساب المستلم" icon="account-balance" keyboard="numeric" testID="receiver-account" />
+            <StepField form={form} name="account" label="رقم الحساب" hint="أدخل رقم حساب المستلم" icon="account-balance" keyboard="numeric" testID="receiver-account" />
             {phoneField}
           </>
         )}

@@ -1,6 +1,5 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useForm } from 'react-hook-form';
 import { useNavigation } from '@react-navigation/native';
 import { recordSender, useResumeOnce, useStepDraft } from '../data/orderDraft';
 import type { Nav } from '../navigation/routes';
@@ -11,6 +10,7 @@ import { formatNumber } from '../lib/format';
 import { Icon } from '../ui/Icon';
 import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';
+import { useFormFields } from '../ui/formFields';
 import { colors } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
 import { withTransfer } from './orderDraft/withTransfer';
@@ -22,28 +22,25 @@ export const SenderInfoScreen = withTransfer<'SenderInfo'>(function SenderInfoSt
   const resume = useResumeOnce(transfer.resume, 'sender');
   const navigation = useNavigation<Nav>();
   const isMounted = useIsMounted();
-  const { control, handleSubmit, getValues, setValue, watch } = useForm<Entries>({
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    // A resumed draft has the fields as typed; a repeated transfer carries its sender in the record.
-    defaultValues: resume?.draft.sender ?? { name: transferData.senderName, address: transferData.senderAddress, phone: transferData.senderPhone },
-  });
+  // A resumed draft has the fields as typed; a repeated transfer carries its sender in the record.
+  const form = useFormFields<Entries>(resume?.draft.sender ?? { name: transferData.senderName, address: transferData.senderAddress, phone: transferData.senderPhone });
 
   // Starts with the last sender of this account; what the customer typed meanwhile, or a resumed draft, is kept.
   useEffect(() => {
     if (resume) return;
     void loadSavedPeople().then(({ sender }) => {
       if (!sender || !isMounted()) return;
-      for (const key of ['name', 'address', 'phone'] as const) if (getValues(key) === '') setValue(key, sender[key]);
+      const empty = (['name', 'address', 'phone'] as const).filter((key) => form.text(key) === '');
+      if (empty.length > 0) form.set(Object.fromEntries(empty.map((key) => [key, sender[key]])));
     });
-  }, [getValues, setValue, isMounted, resume]);
+  }, [form, isMounted, resume]);
 
-  const goNext = handleSubmit(({ name, address, phone }) => {
+  const goNext = form.submit(({ name, address, phone }) => {
     updateTransfer((data) => ({ ...data, senderName: name.trim(), senderAddress: address.trim(), senderPhone: phoneText(phone) }));
     navigation.push('ReceiverInfo');
   });
   useStepDraft('sender', {
-    watch,
+    form,
     onChange: ({ name = '', address = '', phone = '' }) => recordSender({ name, address, phone }),
     resume,
     goNext,
@@ -67,9 +64,9 @@ export const SenderInfoScreen = withTransfer<'SenderInfo'>(function SenderInfoSt
       </StepCard>
       <StepHeading>بيانات المرسل</StepHeading>
       <StepCard>
-        <StepField control={control} name="name" label="الاسم الكامل" hint="أدخل اسمك الكامل" icon="person" testID="sender-name" />
-        <StepField control={control} name="address" label="العنوان" hint="أدخل عنوانك" icon="location-on" testID="sender-address" />
-        <StepField control={control} name="phone" label="رقم الهاتف" hint="أدخل رقم هاتفك" icon="phone" keyboard="phone" testID="sender-phone" />
+        <StepField form={form} name="name" label="الاسم الكامل" hint="أدخل اسمك الكامل" icon="person" testID="sender-name" />
+        <StepField form={form} name="address" label="العنوان" hint="أدخل عنوانك" icon="location-on" testID="sender-address" />
+        <StepField form={form} name="phone" label="رقم الهاتف" hint="أدخل رقم هاتفك" icon="phone" keyboard="phone" testID="sender-phone" />
       </StepCard>
     </StepFrame>
   );

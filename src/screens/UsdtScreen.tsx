@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { Control } from 'react-hook-form';
 import {
   COPIED_MESSAGE,
   EMPTY_USDT_VALUES,
@@ -30,6 +29,7 @@ import { formatNumber } from '../lib/format';
 import { Icon, type IconName } from '../ui/Icon';
 import { serviceCardStyle } from '../ui/RateCard';
 import { FormField } from '../ui/FormField';
+import type { FormFields } from '../ui/formFields';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useDraftReceipt } from './orderDraft/useDraftReceipt';
@@ -50,21 +50,21 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
   const [network, setNetwork] = useState<Network>(resume?.draft.network ?? 'bep20');
   // The mode of the order the server took (null until then), which the customer may have switched away from.
   const [sentIsBuy, setSentIsBuy] = useState<boolean | null>(null);
-  const { control, handleSubmit, watch, getValues, amount } = useServiceForm<UsdtValues>(resume?.draft.values ?? EMPTY_USDT_VALUES);
+  const { form, amount } = useServiceForm<UsdtValues>(resume?.draft.values ?? EMPTY_USDT_VALUES);
   const formDraft = (values: Partial<UsdtValues>, choice: UsdtChoice = { isBuy, receiveMethod, network }) => ({
     kind: 'usdt' as const,
     values: { ...EMPTY_USDT_VALUES, ...values },
     ...choice,
   });
-  useFormDraft(watch, (values) => recordServiceForm(formDraft(values)));
-  const attachment = useDraftReceipt('usdt', resume, () => formDraft(getValues()));
-  const order = useServiceOrderSend(attachment, handleSubmit);
+  useFormDraft(form, (values) => recordServiceForm(formDraft(values)));
+  const attachment = useDraftReceipt('usdt', resume, () => formDraft(form.values()));
+  const order = useServiceOrderSend(attachment, form);
   const choose = (change: Partial<UsdtChoice>) => {
     const next = { isBuy, receiveMethod, network, ...change };
     setIsBuy(next.isBuy);
     setReceiveMethod(next.receiveMethod);
     setNetwork(next.network);
-    recordServiceForm(formDraft(getValues(), next));
+    recordServiceForm(formDraft(form.values(), next));
   };
   const session = useSession();
 
@@ -79,7 +79,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
     );
   };
 
-  const nameField = <FormField control={control} name="name" {...inputDecor('الاسم', 'person', 'أدخل اسمك الكامل')} validate={(text) => checkFilled(text)} testID="usdt-name" />;
+  const nameField = <FormField form={form} name="name" {...inputDecor('الاسم', 'person', 'أدخل اسمك الكامل')} validate={(text) => checkFilled(text)} testID="usdt-name" />;
 
   return (
     <ServiceOrderFrame
@@ -104,7 +104,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
         <ModeButton label="بيع USDT 📤" buy={false} selected={!isBuy} onPress={() => choose({ isBuy: false })} />
       </View>
       <ServicePrice
-        control={control}
+        form={form}
         name="amount"
         unit="USDT"
         unitRate={unitRate}
@@ -118,13 +118,13 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
       {session.isLoggedIn ? null : (
         <View style={styles.card}>
           {isBuy ? nameField : null}
-          <PhoneField control={control} accent={colors.binance} page="usdt" />
+          <PhoneField form={form} accent={colors.binance} page="usdt" />
         </View>
       )}
       {isBuy ? (
-        <BuyForm control={control} receiveMethod={receiveMethod} onMethod={(method) => choose({ receiveMethod: method })} paymentInfo={settings.paymentInfo} />
+        <BuyForm form={form} receiveMethod={receiveMethod} onMethod={(method) => choose({ receiveMethod: method })} paymentInfo={settings.paymentInfo} />
       ) : (
-        <SellForm control={control} nameField={nameField} network={network} onNetwork={(entry) => choose({ network: entry })} companyAddress={companyAddress(settings, network)} />
+        <SellForm form={form} nameField={nameField} network={network} onNetwork={(entry) => choose({ network: entry })} companyAddress={companyAddress(settings, network)} />
       )}
     </ServiceOrderFrame>
   );
@@ -147,9 +147,9 @@ function ModeButton({ label, buy, selected, onPress }: { label: string; buy: boo
   );
 }
 
-type BuyFormProps = { control: Control<UsdtValues>; receiveMethod: ReceiveMethod; onMethod: (method: ReceiveMethod) => void; paymentInfo: string };
+type BuyFormProps = { form: FormFields<UsdtValues>; receiveMethod: ReceiveMethod; onMethod: (method: ReceiveMethod) => void; paymentInfo: string };
 
-function BuyForm({ control, receiveMethod, onMethod, paymentInfo }: BuyFormProps) {
+function BuyForm({ form, receiveMethod, onMethod, paymentInfo }: BuyFormProps) {
   const method = receiveMethodField(receiveMethod);
   return (
     <>
@@ -171,7 +171,7 @@ function BuyForm({ control, receiveMethod, onMethod, paymentInfo }: BuyFormProps
         </View>
         <FormField
           key={method.field}
-          control={control}
+          form={form}
           name={method.field}
           {...inputDecor(method.label, METHOD_ICONS[method.method], method.hint)}
           validate={(text) => checkFilled(text, method.emptyMessage)}
@@ -194,20 +194,20 @@ function BuyForm({ control, receiveMethod, onMethod, paymentInfo }: BuyFormProps
 }
 
 type SellFormProps = {
-  control: Control<UsdtValues>;
+  form: FormFields<UsdtValues>;
   nameField: React.ReactNode;
   network: Network;
   onNetwork: (network: Network) => void;
   companyAddress: string;
 };
 
-function SellForm({ control, nameField, network, onNetwork, companyAddress: address }: SellFormProps) {
+function SellForm({ form, nameField, network, onNetwork, companyAddress: address }: SellFormProps) {
   return (
     <>
       <View style={styles.card}>
         {nameField}
         <FormField
-          control={control}
+          form={form}
           name="bankAccount"
           {...inputDecor('رقم حسابك البنكي', 'credit-card', 'رقم الحساب لاستلام المبلغ بالجنيه')}
           validate={(text) => checkFilled(text)}

@@ -1,27 +1,19 @@
 import React from 'react';
-import { Controller, type Control, type FieldValues, type Path, type Validate } from 'react-hook-form';
 import { TextField, type FieldProps } from './TextField';
+import { useField, type Check, type FormFields } from './formFields';
 
-type FormFieldProps<T extends FieldValues> = Omit<FieldProps, 'value' | 'onChangeText' | 'error' | 'onBlur'> & {
-  control: Control<T>;
-  name: Path<T>;
-  validate?: Validate<string, T>;
+type FormFieldProps<T extends Record<string, string>> = Omit<FieldProps, 'value' | 'onChangeText' | 'error' | 'onBlur'> & {
+  form: FormFields<T>;
+  name: keyof T & string;
+  validate?: Check;
   /** Whether a keystroke's text may stand; a refused one leaves the field as it was. */
   accept?: (text: string) => boolean;
 };
 
-/** A TextField bound to a react-hook-form field; its check runs only when the form is submitted. */
-export function FormField<T extends FieldValues>({ control, name, validate, accept, ...field }: FormFieldProps<T>) {
-  return (
-    <Controller
-      control={control}
-      name={name}
-      rules={validate ? { validate: validate as Validate<unknown, T> } : undefined}
-      render={({ field: { value, onChange, onBlur }, fieldState }) => (
-        <TextField {...field} value={typeof value === 'string' ? value : ''} onChangeText={accept ? (text) => accept(text) && onChange(text) : onChange} onBlur={onBlur} error={fieldState.error?.message} />
-      )}
-    />
-  );
+/** A TextField bound to a field of its form; its check runs only when the form is sent. */
+export function FormField<T extends Record<string, string>>({ form, name, validate, accept, ...field }: FormFieldProps<T>) {
+  const { text, error, change } = useField(form, name, validate);
+  return <TextField {...field} value={text} onChangeText={accept ? (next) => accept(next) && change(next) : change} error={error} />;
 }
 
 /** Passes when the text has something besides white space at its ends. */

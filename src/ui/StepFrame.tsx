@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
-import type { Control, FieldValues, Path } from 'react-hook-form';
 import { Icon, type IconName } from './Icon';
 import { Page } from './Page';
 import { BackButton } from './PageHeader';
 import { FormField, required } from './FormField';
+import type { FormFields } from './formFields';
 import { Txt } from './Txt';
 import { colors } from './theme';
 
@@ -82,9 +82,9 @@ export function StepHeading({ children }: { children: string }) {
   );
 }
 
-type StepFieldProps<T extends FieldValues> = {
-  control: Control<T>;
-  name: Path<T>;
+type StepFieldProps<T extends Record<string, string>> = {
+  form: FormFields<T>;
+  name: keyof T & string;
   label: string;
   hint: string;
   icon: IconName;
@@ -95,7 +95,7 @@ type StepFieldProps<T extends FieldValues> = {
 const KEYBOARDS = { phone: 'phone-pad', numeric: 'numeric' } as const;
 
 /** A labelled field of a step; every field of the steps is required. */
-export function StepField<T extends FieldValues>({ keyboard, ...field }: StepFieldProps<T>) {
+export function StepField<T extends Record<string, string>>({ keyboard, ...field }: StepFieldProps<T>) {
   return <FormField<T> {...field} labelSize={14} keyboardType={keyboard ? KEYBOARDS[keyboard] : 'default'} ltr={keyboard !== undefined} validate={required()} />;
 }
 

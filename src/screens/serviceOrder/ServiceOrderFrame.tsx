@@ -1,11 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useForm, useWatch, type Control, type DefaultValues, type FieldValues, type Path, type UseFormHandleSubmit } from 'react-hook-form';
 import { checkAmount, checkFilled, MISSING_RECEIPT_MESSAGE, total, type ServiceOrder } from '../../models/serviceOrder';
 import { fitsAmountField } from '../../models/amount';
 import { submitServiceOrder } from '../../data/orders';
 import { formatNumber } from '../../lib/format';
 import { FormField } from '../../ui/FormField';
+import { useFieldText, useFormFields, type FormFields } from '../../ui/formFields';
 import type { IconName } from '../../ui/Icon';
 import { MinimumNotice } from '../../ui/MinimumNotice';
 import { OrderSubmitArea } from '../../ui/OrderSubmitArea';
@@ -23,23 +23,23 @@ import { useOrderSend, type OrderSend } from '../orderDraft/useOrderSend';
 export const fieldDecor = (accent: string) => (label: string, icon: IconName, hint: string) => ({ label, icon, hint, accent });
 
 /** The page's form, checked when sent, filled from the draft it resumes; with the amount as typed. */
-export function useServiceForm<V extends FieldValues & { amount: string }>(values: V) {
-  const form = useForm<V>({ mode: 'onSubmit', reValidateMode: 'onSubmit', defaultValues: values as DefaultValues<V> });
-  const amount = useWatch({ control: form.control, name: 'amount' as Path<V> }) as string;
-  return { ...form, amount };
+export function useServiceForm<V extends Record<string, string> & { amount: string }>(values: V) {
+  const form = useFormFields(values);
+  const amount = useFieldText(form, 'amount');
+  return { form, amount };
 }
 
 /** Sends a service order once its form is valid; `accepted` runs when the server has it. */
-export function useServiceOrderSend<V extends FieldValues>(attachment: ReceiptAttachment, handleSubmit: UseFormHandleSubmit<V>) {
+export function useServiceOrderSend<V extends Record<string, string>>(attachment: ReceiptAttachment, form: FormFields<V>) {
   const order = useOrderSend(submitServiceOrder, attachment, MISSING_RECEIPT_MESSAGE);
   const submit = (body: (values: V) => ServiceOrder, accepted: () => void) =>
-    order.once(() => handleSubmit((values) => order.send(() => body(values), accepted))());
+    order.once(() => form.submit((values) => order.send(() => body(values), accepted))());
   return { ...order, submit };
 }
 
-type PriceProps<V extends FieldValues> = {
-  control: Control<V>;
-  name: Path<V>;
+type PriceProps<V extends Record<string, string>> = {
+  form: FormFields<V>;
+  name: keyof V & string;
   /** What the amount counts (USD, USDT) and what one of it costs in pounds. */
   unit: string;
   unitRate: number;
@@ -52,14 +52,14 @@ type PriceProps<V extends FieldValues> = {
 };
 
 /** The minimum, the rate, and the amount typed in the service's unit with the total it comes to in pounds. */
-export function ServicePrice<V extends FieldValues>({ control, name, unit, unitRate, amount, rate, accent, totalBackground, page }: PriceProps<V>) {
+export function ServicePrice<V extends Record<string, string>>({ form, name, unit, unitRate, amount, rate, accent, totalBackground, page }: PriceProps<V>) {
   return (
     <>
       <MinimumNotice />
       <RateCard {...rate} color={accent} testID={`${page}-rate`} />
       <View style={serviceCardStyle}>
         <FormField
-          control={control}
+          form={form}
           name={name}
           label={`المبلغ (${unit})`}
           icon="attach-money"
@@ -78,11 +78,11 @@ export function ServicePrice<V extends FieldValues>({ control, name, unit, unitR
 }
 
 /** The customer's phone number, asked of a guest. */
-export function PhoneField<V extends FieldValues & { phone: string }>({ control, accent, page }: { control: Control<V>; accent: string; page: string }) {
+export function PhoneField<V extends Record<string, string> & { phone: string }>({ form, accent, page }: { form: FormFields<V>; accent: string; page: string }) {
   return (
     <FormField
-      control={control}
-      name={'phone' as Path<V>}
+      form={form}
+      name="phone"
       {...fieldDecor(accent)('رقم الهاتف', 'phone', 'أدخل رقم هاتفك')}
       validate={(text) => checkFilled(text)}
       keyboardType="phone-pad"
