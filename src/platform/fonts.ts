@@ -1,4 +1,4 @@
-import * as Font from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 import { Platform } from 'react-native';
 import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
 import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
@@ -13,7 +13,7 @@ import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 // the system face. Phones keep the whole TrueType ones.
 // In the browser the first screen is drawn before Cairo has arrived: its text shows in the system face and
 // swaps to Cairo when the file is in, instead of staying invisible while it downloads.
-const webFace = (uri: number) => ({ uri, display: Font.FontDisplay.SWAP });
+const webFace = (uri: number) => ({ uri, display: FontDisplay.SWAP });
 const cairo =
   Platform.OS === 'web'
     ? {
@@ -24,7 +24,7 @@ const cairo =
     : { Cairo_400Regular, Cairo_600SemiBold, Cairo_700Bold };
 
 export async function loadFonts(): Promise<void> {
-  await Font.loadAsync(cairo).catch(() => undefined);
+  await loadAsync(cairo).catch(() => undefined);
 }
 
 /**

@@ -1,4 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
+import { launchImageLibraryAsync } from 'expo-image-picker';
 import { readFileBytes } from './fileBytes';
 
 /** A file the customer picked, not read yet: a picture may be re-encoded before its bytes are wanted. */
@@ -19,7 +19,7 @@ function lastSegment(path: string): string {
 
 /** One picture from the gallery exactly as stored (no scaling, no recompression); null when the customer backs out. */
 export async function pickImage(): Promise<PickedFile | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1, allowsEditing: false });
+  const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1, allowsEditing: false });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
   const uri = asset.uri;

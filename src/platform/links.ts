@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { canOpenURL, openURL } from 'expo-linking';
 import { isWebAddress } from './webAddress';
 
 export { isWebAddress };
@@ -13,8 +13,8 @@ export interface Links {
 export async function openWebAddress(url: string): Promise<boolean> {
   if (!isWebAddress(url)) return false;
   try {
-    if (!(await Linking.canOpenURL(url))) return false;
-    await Linking.openURL(url);
+    if (!(await canOpenURL(url))) return false;
+    await openURL(url);
     return true;
   } catch {
     return false;

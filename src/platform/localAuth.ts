@@ -1,4 +1,4 @@
-import * as LocalAuthentication from 'expo-local-authentication';
+import { authenticateAsync } from 'expo-local-authentication';
 
 /** How one check of the device owner ended; `unavailable`: the device has no biometrics and no passcode set. */
 export type OwnerCheck = 'passed' | 'cancelled' | 'failed' | 'unavailable';
@@ -13,7 +13,7 @@ export const ownerCheckOffered = true;
 /** Biometrics, with the device passcode as the fallback the system offers. */
 export async function checkOwner(prompt: string): Promise<OwnerCheck> {
   try {
-    const result = await LocalAuthentication.authenticateAsync({ promptMessage: prompt, cancelLabel: 'إلغاء', fallbackLabel: 'استخدام رمز المرور' });
+    const result = await authenticateAsync({ promptMessage: prompt, cancelLabel: 'إلغاء', fallbackLabel: 'استخدام رمز المرور' });
     if (result.success) return 'passed';
     switch (result.error) {
       case 'user_cancel':

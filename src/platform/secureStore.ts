@@ -1,4 +1,4 @@
-import * as SecureStore from 'expo-secure-store';
+import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 
 /** The device's secret store (Keychain, Keystore); web has its own file beside this one. */
 export interface SecretStore {
@@ -7,8 +7,8 @@ export interface SecretStore {
   removeSecret(key: string): Promise<void>;
 }
 
-export const getSecret = (key: string): Promise<string | null> => SecureStore.getItemAsync(key);
-export const setSecret = (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value);
-export const removeSecret = (key: string): Promise<void> => SecureStore.deleteItemAsync(key);
+export const getSecret = (key: string): Promise<string | null> => getItemAsync(key);
+export const setSecret = (key: string, value: string): Promise<void> => setItemAsync(key, value);
+export const removeSecret = (key: string): Promise<void> => deleteItemAsync(key);
 
 ({ getSecret, setSecret, removeSecret }) satisfies SecretStore;

@@ -1,0 +1,5 @@
+import { requestPermissionsAsync } from 'expo-notifications';
+
+export async function requestNotificationPermission(): Promise<void> {
+  await requestPermissionsAsync();
+}
