@@ -8,7 +8,7 @@ import { finishJourney, signIn } from '../flows';
 const server = serverForFile();
 
 type Place = [text: string, x: number, y: number, width: number, height: number];
-type Takeover = { drawn: Place[]; app: Place[]; shifts: number };
+type Takeover = { drawn: Place[]; app: Place[]; drawnPictures: Place[]; appPictures: Place[]; shifts: number };
 
 /**
  * Notes, as the page's drawn first screen gives way, where each of its texts is and where the app's are, and the
@@ -22,20 +22,32 @@ const WATCH_TAKEOVER = `(() => {
     .filter((el) => el.childElementCount === 0 && el.textContent.trim())
     .map((el) => { const r = el.getBoundingClientRect(); return [el.textContent.trim(), Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)]; })
     .filter((place) => place[3] > 0);
+  const pictures = (root) => [...(root ? root.querySelectorAll('[style*="background-image"]') : [])]
+    .map((el) => { const r = el.getBoundingClientRect(); return [el.style.backgroundImage, Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)]; })
+    .filter((place) => place[3] > 0);
   const remove = Element.prototype.remove;
   Element.prototype.remove = function () {
-    if (this.id === 'first-screen') window.takeover = { drawn: places(this), app: places(document.getElementById('root')), shifts: window.shifts };
+    if (this.id === 'first-screen') {
+      const app = document.getElementById('root');
+      window.takeover = { drawn: places(this), app: places(app), drawnPictures: pictures(this), appPictures: pictures(app), shifts: window.shifts };
+    }
     remove.call(this);
   };
 })()`;
 
-/** Reloads the page and checks the app's first page took over from the drawn one in place: every drawn text where the app draws it. */
-async function reloadAndTakeOver(page: Page, expected: string[]): Promise<void> {
+/**
+ * Reloads the page and checks the app's first page took over from the drawn one in place: every drawn text and
+ * picture (gradients too) where the app draws it, already there (`pictures`: how many images the drawn screen shows).
+ */
+async function reloadAndTakeOver(page: Page, expected: string[], pictures = 0): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => (window as unknown as { takeover?: unknown }).takeover !== undefined);
-  const { drawn, app, shifts } = await page.evaluate(() => (window as unknown as { takeover: Takeover }).takeover);
+  const { drawn, app, drawnPictures, appPictures, shifts } = await page.evaluate(() => (window as unknown as { takeover: Takeover }).takeover);
   for (const text of expected) assert.ok(drawn.some(([t]) => t === text), `the drawn screen has no "${text}"`);
-  for (const place of drawn) assert.ok(app.some((other) => other.every((v, i) => v === place[i])), `"${place[0]}" at ${place.slice(1).join(',')} is not where the app draws it`);
+  assert.equal(drawnPictures.filter(([image]) => image.startsWith('url(')).length, pictures, 'pictures on the drawn screen');
+  for (const place of [...drawn, ...drawnPictures]) {
+    assert.ok([...app, ...appPictures].some((other) => other.every((v, i) => v === place[i])), `"${place[0]}" at ${place.slice(1).join(',')} is not where the app draws it`);
+  }
   assert.equal(shifts, 0, 'the page shifted before the app took over');
 }
 
@@ -51,8 +63,15 @@ test('the first screens are in the page, and the app takes over from them in pla
   const phone = await openPhone(server.url);
   const { page, shot } = phone;
   await page.addInitScript(WATCH_TAKEOVER);
-  // A first run: the permission screen.
-  await reloadAndTakeOver(page, ['مرحباً بك في Velmora', 'السماح والمتابعة']);
+  // A first run: the permission screen, drawn before any script of the app has run, then the app's own.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.reload();
+  await page.getByText('مرحباً بك في Velmora').first().waitFor();
+  await page.screenshot({ path: path.join(SHOTS, 'first-screen-00-permissions-drawn.png') });
+  await page.unroute('**/_expo/static/js/**');
+  // With its logo from the first paint (the largest thing it draws), already in the app's own at the switch.
+  await reloadAndTakeOver(page, ['مرحباً بك في Velmora', 'السماح والمتابعة'], 1);
+  await shot('first-screen-00-permissions-app');
   await page.evaluate(() => window.localStorage.setItem('permissions_asked', 'true'));
 
   // Before any script of the app has run: the drawn sign-in page.

@@ -39,7 +39,9 @@ export function PermissionScreen({ onAllow }: { onAllow: () => void }) {
   return (
     <Page>
       <ScrollView contentContainerStyle={styles.content}>
-        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
+        {/* defaultSource: drawn from the first render on, as in the page's drawn copy of this screen, whose picture
+            the browser already has; without it the web draws the picture only once it has loaded it again. */}
+        <Image source={logo} defaultSource={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
         <Txt weight="bold" size={22} align="center">
           مرحباً بك في Velmora
         </Txt>

@@ -1,0 +1,96 @@
+/**
+ * Lighthouse (mobile, performance only) on the app's web build and the blank template's, each served by the reference
+ * server, cold, in turns. Lighthouse is not a dependency of the project: install it once in a folder of its own
+ *   mkdir -p /tmp/lh && cd /tmp/lh && npm init -y && npm install lighthouse@12
+ * then
+ *   npx tsx bench/lighthouse.ts [--runs 3] [--web DIR] [--against DIR] [--lighthouse /tmp/lh]
+ * --web measures a given build of the app (default: bench/.work/app, made as startup.ts makes it when missing);
+ * --against DIR a second build in the same turns. Prints each run and the medians; the JSON reports of the last turn
+ * go to bench/.work/lighthouse-NAME.json (with --trace, its trace beside it).
+ */
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { AppServer, chromiumPath } from '../e2e/harness';
+import { buildWebSync } from '../tools/web-build/build';
+import { TEMPLATE_DIR, WORK, buildTemplate } from './lib/template';
+import { median } from './lib/throttle';
+
+const arg = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const RUNS = Number(arg('--runs') ?? 3);
+const LIGHTHOUSE_DIR = path.resolve(arg('--lighthouse') ?? '/tmp/lh');
+const WEB = arg('--web');
+const AGAINST = arg('--against');
+
+type Run = { score: number; fcp: number; lcp: number; tbt: number; cls: number; si: number; lcpElement: string; observedFcp: number; observedLcp: number };
+
+type Audits = Record<string, any>;
+
+function summary(audits: Audits, score: number): Run {
+  const observed = audits.metrics.details.items[0];
+  const element = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+  return {
+    score,
+    fcp: audits['first-contentful-paint'].numericValue,
+    lcp: audits['largest-contentful-paint'].numericValue,
+    tbt: audits['total-blocking-time'].numericValue,
+    cls: audits['cumulative-layout-shift'].numericValue,
+    si: audits['speed-index'].numericValue,
+    lcpElement: element ? `${element.nodeLabel ?? ''} (${element.selector ?? ''})`.slice(0, 90) : '',
+    observedFcp: observed.observedFirstContentfulPaint,
+    observedLcp: observed.observedLargestContentfulPaint,
+  };
+}
+
+const line = (r: Run) =>
+  `score ${r.score}  FCP ${r.fcp.toFixed(0)}  LCP ${r.lcp.toFixed(0)}  TBT ${r.tbt.toFixed(0)}  CLS ${r.cls.toFixed(3)}  SI ${r.si.toFixed(0)}  (observed FCP ${r.observedFcp.toFixed(0)}, LCP ${r.observedLcp.toFixed(0)}: ${r.lcpElement})`;
+
+async function main() {
+  const entry = path.join(LIGHTHOUSE_DIR, 'node_modules', 'lighthouse', 'core', 'index.js');
+  if (!existsSync(entry)) throw new Error(`no Lighthouse in ${LIGHTHOUSE_DIR}: install it there with npm (see the top of this file)`);
+  const lighthouse = (await import(pathToFileURL(entry).href)).default;
+  const launcher = await import(pathToFileURL(path.join(LIGHTHOUSE_DIR, 'node_modules', 'chrome-launcher', 'dist', 'index.js')).href);
+
+  const templateDir = existsSync(path.join(TEMPLATE_DIR, 'dist', 'index.html')) ? path.join(TEMPLATE_DIR, 'dist') : buildTemplate();
+  const appDir = WEB ? path.resolve(WEB) : path.join(WORK, 'app');
+  if (!WEB && !existsSync(path.join(appDir, 'index.html')) && !buildWebSync(appDir)) throw new Error('web build of the app failed');
+  const builds: [string, string][] = [['template', templateDir], ['app', appDir], ...(AGAINST ? [['against', path.resolve(AGAINST)] as [string, string]] : [])];
+  const servers = await Promise.all(builds.map(([, dir]) => AppServer.start({ WEB_DIR: dir })));
+  const runs = new Map<string, Run[]>(builds.map(([name]) => [name, []]));
+  mkdirSync(WORK, { recursive: true });
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      for (const [index, [name]] of builds.entries()) {
+        const chrome = await launcher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox'] });
+        try {
+          const result = await lighthouse(`${servers[index].url}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+          const run = summary(result.lhr.audits, Math.round(result.lhr.categories.performance.score * 100));
+          runs.get(name)!.push(run);
+          console.log(`${name.padEnd(8)} ${line(run)}`);
+          if (i === RUNS - 1) {
+            writeFileSync(path.join(WORK, `lighthouse-${name}.json`), result.report);
+            if (process.argv.includes('--trace')) writeFileSync(path.join(WORK, `lighthouse-${name}.trace.json`), JSON.stringify(result.artifacts.Trace));
+          }
+        } finally {
+          await chrome.kill();
+        }
+      }
+    }
+  } finally {
+    await Promise.all(servers.map((server) => server.dispose()));
+  }
+  for (const [name, own] of runs) {
+    const m = (key: keyof Run) => median(own.map((r) => r[key] as number));
+    console.log(`${name.padEnd(8)} median: score ${m('score')}  FCP ${m('fcp').toFixed(0)}  LCP ${m('lcp').toFixed(0)}  TBT ${m('tbt').toFixed(0)}  CLS ${m('cls').toFixed(3)}  SI ${m('si').toFixed(0)}`);
+  }
+  const fcp = (name: string) => median(runs.get(name)!.map((r) => r.fcp));
+  console.log(`FCP against the template's: app ${(fcp('app') / fcp('template')).toFixed(2)}×${AGAINST ? `, against ${(fcp('against') / fcp('template')).toFixed(2)}×` : ''} (goal ≤ 1.1×)`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
