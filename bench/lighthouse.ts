@@ -3,9 +3,10 @@
  * server, cold, in turns. Lighthouse is not a dependency of the project: install it once in a folder of its own
  *   mkdir -p /tmp/lh && cd /tmp/lh && npm init -y && npm install lighthouse@12
  * then
- *   npx tsx bench/lighthouse.ts [--runs 3] [--web DIR] [--against DIR] [--lighthouse /tmp/lh]
+ *   npx tsx bench/lighthouse.ts [--runs 3] [--web DIR] [--against DIR]... [--devtools] [--trace] [--lighthouse /tmp/lh]
  * --web measures a given build of the app (default: bench/.work/app, made as startup.ts makes it when missing);
- * --against DIR a second build in the same turns. Prints each run and the medians; the JSON reports of the last turn
+ * each --against DIR one more build in the same turns; --devtools has Lighthouse throttle the load itself (the
+ * same line and CPU) instead of simulating it. Prints each run and the medians; the JSON reports of the last turn
  * go to bench/.work/lighthouse-NAME.json (with --trace, its trace beside it).
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -23,7 +24,9 @@ const arg = (name: string) => {
 const RUNS = Number(arg('--runs') ?? 3);
 const LIGHTHOUSE_DIR = path.resolve(arg('--lighthouse') ?? '/tmp/lh');
 const WEB = arg('--web');
-const AGAINST = arg('--against');
+const AGAINST = process.argv.flatMap((a, i) => (a === '--against' && process.argv[i + 1] ? [path.resolve(process.argv[i + 1])] : []));
+// Lighthouse's own throttling applied to the load (what the page does on such a line) instead of its model of it.
+const DEVTOOLS = process.argv.includes('--devtools');
 
 type Run = { score: number; fcp: number; lcp: number; tbt: number; cls: number; si: number; lcpElement: string; observedFcp: number; observedLcp: number };
 
@@ -57,7 +60,7 @@ async function main() {
   const templateDir = existsSync(path.join(TEMPLATE_DIR, 'dist', 'index.html')) ? path.join(TEMPLATE_DIR, 'dist') : buildTemplate();
   const appDir = WEB ? path.resolve(WEB) : path.join(WORK, 'app');
   if (!WEB && !existsSync(path.join(appDir, 'index.html')) && !buildWebSync(appDir)) throw new Error('web build of the app failed');
-  const builds: [string, string][] = [['template', templateDir], ['app', appDir], ...(AGAINST ? [['against', path.resolve(AGAINST)] as [string, string]] : [])];
+  const builds: [string, string][] = [['template', templateDir], ['app', appDir], ...AGAINST.map((dir, i): [string, string] => [`against${i + 1}`, dir])];
   const servers = await Promise.all(builds.map(([, dir]) => AppServer.start({ WEB_DIR: dir })));
   const runs = new Map<string, Run[]>(builds.map(([name]) => [name, []]));
   mkdirSync(WORK, { recursive: true });
@@ -66,7 +69,13 @@ async function main() {
       for (const [index, [name]] of builds.entries()) {
         const chrome = await launcher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox'] });
         try {
-          const result = await lighthouse(`${servers[index].url}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+          const result = await lighthouse(`${servers[index].url}/`, {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance'],
+            ...(DEVTOOLS ? { throttlingMethod: 'devtools' } : {}),
+          });
           const run = summary(result.lhr.audits, Math.round(result.lhr.categories.performance.score * 100));
           runs.get(name)!.push(run);
           console.log(`${name.padEnd(8)} ${line(run)}`);
@@ -87,7 +96,8 @@ async function main() {
     console.log(`${name.padEnd(8)} median: score ${m('score')}  FCP ${m('fcp').toFixed(0)}  LCP ${m('lcp').toFixed(0)}  TBT ${m('tbt').toFixed(0)}  CLS ${m('cls').toFixed(3)}  SI ${m('si').toFixed(0)}`);
   }
   const fcp = (name: string) => median(runs.get(name)!.map((r) => r.fcp));
-  console.log(`FCP against the template's: app ${(fcp('app') / fcp('template')).toFixed(2)}×${AGAINST ? `, against ${(fcp('against') / fcp('template')).toFixed(2)}×` : ''} (goal ≤ 1.1×)`);
+  const ratios = builds.slice(1).map(([name]) => `${name} ${(fcp(name) / fcp('template')).toFixed(2)}×`);
+  console.log(`FCP against the template's: ${ratios.join(', ')} (goal ≤ 1.1×)`);
 }
 
 main().catch((error) => {
