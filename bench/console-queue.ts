@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { bannerPicturesFor } from '../server/src/bannerPictures';
 import { buildConsole } from '../server/src/console/app';
 import { createSession } from '../server/src/console/sessions';
 import { localTimestamp, openDatabase } from '../server/src/db';
@@ -76,7 +77,7 @@ async function main() {
 
   const opId = Number(db.prepare("INSERT INTO operators (name, role, pw_salt, pw_hash, must_set_password, created_at) VALUES ('bench', 'agent', ?, ?, 0, ?)").run(salt, hash, localTimestamp()).lastInsertRowid);
   const token = await createSession(store, opId, 'full');
-  const app = await buildConsole({ db: store, receipts, dataDir: dir, webDir: null, key: crypto.randomBytes(32), ratePerMinute: 0 });
+  const app = await buildConsole({ db: store, receipts, bannerPictures: bannerPicturesFor(store, dir), dataDir: dir, webDir: null, key: crypto.randomBytes(32), ratePerMinute: 0 });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 

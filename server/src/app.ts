@@ -7,7 +7,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { Socket } from 'node:net';
-import { bannerDir } from './actions/catalogue';
 import type { LimiterOptions } from './auth';
 import access from './plugins/access';
 import { DEVICE_HEADER, SESSION_MODE_HEADER } from './routes/auth';
@@ -176,6 +175,6 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(notifications);
   await app.register(tickets);
   await app.register(orders);
-  await app.register(files, { webDir, bannerDir: bannerDir(app.dataDir) });
+  await app.register(files, { webDir, pictures: app.bannerPictures });
   return app;
 }

@@ -104,6 +104,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       const c = await buildConsole({
         db: app.db,
         receipts: app.receipts,
+        bannerPictures: app.bannerPictures,
         dataDir,
         webDir: consoleWeb,
         key: loadKey(dataDir),

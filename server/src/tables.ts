@@ -88,6 +88,7 @@ export interface Tables {
   meta: { key: string; value: string };
   sign_in_attempts: { key: string; count: number; first_at: number; locked_until: Generated<number> };
   receipts: { sha256: string; size: number; bytes: Buffer; stored_at: number };
+  banner_pictures: { name: string; type: string; sha256: string; size: number; bytes: Buffer; stored_at: number };
 }
 
 /** A row as read: the columns named, with the types the table gives them. */

@@ -25,6 +25,7 @@ export async function consoleApp(extra: Partial<ConsoleOptions> = {}): Promise<C
   const desk = await buildConsole({
     db: t.app.db,
     receipts: t.app.receipts,
+    bannerPictures: t.app.bannerPictures,
     dataDir: t.dataDir,
     webDir: null,
     key: crypto.randomBytes(32),

@@ -66,7 +66,7 @@ onPostgres('processes starting together migrate the database once', async () => 
 describe('move-to-postgres', () => {
   const sha = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex');
 
-  /** A SQLite data folder with the demo data and one order with a receipt. */
+  /** A SQLite data folder with the demo data, one order with a receipt and an uploaded banner picture. */
   async function sqliteData() {
     const dataDir = tempDir('velmora-move-');
     const sqliteFile = path.join(dataDir, 'velmora.db');
@@ -75,12 +75,15 @@ describe('move-to-postgres', () => {
     const r = await post(t.app, '/api/orders.php', { ...transferOrder(null), receipt_base64: receipt.toString('base64'), app_build: 5 });
     expect(r.body.success).toBe(true);
     await addOperator(t.app.db, cliActor(), 'mover', 'admin');
+    const picture = pictureBytes(2_000);
+    await t.app.bannerPictures.put('winter.jpg', picture);
+    const pictureUrl = '/banners/winter.jpg';
     await t.app.close();
-    return { dataDir, sqliteFile, receipt };
+    return { dataDir, sqliteFile, receipt, picture, pictureUrl };
   }
 
   onPostgres('copies every row and receipt, compares them, and leaves the SQLite file as it was', async () => {
-    const { dataDir, sqliteFile, receipt } = await sqliteData();
+    const { dataDir, sqliteFile, receipt, picture, pictureUrl } = await sqliteData();
     const before = sha(fs.readFileSync(sqliteFile));
     const databaseUrl = await freshDatabaseUrl();
     const lines: string[] = [];
@@ -91,6 +94,10 @@ describe('move-to-postgres', () => {
     const moved = await testApp({ dataDir: tempDir(), databaseUrl });
     try {
       expect(await moved.app.receipts.get(sha(receipt))).toEqual(receipt);
+      // Served by a process with another data folder.
+      const shown = await fetch(`${moved.base}${pictureUrl}`);
+      expect([shown.status, shown.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+      expect(Buffer.from(await shown.arrayBuffer())).toEqual(picture);
       // New rows continue after the copied ids.
       const r = await post(moved.app, '/api/orders.php', { ...transferOrder(null), app_build: 5 });
       expect(r.body.order_id).toBe(5);

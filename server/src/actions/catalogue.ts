@@ -3,10 +3,9 @@
  * Each change records who made it and when; rate changes are kept as a history.
  */
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import { pictureType, type BannerPictures } from '../bannerPictures';
 import { localTimestamp } from '../db';
-import { decodeBase64Strict, receiptType } from '../receipts';
+import { decodeBase64Strict } from '../receipts';
 import type { Row, Store } from '../storage';
 import { ActionError, record, type Actor } from './actor';
 
@@ -228,24 +227,18 @@ export async function withdrawUpdate(db: Store, actor: Actor): Promise<boolean> 
   });
 }
 
-/** Where uploaded banner pictures are kept (served by the customer server under /banners/). */
-export const bannerDir = (dataDir: string) => path.join(dataDir, 'banners');
 const BANNER_MAX_BYTES = 5 * 1024 * 1024;
 
 /** Stores an uploaded banner picture (PNG, JPEG or WebP by its first bytes); its address for a banner. */
-export async function storeBannerPicture(db: Store, actor: Actor, dataDir: string, base64: string): Promise<string> {
+export async function storeBannerPicture(db: Store, actor: Actor, pictures: BannerPictures, base64: string): Promise<string> {
   const bytes = decodeBase64Strict(base64);
   if (!bytes) throw new ActionError('الصورة غير صالحة (Base64)', 400, 'the picture is not valid Base64');
   if (bytes.length > BANNER_MAX_BYTES) throw new ActionError('الصورة أكبر من 5 ميغابايت', 400, 'the picture is over 5 MB');
-  const type = receiptType(bytes);
-  if (type !== 'png' && type !== 'jpeg' && type !== 'webp') throw new ActionError('الصورة يجب أن تكون PNG أو JPEG أو WebP', 400, 'the picture must be PNG, JPEG or WebP');
+  const type = pictureType(bytes);
+  if (!type) throw new ActionError('الصورة يجب أن تكون PNG أو JPEG أو WebP', 400, 'the picture must be PNG, JPEG or WebP');
   const sha = crypto.createHash('sha256').update(bytes).digest('hex');
   const name = `${sha.slice(0, 32)}.${type === 'jpeg' ? 'jpg' : type}`;
-  const dir = bannerDir(dataDir);
-  await fs.promises.mkdir(dir, { recursive: true });
-  const tmp = path.join(dir, `.${name}.${process.pid}.${crypto.randomBytes(6).toString('hex')}.tmp`);
-  await fs.promises.writeFile(tmp, bytes, { mode: 0o644 });
-  await fs.promises.rename(tmp, path.join(dir, name));
+  await pictures.put(name, bytes);
   const url = `/banners/${name}`;
   await record(db, actor, 'banner.picture', url, null, { type, size: bytes.length });
   return url;

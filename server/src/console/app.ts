@@ -10,9 +10,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Actor } from '../actions/actor';
 import { ActionError } from '../actions/actor';
-import { bannerDir } from '../actions/catalogue';
 import type { LimiterOptions } from '../auth';
+import type { BannerPictures } from '../bannerPictures';
 import type { ReceiptStore } from '../receiptStore';
+import { bannerPictureRoutes } from '../routes/bannerPictures';
 import type { Store } from '../storage';
 import errors, { refusalBody, schemaMessage } from '../plugins/errors';
 import { PAGE_LOCKS } from '../plugins/guard';
@@ -39,6 +40,8 @@ export interface ConsoleOptions {
   db: Store;
   /** where the customers' receipts are kept (the customer server's own) */
   receipts: ReceiptStore;
+  /** where the banner pictures are kept (the customer server's own) */
+  bannerPictures: BannerPictures;
   dataDir: string;
   /** the console's web build (index.html and its assets); null: API only */
   webDir: string | null;
@@ -111,6 +114,7 @@ export async function buildConsole(opts: ConsoleOptions): Promise<FastifyInstanc
   app.removeContentTypeParser('text/plain');
   app.decorate('db', opts.db);
   app.decorate('receipts', opts.receipts);
+  app.decorate<BannerPictures>('bannerPictures', opts.bannerPictures);
   app.decorate('dataDir', opts.dataDir);
   app.decorateRequest('session', null);
   await app.register(errors);
@@ -173,8 +177,7 @@ export async function buildConsole(opts: ConsoleOptions): Promise<FastifyInstanc
 
   // The pictures banners point at, as the customer's server serves them: the catalogue page shows them.
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/static/', decorateReply: false, dotfiles: 'deny', index: false });
-  fs.mkdirSync(bannerDir(opts.dataDir), { recursive: true });
-  await app.register(fastifyStatic, { root: bannerDir(opts.dataDir), prefix: '/banners/', decorateReply: false, dotfiles: 'deny', index: false });
+  await bannerPictureRoutes(app, { pictures: opts.bannerPictures });
 
   const webDir = opts.webDir && fs.existsSync(path.join(opts.webDir, 'index.html')) ? path.resolve(opts.webDir) : null;
   if (webDir) {

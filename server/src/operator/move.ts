@@ -1,10 +1,12 @@
 /**
- * move-to-postgres: copies the SQLite database and its receipts into an empty PostgreSQL database, then compares
- * every table's count and every receipt's hash before it says done. The SQLite file is opened read-only.
+ * move-to-postgres: copies the SQLite database, its receipts and its banner pictures into an empty PostgreSQL
+ * database, then compares every table's count and every receipt's and picture's hash before it says done. The SQLite file is opened read-only.
  */
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
+import { bannerDir, TablePictures, takeFolderIntoTable } from '../bannerPictures';
 import { MIGRATIONS_DIR } from '../db';
 import { receiptsDir } from '../receipts';
 import { FolderReceipts, receiptStoreFor, TableReceipts, type ReceiptStore } from '../receiptStore';
@@ -110,6 +112,11 @@ export async function moveToPostgres(opts: MoveOptions, out: (line: string) => v
       }
       out(`receipts: ${named.length} copied (${receipts.kind === 'table' ? 'into the receipts table' : `into ${opts.receiptsDir}`})`);
 
+      // Banner pictures: into their table, where every process serves them.
+      const pictures = new TablePictures(tx);
+      const { taken, left } = await takeFolderIntoTable(pictures, bannerDir(opts.dataDir));
+      out(`banner pictures: ${taken.length} copied${left.length ? `; not PNG, JPEG or WebP, left in the folder: ${left.join(', ')}` : ''}`);
+
       // Compared before the transaction commits: a difference leaves the PostgreSQL database empty.
       for (const t of TABLES) {
         const n = (await tx.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))!.n;
@@ -127,7 +134,11 @@ export async function moveToPostgres(opts: MoveOptions, out: (line: string) => v
         const bytes = await receipts.get(sha);
         if (!bytes || sha256(bytes) !== sha) throw new Error(`receipt ${sha} does not read back with its hash`);
       }
-      out(`compared: ${TABLES.length} tables' counts and ${named.length} receipts' hashes match`);
+      for (const name of taken) {
+        const file = await fs.promises.readFile(path.join(bannerDir(opts.dataDir), name));
+        if ((await pictures.get(name))?.sha256 !== sha256(file)) throw new Error(`banner picture ${name} does not read back with its hash`);
+      }
+      out(`compared: ${TABLES.length} tables' counts, ${named.length} receipts' and ${taken.length} banner pictures' hashes match`);
     });
     out('done: the data is in PostgreSQL; the SQLite file is unchanged. Start the server with DATABASE_URL set.');
   } finally {

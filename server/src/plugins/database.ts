@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
 import { deleteStaleAttempts } from '../auth';
+import { bannerDir, bannerPicturesFor, takeFolderIntoTable, type BannerPictures } from '../bannerPictures';
 import { deleteExpiredSessions } from '../sessions';
 import { ordersRepository } from '../repositories/orders';
 import { receiptStoreFor, type ReceiptStore } from '../receiptStore';
@@ -13,6 +14,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Store;
     receipts: ReceiptStore;
+    bannerPictures: BannerPictures;
     dataDir: string;
   }
 }
@@ -41,6 +43,7 @@ export default fp<DatabaseOptions>(
     fs.mkdirSync(dataDir, { recursive: true });
     const db = await openStore({ databaseUrl: opts.databaseUrl, sqliteFile: opts.dbPath ?? path.join(dataDir, 'velmora.db'), poolSize: opts.poolSize });
     const receipts = receiptStoreFor(db, dataDir, opts.receiptsDir);
+    const pictures = bannerPicturesFor(db, dataDir);
     try {
       if (opts.seed !== false) await seedIfEmpty(db, receipts, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
     } catch (e) {
@@ -49,6 +52,7 @@ export default fp<DatabaseOptions>(
     }
     app.decorate('db', db);
     app.decorate('receipts', receipts);
+    app.decorate<BannerPictures>('bannerPictures', pictures);
     app.decorate('dataDir', dataDir);
 
     const named = ordersRepository(db).namesReceipt;
@@ -58,6 +62,12 @@ export default fp<DatabaseOptions>(
       await deleteExpiredSessions(db);
       const removed = await receipts.sweep(named, shared ? Date.now() - SHARED_ORPHAN_AGE_MS : Infinity);
       if (removed) app.log.info({ removed }, 'orphan receipts deleted');
+      if (pictures.kind === 'table') {
+        // Pictures this process kept in its own folder before: now every process serves them.
+        const { taken, left } = await takeFolderIntoTable(pictures, bannerDir(dataDir));
+        if (taken.length) app.log.info({ taken: taken.length }, 'banner pictures moved into the database');
+        if (left.length) app.log.warn({ left }, 'files in the banners folder that are not PNG, JPEG or WebP were not moved into the database');
+      }
     });
     const sweep = setInterval(() => {
       void Promise.all([deleteExpiredSessions(db), deleteStaleAttempts(db)]).catch((e: Error) => app.log.warn({ err: e.message }, 'sweep failed'));

@@ -4,7 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { BannerPictures } from '../bannerPictures';
 import { MSG, refusalBody } from '../plugins/errors';
+import { bannerPictureRoutes } from './bannerPictures';
 
 export const PUBLIC_DIR = path.join(__dirname, '..', '..', 'public');
 
@@ -19,23 +21,15 @@ export const CACHED_PAGE = 'index.cached.html';
 export interface FilesOptions {
   /** Folder of the web build; null: API only. */
   webDir: string | null;
-  /** Folder of the banner pictures uploaded in the operator console. */
-  bannerDir: string;
+  /** The banner pictures uploaded in the operator console. */
+  pictures: BannerPictures;
 }
 
 async function files(app: FastifyInstance, opts: FilesOptions) {
   const webDir = opts.webDir;
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/static/', decorateReply: false, dotfiles: 'deny' });
-  fs.mkdirSync(opts.bannerDir, { recursive: true });
   // Named by their content: a picture under one name never changes.
-  await app.register(fastifyStatic, {
-    root: opts.bannerDir,
-    prefix: '/banners/',
-    decorateReply: false,
-    dotfiles: 'deny',
-    index: false,
-    setHeaders: (reply) => reply.header('Cache-Control', 'public, max-age=31536000, immutable'),
-  });
+  await bannerPictureRoutes(app, { pictures: opts.pictures, cacheControl: 'public, max-age=31536000, immutable' });
   if (webDir) {
     await app.register(fastifyStatic, {
       root: webDir,

@@ -91,7 +91,7 @@ export default async function adminRoutes(fastify: FastifyInstance) {
     })),
   );
   app.post('/api/catalogue/banner-pictures', { schema: { body: BannerPictureBody, response: answers(BannerPictureResponse) } }, async (req, reply) =>
-    run(reply, async () => ({ image_url: await storeBannerPicture(db, actorOf(req), app.dataDir, req.body.picture_base64) })),
+    run(reply, async () => ({ image_url: await storeBannerPicture(db, actorOf(req), app.bannerPictures, req.body.picture_base64) })),
   );
   app.post('/api/catalogue/banners', { schema: { body: BannerBody, response: answers(BannerResponse) } }, async (req, reply) =>
     run(reply, async () => ({ banner: pickChanged(await addBanner(db, actorOf(req), req.body), ['id', 'title', 'description', 'image_url']) })),

@@ -1,0 +1,2 @@
+-- Nothing to change on SQLite: banner pictures stay files in the data folder's banners/ (one machine, one folder).
+-- On PostgreSQL this number makes their table, so every process serves every picture.
