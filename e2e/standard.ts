@@ -82,7 +82,7 @@ async function devServer(): Promise<boolean> {
     cwd: ROOT,
     detached: true,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', PORT: String(apiPort), DATA_DIR: dataDir, DEV_ORIGIN: origin, LOG_LEVEL: 'warn' },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', PORT: String(apiPort), OPERATOR_PORT: '0', DATA_DIR: dataDir, DEV_ORIGIN: origin, LOG_LEVEL: 'warn' },
   });
   try {
     await untilAnswers(`${origin}/`, 120_000);

@@ -1,12 +1,13 @@
 /**
- * `npm run dev`: the API server (no web build) plus the Expo dev server, together.
- * The dev app is built with EXPO_PUBLIC_API_BASE_URL pointing at this server; CORS allows only its origin.
+ * `npm run dev`: the API server (no web build) and the operator console, plus the Expo dev server, together.
+ * The dev app is built with EXPO_PUBLIC_API_BASE_URL pointing at this server; CORS allows only its origin. The
+ * console is served on its own port from its Vite build, made at start when missing or stale, as `npm start` does.
  */
 import { spawn } from 'node:child_process';
 import { serverLogger } from './logging';
 import { readSettings } from './settings';
 import { DEMO_PHONE } from './seed';
-import { limitsOf, startServer } from './server';
+import { limitsOf, operatorOf, startServer } from './server';
 import { ROOT } from '../../tools/web-build/build';
 
 const DEV_ORIGIN = process.env.DEV_ORIGIN || 'http://localhost:8081';
@@ -22,10 +23,14 @@ async function main(): Promise<void> {
     demoPassword: s.demoPassword,
     logger: serverLogger(s.logLevel),
     limits: limitsOf(s),
+    operator: operatorOf(s),
   });
   // 127.0.0.1 rather than localhost: the server listens on IPv4 only, and localhost may resolve to ::1 first.
   const apiUrl = server.url;
   console.log(`Velmora API on ${server.url} (CORS for ${DEV_ORIGIN}); demo sign-in ${DEMO_PHONE} / ${process.env.DEMO_PASSWORD ? '(DEMO_PASSWORD)' : s.demoPassword}`);
+  if (server.console) {
+    console.log(`Operator console on ${server.console.url}${server.console.page ? '' : ' (no console page built: its API only)'} (first operator: npm run operator -- add-operator NAME --role admin)`);
+  }
   console.log(`Starting Expo dev server with EXPO_PUBLIC_API_BASE_URL=${apiUrl}`);
 
   const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {

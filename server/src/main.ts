@@ -3,7 +3,7 @@ import path from 'node:path';
 import { serverLogger } from './logging';
 import { readSettings } from './settings';
 import { DEMO_PHONE } from './seed';
-import { limitsOf, startServer } from './server';
+import { limitsOf, operatorOf, startServer } from './server';
 import { ROOT } from '../../tools/web-build/build';
 
 async function main(): Promise<void> {
@@ -20,14 +20,7 @@ async function main(): Promise<void> {
     corsOrigin: process.env.VELMORA_CORS_ORIGIN || null,
     logger: serverLogger(s.logLevel),
     limits: limitsOf(s),
-    operator: {
-      port: s.operatorPort,
-      host: s.operatorHost,
-      webDir: s.operatorWebDir,
-      // As for the app: only the default build folder is (re)built.
-      webBuild: s.webBuild && !process.env.OPERATOR_WEB_DIR,
-      origins: s.operatorOrigins,
-    },
+    operator: operatorOf(s),
   });
   const demoPw = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD setting)' : s.demoPassword;
   console.log(`Velmora server listening on ${server.url}`);

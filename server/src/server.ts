@@ -74,6 +74,17 @@ export function limitsOf(s: Settings): Partial<BuildOptions> {
   };
 }
 
+/** The console's listener from the settings; only the default build folder is (re)built, as for the app. */
+export function operatorOf(s: Settings): NonNullable<StartOptions['operator']> {
+  return {
+    port: s.operatorPort,
+    host: s.operatorHost,
+    webDir: s.operatorWebDir,
+    webBuild: s.webBuild && !process.env.OPERATOR_WEB_DIR,
+    origins: s.operatorOrigins,
+  };
+}
+
 /** Builds and starts the server; usable in-process by test harnesses. */
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const defaults = readSettings({} as NodeJS.ProcessEnv, []);
