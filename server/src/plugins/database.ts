@@ -63,10 +63,15 @@ export default fp<DatabaseOptions>(
       const removed = await receipts.sweep(named, shared ? Date.now() - SHARED_ORPHAN_AGE_MS : Infinity);
       if (removed) app.log.info({ removed }, 'orphan receipts deleted');
       if (pictures.kind === 'table') {
-        // Pictures this process kept in its own folder before: now every process serves them.
-        const { taken, left } = await takeFolderIntoTable(pictures, bannerDir(dataDir));
-        if (taken.length) app.log.info({ taken: taken.length }, 'banner pictures moved into the database');
-        if (left.length) app.log.warn({ left }, 'files in the banners folder that are not PNG, JPEG or WebP were not moved into the database');
+        // Pictures this process kept in its own folder before: now every process serves them. A folder that
+        // cannot be read leaves them where they were; it does not stop the server.
+        try {
+          const { taken, left } = await takeFolderIntoTable(pictures, bannerDir(dataDir));
+          if (taken.length) app.log.info({ taken: taken.length }, 'banner pictures copied into the database');
+          if (left.length) app.log.warn({ left }, 'files in the banners folder that are not PNG, JPEG or WebP were not copied into the database');
+        } catch (e) {
+          app.log.warn({ err: (e as Error).message }, 'banner pictures of the data folder not copied into the database');
+        }
       }
     });
     const sweep = setInterval(() => {
