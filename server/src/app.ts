@@ -21,7 +21,7 @@ import history from './routes/history';
 import notifications from './routes/notifications';
 import orders from './routes/orders';
 import tickets from './routes/tickets';
-import { RequestLines } from './logging';
+import { requestLogging } from './logging';
 
 export { PUBLIC_DIR } from './routes/files';
 export const BODY_LIMIT = 25 * 1024 * 1024;
@@ -107,17 +107,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const time = { ...DEFAULT_TIME_LIMITS, ...opts.timeLimits };
   const app = Fastify({
     bodyLimit: opts.bodyLimit ?? BODY_LIMIT,
-    logger:
-      opts.logger === undefined || opts.logger === false
-        ? false
-        : {
-            // Never log bodies, query strings (phone numbers) or credentials.
-            redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
-            serializers: {
-              req: (req: { method: string; url: string }) => ({ method: req.method, url: String(req.url).split('?')[0] }),
-            },
-            ...(opts.logger === true ? {} : (opts.logger as object)),
-          },
+    ...requestLogging(opts.logger),
     trustProxy: opts.trustProxy || false,
     connectionTimeout: time.connectionTimeout,
     requestTimeout: time.requestTimeout,
@@ -125,8 +115,6 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     clientErrorHandler: clientError,
     // Types are checked as they arrive ("1" is no number); the titles name the fields in the messages.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, verbose: true } },
-    // One line per request, and only at debug: a newcomer's terminal is not flooded at info.
-    logController: new RequestLines(),
     // Per-request child loggers only when per-request lines (debug) are written; above it the root
     // logger serves, which saves about a fifth of the time of a small answer.
     childLoggerFactory: (logger, bindings, childOpts) => {

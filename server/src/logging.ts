@@ -17,6 +17,25 @@ export function serverLogger(level: string, out: Out = process.stdout): FastifyS
   return { level, stream } as FastifyServerOptions['logger'];
 }
 
+/**
+ * Fastify's logger setting for a server: never the credentials, a body or a query string (phones); a request line
+ * only at debug (`RequestLines`). `redact` names further paths to hide.
+ */
+export function requestLogging(
+  logger: FastifyServerOptions['logger'] | undefined,
+  redact: string[] = [],
+): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+  if (logger === undefined || logger === false) return { logger: false };
+  return {
+    logger: {
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie', ...redact], censor: '[redacted]' },
+      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
+      ...(logger === true ? {} : (logger as object)),
+    },
+    logController: new RequestLines(),
+  };
+}
+
 /** `cmd | head`: once the reader has gone, later lines are dropped instead of ending in an EPIPE stack trace. */
 export function quietWhenReaderGone(out: NodeJS.WritableStream): void {
   out.on('error', (e: NodeJS.ErrnoException) => {

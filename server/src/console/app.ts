@@ -17,6 +17,7 @@ import { bannerPictureRoutes } from '../routes/bannerPictures';
 import type { Store } from '../storage';
 import errors, { refusalBody, schemaMessage } from '../plugins/errors';
 import { PAGE_LOCKS } from '../plugins/guard';
+import { requestLogging } from '../logging';
 import { PUBLIC_DIR } from '../routes/files';
 import { RefusedError } from '../refused';
 import { ROUTES, type Role } from './contract';
@@ -96,15 +97,8 @@ const PASSIVE = new Set(['GET /api/session', 'GET /api/events']);
 
 export async function buildConsole(opts: ConsoleOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger:
-      opts.logger === undefined || opts.logger === false
-        ? false
-        : {
-            // Never the cookie, a body (passwords, codes) or a query string (phones).
-            redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
-            serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
-            ...(opts.logger === true ? {} : (opts.logger as object)),
-          },
+    // Beside the customer server's, the set-cookie of a sign-in.
+    ...requestLogging(opts.logger, ['res.headers["set-cookie"]']),
     trustProxy: opts.trustProxy || false,
     bodyLimit: 8 * 1024 * 1024,
     connectionTimeout: 30_000,
