@@ -3,12 +3,24 @@ import type { Generated, Selectable } from 'kysely';
 
 type Id = Generated<number>;
 type Status = 'pending' | 'completed' | 'rejected';
+/** Who changed a catalogue row last, and when (null until an operator does). */
+type Changed = { changed_by: string | null; changed_at: string | null };
+/** Who decided an order, and when (null while pending). */
+type Decided = { decided_by: string | null; decided_at: string | null };
 
 export interface Tables {
   users: { id: Id; name: string; phone: string; pw_salt: Buffer; pw_hash: Buffer; created_at: string };
   sessions: { token_hash: string; user_id: number; created_at: number; expires_at: number; device_hash: string | null };
   devices: { user_id: number; device_hash: string; first_seen: number; last_seen: number };
-  countries: { id: Id; name: string; currency: string; flag: Generated<string>; rate: number; min_amount: number | null; sort: Generated<number> };
+  countries: {
+    id: Id;
+    name: string;
+    currency: string;
+    flag: Generated<string>;
+    rate: number;
+    min_amount: number | null;
+    sort: Generated<number>;
+  } & Changed;
   methods: {
     id: Id;
     name: string;
@@ -18,7 +30,7 @@ export interface Tables {
     account_number: Generated<string>;
     min_amount: number | null;
     sort: Generated<number>;
-  };
+  } & Changed;
   services: {
     id: Id;
     name: string;
@@ -30,8 +42,8 @@ export interface Tables {
     bep20_address: Generated<string>;
     trc20_address: Generated<string>;
     sort: Generated<number>;
-  };
-  banners: { id: Id; title: string; description: Generated<string>; image_url: Generated<string>; sort: Generated<number> };
+  } & Changed;
+  banners: { id: Id; title: string; description: Generated<string>; image_url: Generated<string>; sort: Generated<number> } & Changed;
   transfers: {
     id: Id;
     user_id: number | null;
@@ -58,7 +70,7 @@ export interface Tables {
     idempotency_scope: string | null;
     idempotency_fingerprint: string | null;
     created_at: string;
-  };
+  } & Decided;
   service_orders: {
     id: Id;
     user_id: number | null;
@@ -80,15 +92,53 @@ export interface Tables {
     idempotency_scope: string | null;
     idempotency_fingerprint: string | null;
     created_at: string;
-  };
+  } & Decided;
   notifications: { id: Id; user_id: number; type: Generated<string>; title: string; body: Generated<string>; is_read: Generated<number>; created_at: string };
   tickets: { id: Id; user_id: number; subject: string; status: Generated<'open' | 'closed'>; created_at: string };
-  ticket_messages: { id: Id; ticket_id: number; sender: 'user' | 'support'; message: string; created_at: string };
-  updates: { id: Id; version: string; build: number; features: Generated<string>; download_url: Generated<string>; created_at: string };
+  /** operator: who answered as support (null for the customer's own messages and older answers) */
+  ticket_messages: { id: Id; ticket_id: number; sender: 'user' | 'support'; message: string; created_at: string; operator: string | null };
+  updates: { id: Id; version: string; build: number; features: Generated<string>; download_url: Generated<string>; created_at: string; changed_by: string | null };
   meta: { key: string; value: string };
   sign_in_attempts: { key: string; count: number; first_at: number; locked_until: Generated<number> };
+  /** PostgreSQL only: SQLite keeps receipts in a folder. */
   receipts: { sha256: string; size: number; bytes: Buffer; stored_at: number };
+  /** PostgreSQL only: SQLite keeps banner pictures in a folder. */
   banner_pictures: { name: string; type: string; sha256: string; size: number; bytes: Buffer; stored_at: number };
+  operators: {
+    id: Id;
+    name: string;
+    role: 'admin' | 'agent';
+    pw_salt: Buffer;
+    pw_hash: Buffer;
+    must_set_password: Generated<number>;
+    totp_sealed: string | null;
+    totp_last_step: Generated<number>;
+    disabled: Generated<number>;
+    created_at: string;
+    last_sign_in_at: string | null;
+  };
+  operator_sessions: {
+    token_hash: string;
+    operator_id: number;
+    stage: 'pre' | 'full';
+    pending_totp: string | null;
+    created_at: number;
+    last_seen_at: number;
+    expires_at: number;
+  };
+  audit_log: {
+    id: Id;
+    at: string;
+    operator: string;
+    operator_id: number | null;
+    address: string;
+    action: string;
+    target: Generated<string>;
+    before: string | null;
+    after: string | null;
+  };
+  rate_history: { id: Id; subject: string; rate: number | null; min_amount: number | null; changed_by: string; changed_at: string };
+  schema_migrations: { version: number; name: string; applied_at: string };
 }
 
 /** A row as read: the columns named, with the types the table gives them. */
