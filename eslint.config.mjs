@@ -97,8 +97,21 @@ export default tseslint.config(
     },
   },
   {
+    // So do the console, the operator actions and the command line; an action holds its transaction itself.
+    files: ['server/src/console/**/*.ts', 'server/src/actions/**/*.ts', 'server/src/operator/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...["[callee.object.name=/^(db|tx|target)$/]", "[callee.object.property.name='db']"].map((on) => ({
+          selector: `CallExpression${on}[callee.property.name=/^(all|one|run|insert|first)$/]`,
+          message: 'Queries live in server/src/repositories.',
+        })),
+      ],
+    },
+  },
+  {
     // Database rows and test answers are read loosely outside the app itself.
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'server/test/**', 'server/src/operator/**', 'server/src/actions/**', 'server/src/console/store.ts', 'e2e/**', 'bench/**'],
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'server/test/**', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

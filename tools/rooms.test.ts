@@ -46,14 +46,18 @@ test('the rooms keep to their imports', () => {
   expect(found.files.flat()).toEqual([]);
 });
 
-// Queries a route and a plugin once ran themselves: the server's database is reached through its repositories.
+// Queries the server's routes, plugins, console, actions and command line once ran themselves: the database is
+// reached through its repositories.
 const QUERIES: [file: string, code: string][] = [
   ['server/src/routes/history.ts', "export const rows = (app: { db: { all(q: string): void } }) => app.db.all('SELECT id FROM transfers');\n"],
   ['server/src/plugins/database.ts', "export const named = (db: { one(q: string): void }) => db.one('SELECT 1 AS n FROM transfers');\n"],
+  ['server/src/console/store.ts', "export const list = (db: { all(q: string): void }) => db.all('SELECT * FROM operators ORDER BY id');\n"],
+  ['server/src/actions/catalogue.ts', "export const before = (tx: { one(q: string): void }) => tx.one('SELECT * FROM countries WHERE name = ?');\n"],
+  ['server/src/operator/orders.ts', "export const order = (db: { one(q: string): void }) => db.one('SELECT * FROM transfers WHERE id = ?');\n"],
 ];
 
-test('the server routes and plugins leave their queries to the repositories', () => {
-  const found = lint(QUERIES, ['server/src/routes', 'server/src/plugins']);
+test('the server leaves its queries to the repositories', () => {
+  const found = lint(QUERIES, ['server/src/routes', 'server/src/plugins', 'server/src/console', 'server/src/actions', 'server/src/operator']);
   expect(found.snippets.map((messages, i) => [QUERIES[i][0], messages.length > 0])).toEqual(QUERIES.map(([file]) => [file, true]));
   expect(found.files.flat()).toEqual([]);
 });

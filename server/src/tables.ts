@@ -143,3 +143,5 @@ export interface Tables {
 
 /** A row as read: the columns named, with the types the table gives them. */
 export type RowOf<T extends keyof Tables, C extends keyof Selectable<Tables[T]>> = Pick<Selectable<Tables[T]>, C>;
+/** A row read whole (SELECT *): every column, as the migrations leave them (a test keeps the two alike). */
+export type WholeRow<T extends keyof Tables> = Selectable<Tables[T]>;

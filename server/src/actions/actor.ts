@@ -1,5 +1,6 @@
 /** Who does an action (an operator in the console, or the CLI) and the audit log every action writes to. */
 import { localTimestamp } from '../db';
+import { auditRepository } from '../repositories/audit';
 import { notificationsRepository } from '../repositories/notifications';
 import type { Store } from '../storage';
 
@@ -30,16 +31,16 @@ const json = (v: unknown) => (v === undefined || v === null ? null : JSON.string
 
 /** Appends one line to the audit log (inside the action's own transaction, so an action and its line go together). */
 export async function record(db: Store, actor: Actor, action: string, target: string, before?: unknown, after?: unknown): Promise<void> {
-  await db.run('INSERT INTO audit_log (at, operator, operator_id, address, action, target, before, after) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
-    localTimestamp(),
-    actor.name,
-    actor.operatorId,
-    actor.address,
+  await auditRepository(db).add({
+    at: localTimestamp(),
+    operator: actor.name,
+    operator_id: actor.operatorId,
+    address: actor.address,
     action,
     target,
-    json(before),
-    json(after),
-  ]);
+    before: json(before),
+    after: json(after),
+  });
 }
 
 /** A customer's notification, as the app lists it. */

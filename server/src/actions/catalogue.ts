@@ -6,7 +6,10 @@ import crypto from 'node:crypto';
 import { pictureType, type BannerPictures } from '../bannerPictures';
 import { localTimestamp } from '../db';
 import { decodeBase64Strict } from '../receipts';
-import type { Row, Store } from '../storage';
+import { catalogueRepository } from '../repositories/catalogue';
+import { rateHistoryRepository } from '../repositories/rateHistory';
+import type { Store } from '../storage';
+import type { WholeRow } from '../tables';
 import { ActionError, record, type Actor } from './actor';
 
 // A deposit address the app shows customers to pay into: a typo or a foreign text there sends money astray.
@@ -41,10 +44,8 @@ function pictureAddress(v: string | undefined): string {
   return u.href;
 }
 
-const nextSort = (table: string) => `(SELECT COALESCE(MAX(sort),0)+1 FROM ${table})`;
-
 async function rateChange(db: Store, actor: Actor, subject: string, rate: number | null, min: number | null, at: string) {
-  await db.run('INSERT INTO rate_history (subject, rate, min_amount, changed_by, changed_at) VALUES (?, ?, ?, ?, ?)', [subject, rate, min, actor.name, at]);
+  await rateHistoryRepository(db).add({ subject, rate, min_amount: min, changed_by: actor.name, changed_at: at });
 }
 
 export interface CountryInput {
@@ -56,34 +57,30 @@ export interface CountryInput {
 }
 
 /** Sets a country's rate and/or minimum (or currency, flag); a new name with a rate and a currency adds a country. */
-export async function setCountry(db: Store, actor: Actor, c: CountryInput): Promise<{ added: boolean; country: Row }> {
+export async function setCountry(db: Store, actor: Actor, c: CountryInput): Promise<{ added: boolean; country: WholeRow<'countries'> }> {
   const rate = checkAmount(c.rate, 'السعر');
   const min = checkAmount(c.min_amount, 'الحد الأدنى');
   return db.transaction(async (tx) => {
     const at = localTimestamp();
-    const before = await tx.one('SELECT * FROM countries WHERE name = ?', [c.name]);
+    const catalogue = catalogueRepository(tx);
+    const before = await catalogue.countryRow(c.name);
     if (!before) {
       if (!c.currency || rate === undefined)
         throw new ActionError('بلد جديد: السعر والعملة مطلوبان', 400, `no country "${c.name}"; to add one give --rate and --currency (and --flag)`);
-      await tx.run(`INSERT INTO countries (name, currency, flag, rate, min_amount, sort, changed_by, changed_at) VALUES (?, ?, ?, ?, ?, ${nextSort('countries')}, ?, ?)`, [
-        c.name,
-        c.currency,
-        c.flag ?? '',
-        rate,
-        min ?? null,
-        actor.name,
-        at,
-      ]);
+      await catalogue.addCountry({ name: c.name, currency: c.currency, flag: c.flag ?? '', rate, min_amount: min ?? null, changed_by: actor.name, changed_at: at });
     } else {
       if (rate === undefined && min === undefined && !c.currency && c.flag === undefined)
         throw new ActionError('لا تغيير: أدخل السعر أو الحد الأدنى', 400, 'give --rate and/or --min');
-      await tx.run(
-        `UPDATE countries SET rate = COALESCE(?, rate), min_amount = COALESCE(?, min_amount), currency = COALESCE(?, currency),
-           flag = COALESCE(?, flag), changed_by = ?, changed_at = ? WHERE id = ?`,
-        [rate ?? null, min ?? null, c.currency || null, c.flag ?? null, actor.name, at, before.id],
-      );
+      await catalogue.changeCountry(before.id, {
+        rate: rate ?? null,
+        min_amount: min ?? null,
+        currency: c.currency || null,
+        flag: c.flag ?? null,
+        changed_by: actor.name,
+        changed_at: at,
+      });
     }
-    const after = (await tx.one('SELECT * FROM countries WHERE name = ?', [c.name]))!;
+    const after = (await catalogue.countryRow(c.name))!;
     if (!before || before.rate !== after.rate || before.min_amount !== after.min_amount) await rateChange(tx, actor, after.name, after.rate, after.min_amount, at);
     await record(tx, actor, 'country.set', `country ${c.name}`, before ?? null, after);
     return { added: !before, country: after };
@@ -100,25 +97,35 @@ export interface MethodInput {
 }
 
 /** Sets or adds a transfer method. */
-export async function setMethod(db: Store, actor: Actor, m: MethodInput): Promise<{ added: boolean; method: Row }> {
+export async function setMethod(db: Store, actor: Actor, m: MethodInput): Promise<{ added: boolean; method: WholeRow<'methods'> }> {
   const min = checkAmount(m.min_amount, 'الحد الأدنى');
   return db.transaction(async (tx) => {
     const at = localTimestamp();
-    const before = await tx.one('SELECT * FROM methods WHERE name = ?', [m.name]);
+    const catalogue = catalogueRepository(tx);
+    const before = await catalogue.methodRow(m.name);
     if (!before) {
-      await tx.run(
-        `INSERT INTO methods (name, bank_name, iban, account_holder, account_number, min_amount, sort, changed_by, changed_at)
-         VALUES (?, ?, ?, ?, ?, ?, ${nextSort('methods')}, ?, ?)`,
-        [m.name, m.bank_name ?? '', m.iban ?? '', m.account_holder ?? '', m.account_number ?? '', min ?? null, actor.name, at],
-      );
+      await catalogue.addMethod({
+        name: m.name,
+        bank_name: m.bank_name ?? '',
+        iban: m.iban ?? '',
+        account_holder: m.account_holder ?? '',
+        account_number: m.account_number ?? '',
+        min_amount: min ?? null,
+        changed_by: actor.name,
+        changed_at: at,
+      });
     } else {
-      await tx.run(
-        `UPDATE methods SET bank_name = COALESCE(?, bank_name), iban = COALESCE(?, iban), account_holder = COALESCE(?, account_holder),
-           account_number = COALESCE(?, account_number), min_amount = COALESCE(?, min_amount), changed_by = ?, changed_at = ? WHERE id = ?`,
-        [m.bank_name ?? null, m.iban ?? null, m.account_holder ?? null, m.account_number ?? null, min ?? null, actor.name, at, before.id],
-      );
+      await catalogue.changeMethod(before.id, {
+        bank_name: m.bank_name ?? null,
+        iban: m.iban ?? null,
+        account_holder: m.account_holder ?? null,
+        account_number: m.account_number ?? null,
+        min_amount: min ?? null,
+        changed_by: actor.name,
+        changed_at: at,
+      });
     }
-    const after = (await tx.one('SELECT * FROM methods WHERE name = ?', [m.name]))!;
+    const after = (await catalogue.methodRow(m.name))!;
     // A method's minimum prices orders too: its changes are kept beside the rates'.
     if (!before || before.min_amount !== after.min_amount) await rateChange(tx, actor, `method ${after.name}`, null, after.min_amount, at);
     await record(tx, actor, 'method.set', `method ${m.name}`, before ?? null, after);
@@ -138,22 +145,28 @@ export interface ServiceInput {
 }
 
 /** Sets an existing service's rates and addresses. */
-export async function setService(db: Store, actor: Actor, s: ServiceInput): Promise<Row> {
+export async function setService(db: Store, actor: Actor, s: ServiceInput): Promise<WholeRow<'services'>> {
   const buy = checkAmount(s.buy_rate, 'سعر الشراء');
   const sell = checkAmount(s.sell_rate, 'سعر البيع');
   const bep20 = checkAddress(s.bep20_address, 'bep20');
   const trc20 = checkAddress(s.trc20_address, 'trc20');
   return db.transaction(async (tx) => {
     const at = localTimestamp();
-    const before = await tx.one('SELECT * FROM services WHERE name = ?', [s.name]);
+    const catalogue = catalogueRepository(tx);
+    const before = await catalogue.serviceRow(s.name);
     if (!before) throw new ActionError('الخدمة غير موجودة', 404, `no service "${s.name}" (see: services)`);
-    await tx.run(
-      `UPDATE services SET buy_rate = COALESCE(?, buy_rate), sell_rate = COALESCE(?, sell_rate), payment_account = COALESCE(?, payment_account),
-         payment_name = COALESCE(?, payment_name), payment_comment = COALESCE(?, payment_comment),
-         bep20_address = COALESCE(?, bep20_address), trc20_address = COALESCE(?, trc20_address), changed_by = ?, changed_at = ? WHERE id = ?`,
-      [buy ?? null, sell ?? null, s.payment_account ?? null, s.payment_name ?? null, s.payment_comment ?? null, bep20 ?? null, trc20 ?? null, actor.name, at, before.id],
-    );
-    const after = (await tx.one('SELECT * FROM services WHERE id = ?', [before.id]))!;
+    await catalogue.changeService(before.id, {
+      buy_rate: buy ?? null,
+      sell_rate: sell ?? null,
+      payment_account: s.payment_account ?? null,
+      payment_name: s.payment_name ?? null,
+      payment_comment: s.payment_comment ?? null,
+      bep20_address: bep20 ?? null,
+      trc20_address: trc20 ?? null,
+      changed_by: actor.name,
+      changed_at: at,
+    });
+    const after = (await catalogue.serviceRowById(before.id))!;
     if (before.buy_rate !== after.buy_rate) await rateChange(tx, actor, `${after.name} buy`, after.buy_rate, null, at);
     if (before.sell_rate !== after.sell_rate) await rateChange(tx, actor, `${after.name} sell`, after.sell_rate, null, at);
     await record(tx, actor, 'service.set', `service ${s.name}`, before, after);
@@ -161,18 +174,13 @@ export async function setService(db: Store, actor: Actor, s: ServiceInput): Prom
   });
 }
 
-export async function addBanner(db: Store, actor: Actor, b: { title: string; description?: string; image_url?: string }): Promise<Row> {
+export async function addBanner(db: Store, actor: Actor, b: { title: string; description?: string; image_url?: string }): Promise<WholeRow<'banners'>> {
   if (b.title.trim() === '') throw new ActionError('العنوان مطلوب', 400, 'missing title');
   const image = pictureAddress(b.image_url);
   return db.transaction(async (tx) => {
-    const id = await tx.insert(`INSERT INTO banners (title, description, image_url, sort, changed_by, changed_at) VALUES (?, ?, ?, ${nextSort('banners')}, ?, ?)`, [
-      b.title,
-      b.description ?? '',
-      image,
-      actor.name,
-      localTimestamp(),
-    ]);
-    const after = (await tx.one('SELECT * FROM banners WHERE id = ?', [id]))!;
+    const catalogue = catalogueRepository(tx);
+    const id = await catalogue.addBanner({ title: b.title, description: b.description ?? '', image_url: image, changed_by: actor.name, changed_at: localTimestamp() });
+    const after = (await catalogue.bannerRow(id))!;
     await record(tx, actor, 'banner.add', `banner ${id}`, null, after);
     return after;
   });
@@ -180,9 +188,10 @@ export async function addBanner(db: Store, actor: Actor, b: { title: string; des
 
 export async function removeBanner(db: Store, actor: Actor, id: number): Promise<void> {
   await db.transaction(async (tx) => {
-    const before = await tx.one('SELECT * FROM banners WHERE id = ?', [id]);
+    const catalogue = catalogueRepository(tx);
+    const before = await catalogue.bannerRow(id);
     // Of two removing at once, the one that deleted it writes the line; the other finds no banner.
-    if (!before || !(await tx.run('DELETE FROM banners WHERE id = ?', [id]))) throw new ActionError('الإعلان غير موجود', 404, `no banner ${id}`);
+    if (!before || !(await catalogue.deleteBanner(id))) throw new ActionError('الإعلان غير موجود', 404, `no banner ${id}`);
     await record(tx, actor, 'banner.remove', `banner ${id}`, before, null);
   });
 }
@@ -195,23 +204,17 @@ export interface UpdateInput {
 }
 
 /** Announces a newer build to older ones (one announcement at a time). */
-export async function announceUpdate(db: Store, actor: Actor, u: UpdateInput): Promise<Row> {
+export async function announceUpdate(db: Store, actor: Actor, u: UpdateInput): Promise<WholeRow<'updates'>> {
   if (u.version.trim() === '') throw new ActionError('رقم الإصدار مطلوب', 400, 'missing version');
   const url = u.download_url ?? '';
   if (url && !/^https?:\/\/[^\s]+$/.test(url)) throw new ActionError('رابط التحميل يجب أن يبدأ بـ https://', 400, `--url must start with https:// (or http://), got "${url}"`);
   const build = u.build ?? 6;
   return db.transaction(async (tx) => {
-    const before = await tx.one('SELECT * FROM updates ORDER BY id DESC LIMIT 1');
-    await tx.run('DELETE FROM updates');
-    const id = await tx.insert('INSERT INTO updates (version, build, features, download_url, created_at, changed_by) VALUES (?, ?, ?, ?, ?, ?)', [
-      u.version,
-      build,
-      JSON.stringify(u.features ?? []),
-      url,
-      localTimestamp(),
-      actor.name,
-    ]);
-    const after = (await tx.one('SELECT * FROM updates WHERE id = ?', [id]))!;
+    const catalogue = catalogueRepository(tx);
+    const before = await catalogue.updateRow();
+    await catalogue.deleteUpdates();
+    await catalogue.addUpdate({ version: u.version, build, features: JSON.stringify(u.features ?? []), download_url: url, created_at: localTimestamp(), changed_by: actor.name });
+    const after = (await catalogue.updateRow())!;
     await record(tx, actor, 'update.announce', `update ${u.version}`, before ?? null, after);
     return after;
   });
@@ -220,8 +223,9 @@ export async function announceUpdate(db: Store, actor: Actor, u: UpdateInput): P
 /** Withdraws the announcement; false when none was announced. */
 export async function withdrawUpdate(db: Store, actor: Actor): Promise<boolean> {
   return db.transaction(async (tx) => {
-    const before = await tx.one('SELECT * FROM updates ORDER BY id DESC LIMIT 1');
-    if (!before || !(await tx.run('DELETE FROM updates'))) return false;
+    const catalogue = catalogueRepository(tx);
+    const before = await catalogue.updateRow();
+    if (!before || !(await catalogue.deleteUpdates())) return false;
     await record(tx, actor, 'update.withdraw', `update ${before.version}`, before, null);
     return true;
   });

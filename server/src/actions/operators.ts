@@ -2,6 +2,8 @@
 import crypto from 'node:crypto';
 import { hashPassword } from '../auth';
 import { localTimestamp } from '../db';
+import { operatorSessionsRepository } from '../repositories/operatorSessions';
+import { operatorsRepository, type OperatorRow } from '../repositories/operators';
 import { isUniqueViolation, type Store } from '../storage';
 import { ActionError, record, type Actor } from './actor';
 
@@ -9,18 +11,7 @@ export type Role = 'admin' | 'agent';
 export const ROLES: readonly Role[] = ['admin', 'agent'];
 const OPERATOR_NAME = /^[A-Za-z0-9._-]{3,40}$/;
 
-export interface OperatorRow {
-  id: number;
-  name: string;
-  role: Role;
-  pw_salt: Buffer;
-  pw_hash: Buffer;
-  disabled: number;
-  must_set_password: number;
-  totp_sealed: string | null;
-  created_at: string;
-  last_sign_in_at: string | null;
-}
+export type { OperatorRow };
 
 /** What may be shown of an operator (never the hash or the second factor). */
 export const publicOperator = (o: OperatorRow) => ({
@@ -46,9 +37,8 @@ function oneTimePassword(): string {
   return out.length === 20 ? out : oneTimePassword();
 }
 
-const byId = (db: Store, id: number) => db.one<OperatorRow>('SELECT * FROM operators WHERE id = ?', [id]);
-// lower(): names are ASCII; the same look-up on either engine.
-export const operatorByName = (db: Store, name: string) => db.one<OperatorRow>('SELECT * FROM operators WHERE lower(name) = lower(?)', [name]);
+const byId = (db: Store, id: number) => operatorsRepository(db).byId(id);
+export const operatorByName = (db: Store, name: string) => operatorsRepository(db).byName(name);
 
 async function existing(db: Store, ref: number | string): Promise<OperatorRow> {
   const o = typeof ref === 'number' ? await byId(db, ref) : await operatorByName(db, ref);
@@ -66,13 +56,7 @@ export async function addOperator(db: Store, actor: Actor, name: string, role: R
   const operator = await db
     .transaction(async (tx) => {
       if (await operatorByName(tx, name)) throw taken;
-      const id = await tx.insert('INSERT INTO operators (name, role, pw_salt, pw_hash, must_set_password, created_at) VALUES (?, ?, ?, ?, 1, ?)', [
-        name,
-        role,
-        salt,
-        hash,
-        localTimestamp(),
-      ]);
+      const id = await operatorsRepository(tx).add({ name, role, pw_salt: salt, pw_hash: hash, created_at: localTimestamp() });
       const o = (await byId(tx, id))!;
       await record(tx, actor, 'operator.add', `operator ${name}`, null, publicOperator(o));
       return o;
@@ -89,8 +73,8 @@ export async function setOperatorDisabled(db: Store, actor: Actor, ref: number |
   return db.transaction(async (tx) => {
     const before = await existing(tx, ref);
     if (disabled && actor.operatorId === before.id) throw new ActionError('لا يمكنك تعطيل حسابك', 400, 'an operator cannot disable themselves');
-    await tx.run('UPDATE operators SET disabled = ? WHERE id = ?', [disabled ? 1 : 0, before.id]);
-    if (disabled) await tx.run('DELETE FROM operator_sessions WHERE operator_id = ?', [before.id]);
+    await operatorsRepository(tx).setDisabled(before.id, disabled);
+    if (disabled) await operatorSessionsRepository(tx).deleteOf(before.id);
     const after = (await byId(tx, before.id))!;
     await record(tx, actor, disabled ? 'operator.disable' : 'operator.enable', `operator ${before.name}`, publicOperator(before), publicOperator(after));
     return after;
@@ -103,8 +87,8 @@ export async function resetOperator(db: Store, actor: Actor, ref: number | strin
   const { salt, hash } = await hashPassword(password);
   const operator = await db.transaction(async (tx) => {
     const before = await existing(tx, ref);
-    await tx.run('UPDATE operators SET pw_salt = ?, pw_hash = ?, must_set_password = 1, totp_sealed = NULL, totp_last_step = 0 WHERE id = ?', [salt, hash, before.id]);
-    await tx.run('DELETE FROM operator_sessions WHERE operator_id = ?', [before.id]);
+    await operatorsRepository(tx).reset(before.id, salt, hash);
+    await operatorSessionsRepository(tx).deleteOf(before.id);
     const after = (await byId(tx, before.id))!;
     await record(tx, actor, 'operator.reset', `operator ${before.name}`, publicOperator(before), publicOperator(after));
     return after;

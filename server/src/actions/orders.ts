@@ -2,7 +2,8 @@
 import { CONFLICT_MESSAGE } from '../console/contract';
 import { localTimestamp } from '../db';
 import { receiveCurrency, serviceUnit } from '../pricing';
-import type { Row, Store } from '../storage';
+import { ordersRepository, type WholeOrder } from '../repositories/orders';
+import type { Store } from '../storage';
 import { ActionError, notify, record, type Actor } from './actor';
 
 export type OrderTable = 'transfers' | 'service_orders';
@@ -27,22 +28,24 @@ export function orderKey(ref: string | undefined): OrderKey | null {
 const fmt = (x: number) => x.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** The customer's notification of a decided order. */
-function notice(table: OrderTable, row: Row, status: 'completed' | 'rejected', note: string) {
+function notice(order: WholeOrder, status: 'completed' | 'rejected', note: string) {
   let title: string;
   let body: string;
-  if (table === 'transfers') {
+  if (order.table === 'transfers') {
+    const row = order.row;
     title = status === 'completed' ? 'تم تنفيذ تحويلك' : 'تم رفض تحويلك';
     body =
       status === 'completed'
         ? `تم تسليم ${fmt(row.receive_amount)} ${receiveCurrency(row.receiver_country)} إلى ${row.receiver_name}.`
         : `تم رفض تحويل ${fmt(row.send_amount)} ${row.sender_currency} إلى ${row.receiver_name}.`;
   } else {
+    const row = order.row;
     const what = row.order_type === 'buy' ? 'الشراء' : 'البيع';
     title = status === 'completed' ? `تم تنفيذ طلب ${what}` : `تم رفض طلب ${what}`;
     body = `طلب ${row.service_name} بقيمة ${fmt(row.amount)} ${serviceUnit(row.service_name)} (${fmt(row.total)} SDG) ${status === 'completed' ? 'تم تنفيذه' : 'تم رفضه'}.`;
   }
   if (note) body += ` ${note}`;
-  return { type: table === 'transfers' ? 'order' : 'service', title, body };
+  return { type: order.table === 'transfers' ? 'order' : 'service', title, body };
 }
 
 export interface Decision {
@@ -59,22 +62,18 @@ export interface Decision {
  */
 export async function decideOrder(db: Store, actor: Actor, key: OrderKey, d: Decision): Promise<{ notified: boolean; userId: number | null }> {
   return db.transaction(async (tx) => {
-    const row = await tx.one(`SELECT * FROM ${key.table} WHERE id = ?`, [key.id]);
-    if (!row) throw new ActionError('الطلب غير موجود', 404, `no order ${key.ref}`);
+    const orders = ordersRepository(tx);
+    const order = await orders.whole(key);
+    if (!order) throw new ActionError('الطلب غير موجود', 404, `no order ${key.ref}`);
+    const row = order.row;
     if ((d.seenStatus !== undefined && row.status !== d.seenStatus) || row.status !== 'pending')
       throw new ActionError(CONFLICT, 409, `order ${key.ref} is already ${row.status}`);
-    const changed = await tx.run(`UPDATE ${key.table} SET status = ?, note = ?, decided_by = ?, decided_at = ? WHERE id = ? AND status = 'pending'`, [
-      d.status,
-      d.note,
-      actor.name,
-      localTimestamp(),
-      key.id,
-    ]);
+    const changed = await orders.decide(key.table, key.id, { status: d.status, note: d.note, decided_by: actor.name, decided_at: localTimestamp() });
     if (!changed) throw new ActionError(CONFLICT, 409, `order ${key.ref} changed meanwhile`);
     await record(tx, actor, d.status === 'completed' ? 'order.complete' : 'order.reject', key.ref, { status: row.status, note: row.note }, { status: d.status, note: d.note });
     if (row.user_id === null) return { notified: false, userId: null };
-    const n = notice(key.table, row, d.status, d.note);
+    const n = notice(order, d.status, d.note);
     await notify(tx, row.user_id, n.type, n.title, n.body);
-    return { notified: true, userId: row.user_id as number };
+    return { notified: true, userId: row.user_id };
   });
 }

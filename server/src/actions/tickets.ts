@@ -1,5 +1,4 @@
 /** Support: answering, closing and reopening a ticket, and notifications to customers. */
-import { localTimestamp } from '../db';
 import { customersRepository } from '../repositories/customers';
 import { ticketsRepository } from '../repositories/tickets';
 import type { Store } from '../storage';
@@ -17,7 +16,7 @@ export async function replyToTicket(db: Store, actor: Actor, id: number, message
   await db.transaction(async (tx) => {
     const t = await ticket(tx, id);
     if (t.status === 'closed') throw new ActionError('التذكرة مغلقة', 409, `ticket ${id} is closed`);
-    await tx.run("INSERT INTO ticket_messages (ticket_id, sender, message, created_at, operator) VALUES (?, 'support', ?, ?, ?)", [id, message, localTimestamp(), actor.name]);
+    await ticketsRepository(tx).addReply(id, message, actor.name);
     await notify(tx, t.user_id, 'info', 'رد جديد من الدعم', `تم الرد على تذكرتك: ${t.subject}`);
     await record(tx, actor, 'ticket.reply', `ticket ${id}`, null, { message });
   });
@@ -28,7 +27,7 @@ export async function setTicketStatus(db: Store, actor: Actor, id: number, statu
   return db.transaction(async (tx) => {
     const t = await ticket(tx, id);
     // Only from the other status: of two at once, one changes it and writes the line.
-    if (t.status === status || !(await tx.run('UPDATE tickets SET status = ? WHERE id = ? AND status <> ?', [status, id, status]))) return false;
+    if (t.status === status || !(await ticketsRepository(tx).setStatus(id, status))) return false;
     await record(tx, actor, status === 'closed' ? 'ticket.close' : 'ticket.reopen', `ticket ${id}`, { status: t.status }, { status });
     return true;
   });

@@ -10,6 +10,8 @@ import { record, type Actor } from '../actions/actor';
 import { operatorByName, type OperatorRow } from '../actions/operators';
 import { burnPasswordCheck, hashPassword, sha256Hex, verifyPassword } from '../auth';
 import { localTimestamp } from '../db';
+import { operatorSessionsRepository } from '../repositories/operatorSessions';
+import { operatorsRepository } from '../repositories/operators';
 import type { Store } from '../storage';
 import { seal, unseal } from './sealing';
 
@@ -29,18 +31,16 @@ export interface Session {
   pendingTotp: string | null;
 }
 
-type SessionRow = { token_hash: string; operator_id: number; stage: 'pre' | 'full'; pending_totp: string | null; created_at: number; last_seen_at: number; expires_at: number };
-
 export async function createSession(db: Store, operatorId: number, stage: 'pre' | 'full', now = Date.now()): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  await db.run('INSERT INTO operator_sessions (token_hash, operator_id, stage, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)', [
-    sha256Hex(token),
-    operatorId,
+  await operatorSessionsRepository(db).add({
+    token_hash: sha256Hex(token),
+    operator_id: operatorId,
     stage,
-    now,
-    now,
-    now + (stage === 'pre' ? PRE_MS : ABSOLUTE_MS),
-  ]);
+    created_at: now,
+    last_seen_at: now,
+    expires_at: now + (stage === 'pre' ? PRE_MS : ABSOLUTE_MS),
+  });
   return token;
 }
 
@@ -48,18 +48,18 @@ export async function createSession(db: Store, operatorId: number, stage: 'pre' 
 export async function findSession(db: Store, token: string | null, touch: boolean, now = Date.now()): Promise<Session | null> {
   if (!token || token.length > 100) return null;
   const hash = sha256Hex(token);
-  const s = await db.one<SessionRow>('SELECT * FROM operator_sessions WHERE token_hash = ?', [hash]);
+  const sessions = operatorSessionsRepository(db);
+  const s = await sessions.byHash(hash);
   if (!s) return null;
   const idle = s.stage === 'full' && now - s.last_seen_at >= IDLE_MS;
   if (s.expires_at <= now || idle) {
     await endSession(db, hash);
     return null;
   }
-  const operator = await db.one<OperatorRow>('SELECT * FROM operators WHERE id = ?', [s.operator_id]);
+  const operator = await operatorsRepository(db).byId(s.operator_id);
   if (!operator || operator.disabled) return null;
   if (touch && s.stage === 'full') {
-    // Never backwards: another process may have counted a later request.
-    await db.run('UPDATE operator_sessions SET last_seen_at = ? WHERE token_hash = ? AND last_seen_at < ?', [now, hash, now]);
+    await sessions.touch(hash, now);
     s.last_seen_at = Math.max(s.last_seen_at, now);
   }
   return { operator, stage: s.stage, tokenHash: hash, createdAt: s.created_at, lastSeenAt: s.last_seen_at, expiresAt: s.expires_at, pendingTotp: s.pending_totp };
@@ -67,11 +67,11 @@ export async function findSession(db: Store, token: string | null, touch: boolea
 
 /** Deletes a session; true when it was there. */
 export async function endSession(db: Store, tokenHash: string): Promise<boolean> {
-  return (await db.run('DELETE FROM operator_sessions WHERE token_hash = ?', [tokenHash])) > 0;
+  return (await operatorSessionsRepository(db).delete(tokenHash)) > 0;
 }
 
 export function deleteExpiredOperatorSessions(db: Store, now = Date.now()): Promise<number> {
-  return db.run("DELETE FROM operator_sessions WHERE expires_at <= ? OR (stage = 'full' AND last_seen_at <= ?)", [now, now - IDLE_MS]);
+  return operatorSessionsRepository(db).deleteExpired(now, now - IDLE_MS);
 }
 
 export const sessionView = (s: Session) => ({
@@ -96,7 +96,7 @@ export async function checkPassword(db: Store, name: string, password: string): 
 export async function setOwnPassword(db: Store, actor: Actor, operatorId: number, password: string): Promise<void> {
   const { salt, hash } = await hashPassword(password);
   await db.transaction(async (tx) => {
-    await tx.run('UPDATE operators SET pw_salt = ?, pw_hash = ?, must_set_password = 0 WHERE id = ?', [salt, hash, operatorId]);
+    await operatorsRepository(tx).setPassword(operatorId, salt, hash);
     await record(tx, actor, 'password.set', `operator ${actor.name}`);
   });
 }
@@ -108,7 +108,7 @@ export async function beginEnrolment(db: Store, key: Buffer, s: Session): Promis
   let secret = s.pendingTotp ? unseal(key, s.pendingTotp) : null;
   if (!secret) {
     secret = new Secret({ size: 20 }).base32;
-    await db.run('UPDATE operator_sessions SET pending_totp = ? WHERE token_hash = ?', [seal(key, secret), s.tokenHash]);
+    await operatorSessionsRepository(db).setPendingTotp(s.tokenHash, seal(key, secret));
   }
   const otpauth_url = totpOf(s.operator.name, secret).toString();
   return { secret, otpauth_url, qr_data_url: await QRCode.toDataURL(otpauth_url, { errorCorrectionLevel: 'M', margin: 2, width: 240 }) };
@@ -125,12 +125,7 @@ export async function checkCode(db: Store, key: Buffer, s: Session, code: string
   const delta = totpOf(s.operator.name, secret).validate({ token: code, timestamp: now, window: 1 });
   if (delta === null) return false;
   const step = Math.floor(now / 1000 / STEP_S) + delta;
-  const taken = await db.run('UPDATE operators SET totp_last_step = ?, totp_sealed = COALESCE(?, totp_sealed) WHERE id = ? AND totp_last_step < ?', [
-    step,
-    s.pendingTotp,
-    s.operator.id,
-    step,
-  ]);
+  const taken = await operatorsRepository(db).takeStep(s.operator.id, step, s.pendingTotp);
   return taken > 0;
 }
 
@@ -139,7 +134,7 @@ export async function completeSignIn(db: Store, actor: Actor, s: Session, enroll
   return db.transaction(async (tx) => {
     if (!(await endSession(tx, s.tokenHash))) return null;
     const token = await createSession(tx, s.operator.id, 'full', now);
-    await tx.run('UPDATE operators SET last_sign_in_at = ? WHERE id = ?', [localTimestamp(), s.operator.id]);
+    await operatorsRepository(tx).signedIn(s.operator.id, localTimestamp());
     if (enrolled) await record(tx, actor, 'totp.enrol', `operator ${s.operator.name}`);
     await record(tx, actor, 'sign_in', `operator ${s.operator.name}`);
     return token;

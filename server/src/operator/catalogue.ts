@@ -1,5 +1,6 @@
 /** Catalogue: countries and rates, transfer methods, services with their deposit addresses, banners. */
 import { addBanner, removeBanner, setCountry, setMethod, setService } from '../actions/catalogue';
+import { catalogueRepository } from '../repositories/catalogue';
 import { act, amount, need, recordId, shown, text, type Commands } from './command';
 
 export const catalogueCommands: Commands = {
@@ -7,7 +8,7 @@ export const catalogueCommands: Commands = {
     usage: '',
     summary: 'list countries with rate and minimum',
     async run(_p, db, out) {
-      for (const r of await db.all('SELECT * FROM countries ORDER BY sort, id'))
+      for (const r of await catalogueRepository(db).countryRows())
         out(`${shown(r.flag)} ${shown(r.name)} ${shown(r.currency)}  rate ${r.rate} SDG  min ${r.min_amount ?? '-'}`);
     },
   },
@@ -28,7 +29,7 @@ export const catalogueCommands: Commands = {
     usage: '',
     summary: 'list transfer methods',
     async run(_p, db, out) {
-      for (const r of await db.all('SELECT * FROM methods ORDER BY sort, id'))
+      for (const r of await catalogueRepository(db).methodRows())
         out(
           `#${r.id} ${shown(r.name)} — ${shown(r.bank_name)}${r.iban ? ' IBAN ' + shown(r.iban) : ''}${r.account_number ? ' acc ' + shown(r.account_number) : ''} (${shown(r.account_holder)}) min ${r.min_amount ?? '-'}`,
         );
@@ -52,7 +53,7 @@ export const catalogueCommands: Commands = {
     usage: '',
     summary: 'list services',
     async run(_p, db, out) {
-      for (const r of await db.all('SELECT * FROM services ORDER BY sort, id'))
+      for (const r of await catalogueRepository(db).serviceRows())
         out(
           `#${r.id} ${shown(r.name)} buy ${r.buy_rate ?? '-'} sell ${r.sell_rate ?? '-'} | account ${shown(r.payment_account)} (${shown(r.payment_name)}) ${shown(r.payment_comment)}${r.bep20_address ? ' | BEP20 ' + shown(r.bep20_address) : ''}${r.trc20_address ? ' | TRC20 ' + shown(r.trc20_address) : ''}`,
         );
@@ -92,7 +93,7 @@ export const catalogueCommands: Commands = {
     usage: '',
     summary: 'list banners',
     async run(_p, db, out) {
-      for (const r of await db.all('SELECT * FROM banners ORDER BY sort, id'))
+      for (const r of await catalogueRepository(db).bannerRows())
         out(`#${r.id} ${shown(r.title)}${r.description ? ' — ' + shown(r.description) : ''}${r.image_url ? ' [' + shown(r.image_url) + ']' : ''}`);
     },
   },

@@ -1,4 +1,5 @@
 /** Customers. */
+import { customersRepository } from '../repositories/customers';
 import { cell, type Commands } from './command';
 
 export const customerCommands: Commands = {
@@ -6,7 +7,7 @@ export const customerCommands: Commands = {
     usage: '',
     summary: 'list customers',
     async run(_p, db, out) {
-      for (const r of await db.all('SELECT id, name, phone, created_at FROM users ORDER BY id'))
+      for (const r of await customersRepository(db).listed())
         out(`#${r.id} ${cell(r.phone, 24)} ${cell(r.name)} (since ${r.created_at})`);
     },
   },

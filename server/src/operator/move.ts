@@ -9,6 +9,8 @@ import path from 'node:path';
 import { bannerDir, TablePictures, takeFolderIntoTable } from '../bannerPictures';
 import { MIGRATIONS_DIR } from '../db';
 import { receiptsDir } from '../receipts';
+import { copiesRepository } from '../repositories/copies';
+import { ordersRepository } from '../repositories/orders';
 import { FolderReceipts, receiptStoreFor, TableReceipts, type ReceiptStore } from '../receiptStore';
 import { advanceSequences, openStore, type Store } from '../storage';
 import { UsageError } from './command';
@@ -52,14 +54,6 @@ function latestVersion(): number {
   return Math.max(...fs.readdirSync(MIGRATIONS_DIR).filter((f) => /^\d+_.*\.sql$/.test(f)).map((f) => parseInt(f, 10)));
 }
 
-/** Every receipt hash the orders name. */
-async function namedReceipts(db: Store): Promise<string[]> {
-  const rows = await db.all<{ sha: string }>(
-    'SELECT receipt_sha256 AS sha FROM transfers WHERE receipt_sha256 IS NOT NULL UNION SELECT receipt_sha256 AS sha FROM service_orders',
-  );
-  return rows.map((r) => r.sha).sort();
-}
-
 export async function moveToPostgres(opts: MoveOptions, out: (line: string) => void): Promise<void> {
   if (!fs.existsSync(opts.sqliteFile)) throw new UsageError(`no SQLite database at ${opts.sqliteFile} (set DATA_DIR)`);
   const source = new Database(opts.sqliteFile, { readonly: true, fileMustExist: true });
@@ -72,20 +66,17 @@ export async function moveToPostgres(opts: MoveOptions, out: (line: string) => v
     source.exec('BEGIN');
     target = await openStore({ databaseUrl: opts.databaseUrl, poolSize: 2 });
     for (const t of TABLES) {
-      const n = (await target.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))!.n;
+      const n = await copiesRepository(target).count(t);
       if (n > 0) throw new UsageError(`the PostgreSQL database is not empty (${t} has ${n} rows); give an empty database`);
     }
 
     const sourceReceipts = new FolderReceipts(receiptsDir(opts.dataDir));
     const counts: Record<string, number> = {};
     await target.transaction(async (tx) => {
+      const copies = copiesRepository(tx);
       for (const t of TABLES) {
         const cols = (source.prepare(`SELECT name FROM pragma_table_info('${t}') ORDER BY cid`).all() as { name: string }[]).map((c) => c.name);
-        const insert = (rows: unknown[][]) =>
-          tx.run(
-            `INSERT INTO ${t} (${cols.join(', ')}) VALUES ${rows.map(() => `(${cols.map(() => '?').join(', ')})`).join(', ')}`,
-            rows.flat(),
-          );
+        const insert = (rows: unknown[][]) => copies.insert(t, cols, rows);
         let batch: unknown[][] = [];
         counts[t] = 0;
         for (const row of source.prepare(`SELECT ${cols.join(', ')} FROM ${t} ORDER BY rowid`).raw().iterate() as Iterable<unknown[]>) {
@@ -103,7 +94,7 @@ export async function moveToPostgres(opts: MoveOptions, out: (line: string) => v
 
       // Receipts: into the table in the same transaction, or into the named folder.
       const receipts: ReceiptStore = opts.receiptsDir ? receiptStoreFor(tx, opts.dataDir, opts.receiptsDir) : new TableReceipts(tx);
-      const named = await namedReceipts(tx);
+      const named = await ordersRepository(tx).receiptHashes();
       for (const sha of named) {
         const bytes = await sourceReceipts.get(sha);
         if (!bytes) throw new Error(`receipt ${sha} named by an order is missing from ${sourceReceipts.root}`);
@@ -119,7 +110,7 @@ export async function moveToPostgres(opts: MoveOptions, out: (line: string) => v
 
       // Compared before the transaction commits: a difference leaves the PostgreSQL database empty.
       for (const t of TABLES) {
-        const n = (await tx.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))!.n;
+        const n = await copies.count(t);
         if (n !== counts[t]) throw new Error(`${t}: ${counts[t]} rows in SQLite but ${n} in PostgreSQL`);
       }
       const sourceNamed = (

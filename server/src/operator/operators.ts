@@ -1,5 +1,6 @@
 /** Operator accounts of the console. */
-import { addOperator, publicOperator, resetOperator, ROLES, setOperatorDisabled, type OperatorRow, type Role } from '../actions/operators';
+import { addOperator, publicOperator, resetOperator, ROLES, setOperatorDisabled, type Role } from '../actions/operators';
+import { operatorsRepository } from '../repositories/operators';
 import { act, choice, need, shown, text, type Commands } from './command';
 
 const ref = (v: string | undefined) => need(v, 'operator name');
@@ -9,7 +10,7 @@ export const operatorAccountCommands: Commands = {
     usage: '',
     summary: 'list operator accounts',
     async run(_p, db, out) {
-      for (const o of await db.all<OperatorRow>('SELECT * FROM operators ORDER BY id')) {
+      for (const o of await operatorsRepository(db).all()) {
         const p = publicOperator(o);
         out(`#${p.id} ${shown(p.name)} ${p.role}${p.disabled ? ' (disabled)' : ''}${p.enrolled ? '' : ' (first sign-in due)'} last sign-in ${p.last_sign_in_at ?? '-'}`);
       }

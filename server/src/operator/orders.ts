@@ -1,6 +1,7 @@
 /** Orders: list, show, complete and reject (the customer is notified). */
 import type { Actor } from '../actions/actor';
 import { decideOrder, orderKey, type OrderKey } from '../actions/orders';
+import { ordersRepository } from '../repositories/orders';
 import { receiveCurrency } from '../pricing';
 import type { Store } from '../storage';
 import { act, cell, choice, shown, text, UsageError, type Commands, type Parsed, recordId } from './command';
@@ -29,34 +30,19 @@ export const orderCommands: Commands = {
     async run(p, db, out) {
       const status = choice(text(p, 'status'), STATUSES, 'pending', '--status');
       const limit = text(p, 'limit') === undefined ? 50 : recordId(text(p, 'limit'), '--limit');
-      const where = status === 'all' ? '' : 'WHERE o.status = ?';
-      const params = status === 'all' ? [] : [status];
-      const t = (
-        await db.all(
-          `SELECT o.id, o.created_at, o.status, o.send_amount, o.sender_currency, o.receive_amount, o.receiver_country, o.transfer_method,
-             COALESCE(u.phone, 'guest ' || o.sender_phone) AS customer
-           FROM transfers o LEFT JOIN users u ON u.id = o.user_id ${where}`,
-          params,
-        )
-      ).map((o) => ({
+      const listed = await ordersRepository(db).listed(status === 'all' ? null : status);
+      const t = listed.transfers.map((o) => ({
         ref: `T${o.id}`,
-        created_at: o.created_at as string,
-        status: o.status as string,
-        customer: o.customer as string,
+        created_at: o.created_at,
+        status: o.status,
+        customer: o.customer,
         what: `${o.send_amount} ${o.sender_currency} -> ${Number(o.receive_amount).toFixed(2)} ${receiveCurrency(o.receiver_country)} ${o.receiver_country} via ${o.transfer_method}`,
       }));
-      const s = (
-        await db.all(
-          `SELECT o.id, o.created_at, o.status, o.service_name, o.order_type, o.amount, o.total, o.network, o.customer_account,
-             COALESCE(u.phone, 'guest ' || o.customer_phone) AS customer
-           FROM service_orders o LEFT JOIN users u ON u.id = o.user_id ${where}`,
-          params,
-        )
-      ).map((o) => ({
+      const s = listed.services.map((o) => ({
         ref: `S${o.id}`,
-        created_at: o.created_at as string,
-        status: o.status as string,
-        customer: o.customer as string,
+        created_at: o.created_at,
+        status: o.status,
+        customer: o.customer,
         what: `${o.service_name} ${o.order_type} ${o.amount} = ${Number(o.total).toFixed(2)} SDG${o.network !== '' ? ` (${o.network})` : ''} to ${o.customer_account}`,
       }));
       const rows = [...t, ...s].sort((x, y) => (x.created_at < y.created_at ? 1 : -1)).slice(0, limit);
@@ -70,9 +56,9 @@ export const orderCommands: Commands = {
     summary: 'show one order in full',
     async run(p, db, out) {
       const ref = orderRef(p.positionals[0]);
-      const row = await db.one(`SELECT * FROM ${ref.table} WHERE id = ?`, [ref.id]);
-      if (!row) throw new UsageError(`no order ${p.positionals[0]}`);
-      for (const line of JSON.stringify(row, null, 2).split('\n')) out(line.replace(/^( *)(.*)$/, (_, indent: string, rest: string) => indent + cell(rest, Infinity)));
+      const order = await ordersRepository(db).whole(ref);
+      if (!order) throw new UsageError(`no order ${p.positionals[0]}`);
+      for (const line of JSON.stringify(order.row, null, 2).split('\n')) out(line.replace(/^( *)(.*)$/, (_, indent: string, rest: string) => indent + cell(rest, Infinity)));
     },
   },
   complete: {

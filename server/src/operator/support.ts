@@ -1,5 +1,7 @@
 /** Support: tickets, conversations, answers, and notifications to customers. */
 import { NOTE_TYPES, notifyCustomers, replyToTicket, setTicketStatus } from '../actions/tickets';
+import { customersRepository } from '../repositories/customers';
+import { ticketsRepository } from '../repositories/tickets';
 import { canonicalPhone } from '../phone';
 import { act, cell, choice, need, recordId, shown, text, UsageError, type Command, type Commands } from './command';
 
@@ -23,12 +25,7 @@ export const supportCommands: Commands = {
     options: { status: { type: 'string' } },
     async run(p, db, out) {
       const status = choice(text(p, 'status'), ['open', 'closed', 'all'] as const, 'open', '--status');
-      const rows = await db.all(
-          `SELECT t.id, t.subject, t.status, t.created_at, u.phone,
-             (SELECT sender FROM ticket_messages m WHERE m.ticket_id = t.id ORDER BY m.id DESC LIMIT 1) AS last_sender
-           FROM tickets t JOIN users u ON u.id = t.user_id ${status === 'all' ? '' : 'WHERE t.status = ?'} ORDER BY t.id DESC`,
-          status === 'all' ? [] : [status],
-        );
+      const rows = await ticketsRepository(db).listedWithPhone(status === 'all' ? null : status);
       if (!rows.length) out(`no ${status === 'all' ? '' : status + ' '}tickets`);
       for (const r of rows)
         out(`#${String(r.id).padEnd(4)} ${r.created_at}  ${r.status.padEnd(6)} ${cell(r.phone, 24)}  ${cell(r.subject)}${r.last_sender === 'user' ? '  [awaiting reply]' : ''}`);
@@ -40,10 +37,11 @@ export const supportCommands: Commands = {
     summary: "show a ticket's conversation",
     async run(p, db, out) {
       const id = recordId(p.positionals[0], 'ticket id');
-      const t = await db.one('SELECT t.*, u.phone, u.name FROM tickets t JOIN users u ON u.id = t.user_id WHERE t.id = ?', [id]);
+      const tickets = ticketsRepository(db);
+      const t = await tickets.withCustomer(id);
       if (!t) throw new UsageError(`no ticket ${id}`);
       out(`#${t.id} ${cell(t.subject, Infinity)} (${t.status}) — ${cell(t.name, Infinity)} ${cell(t.phone, Infinity)}`);
-      for (const m of await db.all('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id', [id]))
+      for (const m of await tickets.messagesOf(id))
         out(`  ${m.created_at} ${m.sender === 'user' ? 'customer' : 'support '}: ${cell(m.message, Infinity)}`);
     },
   },
@@ -77,7 +75,7 @@ export const supportCommands: Commands = {
       } else {
         const phone = canonicalPhone(who);
         if (phone === null) throw new UsageError(`"${shown(who)}" is not a phone number (for a customer id use --user)`);
-        ids = (await db.all<{ id: number }>('SELECT id FROM users WHERE phone = ?', [phone])).map((r) => r.id);
+        ids = await customersRepository(db).idsByPhone(phone);
       }
       need(title, 'title');
       if (ids !== 'all' && !ids.length) throw new UsageError(`no customer ${shown(byId ?? who)}`);

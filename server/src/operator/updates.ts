@@ -1,5 +1,6 @@
 /** The update announced to older builds of the app. */
 import { announceUpdate, withdrawUpdate } from '../actions/catalogue';
+import { catalogueRepository } from '../repositories/catalogue';
 import { act, need, recordId, shown, text, type Commands } from './command';
 
 export const updateCommands: Commands = {
@@ -7,7 +8,7 @@ export const updateCommands: Commands = {
     usage: '',
     summary: 'show the announced update, if any',
     async run(_p, db, out) {
-      const u = await db.one('SELECT * FROM updates ORDER BY id DESC LIMIT 1');
+      const u = await catalogueRepository(db).updateRow();
       out(u ? `announced: ${shown(u.version)} (build ${u.build}) ${shown(u.download_url) || '(default /donlod/)'} features ${shown(u.features)}` : 'no update announced');
     },
   },

@@ -8,6 +8,9 @@ export type Notification = RowOf<'notifications', 'id' | 'type' | 'title' | 'bod
 export const notificationsRepository = (db: Store) => ({
   of: (userId: number) =>
     db.all<Notification>('SELECT id, type, title, body, is_read, created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC', [userId]),
+  /** The newest first, at most limit (the console's view). */
+  latestOf: (userId: number, limit: number) =>
+    db.all<Notification>(`SELECT id, type, title, body, is_read, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ${limit}`, [userId]),
   unreadCount: async (userId: number) =>
     (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0', [userId]))!.n,
   /** A new unread notification. */
