@@ -257,7 +257,12 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
       throw e;
     }
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-    return new Store('postgres', db, kyselyExecutor(db), () => db.destroy());
+    // Kysely ends the pool only once a query of its own has run; the migration's connection idles in it until then.
+    const close = async () => {
+      await db.destroy();
+      if (!pool.ending) await pool.end();
+    };
+    return new Store('postgres', db, kyselyExecutor(db), close);
   }
   const file = opts.sqliteFile ?? ':memory:';
   const raw = openDatabase(file);

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
 import { cliActor } from '../src/actions/actor';
 import { addOperator } from '../src/actions/operators';
 import { moveToPostgres, TABLES } from '../src/operator/move';
@@ -8,7 +9,7 @@ import { receiptPath } from '../src/receipts';
 import { MIGRATIONS_DIR } from '../src/db';
 import { numbered, openStore, PG_MIGRATIONS_DIR } from '../src/storage';
 import { UsageError } from '../src/operator/command';
-import { databaseOf, DEMO, ENGINE, freshDatabaseUrl, pictureBytes, post, tempDir, testApp, transferOrder } from './helpers';
+import { databaseOf, DEMO, ENGINE, freshDatabaseUrl, PG_URL, pictureBytes, post, tempDir, testApp, transferOrder } from './helpers';
 
 const onPostgres = ENGINE === 'postgres' ? test : test.skip;
 
@@ -60,6 +61,24 @@ onPostgres('processes starting together migrate the database once', async () => 
     expect(rows.length).toBeGreaterThanOrEqual(4);
   } finally {
     await Promise.all(stores.map((s) => s.close()));
+  }
+});
+
+onPostgres('a store closed before its first query leaves no connection open', async () => {
+  const url = await freshDatabaseUrl();
+  // As a command that needs no query does (help): open, migrate, close.
+  await (await openStore({ databaseUrl: url, poolSize: 2 })).close();
+  const admin = new pg.Client({ connectionString: PG_URL! });
+  await admin.connect();
+  try {
+    const open = async () =>
+      Number((await admin.query('SELECT COUNT(*) AS n FROM pg_stat_activity WHERE datname = $1', [new URL(url).pathname.slice(1)])).rows[0].n);
+    // A connection ends on its server a moment after its client: waited for, within the pool's idle time (10 s).
+    const until = Date.now() + 5000;
+    while ((await open()) > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+    expect(await open()).toBe(0);
+  } finally {
+    await admin.end();
   }
 });
 
