@@ -28,7 +28,7 @@ export function numbered(text: string): string {
   return out;
 }
 
-/** A row of a query written out: its callers know its columns (the operator's commands read them loosely). */
+/** A row of a query written out, read loosely (the tests, the seed); the repositories name theirs from tables.ts. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Row = Record<string, any>;
 
