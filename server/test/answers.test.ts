@@ -225,7 +225,10 @@ const cases: Case[] = [
   ['unknown address', T(() => get(t, '/api/nothing.php'))],
 ];
 
-test.each(cases)('%s', async (_name, run) => {
+test.each(cases)('%s', async (name, run) => {
   const [app, answer] = await run();
   expect(shown(app, answer)).toMatchSnapshot();
+  // The other engine's record of this answer cannot be checked here; left unchecked, jest calls it obsolete and fails.
+  const other = ENGINE === 'sqlite' ? 'postgres' : 'sqlite';
+  if (name.endsWith(` (${ENGINE})`)) expect.getState().snapshotState.markSnapshotsAsCheckedForTest(`${name.slice(0, -` (${ENGINE})`.length)} (${other})`);
 });
