@@ -18,7 +18,7 @@ export const COMPRESS_FROM = 1024;
 
 const UpdatesQuery = Query({ build_number: Type.Optional(Type.Unknown()) });
 
-interface RatesAnswer {
+interface KeptRates {
   body: string;
   /** the body compressed, when it is long enough for that */
   gzip: Buffer | null;
@@ -29,14 +29,14 @@ const list = (rows: unknown[]) => ({ success: true, data: rows });
 export default async function catalogue(app: FastifyInstance, opts: CatalogueOptions) {
   const q = catalogueRepository(app.db);
   // Kept until the rows may have changed: the most asked operation.
-  const rates = new KeptAnswer<RatesAnswer>(app.db, async () => {
+  const rates = new KeptAnswer<KeptRates>(app.db, async () => {
     const body = `{"success":true,"data":${await q.ratesJson()}}`;
     // Compressed once per change, and only when it is worth it (a few countries fit in one packet).
     return { body, gzip: Buffer.byteLength(body) >= COMPRESS_FROM ? zlib.gzipSync(body) : null };
   });
 
   // Answered without a promise while the kept answer is current.
-  const sendRates = (req: FastifyRequest, reply: FastifyReply, { body, gzip }: RatesAnswer) => {
+  const sendRates = (req: FastifyRequest, reply: FastifyReply, { body, gzip }: KeptRates) => {
     reply.type('application/json; charset=utf-8');
     if (!gzip) return reply.send(body);
     reply.header('Vary', 'Accept-Encoding');
