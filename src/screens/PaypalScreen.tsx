@@ -35,7 +35,7 @@ export function PaypalScreen({ route, navigation }: ScreenProps<'Paypal'>) {
   const [info] = useState(() => paymentInfo(service));
   const [sent, setSent] = useState(false);
   const { form, amount } = useServiceForm<PaypalValues>(resume?.draft.values ?? EMPTY_PAYPAL_VALUES);
-  const formDraft = (values: Partial<PaypalValues>) => ({ kind: 'paypal' as const, values: { ...EMPTY_PAYPAL_VALUES, ...values } });
+  const formDraft = (values: PaypalValues) => ({ kind: 'paypal' as const, values });
   useFormDraft(form, (values) => recordServiceForm(formDraft(values)));
   const attachment = useDraftReceipt('paypal', resume, () => formDraft(form.values()));
   const order = useServiceOrderSend(attachment, form);

@@ -52,7 +52,7 @@ export const ReceiverInfoScreen = withTransfer<'ReceiverInfo'>(function Receiver
     navigation.push('Confirmation');
   });
 
-  const recordEntries = ({ name = '', account = '', phone = '', address = '' }: Partial<Entries>, kind: DeliveryType, at: Position | null) =>
+  const recordEntries = ({ name, account, phone, address }: Entries, kind: DeliveryType, at: Position | null) =>
     recordReceiver({ name, account, phone, address, deliveryType: kind, position: at });
   useStepDraft('receiver', { form, onChange: (values) => recordEntries(values, deliveryType, position), resume, goNext });
 

@@ -41,7 +41,7 @@ export const SenderInfoScreen = withTransfer<'SenderInfo'>(function SenderInfoSt
   });
   useStepDraft('sender', {
     form,
-    onChange: ({ name = '', address = '', phone = '' }) => recordSender({ name, address, phone }),
+    onChange: ({ name, address, phone }) => recordSender({ name, address, phone }),
     resume,
     goNext,
   });

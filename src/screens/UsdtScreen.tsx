@@ -51,11 +51,7 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
   // The mode of the order the server took (null until then), which the customer may have switched away from.
   const [sentIsBuy, setSentIsBuy] = useState<boolean | null>(null);
   const { form, amount } = useServiceForm<UsdtValues>(resume?.draft.values ?? EMPTY_USDT_VALUES);
-  const formDraft = (values: Partial<UsdtValues>, choice: UsdtChoice = { isBuy, receiveMethod, network }) => ({
-    kind: 'usdt' as const,
-    values: { ...EMPTY_USDT_VALUES, ...values },
-    ...choice,
-  });
+  const formDraft = (values: UsdtValues, choice: UsdtChoice = { isBuy, receiveMethod, network }) => ({ kind: 'usdt' as const, values, ...choice });
   useFormDraft(form, (values) => recordServiceForm(formDraft(values)));
   const attachment = useDraftReceipt('usdt', resume, () => formDraft(form.values()));
   const order = useServiceOrderSend(attachment, form);
