@@ -1,8 +1,9 @@
 import { ApiService, HEAD_BYTES, MAX_ANSWER_BYTES } from './ApiService';
+import { setServiceBaseUrl } from './config';
 import { cutLists } from './historyRequest';
 import type { JsonRecord } from '../lib/json';
 import type { HistoryPreview } from './jsonPrefix';
-import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
+import { scriptedServerForFile, startScriptedServer, type ScriptedAnswer } from '../testing/scriptedServer';
 
 const server = scriptedServerForFile();
 
@@ -64,8 +65,12 @@ describe('history requests', () => {
     const huge = Array.from({ length: 200_000 }, (_, i) => ({ id: 200_000 - i, send_amount: i, receiver_name: `مستلم ${i}`, transfer_method: 'بنكك' }));
     const body = JSON.stringify({ success: true, data: { transfers: huge, services: [{ id: 1 }] } });
     expect(Buffer.byteLength(body)).toBeGreaterThan(MAX_ANSWER_BYTES);
-    server.answer = () => ({ body, chunked: !declared });
-    const answer = await ApiService.getTransactions(7, { onPreview: () => undefined });
+    // A server of its own: the client stops reading at the cap while this one is still writing, and a later test's
+    // request must not meet that connection.
+    const own = await startScriptedServer();
+    own.answer = () => ({ body, chunked: !declared });
+    setServiceBaseUrl(own.baseUrl);
+    const answer = await ApiService.getTransactions(7, { onPreview: () => undefined }).finally(() => own.close());
     const came = (answer.data as { transfers: unknown[] }).transfers;
     expect(answer.success).toBe(true);
     expect(came.length).toBeGreaterThan(100_000);
