@@ -38,7 +38,7 @@ export function StepFrame({ step, title, icon, button, children }: Props) {
             <Icon name={icon} size={24} />
           </View>
         </View>
-        {buildProgress(step)}
+        <StepProgress step={step} />
         <View style={styles.content}>{children}</View>
         <View style={styles.spacer} />
         <View style={styles.footer}>{button}</View>
@@ -47,7 +47,7 @@ export function StepFrame({ step, title, icon, button, children }: Props) {
   );
 }
 
-function buildProgress(step: number) {
+function StepProgress({ step }: { step: number }) {
   return (
     <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel={`الخطوة ${step} من ${STEPS}`} accessibilityValue={{ min: 0, max: STEPS, now: step }} testID="step-progress">
       {Array.from({ length: STEPS }, (_, i) => (
