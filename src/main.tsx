@@ -5,6 +5,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppLock } from './gate/AppLock';
 import { ConnectivityWrapper } from './gate/ConnectivityWrapper';
 import { SessionEnd } from './gate/SessionEnd';
+import { DataCache } from './data/cache';
 import type { Startup } from './gate/startup';
 import { shellParts } from './chunks/firstPages';
 import { loadAllScreens } from './chunks/screenChunks';
@@ -47,22 +48,24 @@ export function VelmoraApp({ gate = ConnectivityWrapper }: { gate?: React.Compon
   const [initialMetrics] = useState(browserMetrics);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <AppLock>
-        <MessageBarHost>
-          <SessionEnd />
-          <NavigationContainer
-            ref={rootNavigation}
-            theme={theme}
-            direction="rtl"
-            linking={linking}
-            documentTitle={{ enabled: true, formatter: (_options, route) => pageTitle(route, isLoggedIn) }}
-          >
-            <ShellPartsContext.Provider value={shellParts}>
-              <RootNavigator gate={gate} />
-            </ShellPartsContext.Provider>
-          </NavigationContainer>
-        </MessageBarHost>
-      </AppLock>
+      <DataCache>
+        <AppLock>
+          <MessageBarHost>
+            <SessionEnd />
+            <NavigationContainer
+              ref={rootNavigation}
+              theme={theme}
+              direction="rtl"
+              linking={linking}
+              documentTitle={{ enabled: true, formatter: (_options, route) => pageTitle(route, isLoggedIn) }}
+            >
+              <ShellPartsContext.Provider value={shellParts}>
+                <RootNavigator gate={gate} />
+              </ShellPartsContext.Provider>
+            </NavigationContainer>
+          </MessageBarHost>
+        </AppLock>
+      </DataCache>
     </SafeAreaProvider>
   );
 }

@@ -1,13 +1,30 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import type { OrderKind } from '../models/orderDetails';
 import type { History, HistoryList, OrderRecord } from '../models/history';
 import { HistoryApi, type HistoryPreview } from '../services/history';
+import { STALE, queryClient } from './cache';
+import { keepShown, useScreenQuery } from './screenQuery';
 import type { SessionSnapshot } from './session';
-import { useLoad, useReloadOnReturn } from './useLoad';
+import { useLatest } from './useLatest';
 
 export type { HistoryPreview, ListStart } from '../services/history';
 
 const EMPTY: History = { transfers: [], services: [] };
+
+type Owner = Pick<SessionSnapshot, 'userId' | 'userPhone'>;
+
+export const historyKeys = {
+  all: ['history'] as const,
+  of: (userId: number | undefined) => ['history', userId ?? null] as const,
+  first: ({ userId, userPhone }: Owner) => ['history', userId ?? null, 'first', userPhone] as const,
+  page: ({ userId, userPhone }: Owner, list: HistoryList, beforeId: number) => ['history', userId ?? null, 'page', userPhone, list, beforeId] as const,
+  counts: (userId: number | undefined) => ['history', userId ?? null, 'counts'] as const,
+  order: ({ userId, userPhone }: Owner, kind: OrderKind, id: number | undefined) => ['history', userId ?? null, 'order', userPhone, kind, id ?? null] as const,
+};
+
+/** After an order: every list and counter of the history asks again (the shown ones now, behind what they show). */
+export const historyChanged = (): Promise<void> => queryClient.invalidateQueries({ queryKey: historyKeys.all });
 
 /** Orders asked for at a time from a server that pages: a few screenfuls. */
 export const HISTORY_PAGE = 50;
@@ -15,10 +32,11 @@ export const HISTORY_PAGE = 50;
 /** How a list goes on past what it shows. */
 export type ListEnd = 'end' | 'more' | 'loading' | 'failed' | 'cut';
 
-type Pages = { of: History; records: Pick<History, HistoryList>; next: Record<HistoryList, number | null>; failed: Record<HistoryList, boolean> };
+type Pages = { of: History; owner: string; records: Pick<History, HistoryList>; next: Record<HistoryList, number | null>; failed: Record<HistoryList, boolean> };
 
-const startPages = (of: History): Pages => ({
+const startPages = (of: History, owner: string): Pages => ({
   of,
+  owner,
   records: { transfers: [], services: [] },
   next: { transfers: of.next?.transfers ?? null, services: of.next?.services ?? null },
   failed: { transfers: false, services: false },
@@ -29,7 +47,7 @@ const startPages = (of: History): Pages => ({
  * page's oldest order and goes past it, the rest of it follows the page; else the list starts again.
  */
 function carried(before: Pages, first: History): Pages {
-  const after = startPages(first);
+  const after = startPages(first, before.owner);
   for (const list of ['transfers', 'services'] as const) {
     const shown = before.of[list].concat(before.records[list]);
     const fresh = first[list];
@@ -51,36 +69,41 @@ function carried(before: Pages, first: History): Pages {
  * way. A failed answer keeps the lists shown. From a server that pages, the first page comes first and
  * `more(list)` adds the next one.
  */
-export function useHistory(session: Pick<SessionSnapshot, 'userId' | 'userPhone'>, previewRecords: number) {
-  const [preview, setPreview] = useState<HistoryPreview | null>(null);
-  const loaded = useLoad<History | null, History>({
-    initial: EMPTY,
-    dataOf: session.userId,
-    load: (stillWanted) => {
+export function useHistory(session: Owner, previewRecords: number) {
+  const [preview, setPreview] = useState<{ of: string; start: HistoryPreview } | null>(null);
+  const queryKey = historyKeys.first(session);
+  const of = queryKey.join('/');
+  const loaded = useScreenQuery<History>({
+    queryKey,
+    queryFn: async () => {
       // The start of the answer before stands for nothing now: the indicator shows until this one's comes.
       setPreview(null);
-      return HistoryApi.first(session.userId, {
+      const history = await HistoryApi.first(session.userId, {
         phone: session.userPhone,
         previewRecords,
         page: { limit: HISTORY_PAGE },
-        onPreview: (start) => {
-          if (stillWanted()) setPreview(start);
-        },
+        onPreview: (start) => setPreview({ of, start }),
       });
+      return keepShown(history);
     },
-    apply: (previous, history) => history ?? previous,
+    initial: EMPTY,
+    staleTime: STALE.history,
+    newEachTime: true,
+    reloadOnReturn: useNavigation(),
   });
   const first = loaded.data;
-  // A reload the customer did not ask for (the browser's return to the page) keeps the pages scrolled through
-  // below the new first page where the two meet; a pull or the refresh button starts again from the first page.
-  const [carryFrom, setCarryFrom] = useState<History | null>(null);
-  useReloadOnReturn(async () => {
-    setCarryFrom(first);
-    await loaded.reloadQuietly();
-  });
+  // A reload the customer did not ask for (the browser's return to the page, an order sent) keeps the pages
+  // scrolled through below the new first page where the two meet; a pull or the refresh button starts again from
+  // the first page.
+  const [restartFrom, setRestartFrom] = useState<History | null>(null);
+  const { refetch: load } = loaded;
+  const refetch = useCallback(async () => {
+    setRestartFrom(first);
+    await load();
+  }, [first, load]);
 
   const [pagesState, setPages] = useState<Pages | null>(null);
-  if (pagesState && pagesState.of !== first && pagesState.of === carryFrom) setPages(carried(pagesState, first));
+  if (pagesState && pagesState.of !== first && pagesState.of !== restartFrom && pagesState.owner === of) setPages(carried(pagesState, first));
   // Pages added to an earlier load are dropped with it.
   const pages = pagesState?.of === first ? pagesState : null;
   const asking = useRef(new Set<string>());
@@ -103,24 +126,29 @@ export function useHistory(session: Pick<SessionSnapshot, 'userId' | 'userPhone'
   };
 
   // The load shown now, for a page that comes after a reload.
-  const shown = useRef(first);
-  useLayoutEffect(() => {
-    shown.current = first;
-  });
+  const shown = useLatest(first);
   const more = async (list: HistoryList) => {
-    const of = first;
-    const beforeId = pages ? pages.next[list] : (of.next?.[list] ?? null);
+    const beforeId = pages ? pages.next[list] : (first.next?.[list] ?? null);
     const key = `${list}:${beforeId}`;
     if (beforeId === null || asking.current.has(key)) return;
     asking.current.add(key);
     setAskingNow((s) => ({ ...s, [list]: true }));
-    const page = await HistoryApi.page(session.userId, { phone: session.userPhone, page: { limit: HISTORY_PAGE, list, beforeId } }, list);
+    const below = first;
+    const page = await queryClient
+      .fetchQuery({
+        queryKey: historyKeys.page(session, list, beforeId),
+        queryFn: async () => (await HistoryApi.page(session.userId, { phone: session.userPhone, page: { limit: HISTORY_PAGE, list, beforeId } }, list)) ?? null,
+        staleTime: STALE.history,
+        // Joined while asked; kept by the list, not the cache.
+        gcTime: 0,
+      })
+      .catch(() => null);
     asking.current.delete(key);
     setAskingNow((s) => ({ ...s, [list]: false }));
     // A reload or another account since: this page belongs to nothing shown.
-    if (shown.current !== of) return;
+    if (shown.current !== below) return;
     setPages((current) => {
-      const base = current?.of === of ? current : startPages(of);
+      const base = current?.of === below ? current : startPages(below, of);
       // A page asked twice (a retry racing a scroll) is added once.
       if (base.next[list] !== beforeId) return base;
       if (!page) return { ...base, failed: { ...base.failed, [list]: true } };
@@ -135,16 +163,19 @@ export function useHistory(session: Pick<SessionSnapshot, 'userId' | 'userPhone'
 
   return {
     ...loaded,
+    refetch,
     data: lists,
     /** The records hold only what the list shows (a server that pages). */
     partial: first.next !== undefined,
     endOf,
     more,
-    preview: loaded.loading ? preview : null,
+    preview: loaded.loading && preview?.of === of ? preview.start : null,
   };
 }
 
 type Counts = { transfers: number; services: number };
+
+const NO_COUNTS: Counts = { transfers: 0, services: 0 };
 
 /**
  * The account tab's two counters, read as the tab opens for a signed-in customer (in the browser again on a
@@ -152,18 +183,14 @@ type Counts = { transfers: number; services: number };
  * asks as the list does, so that the two share one request; a server that pages gives the totals with it.
  */
 export function useHistoryCounts(session: Pick<SessionSnapshot, 'isLoggedIn' | 'userId'>) {
-  const counts = useLoad<Counts | undefined, Counts>({
-    initial: { transfers: 0, services: 0 },
-    nothingToAsk: !session.isLoggedIn,
-    dataOf: session.userId,
-    load: async () => {
-      if (!session.isLoggedIn) return undefined;
-      return HistoryApi.counts(session.userId, { page: { limit: HISTORY_PAGE } });
-    },
-    apply: (previous, answer) => answer ?? previous,
+  return useScreenQuery<Counts>({
+    queryKey: historyKeys.counts(session.userId),
+    queryFn: () => HistoryApi.counts(session.userId, { page: { limit: HISTORY_PAGE } }),
+    initial: NO_COUNTS,
+    staleTime: STALE.history,
+    enabled: session.isLoggedIn,
+    reloadOnReturn: useNavigation(),
   });
-  useReloadOnReturn(counts.reloadQuietly);
-  return counts;
 }
 
 /** One order of the customer's history whole, by its kind and id; null when the history has none such. */
@@ -189,12 +216,16 @@ export function handOrder(record: OrderRecord, whole: boolean): { kind: OrderKin
  * paged list, which holds only what the list shows) asked for by its number, what the card showed standing when the
  * whole order cannot be had. Undefined while asked for, null when there is none.
  */
-export function useOrderRecord(session: Pick<SessionSnapshot, 'userId' | 'userPhone'>, kind: OrderKind, id: number | undefined, seen: number | undefined) {
+export function useOrderRecord(session: Owner, kind: OrderKind, id: number | undefined, seen: number | undefined) {
   const [handed] = useState(() => (seen === undefined ? undefined : handedOrders.get(seen)));
-  return useLoad<OrderRecord | null, OrderRecord | null | undefined>({
-    initial: handed?.whole ? handed.record : undefined,
-    nothingToAsk: handed?.whole === true,
-    load: async () => (id === undefined ? null : await findOrder(session, kind, id).catch(() => null)),
-    apply: (_shown, found) => found ?? handed?.record ?? null,
-  }).data;
+  const whole = handed?.whole === true;
+  const loaded = useScreenQuery<OrderRecord | null, OrderRecord | null | undefined>({
+    queryKey: historyKeys.order(session, kind, id),
+    queryFn: async () => (id === undefined ? null : await findOrder(session, kind, id).catch(() => null)),
+    initial: whole ? handed.record : undefined,
+    staleTime: STALE.order,
+    enabled: !whole,
+  });
+  if (whole) return handed.record;
+  return loaded.settled ? (loaded.data ?? handed?.record ?? null) : undefined;
 }

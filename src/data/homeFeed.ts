@@ -1,68 +1,71 @@
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { rateRows, type RateRow } from '../models/homeFeed';
 import type { Banner, CountryRate, ServiceOffer } from '../models/catalogue';
+import { RELOAD_EVERY_MS, STALE } from './cache';
 import { CatalogueApi } from '../services/catalogue';
-import { joinRequest } from './requests';
+import { bannersRequest, catalogueKeys, servicesRequest } from './catalogue';
 import { useSession } from './session';
 import { useUnreadCount } from './notifications';
-import { useEvery, useLoad } from './useLoad';
+import { useScreenQuery } from './screenQuery';
 
-export const HOME_RELOAD_MS = 30_000;
+export { ratesRequest, servicesRequest } from './catalogue';
+
+export const HOME_RELOAD_MS = RELOAD_EVERY_MS;
 
 type Feed = { services: ServiceOffer[]; banners: Banner[] };
 
 const NO_FEED: Feed = { services: [], banners: [] };
 const NO_RATES: RateRow[] = [];
 
-export const servicesRequest = (): Promise<ServiceOffer[]> => joinRequest('services', CatalogueApi.services);
-export const ratesRequest = (): Promise<CountryRate[]> => joinRequest('rates', CatalogueApi.rates);
+const loadFeed = async (): Promise<Feed> => {
+  const [services, banners] = await Promise.all([servicesRequest(), bannersRequest()]);
+  return { services, banners };
+};
 
 /**
  * The home tab's data. A load (on creation, every 30 s, on a pull) replaces services and banners
  * together, then reads the unread count; the rates preview is asked for with each load. A failed services or banners request empties its list (both answer
- * an empty list); a failed rates request hides the preview; a failed unread count is 0.
+ * an empty list); a failed rates request hides the preview; a failed unread count is 0. The count is read again
+ * on a return to the tab once the notifications page has made it stale.
  */
 export function useHomeFeed() {
   const session = useSession();
-  const unread = useUnreadCount(session.isLoggedIn ? session.userId : undefined);
-  const rates = useLoad<RateRow[]>({
+  const navigation = useNavigation();
+  const unread = useUnreadCount(session.isLoggedIn ? session.userId : undefined, navigation);
+  const rates = useScreenQuery<CountryRate[], RateRow[]>({
+    queryKey: catalogueKeys.rates,
+    queryFn: CatalogueApi.rates,
     initial: NO_RATES,
-    onMount: false,
-    load: () => ratesRequest().then(rateRows, () => NO_RATES),
+    select: rateRows,
+    staleTime: STALE.catalogue,
+    everyMs: HOME_RELOAD_MS,
   });
-  const feed = useLoad<Feed>({
+  const feed = useScreenQuery<Feed>({
+    queryKey: catalogueKeys.homeFeed,
+    queryFn: loadFeed,
     initial: NO_FEED,
-    onMount: false,
-    load: async () => {
-      const [services, banners] = await Promise.all([servicesRequest(), joinRequest('banners', CatalogueApi.banners)]);
-      return { services, banners };
-    },
+    staleTime: STALE.catalogue,
+    everyMs: HOME_RELOAD_MS,
+    newEachTime: true,
   });
-  const { refetch: refetchFeed, pull: pullFeed } = feed;
-  const { refetch: refetchUnread } = unread;
-  const { refetch: refetchRates } = rates;
-
-  // Kept by hand: the creation load below runs once because reload keeps its identity.
-  const reload = useCallback(
-    async (pulled: boolean) => {
-      void refetchRates();
-      await (pulled ? pullFeed() : refetchFeed());
-      void refetchUnread();
-    },
-    [pullFeed, refetchFeed, refetchRates, refetchUnread],
-  );
+  const { reloadQuietly: readUnread } = unread;
+  // Each load of the feed, whoever asked for it, is followed by the count.
+  const { answers: feedAnswers, settled: feedIn } = feed;
   useEffect(() => {
-    void reload(false);
-  }, [reload]);
-  useEvery(HOME_RELOAD_MS, () => void reload(false));
+    if (feedIn) void readUnread();
+  }, [feedAnswers, feedIn, readUnread]);
 
   return {
     services: feed.data.services,
     banners: feed.data.banners,
-    rates: rates.data,
+    rates: rates.failed ? NO_RATES : rates.data,
     unread: unread.data,
     refreshing: feed.refreshing,
-    pull: () => reload(true),
-    refetchUnread,
+    pull: async () => {
+      void rates.reloadQuietly();
+      await feed.pull();
+    },
+    refetchUnread: unread.refetch,
   };
 }

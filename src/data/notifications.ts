@@ -1,26 +1,44 @@
+import { useEffect } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import type { Notice, NotificationsAnswer } from '../models/notification';
 import { NotificationsApi } from '../services/notifications';
-import { joinRequest } from './requests';
-import { useLoad, useReloadOnReturn } from './useLoad';
+import { STALE, queryClient } from './cache';
+import { useScreenQuery, type ReturnsTo } from './screenQuery';
 
-const notificationsRequest = (userId: number): Promise<NotificationsAnswer> =>
-  joinRequest(`notifications:${userId}`, () => NotificationsApi.list(userId));
+export const notificationKeys = {
+  all: (userId: number | undefined) => ['notifications', userId ?? null] as const,
+  list: (userId: number | undefined) => ['notifications', userId ?? null, 'list'] as const,
+  unread: (userId: number | undefined) => ['notifications', userId ?? null, 'unread'] as const,
+};
 
 /**
  * The unread count of a signed-in customer with an integer id, else nothing is asked and it stays 0. It is
- * read when the caller says so (after each home load, on return from the notifications page); a failed
- * answer carries 0 and so hides the badge.
+ * read when the caller says so (after each home load), and on a return to `returnsTo` once it is stale; a failed answer carries 0 and so hides the badge.
  */
-export function useUnreadCount(userId: number | undefined) {
-  return useLoad<number>({
+export function useUnreadCount(userId: number | undefined, returnsTo: ReturnsTo) {
+  return useScreenQuery<number>({
+    queryKey: notificationKeys.unread(userId),
+    queryFn: async () => (userId === undefined ? 0 : (await NotificationsApi.list(userId)).unread),
     initial: 0,
+    staleTime: STALE.unread,
+    enabled: userId !== undefined,
     onMount: false,
-    dataOf: userId,
-    load: async () => (userId === undefined ? 0 : (await notificationsRequest(userId)).unread),
+    refetchStaleOnReturn: returnsTo,
   });
 }
 
+/** The count is stale once the notifications page is opened (its loads mark all read): read again where it is shown. */
+export const unreadIsStale = (userId: number | undefined): Promise<void> =>
+  queryClient.invalidateQueries({ queryKey: notificationKeys.unread(userId), refetchType: 'none' });
+
+async function markAllRead(userId: number): Promise<void> {
+  await NotificationsApi.markAllRead(userId);
+  await unreadIsStale(userId);
+}
+
 type Loaded = { notices: Notice[]; at: number };
+
+const NOTHING: Loaded = { notices: [], at: 0 };
 
 /**
  * The notifications page's list, loaded on opening and on a pull (in the browser on a return to the page). Each answer marks all read on the server
@@ -28,18 +46,23 @@ type Loaded = { notices: Notice[]; at: number };
  * (empty on the first load); the times are counted from the latest answer.
  */
 export function useNotifications(userId: number | undefined) {
-  const loaded = useLoad<NotificationsAnswer | undefined, Loaded>({
-    initial: { notices: [], at: 0 },
-    nothingToAsk: userId === undefined,
-    dataOf: userId,
-    load: async (stillWanted) => {
-      if (userId === undefined) return undefined;
-      const answer = await notificationsRequest(userId);
-      if (stillWanted()) void NotificationsApi.markAllRead(userId);
-      return answer;
+  const queryKey = notificationKeys.list(userId);
+  const loaded = useScreenQuery<NotificationsAnswer, Loaded>({
+    queryKey,
+    queryFn: async () => {
+      const answer = await NotificationsApi.list(userId ?? 0);
+      const shown = queryClient.getQueryData<NotificationsAnswer>(queryKey)?.notices ?? null;
+      return answer.notices ? answer : { ...answer, notices: shown };
     },
-    apply: (previous, answer) => (answer ? { notices: answer.notices ?? previous.notices, at: Date.now() } : previous),
+    initial: NOTHING,
+    select: (answer) => ({ notices: answer.notices ?? [], at: queryClient.getQueryState(queryKey)?.dataUpdatedAt ?? Date.now() }),
+    staleTime: STALE.notifications,
+    enabled: userId !== undefined,
+    reloadOnReturn: useNavigation(),
   });
-  useReloadOnReturn(loaded.reloadQuietly);
+  const { settled, answers } = loaded;
+  useEffect(() => {
+    if (settled && answers > 0 && userId !== undefined) void markAllRead(userId);
+  }, [settled, answers, userId]);
   return loaded;
 }

@@ -1,42 +1,51 @@
+import { useNavigation } from '@react-navigation/native';
 import type { Acceptance } from '../models/answer';
 import type { TicketCard, TicketMessage } from '../models/tickets';
 import { TicketsApi } from '../services/tickets';
-import { joinRequest } from './requests';
-import { useLoad, useReloadOnReturn } from './useLoad';
+import { STALE, queryClient } from './cache';
+import { keepShown, useScreenQuery } from './screenQuery';
 
 const NO_TICKETS: TicketCard[] = [];
 const NO_MESSAGES: TicketMessage[] = [];
 
-/** A failed answer (null) keeps what was shown: empty on the first load. */
-const keepOnFailure = <T,>(previous: T, answer: T | null): T => answer ?? previous;
+export const ticketKeys = {
+  all: (userId: number | undefined) => ['tickets', userId ?? null] as const,
+  list: (userId: number | undefined) => ['tickets', userId ?? null, 'list'] as const,
+  messages: (ticketId: number) => ['tickets', 'messages', ticketId] as const,
+};
 
-const ticketsRequest = (userId: number | undefined) => joinRequest(`tickets:${userId}`, () => TicketsApi.list(userId));
+/** A failed answer (null) keeps what was shown: empty on the first load. */
+const listRequest = (userId: number | undefined) => async () => keepShown(await TicketsApi.list(userId));
+
+/** The list's states may change in a conversation (replies, the operator closing it): it asks again when returned to. */
+export const conversationOpened = (userId: number | undefined): Promise<void> =>
+  queryClient.invalidateQueries({ queryKey: ticketKeys.list(userId), refetchType: 'none' });
 
 /**
- * The customer's tickets: loaded on opening, on a pull, after a ticket is created and on return from one (in the
- * browser on any return to the page; the two at once make one request).
+ * The customer's tickets: loaded on opening, on a pull, after a ticket is created and on return from a conversation
+ * (in the browser on any return to the page; the two at once make one request).
  */
 export function useTickets(userId: number | undefined) {
-  const loaded = useLoad<TicketCard[] | null, TicketCard[]>({
+  const navigation = useNavigation();
+  return useScreenQuery<TicketCard[]>({
+    queryKey: ticketKeys.list(userId),
+    queryFn: listRequest(userId),
     initial: NO_TICKETS,
-    dataOf: userId,
-    load: () => ticketsRequest(userId),
-    apply: keepOnFailure,
+    staleTime: STALE.tickets,
+    reloadOnReturn: navigation,
+    refetchStaleOnReturn: navigation,
   });
-  useReloadOnReturn(loaded.reloadQuietly);
-  return loaded;
 }
 
 /** One ticket's messages: on opening, on the refresh button and after each message sent (in the browser on a return to the page); no polling. */
 export function useTicketMessages(ticketId: number) {
-  const loaded = useLoad<TicketMessage[] | null, TicketMessage[]>({
+  return useScreenQuery<TicketMessage[]>({
+    queryKey: ticketKeys.messages(ticketId),
+    queryFn: async () => keepShown(await TicketsApi.messages(ticketId)),
     initial: NO_MESSAGES,
-    dataOf: ticketId,
-    load: () => TicketsApi.messages(ticketId),
-    apply: keepOnFailure,
+    staleTime: STALE.messages,
+    reloadOnReturn: useNavigation(),
   });
-  useReloadOnReturn(loaded.reloadQuietly);
-  return loaded;
 }
 
 export type TicketHeading = { subject?: string; closed?: boolean };
@@ -47,19 +56,29 @@ export type TicketHeading = { subject?: string; closed?: boolean };
  * then, and when it is not found.
  */
 export function useTicketHeading(userId: number | undefined, ticketId: number, handed: TicketHeading) {
-  return useLoad<TicketCard[] | null, TicketHeading>({
+  return useScreenQuery<TicketCard[], TicketHeading>({
+    queryKey: ticketKeys.list(userId),
+    queryFn: listRequest(userId),
     initial: handed,
-    nothingToAsk: handed.subject !== undefined && handed.closed !== undefined,
-    load: () => ticketsRequest(userId),
-    apply: (previous, tickets) => {
-      const found = tickets?.find((ticket) => ticket.id === ticketId);
-      return found ? { subject: previous.subject ?? found.subject, closed: found.state === 'closed' } : previous;
+    select: (tickets) => {
+      const found = tickets.find((ticket) => ticket.id === ticketId);
+      return found ? { subject: handed.subject ?? found.subject, closed: found.state === 'closed' } : handed;
     },
+    staleTime: STALE.tickets,
+    enabled: handed.subject === undefined || handed.closed === undefined,
   }).data;
 }
 
-export const sendNewTicket = (userId: number | undefined, subject: string, message: string): Promise<Acceptance> =>
-  TicketsApi.create(userId, subject, message);
+/** A new ticket: once the server has it, the list asks again. */
+export async function sendNewTicket(userId: number | undefined, subject: string, message: string): Promise<Acceptance> {
+  const answer = await TicketsApi.create(userId, subject, message);
+  if (answer.accepted) void queryClient.invalidateQueries({ queryKey: ticketKeys.list(userId) });
+  return answer;
+}
 
-export const sendTicketMessage = (ticketId: number, userId: number | undefined, message: string): Promise<Acceptance> =>
-  TicketsApi.reply(ticketId, userId, message);
+/** A reply: the conversation is read again by its page; the list's state of it is stale. */
+export async function sendTicketMessage(ticketId: number, userId: number | undefined, message: string): Promise<Acceptance> {
+  const answer = await TicketsApi.reply(ticketId, userId, message);
+  if (answer.accepted) void conversationOpened(userId);
+  return answer;
+}

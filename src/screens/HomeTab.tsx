@@ -5,9 +5,9 @@ import { findService } from '../models/catalogue';
 import { greeting, paypalSubtitle, usdtSubtitle } from '../models/homeFeed';
 import type { Nav } from '../navigation/routes';
 import { useHomeFeed } from '../data/homeFeed';
+import { unreadIsStale } from '../data/notifications';
 import { openWith } from '../data/orderOpenings';
 import { useSession } from '../data/session';
-import { useRefetchOnReturn } from '../data/useLoad';
 import { Icon } from '../ui/Icon';
 import { headerTile } from '../ui/headerTile';
 import { Rtl } from '../ui/Page';
@@ -25,12 +25,10 @@ export function HomeTab() {
   const { DraftOffer } = useContext(ShellPartsContext);
   const navigation = useNavigation<Nav>();
   const session = useSession();
-  const { services, banners, rates, unread: unreadCount, refreshing, pull, refetchUnread } = useHomeFeed();
-  // The count is read again when the notifications page opened from the bell closes.
-  const leavingForNotifications = useRefetchOnReturn(() => void refetchUnread());
+  const { services, banners, rates, unread: unreadCount, refreshing, pull } = useHomeFeed();
 
   const openNotifications = () => {
-    leavingForNotifications();
+    void unreadIsStale(session.userId);
     navigation.push('Notifications');
   };
 

@@ -3,8 +3,7 @@ import { Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 
 import { TICKET_STATE_LABELS, type TicketCard, type TicketState } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
 import { useSession } from '../data/session';
-import { sendNewTicket, useTickets } from '../data/tickets';
-import { useRefetchOnReturn } from '../data/useLoad';
+import { conversationOpened, sendNewTicket, useTickets } from '../data/tickets';
 import { Sheet } from '../ui/Dialog';
 import { Icon } from '../ui/Icon';
 import { ListLoading } from '../ui/ListLoading';
@@ -34,12 +33,9 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
   const [creating, setCreating] = useState(false);
   const keyboardLift = useKeyboardLift();
 
-  // Back from a conversation: its replies may have changed states.
-  const leavingForChat = useRefetchOnReturn(() => void loadTickets());
-
   const openTicket = (card: TicketCard) => {
     if (card.id === undefined) return;
-    leavingForChat();
+    void conversationOpened(session.userId);
     navigation.push('TicketChat', { ticketId: card.id, subject: card.subject, closed: card.state === 'closed' });
   };
 
@@ -64,7 +60,6 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
       return;
     }
     setSheetOpen(false);
-    void loadTickets();
   };
 
   return (

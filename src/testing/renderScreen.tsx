@@ -3,6 +3,7 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { render } from '@testing-library/react-native';
+import { DataCache, queryClient } from '../data/cache';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { MessageBarHost } from '../ui/MessageBar';
 import { Txt } from '../ui/Txt';
@@ -25,24 +26,28 @@ type Options<R extends RouteName> = {
 };
 
 /**
- * Renders one screen inside the app's providers and a real stack; every other route is a stub,
+ * Renders one screen inside the app's providers (an empty cache) and a real stack; every other route is a stub,
  * so a test sees where the screen navigates (`route-Name` test ids) and `navigation` tells the stack's state.
  */
 export function renderScreen<R extends RouteName>(name: R, component: React.ComponentType<any>, options: Options<R> = {}) {
   const ref = React.createRef<NavigationContainerRef<RootStackParamList>>();
   const routes = [...(options.below ?? []), { name, params: options.params as object | undefined }];
   const allNames: RouteName[] = ['Gate', 'Auth', 'Main', 'Home', 'SenderInfo', 'ReceiverInfo', 'Confirmation', 'Usdt', 'Paypal', 'Notifications', 'Dashboard', 'Transactions', 'AccountInfo', 'About', 'Support', 'TicketChat', 'OrderDetails'];
+  // Each screen starts from an empty cache: answers of another test's server are not this one's.
+  queryClient.clear();
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <MessageBarHost>
-        <NavigationContainer ref={ref} initialState={{ index: routes.length - 1, routes } as never}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            {allNames.map((route) => (
-              <Stack.Screen key={route} name={route} component={route === name ? component : options.real?.[route] ?? (Stub as React.ComponentType<any>)} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MessageBarHost>
+      <DataCache>
+        <MessageBarHost>
+          <NavigationContainer ref={ref} initialState={{ index: routes.length - 1, routes } as never}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              {allNames.map((route) => (
+                <Stack.Screen key={route} name={route} component={route === name ? component : options.real?.[route] ?? (Stub as React.ComponentType<any>)} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessageBarHost>
+      </DataCache>
     </SafeAreaProvider>,
   );
   return {

@@ -1,5 +1,7 @@
+import React from 'react';
 import { act, renderHook } from '@testing-library/react-native';
-import { useLoad, type LoadRule } from './useLoad';
+import { DataCache, queryClient } from './cache';
+import { keepShown, useScreenQuery, type ScreenQuery } from './screenQuery';
 
 /** A load whose answers the test hands out one by one. */
 function scriptedLoad<A>() {
@@ -10,46 +12,62 @@ function scriptedLoad<A>() {
   return { load, answer, fail };
 }
 
-const render = <A, T>(rule: LoadRule<A, T>) => renderHook((props: LoadRule<A, T>) => useLoad(props), { initialProps: rule });
+const wrapper = ({ children }: { children: React.ReactNode }) => <DataCache>{children}</DataCache>;
 
-describe('useLoad', () => {
+type Rule<A, T> = Omit<ScreenQuery<A, T>, 'staleTime' | 'queryKey'> & { queryKey?: ScreenQuery<A, T>['queryKey'] };
+const rule = <A, T>(r: Rule<A, T>): ScreenQuery<A, T> => ({ queryKey: ['test'], staleTime: 0, ...r });
+const render = <A, T>(r: Rule<A, T>) => renderHook((props: ScreenQuery<A, T>) => useScreenQuery(props), { initialProps: rule(r), wrapper });
+
+beforeEach(() => queryClient.clear());
+
+describe('useScreenQuery', () => {
   test('loads once on mount; a new rule object or load function at a redraw starts nothing', async () => {
     const { load, answer } = scriptedLoad<string>();
-    const { result, rerender } = render<string, string>({ initial: '', load });
+    const { result, rerender } = render<string, string>({ initial: '', queryFn: load });
     expect(result.current).toMatchObject({ loading: true, settled: false });
-    rerender({ initial: '', load: () => load() });
-    rerender({ initial: '', load: () => load() });
+    rerender(rule({ initial: '', queryFn: () => load() }));
+    rerender(rule({ initial: '', queryFn: () => load() }));
     expect(load).toHaveBeenCalledTimes(1);
     await answer(0, 'first');
     expect(result.current).toMatchObject({ data: 'first', loading: false, settled: true });
   });
 
-  test('a failed load keeps what was shown; apply decides what an answer keeps', async () => {
-    const { load, answer, fail } = scriptedLoad<number[]>();
-    const apply = (previous: number[], next: number[]) => (next.length ? next : previous);
-    const { result } = render<number[], number[]>({ initial: [], load, apply });
+  test('a failed load, or an answer that stands for nothing, keeps what was shown', async () => {
+    const { load, answer, fail } = scriptedLoad<number[] | null>();
+    const { result } = render<number[], number[]>({ initial: [], queryFn: async () => keepShown(await load()) });
     await answer(0, [1, 2]);
     void act(() => void result.current.refetch());
     await fail(1);
-    expect(result.current.data).toEqual([1, 2]);
+    expect(result.current).toMatchObject({ data: [1, 2], failed: true });
     void act(() => void result.current.refetch());
-    await answer(2, []);
+    await answer(2, null);
     expect(result.current).toMatchObject({ data: [1, 2], loading: false });
   });
 
-  test('overlapping loads: loading until both are in, the answer that arrives last wins', async () => {
+  test('a load asked for while one is under way joins it: one request, loading until it is in', async () => {
     const { load, answer } = scriptedLoad<string>();
-    const { result } = render<string, string>({ initial: '', load });
+    const { result } = render<string, string>({ initial: '', queryFn: load });
     void act(() => void result.current.refetch());
-    await answer(1, 'second');
-    expect(result.current).toMatchObject({ data: 'second', loading: true });
-    await answer(0, 'first, late');
-    expect(result.current).toMatchObject({ data: 'first, late', loading: false });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(result.current.loading).toBe(true);
+    await answer(0, 'first');
+    expect(result.current).toMatchObject({ data: 'first', loading: false });
+  });
+
+  test('two screens asking for the same key share one request and its answer', async () => {
+    const { load, answer } = scriptedLoad<string>();
+    const both = renderHook(
+      () => [useScreenQuery(rule({ initial: '', queryFn: load })), useScreenQuery(rule({ initial: '', queryFn: load }))],
+      { wrapper },
+    );
+    expect(load).toHaveBeenCalledTimes(1);
+    await answer(0, 'shared');
+    expect(both.result.current.map((loaded) => loaded.data)).toEqual(['shared', 'shared']);
   });
 
   test('a pull shows refreshing until its answer is applied', async () => {
     const { load, answer } = scriptedLoad<string>();
-    const { result } = render<string, string>({ initial: '', load, onMount: false });
+    const { result } = render<string, string>({ initial: '', queryFn: load, onMount: false });
     expect(result.current).toMatchObject({ loading: false, refreshing: false });
     let pulled: Promise<void> = Promise.resolve();
     act(() => {
@@ -63,7 +81,7 @@ describe('useLoad', () => {
 
   test('nothing to ask: settled at once with the initial value, nothing asked', () => {
     const load = jest.fn(async () => 'never');
-    const { result } = render<string, string>({ initial: 'guest', load, nothingToAsk: true });
+    const { result } = render<string, string>({ initial: 'guest', queryFn: load, enabled: false });
     expect(result.current).toMatchObject({ data: 'guest', loading: false, settled: true });
     expect(load).not.toHaveBeenCalled();
   });
@@ -72,8 +90,10 @@ describe('useLoad', () => {
     jest.useFakeTimers();
     try {
       const load = jest.fn(async () => 'tick');
-      const { unmount } = render<string, string>({ initial: '', load, everyMs: 30_000 });
+      const { unmount } = render<string, string>({ initial: '', queryFn: load, everyMs: 30_000 });
       expect(load).toHaveBeenCalledTimes(1);
+      // The period counts from the answer.
+      await act(async () => undefined);
       await act(async () => jest.advanceTimersByTime(29_999));
       expect(load).toHaveBeenCalledTimes(1);
       await act(async () => jest.advanceTimersByTime(1));
@@ -101,12 +121,13 @@ function answersByHand() {
   };
 }
 
-describe('useLoad for other data', () => {
+describe('useScreenQuery for other data', () => {
   it('drops what was shown and the late answer of the one before, and loads for the new one', async () => {
     const server = answersByHand();
-    const { result, rerender } = renderHook(({ owner }: { owner: string }) => useLoad({ initial: 'none', dataOf: owner, load: server.load(owner) }), {
-      initialProps: { owner: 'guest' },
-    });
+    const { result, rerender } = renderHook(
+      ({ owner }: { owner: string }) => useScreenQuery(rule({ queryKey: ['list', owner], initial: 'none', queryFn: server.load(owner) })),
+      { initialProps: { owner: 'guest' }, wrapper },
+    );
     await server.answer('guest', 'guest list');
     expect(result.current.data).toBe('guest list');
 
@@ -121,11 +142,12 @@ describe('useLoad for other data', () => {
   it.each([
     { nothingToAsk: true, settled: true, loads: 0 },
     { nothingToAsk: false, settled: false, loads: 1 },
-  ])('with nothingToAsk $nothingToAsk for the new data: settled $settled, $loads load', async ({ nothingToAsk, settled, loads }) => {
+  ])('with nothing to ask $nothingToAsk for the new data: settled $settled, $loads load', async ({ nothingToAsk, settled, loads }) => {
     const server = answersByHand();
     const { result, rerender } = renderHook(
-      ({ owner, none }: { owner: string; none: boolean }) => useLoad({ initial: 'none', dataOf: owner, nothingToAsk: none, load: server.load(owner) }),
-      { initialProps: { owner: 'sara', none: false } },
+      ({ owner, none }: { owner: string; none: boolean }) =>
+        useScreenQuery(rule({ queryKey: ['list', owner], initial: 'none', enabled: !none, queryFn: server.load(owner) })),
+      { initialProps: { owner: 'sara', none: false }, wrapper },
     );
     await server.answer('sara', 'sara list');
     rerender({ owner: 'next', none: nothingToAsk });
@@ -134,10 +156,10 @@ describe('useLoad for other data', () => {
   });
 });
 
-describe('useLoad quietly', () => {
+describe('useScreenQuery quietly', () => {
   it('keeps what is shown, not loading, until the answer is in', async () => {
     const server = answersByHand();
-    const { result } = renderHook(() => useLoad({ initial: 'none', load: server.load('sara') }));
+    const { result } = render({ initial: 'none', queryFn: server.load('sara') });
     await server.answer('sara', 'first');
     act(() => void result.current.reloadQuietly());
     expect(result.current).toMatchObject({ data: 'first', loading: false });
