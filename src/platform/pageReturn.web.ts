@@ -5,6 +5,8 @@ export const drawsPullToRefresh = false;
 
 /** Back to the browser tab (it was hidden) or to the window (another one had the focus). */
 export function onPageReturn(listener: () => void): () => void {
+  // The build draws the first screens without a page.
+  if (typeof document === 'undefined') return () => undefined;
   let away = false;
   const leave = () => {
     away = true;
