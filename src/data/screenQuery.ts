@@ -114,11 +114,16 @@ export function useScreenQuery<A, T = A>(rule: ScreenQuery<A, T>): Loaded<T> {
   const latest = useLatest({ refetch, reloadQuietly, staleTime: rule.staleTime, queryKey: rule.queryKey });
   const { refetchStaleOnReturn } = rule;
   useReturn(returnsTo && onWeb ? returnsTo : undefined, () => void latest.current.reloadQuietly());
-  useReturn(refetchStaleOnReturn, () => {
-    const { queryKey, staleTime } = latest.current;
-    const cached = client.getQueryCache().find({ queryKey, exact: true });
-    if (asks && cached?.isStaleByTime(staleTime)) void latest.current.refetch();
-  });
+  // Any focus will do (a tab under a page that closes is told of the focus only): an answer not yet in is asked
+  // for by the screen's own rule.
+  useEffect(() => {
+    if (!refetchStaleOnReturn || !asks) return undefined;
+    return refetchStaleOnReturn.addListener('focus', () => {
+      const { queryKey, staleTime } = latest.current;
+      const cached = client.getQueryCache().find({ queryKey, exact: true });
+      if (cached && cached.state.data !== undefined && cached.isStaleByTime(staleTime)) void latest.current.refetch();
+    });
+  }, [refetchStaleOnReturn, asks, client, latest]);
 
   const { select, initial } = rule;
   const answer = query.data;
