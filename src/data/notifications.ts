@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { Notice, NotificationsAnswer } from '../models/notification';
 import { NotificationsApi } from '../services/notifications';
@@ -36,9 +36,7 @@ async function markAllRead(userId: number): Promise<void> {
   await unreadIsStale(userId);
 }
 
-type Loaded = { notices: Notice[]; at: number };
-
-const NOTHING: Loaded = { notices: [], at: 0 };
+const NO_NOTICES: Notice[] = [];
 
 /**
  * The notifications page's list, loaded on opening and on a pull (in the browser on a return to the page). Each answer marks all read on the server
@@ -47,22 +45,24 @@ const NOTHING: Loaded = { notices: [], at: 0 };
  */
 export function useNotifications(userId: number | undefined) {
   const queryKey = notificationKeys.list(userId);
-  const loaded = useScreenQuery<NotificationsAnswer, Loaded>({
+  const loaded = useScreenQuery<NotificationsAnswer, Notice[]>({
     queryKey,
     queryFn: async () => {
       const answer = await NotificationsApi.list(userId ?? 0);
       const shown = queryClient.getQueryData<NotificationsAnswer>(queryKey)?.notices ?? null;
       return answer.notices ? answer : { ...answer, notices: shown };
     },
-    initial: NOTHING,
-    select: (answer) => ({ notices: answer.notices ?? [], at: queryClient.getQueryState(queryKey)?.dataUpdatedAt ?? Date.now() }),
+    initial: NO_NOTICES,
+    select: (answer) => answer.notices ?? NO_NOTICES,
     staleTime: STALE.notifications,
+    newEachTime: true,
     enabled: userId !== undefined,
     reloadOnReturn: useNavigation(),
   });
-  const { settled, answers } = loaded;
+  const { settled, answers, data: notices, answeredAt: at } = loaded;
   useEffect(() => {
     if (settled && answers > 0 && userId !== undefined) void markAllRead(userId);
   }, [settled, answers, userId]);
-  return loaded;
+  const data = useMemo(() => ({ notices, at }), [notices, at]);
+  return { ...loaded, data };
 }

@@ -47,7 +47,7 @@ export interface Loaded<T> {
   refreshing: boolean;
   /** When the answer shown came in (0: none yet). */
   answeredAt: number;
-  /** Answers the key has had: changes with each one. */
+  /** Answers shown so far: changes with each new one (each answer is new with `newEachTime`). */
   answers: number;
   /** Loads again; resolves once the answer is in (or dropped). */
   refetch: () => Promise<void>;
@@ -128,6 +128,9 @@ export function useScreenQuery<A, T = A>(rule: ScreenQuery<A, T>): Loaded<T> {
   const { select, initial } = rule;
   const answer = query.data;
   const data = useMemo(() => (answer === undefined ? initial : select ? select(answer) : (answer as unknown as T)), [answer, initial, select]);
+  // Counted as they are drawn (the drawn answer is all a render may read: the cache itself is not).
+  const [drawn, setDrawn] = useState({ of: answer, count: answer === undefined ? 0 : 1 });
+  if (drawn.of !== answer) setDrawn({ of: answer, count: drawn.count + 1 });
   const firstLoad = asks && rule.onMount !== false && !query.isFetchedAfterMount && query.isFetching;
   return {
     data,
@@ -136,7 +139,7 @@ export function useScreenQuery<A, T = A>(rule: ScreenQuery<A, T>): Loaded<T> {
     failed: query.isError,
     refreshing,
     answeredAt: query.dataUpdatedAt,
-    answers: client.getQueryState(rule.queryKey)?.dataUpdateCount ?? 0,
+    answers: drawn.of === answer ? drawn.count : drawn.count + 1,
     refetch,
     pull,
     reloadQuietly,
