@@ -16,7 +16,6 @@ type Owner = Pick<SessionSnapshot, 'userId' | 'userPhone'>;
 
 export const historyKeys = {
   all: ['history'] as const,
-  of: (userId: number | undefined) => ['history', userId ?? null] as const,
   first: ({ userId, userPhone }: Owner) => ['history', userId ?? null, 'first', userPhone] as const,
   page: ({ userId, userPhone }: Owner, list: HistoryList, beforeId: number) => ['history', userId ?? null, 'page', userPhone, list, beforeId] as const,
   counts: (userId: number | undefined) => ['history', userId ?? null, 'counts'] as const,

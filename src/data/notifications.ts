@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { Notice, NotificationsAnswer } from '../models/notification';
 import { NotificationsApi } from '../services/notifications';
@@ -44,25 +44,23 @@ const NO_NOTICES: Notice[] = [];
  * (empty on the first load); the times are counted from the latest answer.
  */
 export function useNotifications(userId: number | undefined) {
-  const queryKey = notificationKeys.list(userId);
-  const loaded = useScreenQuery<NotificationsAnswer, Notice[]>({
-    queryKey,
-    queryFn: async () => {
-      const answer = await NotificationsApi.list(userId ?? 0);
-      const shown = queryClient.getQueryData<NotificationsAnswer>(queryKey)?.notices ?? null;
-      return answer.notices ? answer : { ...answer, notices: shown };
-    },
-    initial: NO_NOTICES,
-    select: (answer) => answer.notices ?? NO_NOTICES,
+  const loaded = useScreenQuery<NotificationsAnswer, NotificationsAnswer | null>({
+    queryKey: notificationKeys.list(userId),
+    queryFn: () => NotificationsApi.list(userId ?? 0),
+    initial: null,
     staleTime: STALE.notifications,
-    newEachTime: true,
     enabled: userId !== undefined,
+    newEachTime: true,
     reloadOnReturn: useNavigation(),
   });
-  const { settled, answers, data: notices, answeredAt: at } = loaded;
+  const { settled, answers, data: answer, answeredAt: at } = loaded;
   useEffect(() => {
     if (settled && answers > 0 && userId !== undefined) void markAllRead(userId);
   }, [settled, answers, userId]);
+  // The list this page has shown: an answer without notices leaves it as it was.
+  const [shown, setShown] = useState({ of: answer, notices: answer?.notices ?? NO_NOTICES });
+  if (shown.of !== answer) setShown({ of: answer, notices: answer === null ? NO_NOTICES : (answer.notices ?? shown.notices) });
+  const notices = shown.of === answer ? shown.notices : answer === null ? NO_NOTICES : (answer.notices ?? shown.notices);
   const data = useMemo(() => ({ notices, at }), [notices, at]);
   return { ...loaded, data };
 }

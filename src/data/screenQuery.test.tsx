@@ -156,6 +156,20 @@ describe('useScreenQuery for other data', () => {
   });
 });
 
+describe('useScreenQuery opened over an answer of the cache', () => {
+  it('shows it while its own first load runs; that load failing shows what it would have without the cache', async () => {
+    queryClient.setQueryData(['test'], 'from another screen');
+    const { load, fail, answer } = scriptedLoad<string>();
+    const { result } = render<string, string>({ initial: 'none', queryFn: load });
+    expect(result.current).toMatchObject({ data: 'from another screen', loading: true });
+    await fail(0);
+    expect(result.current).toMatchObject({ data: 'none', settled: true });
+    void act(() => void result.current.refetch());
+    await answer(1, 'its own');
+    expect(result.current.data).toBe('its own');
+  });
+});
+
 describe('useScreenQuery quietly', () => {
   it('keeps what is shown, not loading, until the answer is in', async () => {
     const server = answersByHand();

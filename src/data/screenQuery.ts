@@ -126,12 +126,18 @@ export function useScreenQuery<A, T = A>(rule: ScreenQuery<A, T>): Loaded<T> {
   }, [refetchStaleOnReturn, asks, client, latest]);
 
   const { select, initial } = rule;
-  const answer = query.data;
+  // An answer the cache had before this screen opened is shown while the screen's first load runs; once that
+  // load has failed the screen shows what it would have without the cache (a failed first load: nothing).
+  const [opened, setOpened] = useState({ key, at: query.dataUpdatedAt });
+  if (opened.key !== key) setOpened({ key, at: query.dataUpdatedAt });
+  const asksOnOpening = asks && rule.onMount !== false;
+  const onlyFromBefore = asksOnOpening && query.isFetchedAfterMount && opened.key === key && query.dataUpdatedAt === opened.at;
+  const answer = onlyFromBefore ? undefined : query.data;
   const data = useMemo(() => (answer === undefined ? initial : select ? select(answer) : (answer as unknown as T)), [answer, initial, select]);
   // Counted as they are drawn (the drawn answer is all a render may read: the cache itself is not).
   const [drawn, setDrawn] = useState({ of: answer, count: answer === undefined ? 0 : 1 });
   if (drawn.of !== answer) setDrawn({ of: answer, count: drawn.count + 1 });
-  const firstLoad = asks && rule.onMount !== false && !query.isFetchedAfterMount && query.isFetching;
+  const firstLoad = asksOnOpening && !query.isFetchedAfterMount && query.isFetching;
   return {
     data,
     loading: firstLoad || (shown.key === key && shown.count > 0),
