@@ -1,3 +1,5 @@
+import { cairoFamily } from '../platform/fontFamilies';
+
 export const colors = {
   brand: '#5D5FEF',
   brand80: 'rgba(93, 95, 239, 0.8)',
@@ -74,9 +76,9 @@ export const radii = {
 } as const;
 
 export const fonts = {
-  regular: 'Cairo_400Regular',
-  semibold: 'Cairo_600SemiBold',
-  bold: 'Cairo_700Bold',
+  regular: cairoFamily('Cairo_400Regular'),
+  semibold: cairoFamily('Cairo_600SemiBold'),
+  bold: cairoFamily('Cairo_700Bold'),
 } as const;
 
 export type Weight = 'regular' | 'semibold' | 'bold';

@@ -53,7 +53,7 @@ describe("the page: in its head the first screen's chunks and the gate's probe",
   const preload = (name: string) => `preload script /_expo/static/js/web/${name}-${HASH}.js`;
 
   test('the page', () => {
-    expect(html).toMatch(/^<head><title>Velmora<\/title><script>.*<\/script><\/head><body>\$&<\/body>$/);
+    expect(html).toMatch(/^<head><title>Velmora<\/title><style id="font-fallbacks">[^<]*<\/style><script>.*<\/script><\/head><body>\$&<\/body>$/);
   });
 
   const record = JSON.stringify({ id: 1, name: 'Demo' });

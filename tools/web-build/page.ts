@@ -3,6 +3,7 @@ import path from 'node:path';
 import { PERMISSIONS_ASKED_KEY } from '../../src/gate/permissionsKey';
 import { PAGE_PROBE, WEB_PROBE_INIT } from '../../src/platform/reachability.web';
 import { USER_KEY } from '../../src/services/userKey';
+import { fallbackFaceCss } from './fontFallbacks';
 
 /**
  * The chunks of each first screen (src/chunks): sign-in for a new customer, the tab shell for a stored one. The entry
@@ -56,5 +57,5 @@ export function finishPage(outDir: string): void {
   const pageFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(pageFile, 'utf8');
   const script = firstScreenScript(chunkAddresses(outDir, FIRST_CHUNKS.newCustomer), chunkAddresses(outDir, FIRST_CHUNKS.storedCustomer));
-  fs.writeFileSync(pageFile, withHeadScript(html, script));
+  fs.writeFileSync(pageFile, withHeadScript(html, fallbackFaceCss() + script));
 }
