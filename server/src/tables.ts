@@ -5,8 +5,17 @@ type Id = Generated<number>;
 type Status = 'pending' | 'completed' | 'rejected';
 /** Who changed a catalogue row last, and when (null until an operator does). */
 type Changed = { changed_by: string | null; changed_at: string | null };
-/** Who decided an order, and when (null while pending). */
-type Decided = { decided_by: string | null; decided_at: string | null };
+/** What every order has beside its own fields: its state, who decided it and when (null while pending), its idempotency key. */
+type OrderState = {
+  status: Generated<Status>;
+  note: Generated<string>;
+  idempotency_key: string | null;
+  idempotency_scope: string | null;
+  idempotency_fingerprint: string | null;
+  created_at: string;
+  decided_by: string | null;
+  decided_at: string | null;
+};
 
 export interface Tables {
   users: { id: Id; name: string; phone: string; pw_salt: Buffer; pw_hash: Buffer; created_at: string };
@@ -64,13 +73,7 @@ export interface Tables {
     delivery_address: string;
     receipt_sha256: string | null;
     receipt_size: number | null;
-    status: Generated<Status>;
-    note: Generated<string>;
-    idempotency_key: string | null;
-    idempotency_scope: string | null;
-    idempotency_fingerprint: string | null;
-    created_at: string;
-  } & Decided;
+  } & OrderState;
   service_orders: {
     id: Id;
     user_id: number | null;
@@ -86,13 +89,7 @@ export interface Tables {
     network: Generated<string>;
     receipt_sha256: string;
     receipt_size: number;
-    status: Generated<Status>;
-    note: Generated<string>;
-    idempotency_key: string | null;
-    idempotency_scope: string | null;
-    idempotency_fingerprint: string | null;
-    created_at: string;
-  } & Decided;
+  } & OrderState;
   notifications: { id: Id; user_id: number; type: Generated<string>; title: string; body: Generated<string>; is_read: Generated<number>; created_at: string };
   tickets: { id: Id; user_id: number; subject: string; status: Generated<'open' | 'closed'>; created_at: string };
   /** operator: who answered as support (null for the customer's own messages and older answers) */
