@@ -1,17 +1,14 @@
 /** Catalogue: countries and rates, transfer methods, services with their deposit addresses, banners. */
 import { addBanner, removeBanner, setCountry, setMethod, setService } from '../actions/catalogue';
 import { catalogueRepository } from '../repositories/catalogue';
-import { act, amount, need, recordId, shown, text, type Commands } from './command';
+import { act, amount, listing, need, recordId, shown, text, type Commands } from './command';
 
 export const catalogueCommands: Commands = {
-  rates: {
-    usage: '',
-    summary: 'list countries with rate and minimum',
-    async run(_p, db, out) {
-      for (const r of await catalogueRepository(db).countryRows())
-        out(`${shown(r.flag)} ${shown(r.name)} ${shown(r.currency)}  rate ${r.rate} SDG  min ${r.min_amount ?? '-'}`);
-    },
-  },
+  rates: listing(
+    'list countries with rate and minimum',
+    (db) => catalogueRepository(db).countryRows(),
+    (r) => `${shown(r.flag)} ${shown(r.name)} ${shown(r.currency)}  rate ${r.rate} SDG  min ${r.min_amount ?? '-'}`,
+  ),
   'set-rate': {
     usage: '<country> [--rate R] [--min M] [--currency C --flag F]',
     args: 3,
@@ -25,16 +22,12 @@ export const catalogueCommands: Commands = {
       out(r.added ? `added ${shown(name)}` : `${shown(name)} updated`);
     },
   },
-  methods: {
-    usage: '',
-    summary: 'list transfer methods',
-    async run(_p, db, out) {
-      for (const r of await catalogueRepository(db).methodRows())
-        out(
-          `#${r.id} ${shown(r.name)} — ${shown(r.bank_name)}${r.iban ? ' IBAN ' + shown(r.iban) : ''}${r.account_number ? ' acc ' + shown(r.account_number) : ''} (${shown(r.account_holder)}) min ${r.min_amount ?? '-'}`,
-        );
-    },
-  },
+  methods: listing(
+    'list transfer methods',
+    (db) => catalogueRepository(db).methodRows(),
+    (r) =>
+      `#${r.id} ${shown(r.name)} — ${shown(r.bank_name)}${r.iban ? ' IBAN ' + shown(r.iban) : ''}${r.account_number ? ' acc ' + shown(r.account_number) : ''} (${shown(r.account_holder)}) min ${r.min_amount ?? '-'}`,
+  ),
   'set-method': {
     usage: '<name> [--min M] [--bank B] [--iban I] [--holder H] [--account A]',
     args: 1,
@@ -49,16 +42,12 @@ export const catalogueCommands: Commands = {
       out(r.added ? `added method ${shown(name)}` : `method ${shown(name)} updated`);
     },
   },
-  services: {
-    usage: '',
-    summary: 'list services',
-    async run(_p, db, out) {
-      for (const r of await catalogueRepository(db).serviceRows())
-        out(
-          `#${r.id} ${shown(r.name)} buy ${r.buy_rate ?? '-'} sell ${r.sell_rate ?? '-'} | account ${shown(r.payment_account)} (${shown(r.payment_name)}) ${shown(r.payment_comment)}${r.bep20_address ? ' | BEP20 ' + shown(r.bep20_address) : ''}${r.trc20_address ? ' | TRC20 ' + shown(r.trc20_address) : ''}`,
-        );
-    },
-  },
+  services: listing(
+    'list services',
+    (db) => catalogueRepository(db).serviceRows(),
+    (r) =>
+      `#${r.id} ${shown(r.name)} buy ${r.buy_rate ?? '-'} sell ${r.sell_rate ?? '-'} | account ${shown(r.payment_account)} (${shown(r.payment_name)}) ${shown(r.payment_comment)}${r.bep20_address ? ' | BEP20 ' + shown(r.bep20_address) : ''}${r.trc20_address ? ' | TRC20 ' + shown(r.trc20_address) : ''}`,
+  ),
   'set-service': {
     usage: '<USDT|PayPal|name> [--buy R] [--sell R] [--account A] [--account-name N] [--comment C] [--bep20 ADDR] [--trc20 ADDR]',
     args: 1,
@@ -89,14 +78,11 @@ export const catalogueCommands: Commands = {
       out(`service ${shown(name)} updated`);
     },
   },
-  banners: {
-    usage: '',
-    summary: 'list banners',
-    async run(_p, db, out) {
-      for (const r of await catalogueRepository(db).bannerRows())
-        out(`#${r.id} ${shown(r.title)}${r.description ? ' — ' + shown(r.description) : ''}${r.image_url ? ' [' + shown(r.image_url) + ']' : ''}`);
-    },
-  },
+  banners: listing(
+    'list banners',
+    (db) => catalogueRepository(db).bannerRows(),
+    (r) => `#${r.id} ${shown(r.title)}${r.description ? ' — ' + shown(r.description) : ''}${r.image_url ? ' [' + shown(r.image_url) + ']' : ''}`,
+  ),
   'add-banner': {
     usage: '<title> [--description D] [--image /static/FILE|https://…]',
     args: 1,

@@ -106,3 +106,14 @@ export async function act<T>(run: () => Promise<T>): Promise<T> {
     throw e;
   }
 }
+
+/** A command that prints the rows it reads, one line each. */
+export function listing<T>(summary: string, rows: (db: Store) => Promise<T[]>, line: (row: T) => string): Command {
+  return {
+    usage: '',
+    summary,
+    async run(_p, db, out) {
+      for (const row of await rows(db)) out(line(row));
+    },
+  };
+}

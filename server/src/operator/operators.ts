@@ -1,21 +1,28 @@
 /** Operator accounts of the console. */
 import { addOperator, publicOperator, resetOperator, ROLES, setOperatorDisabled, type Role } from '../actions/operators';
 import { operatorsRepository } from '../repositories/operators';
-import { act, choice, need, shown, text, type Commands } from './command';
+import { act, choice, listing, need, shown, text, type Command, type Commands } from './command';
 
 const ref = (v: string | undefined) => need(v, 'operator name');
 
-export const operatorAccountCommands: Commands = {
-  operators: {
-    usage: '',
-    summary: 'list operator accounts',
-    async run(_p, db, out) {
-      for (const o of await operatorsRepository(db).all()) {
-        const p = publicOperator(o);
-        out(`#${p.id} ${shown(p.name)} ${p.role}${p.disabled ? ' (disabled)' : ''}${p.enrolled ? '' : ' (first sign-in due)'} last sign-in ${p.last_sign_in_at ?? '-'}`);
-      }
+function switching(disabled: boolean, summary: string): Command {
+  return {
+    usage: '<name>',
+    args: 1,
+    summary,
+    async run(p, db, out, actor) {
+      const o = await act(() => setOperatorDisabled(db, actor, ref(p.positionals[0]), disabled));
+      out(`operator ${shown(o.name)} ${disabled ? 'disabled' : 'enabled'}`);
     },
-  },
+  };
+}
+
+export const operatorAccountCommands: Commands = {
+  operators: listing(
+    'list operator accounts',
+    async (db) => (await operatorsRepository(db).all()).map(publicOperator),
+    (p) => `#${p.id} ${shown(p.name)} ${p.role}${p.disabled ? ' (disabled)' : ''}${p.enrolled ? '' : ' (first sign-in due)'} last sign-in ${p.last_sign_in_at ?? '-'}`,
+  ),
   'add-operator': {
     usage: '<name> --role admin|agent',
     args: 1,
@@ -29,24 +36,8 @@ export const operatorAccountCommands: Commands = {
       out('  give it to them in person; it works once, for the first sign-in');
     },
   },
-  'disable-operator': {
-    usage: '<name>',
-    args: 1,
-    summary: "disable an operator (ends their sessions)",
-    async run(p, db, out, actor) {
-      const o = await act(() => setOperatorDisabled(db, actor, ref(p.positionals[0]), true));
-      out(`operator ${shown(o.name)} disabled`);
-    },
-  },
-  'enable-operator': {
-    usage: '<name>',
-    args: 1,
-    summary: 'enable a disabled operator',
-    async run(p, db, out, actor) {
-      const o = await act(() => setOperatorDisabled(db, actor, ref(p.positionals[0]), false));
-      out(`operator ${shown(o.name)} enabled`);
-    },
-  },
+  'disable-operator': switching(true, 'disable an operator (ends their sessions)'),
+  'enable-operator': switching(false, 'enable a disabled operator'),
   'reset-operator': {
     usage: '<name>',
     args: 1,

@@ -1,10 +1,8 @@
 /** Orders: list, show, complete and reject (the customer is notified). */
-import type { Actor } from '../actions/actor';
 import { decideOrder, orderKey, type OrderKey } from '../actions/orders';
 import { ordersRepository } from '../repositories/orders';
 import { receiveCurrency } from '../pricing';
-import type { Store } from '../storage';
-import { act, cell, choice, shown, text, UsageError, type Commands, type Parsed, recordId } from './command';
+import { act, cell, choice, shown, text, UsageError, type Command, type Commands, recordId } from './command';
 
 const STATUSES = ['pending', 'completed', 'rejected', 'all'] as const;
 
@@ -14,12 +12,21 @@ function orderRef(ref: string | undefined): OrderKey {
   return key;
 }
 
-async function setStatus(db: Store, p: Parsed, status: 'completed' | 'rejected', out: (s: string) => void, actor: Actor): Promise<void> {
-  const refText = p.positionals[0];
-  const key = orderRef(refText);
-  const note = text(p, status === 'rejected' ? 'reason' : 'note') ?? '';
-  const r = await act(() => decideOrder(db, actor, key, { status, note }));
-  out(r.userId === null ? `${refText} set ${status} (guest order: nobody to notify)` : `${refText} set ${status}; customer ${r.userId} notified`);
+function decision(status: 'completed' | 'rejected', summary: string): Command {
+  const option = status === 'rejected' ? 'reason' : 'note';
+  return {
+    usage: `<T12|S3> [--${option} TEXT]`,
+    args: 1,
+    summary,
+    options: { [option]: { type: 'string' } },
+    async run(p, db, out, actor) {
+      const refText = p.positionals[0];
+      const key = orderRef(refText);
+      const note = text(p, option) ?? '';
+      const r = await act(() => decideOrder(db, actor, key, { status, note }));
+      out(r.userId === null ? `${refText} set ${status} (guest order: nobody to notify)` : `${refText} set ${status}; customer ${r.userId} notified`);
+    },
+  };
 }
 
 export const orderCommands: Commands = {
@@ -61,18 +68,6 @@ export const orderCommands: Commands = {
       for (const line of JSON.stringify(order.row, null, 2).split('\n')) out(line.replace(/^( *)(.*)$/, (_, indent: string, rest: string) => indent + cell(rest, Infinity)));
     },
   },
-  complete: {
-    usage: '<T12|S3> [--note TEXT]',
-    args: 1,
-    summary: 'set completed; notifies the customer',
-    options: { note: { type: 'string' } },
-    run: (p, db, out, actor) => setStatus(db, p, 'completed', out, actor),
-  },
-  reject: {
-    usage: '<T12|S3> [--reason TEXT]',
-    args: 1,
-    summary: 'set rejected; notifies the customer (with the reason)',
-    options: { reason: { type: 'string' } },
-    run: (p, db, out, actor) => setStatus(db, p, 'rejected', out, actor),
-  },
+  complete: decision('completed', 'set completed; notifies the customer'),
+  reject: decision('rejected', 'set rejected; notifies the customer (with the reason)'),
 };
