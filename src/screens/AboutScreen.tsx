@@ -1,11 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { diagonalGradient } from '../ui/gradient';
+import { BrandBadge } from '../ui/BrandBadge';
+import { cardRow } from '../ui/cardRow';
 import { Icon, type IconName } from '../ui/Icon';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { Txt } from '../ui/Txt';
-import { colors, radii, tint } from '../ui/theme';
+import { colors, tint } from '../ui/theme';
 
 const SECTIONS: { icon: IconName; title: string; body: React.ReactNode }[] = [
   {
@@ -41,9 +42,7 @@ export function AboutScreen() {
     <Page>
       <PageHeader title="عن التطبيق" />
       <ScrollView contentContainerStyle={styles.content} focusable>
-        <View style={[styles.logo, diagonalGradient(colors.brand, colors.brand70)]}>
-          <Icon name="bolt" size={52} color={colors.white} />
-        </View>
+        <BrandBadge icon="bolt" style={styles.logo} />
         <View>
           <Txt weight="bold" size={28} align="center">
             Velmora
@@ -73,9 +72,9 @@ function Body({ children, ltr }: { children: string; ltr?: boolean }) {
 
 function SectionCard({ icon, title, body }: { icon: IconName; title: string; body: React.ReactNode }) {
   return (
-    <View style={styles.card}>
+    <View style={cardRow.card}>
       <View style={styles.head}>
-        <View style={styles.tile}>
+        <View style={cardRow.tile}>
           <Icon name={icon} color={colors.brand} />
         </View>
         <Txt weight="bold" size={16} accessibilityRole="header">
@@ -89,25 +88,8 @@ function SectionCard({ icon, title, body }: { icon: IconName; title: string; bod
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
-  logo: {
-    width: 100,
-    height: 100,
-    borderRadius: radii.sheet,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 12,
-  },
-  card: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.card,
-    padding: 16,
-    gap: 10,
-  },
+  logo: { marginTop: 12 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  tile: { width: 40, height: 40, borderRadius: radii.tile, backgroundColor: colors.brandTile, alignItems: 'center', justifyContent: 'center' },
   body: { lineHeight: 14 * 1.6 },
   footer: { marginTop: 8, marginBottom: 16 },
 });

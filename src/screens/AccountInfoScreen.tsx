@@ -1,12 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSession } from '../data/session';
-import { diagonalGradient } from '../ui/gradient';
+import { BrandBadge } from '../ui/BrandBadge';
 import { Icon, type IconName } from '../ui/Icon';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { Txt } from '../ui/Txt';
-import { colors, radii } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { cardRow } from '../ui/cardRow';
 
 /** The signed-in customer's details as the session holds them; read-only. */
@@ -17,9 +17,7 @@ export function AccountInfoScreen() {
     <Page>
       <PageHeader title="معلومات الحساب" />
       <ScrollView contentContainerStyle={styles.content} focusable>
-        <View style={[styles.avatar, diagonalGradient(colors.brand, colors.brand70)]}>
-          <Icon name="person" size={52} color={colors.white} />
-        </View>
+        <BrandBadge icon="person" style={styles.avatar} />
         <InfoCard icon="person-outline" label="الاسم" value={session.userName} ltr={false} />
         <InfoCard icon="phone-android" label="رقم الهاتف" value={session.userPhone} />
         <InfoCard icon="badge" label="معرف المستخدم" value={id === undefined ? '' : String(id)} />
@@ -52,13 +50,5 @@ function InfoCard({ icon, label, value, valueColor = colors.textMain, ltr = true
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
-  avatar: {
-    width: 100,
-    height: 100,
-    borderRadius: radii.sheet,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 12,
-  },
+  avatar: { marginVertical: 12 },
 });
