@@ -25,7 +25,7 @@ import { Icon, type IconName } from '../ui/Icon';
 import { useMessageBar } from '../ui/MessageBar';
 import { OrderSubmitArea } from '../ui/OrderSubmitArea';
 import { ReceiptTile } from '../ui/ReceiptTile';
-import { StepCard, StepFrame, StepHeading } from '../ui/StepFrame';
+import { StepBadge, StepCard, StepFrame, StepHeading } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
@@ -80,11 +80,9 @@ export const ConfirmationScreen = withTransfer<'Confirmation'>(function Confirma
             </Txt>
             <Txt weight="bold" size={18}>{`${formatNumber(data.sendAmount)} ${data.senderCurrency}`}</Txt>
           </View>
-          <View style={styles.chip}>
-            <Txt weight="semibold" size={11} color={colors.success}>
-              مجاناً ✓
-            </Txt>
-          </View>
+          <StepBadge color={colors.success} compact>
+            مجاناً ✓
+          </StepBadge>
         </View>
         <View style={styles.rowCentered}>
           <View style={styles.connector} />
@@ -207,7 +205,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   rowCentered: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   arrowTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  chip: { backgroundColor: colors.successTile, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
   connector: { width: 2, height: 20, backgroundColor: colors.brand, marginHorizontal: 19 },
   methodPill: { flexShrink: 1, backgroundColor: colors.brandTile, borderRadius: radii.round, paddingHorizontal: 12, paddingVertical: 4 },
   payment: { backgroundColor: colors.brandTile, borderRadius: 16, padding: 14, gap: 10 },

@@ -13,7 +13,7 @@ import { Icon, type IconName } from '../ui/Icon';
 import { SavedReceivers } from './receiverInfo/SavedReceivers';
 import { useCurrentPosition } from './receiverInfo/useCurrentPosition';
 import { withTransfer } from './orderDraft/withTransfer';
-import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';
+import { NextButton, StepCard, StepField, StepFrame, StepHeading, StepSummary } from '../ui/StepFrame';
 import { Txt } from '../ui/Txt';
 import { useFormFields } from '../ui/formFields';
 import { colors } from '../ui/theme';
@@ -67,20 +67,14 @@ export const ReceiverInfoScreen = withTransfer<'ReceiverInfo'>(function Receiver
 
   return (
     <StepFrame step={2} title="معلومات المستلم" icon="person-pin-circle" button={<NextButton onPress={goNext} />}>
-      <StepCard style={styles.summary}>
-        <View style={styles.flagTile}>
-          <Flag flag={egypt ? '🇪🇬' : '🇸🇩'} size={28} />
-        </View>
-        <View style={styles.fill}>
-          <Txt weight="bold" size={15}>{`الوجهة: ${transferData.receiverCountry}`}</Txt>
-          <Txt size={12} color={colors.textSecondary}>{`سيستلم ${formatNumber(transferData.receiveAmount)} ${transferData.receiverCurrency}`}</Txt>
-        </View>
-        <View style={styles.badge}>
-          <Txt weight="semibold" size={12} color={colors.successDark}>
-            {transferData.receiverCurrency}
-          </Txt>
-        </View>
-      </StepCard>
+      <StepSummary
+        tile={<Flag flag={egypt ? '🇪🇬' : '🇸🇩'} size={28} />}
+        tileColor={colors.successTile}
+        title={`الوجهة: ${transferData.receiverCountry}`}
+        detail={`سيستلم ${formatNumber(transferData.receiveAmount)} ${transferData.receiverCurrency}`}
+        badge={transferData.receiverCurrency}
+        badgeColor={colors.successDark}
+      />
       <SavedReceivers country={transferData.receiverCountry} onPick={fillSaved} />
       <StepHeading>بيانات المستلم</StepHeading>
       <StepCard>
@@ -175,10 +169,7 @@ function LocationBox({ position }: { position: Position }) {
 }
 
 const styles = StyleSheet.create({
-  summary: { flexDirection: 'row', alignItems: 'center' },
-  flagTile: { width: 44, height: 44, borderRadius: 14, backgroundColor: colors.successTile, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
-  badge: { backgroundColor: colors.successTile, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   toggle: {
     flexDirection: 'row',
     backgroundColor: colors.pageBackground,

@@ -1,5 +1,4 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { recordSender, useResumeOnce, useStepDraft } from '../data/orderDraft';
 import type { Nav } from '../navigation/routes';
@@ -8,8 +7,7 @@ import { loadSavedPeople } from '../data/savedPeople';
 import { phoneText } from '../lib/digits';
 import { formatNumber } from '../lib/format';
 import { Icon } from '../ui/Icon';
-import { NextButton, StepCard, StepField, StepFrame, StepHeading } from '../ui/StepFrame';
-import { Txt } from '../ui/Txt';
+import { NextButton, StepCard, StepField, StepFrame, StepHeading, StepSummary } from '../ui/StepFrame';
 import { useFormFields } from '../ui/formFields';
 import { colors } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
@@ -48,20 +46,14 @@ export const SenderInfoScreen = withTransfer<'SenderInfo'>(function SenderInfoSt
 
   return (
     <StepFrame step={1} title="معلومات المرسل" icon="person-outline" button={<NextButton onPress={goNext} />}>
-      <StepCard style={styles.summary}>
-        <View style={styles.tile}>
-          <Icon name="swap-vert" size={24} />
-        </View>
-        <View style={styles.lines}>
-          <Txt weight="bold" size={15}>{`ترسل ${formatNumber(transferData.sendAmount)} ${transferData.senderCurrency}`}</Txt>
-          <Txt size={12} color={colors.textSecondary}>{`عبر ${transferData.transferMethod}`}</Txt>
-        </View>
-        <View style={styles.badge}>
-          <Txt weight="semibold" size={12} color={colors.success}>
-            مجاناً ✓
-          </Txt>
-        </View>
-      </StepCard>
+      <StepSummary
+        tile={<Icon name="swap-vert" size={24} />}
+        tileColor={colors.brandTile}
+        title={`ترسل ${formatNumber(transferData.sendAmount)} ${transferData.senderCurrency}`}
+        detail={`عبر ${transferData.transferMethod}`}
+        badge="مجاناً ✓"
+        badgeColor={colors.success}
+      />
       <StepHeading>بيانات المرسل</StepHeading>
       <StepCard>
         <StepField form={form} name="name" label="الاسم الكامل" hint="أدخل اسمك الكامل" icon="person" testID="sender-name" />
@@ -70,11 +62,4 @@ export const SenderInfoScreen = withTransfer<'SenderInfo'>(function SenderInfoSt
       </StepCard>
     </StepFrame>
   );
-});
-
-const styles = StyleSheet.create({
-  summary: { flexDirection: 'row', alignItems: 'center' },
-  tile: { width: 44, height: 44, borderRadius: 14, backgroundColor: colors.brandTile, alignItems: 'center', justifyContent: 'center' },
-  lines: { flex: 1 },
-  badge: { backgroundColor: colors.successTile, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
 });

@@ -69,9 +69,35 @@ export function NextButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** The white card of the steps. */
 export function StepCard({ children, style }: { children: React.ReactNode; style?: ViewStyle }) {
   return <View style={[styles.card, style]}>{children}</View>;
+}
+
+type SummaryProps = { tile: React.ReactNode; tileColor: string; title: string; detail: string; badge: string; badgeColor: string };
+
+/** The card that opens a step: what is sent or where it goes, and a badge. */
+export function StepSummary({ tile, tileColor, title, detail, badge, badgeColor }: SummaryProps) {
+  return (
+    <StepCard style={styles.summary}>
+      <View style={[styles.summaryTile, { backgroundColor: tileColor }]}>{tile}</View>
+      <View style={styles.titles}>
+        <Txt weight="bold" size={15}>{title}</Txt>
+        <Txt size={12} color={colors.textSecondary}>{detail}</Txt>
+      </View>
+      <StepBadge color={badgeColor}>{badge}</StepBadge>
+    </StepCard>
+  );
+}
+
+/** A short word on a light green chip; compact where it sits beside an amount. */
+export function StepBadge({ children, color, compact = false }: { children: string; color: string; compact?: boolean }) {
+  return (
+    <View style={[styles.badge, compact ? styles.badgeCompact : null]}>
+      <Txt weight="semibold" size={compact ? 11 : 12} color={color}>
+        {children}
+      </Txt>
+    </View>
+  );
 }
 
 export function StepHeading({ children }: { children: string }) {
@@ -130,4 +156,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   card: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.border, borderRadius: 20, padding: 16, gap: 14 },
+  summary: { flexDirection: 'row', alignItems: 'center' },
+  summaryTile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  badge: { backgroundColor: colors.successTile, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeCompact: { paddingHorizontal: 8, paddingVertical: 2 },
 });
