@@ -75,6 +75,11 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
     );
   };
 
+  // Where the customer pays when buying; where they send the USDT when selling.
+  const companyCard = isBuy
+    ? { ...PAYMENT_CARD, title: 'حوّل المبلغ إلى حساب الشركة', value: settings.paymentInfo }
+    : { ...ADDRESS_CARD, title: companyAddressTitle(network), value: companyAddress(settings, network) };
+
   const nameField = <FormField form={form} name="name" {...inputDecor('الاسم', 'person', 'أدخل اسمك الكامل')} validate={(text) => checkFilled(text)} testID="usdt-name" />;
 
   return (
@@ -118,10 +123,11 @@ export function UsdtScreen({ route, navigation }: ScreenProps<'Usdt'>) {
         </View>
       )}
       {isBuy ? (
-        <BuyForm form={form} receiveMethod={receiveMethod} onMethod={(method) => choose({ receiveMethod: method })} paymentInfo={settings.paymentInfo} />
+        <BuyForm form={form} receiveMethod={receiveMethod} onMethod={(method) => choose({ receiveMethod: method })} />
       ) : (
-        <SellForm form={form} nameField={nameField} network={network} onNetwork={(entry) => choose({ network: entry })} companyAddress={companyAddress(settings, network)} />
+        <SellForm form={form} nameField={nameField} network={network} onNetwork={(entry) => choose({ network: entry })} />
       )}
+      <CopyCard key={isBuy ? 'buy' : 'sell'} {...companyCard} copiedMessage={COPIED_MESSAGE} />
     </ServiceOrderFrame>
   );
 }
@@ -143,61 +149,40 @@ function ModeButton({ label, buy, selected, onPress }: { label: string; buy: boo
   );
 }
 
-type BuyFormProps = { form: FormFields<UsdtValues>; receiveMethod: ReceiveMethod; onMethod: (method: ReceiveMethod) => void; paymentInfo: string };
+type BuyFormProps = { form: FormFields<UsdtValues>; receiveMethod: ReceiveMethod; onMethod: (method: ReceiveMethod) => void };
 
-function BuyForm({ form, receiveMethod, onMethod, paymentInfo }: BuyFormProps) {
+function BuyForm({ form, receiveMethod, onMethod }: BuyFormProps) {
   const method = receiveMethodField(receiveMethod);
   return (
-    <>
-      <View style={styles.card}>
-        <Txt weight="bold">اختر طريقة الاستلام</Txt>
-        <View style={styles.tiles}>
-          {RECEIVE_METHODS.map((entry) => (
-            <OptionTile
-              key={entry.method}
-              label={entry.tileLabel}
-              accessibilityLabel={`الاستلام عبر ${entry.tileLabel}`}
-              icon={METHOD_ICONS[entry.method]}
-              size={11}
-              selected={entry.method === receiveMethod}
-              onPress={() => onMethod(entry.method)}
-              testID={`usdt-method-${entry.method}`}
-            />
-          ))}
-        </View>
-        <FormField
-          key={method.field}
-          form={form}
-          name={method.field}
-          {...inputDecor(method.label, METHOD_ICONS[method.method], method.hint)}
-          validate={(text) => checkFilled(text, method.emptyMessage)}
-          ltr
-          testID={`usdt-${method.field}`}
-        />
-      </View>
-      <CopyCard
-        background={colors.amberTile}
-        value={paymentInfo}
-        icon="account-balance"
-        color={colors.warning}
-        title="حوّل المبلغ إلى حساب الشركة"
-        copyLabel="نسخ بيانات حساب الشركة"
-        copiedMessage={COPIED_MESSAGE}
-        testID="usdt-payment-info"
+    <OptionCard
+      title="اختر طريقة الاستلام"
+      options={RECEIVE_METHODS.map((entry) => ({
+        value: entry.method,
+        label: entry.tileLabel,
+        accessibilityLabel: `الاستلام عبر ${entry.tileLabel}`,
+        icon: METHOD_ICONS[entry.method],
+        testID: `usdt-method-${entry.method}`,
+      }))}
+      size={11}
+      selected={receiveMethod}
+      onPick={onMethod}
+    >
+      <FormField
+        key={method.field}
+        form={form}
+        name={method.field}
+        {...inputDecor(method.label, METHOD_ICONS[method.method], method.hint)}
+        validate={(text) => checkFilled(text, method.emptyMessage)}
+        ltr
+        testID={`usdt-${method.field}`}
       />
-    </>
+    </OptionCard>
   );
 }
 
-type SellFormProps = {
-  form: FormFields<UsdtValues>;
-  nameField: React.ReactNode;
-  network: Network;
-  onNetwork: (network: Network) => void;
-  companyAddress: string;
-};
+type SellFormProps = { form: FormFields<UsdtValues>; nameField: React.ReactNode; network: Network; onNetwork: (network: Network) => void };
 
-function SellForm({ form, nameField, network, onNetwork, companyAddress: address }: SellFormProps) {
+function SellForm({ form, nameField, network, onNetwork }: SellFormProps) {
   return (
     <>
       <View style={styles.card}>
@@ -211,34 +196,48 @@ function SellForm({ form, nameField, network, onNetwork, companyAddress: address
           testID="usdt-bank-account"
         />
       </View>
-      <View style={styles.card}>
-        <Txt weight="bold">اختر الشبكة</Txt>
-        <View style={styles.tiles}>
-          {NETWORKS.map((entry) => (
-            <OptionTile
-              key={entry}
-              label={networkLabel(entry)}
-              accessibilityLabel={`الشبكة ${networkLabel(entry)}`}
-              icon={NETWORK_ICONS[entry]}
-              size={13}
-              selected={entry === network}
-              onPress={() => onNetwork(entry)}
-              testID={`usdt-network-${entry}`}
-            />
-          ))}
-        </View>
-      </View>
-      <CopyCard
-        background={colors.warningTile}
-        value={address}
-        icon="qr-code"
-        color={colors.binance}
-        title={companyAddressTitle(network)}
-        copyLabel="نسخ عنوان المحفظة"
-        copiedMessage={COPIED_MESSAGE}
-        testID="usdt-company-address"
+      <OptionCard
+        title="اختر الشبكة"
+        options={NETWORKS.map((entry) => ({
+          value: entry,
+          label: networkLabel(entry),
+          accessibilityLabel: `الشبكة ${networkLabel(entry)}`,
+          icon: NETWORK_ICONS[entry],
+          testID: `usdt-network-${entry}`,
+        }))}
+        size={13}
+        selected={network}
+        onPick={onNetwork}
       />
     </>
+  );
+}
+
+type Option<T> = { value: T; label: string; accessibilityLabel: string; icon: IconName; testID: string };
+
+type OptionCardProps<T> = { title: string; options: Option<T>[]; size: number; selected: T; onPick: (value: T) => void; children?: React.ReactNode };
+
+/** A card to pick one of a few tiles, with what the pick asks for beneath. */
+function OptionCard<T extends string>({ title, options, size, selected, onPick, children }: OptionCardProps<T>) {
+  return (
+    <View style={styles.card}>
+      <Txt weight="bold">{title}</Txt>
+      <View style={styles.tiles}>
+        {options.map((option) => (
+          <OptionTile
+            key={option.value}
+            label={option.label}
+            accessibilityLabel={option.accessibilityLabel}
+            icon={option.icon}
+            size={size}
+            selected={option.value === selected}
+            onPress={() => onPick(option.value)}
+            testID={option.testID}
+          />
+        ))}
+      </View>
+      {children}
+    </View>
   );
 }
 
@@ -270,6 +269,9 @@ function OptionTile({ label, accessibilityLabel, icon, size, selected, onPress, 
     </Pressable>
   );
 }
+
+const PAYMENT_CARD = { background: colors.amberTile, icon: 'account-balance', color: colors.warning, copyLabel: 'نسخ بيانات حساب الشركة', testID: 'usdt-payment-info' } as const;
+const ADDRESS_CARD = { background: colors.warningTile, icon: 'qr-code', color: colors.binance, copyLabel: 'نسخ عنوان المحفظة', testID: 'usdt-company-address' } as const;
 
 // The service's colours and its page's test id prefix.
 const LOOK = { accent: colors.binance, shadow: colors.binanceBright, page: 'usdt' };
