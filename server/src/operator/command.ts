@@ -94,7 +94,6 @@ export const text = (p: Parsed, key: string): string | undefined => {
   return typeof v === 'string' ? v : undefined;
 };
 
-/** Who the audit log names for a command: --as NAME, or "cli". */
 export const actorOf = (p: Parsed): Actor => cliActor(text(p, 'as'));
 
 /** Runs a shared action; its refusal becomes a usage error in the terminal's words. */

@@ -10,7 +10,6 @@ import { bannerPictureRoutes } from './bannerPictures';
 
 export const PUBLIC_DIR = path.join(__dirname, '..', '..', 'public');
 
-/** The app's page. */
 export const INDEX_PAGE = 'index.html';
 /**
  * The page that names its start-up scripts instead of carrying them, written by the web build beside INDEX_PAGE: a
