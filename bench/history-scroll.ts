@@ -7,10 +7,11 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { WEB_DIR, closeBrowser, launchBrowser } from '../e2e/harness';
+import { WEB_DIR, closeBrowser } from '../e2e/harness';
 import { buildWebSync } from '../tools/web-build/build';
 import { history, startApi } from './lib/historyApi';
-import { median, percentile, throttle } from './lib/throttle';
+import { openHistory, scrollHistory } from './lib/historyScroll';
+import { median, percentile } from './lib/throttle';
 
 const arg = (name: string) => {
   const i = process.argv.indexOf(name);
@@ -20,39 +21,15 @@ const RUNS = Number(arg('--runs') ?? 3);
 const WEB = arg('--web') ? path.resolve(arg('--web') as string) : WEB_DIR;
 const AGAINST = arg('--against') ? path.resolve(arg('--against') as string) : undefined;
 const GOAL_FRAME_MS = 25;
-const USER = { id: 7, name: 'عميل القياس', phone: '0911000111' };
-const STEPS = 240;
 
 type Run = { frames: number[] };
 
 async function oneRun(web: string, body: string): Promise<Run> {
   const api = await startApi(body, web);
   api.release();
-  const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: false, hasTouch: false, locale: 'ar' });
+  const { context, page } = await openHistory(api.url);
   try {
-    await context.addInitScript((user) => {
-      window.localStorage.setItem('permissions_asked', 'true');
-      window.localStorage.setItem('user_session', JSON.stringify(user));
-    }, USER);
-    const page = await context.newPage();
-    await page.goto(api.url);
-    await page.getByRole('tab', { name: 'المعاملات', exact: true }).click();
-    await page.locator('[data-testid="transfer-row"]').first().waitFor({ timeout: 60_000 });
-    await page.locator('[data-testid="history-more"]').waitFor({ state: 'detached', timeout: 60_000 });
-    await page.waitForTimeout(1000);
-    await throttle(page, { network: false });
-    const box = await page.locator('[data-testid="transfers-list"]').filter({ visible: true }).boundingBox();
-    if (!box) throw new Error('no list');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    // A script text: the bench runner's compiler would add helpers to a function that the page does not have.
-    await page.evaluate(`window.__frames = []; (() => { let last = performance.now(); const tick = (now) => { window.__frames.push(now - last); last = now; if (!window.__stop) requestAnimationFrame(tick); }; requestAnimationFrame(tick); })();`);
-    for (let i = 0; i < STEPS; i++) {
-      await page.mouse.wheel(0, 120);
-      await page.waitForTimeout(50);
-    }
-    const frames = (await page.evaluate('window.__stop = true, window.__frames')) as number[];
-    return { frames: frames.slice(1) };
+    return { frames: await scrollHistory(page) };
   } finally {
     await context.close();
     await new Promise((resolve) => api.server.close(resolve));

@@ -9,11 +9,11 @@
  * The code the page carries runs as blob: scripts without a source map: its frames count under their blob address.
  * --stored loads as a stored customer (the tab shell), else as a new one (sign-in); --slow adds the slow line.
  */
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { SourceMapConsumer } from 'source-map-js';
+import type { SourceMapConsumer } from 'source-map-js';
 import { AppServer, closeBrowser, launchBrowser } from '../e2e/harness';
 import { APP_SHOWN, FIRST_RUN_DONE, READY_TEXT, STORED_CUSTOMER, appShownAt } from './lib/firstScreen';
+import { originalPlace, sourceMaps } from './lib/sourceMaps';
 import { throttle } from './lib/throttle';
 
 const arg = (name: string) => {
@@ -35,17 +35,6 @@ type Profile = {
 
 type Tally = Map<string, number>;
 const add = (tally: Tally, key: string, ms: number) => tally.set(key, (tally.get(key) ?? 0) + ms);
-
-function sourceMaps(dir: string): Map<string, SourceMapConsumer> {
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const maps = new Map<string, SourceMapConsumer>();
-  for (const file of readdirSync(jsDir).filter((name) => name.endsWith('.js'))) {
-    const map = path.join(jsDir, `${file}.map`);
-    if (existsSync(map)) maps.set(file, new SourceMapConsumer(JSON.parse(readFileSync(map, 'utf8'))));
-  }
-  if (maps.size === 0) throw new Error(`no source maps in ${jsDir}: export with --source-maps`);
-  return maps;
-}
 
 async function profileOnce(url: string): Promise<{ ms: number; profile: Profile }> {
   const browser = await launchBrowser();
@@ -77,17 +66,7 @@ function tallyProfile(profile: Profile, maps: Map<string, SourceMapConsumer>, ta
   const whereOf = (id: number) => {
     const known = where.get(id);
     if (known) return known;
-    const frame = nodes.get(id)!.callFrame;
-    const script = frame.url.split('/').pop()!.split('?')[0];
-    let found = { file: frame.url ? script : `(${frame.functionName || 'native'})`, fn: frame.functionName };
-    const map = maps.get(script);
-    if (map && frame.lineNumber >= 0) {
-      const original = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-      if (original.source) {
-        const file = original.source.replace(/.*node_modules\//, '').replace(/^.*?\/(src|index\.ts)/, '$1');
-        found = { file, fn: `${original.name ?? frame.functionName} ${file}:${original.line}` };
-      }
-    }
+    const found = originalPlace(maps, nodes.get(id)!.callFrame);
     where.set(id, found);
     return found;
   };

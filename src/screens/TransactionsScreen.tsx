@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { rowKeyAt, serviceTexts, transferTexts, type OrderRecord, type OrderStatus, type ServiceRecord, type TransferRecord } from '../models/history';
@@ -11,6 +11,7 @@ import { lazyList } from '../ui/LazyList';
 import { Page, Rtl } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { ListRefreshButton } from '../ui/RefreshButton';
+import { RowButton } from '../ui/RowButton';
 import { OrderStatusChip } from '../ui/StatusChip';
 import { Txt } from '../ui/Txt';
 import { colors, radii } from '../ui/theme';
@@ -47,7 +48,7 @@ export function TransactionsScreen({ embedded }: { embedded: boolean }) {
     onEndReachedThreshold: 2,
     initialNumToRender: FIRST_CARDS,
     maxToRenderPerBatch: 10,
-    windowSize: 11,
+    windowSize: 5,
   };
 
   const body = (
@@ -148,16 +149,13 @@ function useOpenDetails(record: OrderRecord, whole: boolean) {
 
 type CardProps<R> = { record: R; whole: boolean };
 
-function TransferCard({ record, whole }: CardProps<TransferRecord>) {
+// Cards are memoised: the list draws its mounted rows again at each step of its window, and a card's order does
+// not change while it is shown.
+const TransferCard = memo(function TransferCard({ record, whole }: CardProps<TransferRecord>) {
   const row = transferTexts(record);
   const open = useOpenDetails(record, whole);
   return (
-    <Pressable
-      style={styles.card}
-      testID="transfer-row"
-      accessibilityRole="button"
-      onPress={open}
-    >
+    <RowButton style={styles.card} testID="transfer-row" onPress={open}>
       <View style={styles.row}>
         <View style={styles.transferTile} aria-hidden>
           <Icon name="swap-vert" color={colors.brand} />
@@ -182,20 +180,15 @@ function TransferCard({ record, whole }: CardProps<TransferRecord>) {
           {row.createdAt}
         </Txt>
       )}
-    </Pressable>
+    </RowButton>
   );
-}
+});
 
-function ServiceCard({ record, whole }: CardProps<ServiceRecord>) {
+const ServiceCard = memo(function ServiceCard({ record, whole }: CardProps<ServiceRecord>) {
   const row = serviceTexts(record);
   const open = useOpenDetails(record, whole);
   return (
-    <Pressable
-      style={styles.card}
-      testID="service-row"
-      accessibilityRole="button"
-      onPress={open}
-    >
+    <RowButton style={styles.card} testID="service-row" onPress={open}>
       <View style={styles.row}>
         <View
           style={row.buy ? styles.buyTile : styles.sellTile}
@@ -217,9 +210,9 @@ function ServiceCard({ record, whole }: CardProps<ServiceRecord>) {
         </View>
         <Chip status={row.status} />
       </View>
-    </Pressable>
+    </RowButton>
   );
-}
+});
 
 function EmptyList({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
   return (

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 import { colors, fonts, radii } from './theme';
 
@@ -15,14 +15,22 @@ type Props = {
 export function AmountInput({ defaultValue = '', onChangeText, accept, accessibilityLabel, testID }: Props) {
   const [focused, setFocused] = useState(false);
   const [text, setText] = useState(defaultValue);
+  const kept = useRef(defaultValue);
+  const field = useRef<TextInput>(null);
   const input = (
     <TextInput
+      ref={field}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      value={text}
+      {...(OWN_TEXT ? { defaultValue } : { value: text })}
       onChangeText={(next) => {
-        if (accept && !accept(next)) return;
-        setText(next);
+        if (accept && !accept(next)) {
+          // What a controlled field does too: the kept text back, the caret at its end.
+          if (OWN_TEXT) (field.current as unknown as HTMLInputElement).value = kept.current;
+          return;
+        }
+        kept.current = next;
+        if (!OWN_TEXT) setText(next);
         onChangeText(next);
       }}
       placeholder="0"
@@ -37,6 +45,11 @@ export function AmountInput({ defaultValue = '', onChangeText, accept, accessibi
   if (Platform.OS !== 'web') return input;
   return <View style={ownLayout.box}>{input}</View>;
 }
+
+// In the browser the field keeps its own text and a refused key is taken back in it, so a keystroke runs no
+// render of the input (the text input's render and commit were most of a key's script on a slow phone). Phones
+// keep the controlled field: there a refused key can only be taken back through `value`.
+const OWN_TEXT = Platform.OS === 'web';
 
 // Cairo's own line height at 36 px, the height the input has anyway.
 const HEIGHT = 68;
