@@ -8,7 +8,7 @@ import { finishJourney, signIn } from '../flows';
 const server = serverForFile();
 
 type Place = [text: string, x: number, y: number, width: number, height: number];
-type Takeover = { drawn: Place[]; app: Place[]; drawnPictures: Place[]; appPictures: Place[]; shifts: number };
+type Takeover = { drawn: Place[]; app: Place[]; drawnPictures: Place[]; appPictures: Place[]; shifts: number; bar: number };
 
 /**
  * Notes, as the page's drawn first screen gives way, where each of its texts is and where the app's are, and the
@@ -29,7 +29,8 @@ const WATCH_TAKEOVER = `(() => {
   Element.prototype.remove = function () {
     if (this.id === 'first-screen') {
       const app = document.getElementById('root');
-      window.takeover = { drawn: places(this), app: places(app), drawnPictures: pictures(this), appPictures: pictures(app), shifts: window.shifts };
+      const bar = [...this.querySelectorAll('[role=tablist]')].find((el) => el.textContent.includes('حسابي'));
+      window.takeover = { drawn: places(this), app: places(app), drawnPictures: pictures(this), appPictures: pictures(app), shifts: window.shifts, bar: bar ? bar.getBoundingClientRect().height : 0 };
     }
     remove.call(this);
   };
@@ -88,8 +89,16 @@ test('the first screens are in the page, and the app takes over from them in pla
   // A returning customer: the tab shell's frame, with the stored customer's name, then the app's own.
   await signIn(page);
   await reloadAndTakeOver(page, ['الرئيسية', 'المعاملات', 'حسابي']);
-  const { drawn } = await page.evaluate(() => (window as unknown as { takeover: Takeover }).takeover);
+  const { drawn, bar } = await page.evaluate(() => (window as unknown as { takeover: Takeover }).takeover);
   assert.ok(drawn.some(([t]) => t.includes('مرحباً') && !t.includes('@@')), 'the frame greets without the stored name');
+  // The drawn bar is as high as the app's once every font is in (icons and labels had their final boxes before).
+  await page.waitForFunction(() => {
+    let icons = false;
+    document.fonts.forEach((face) => void (icons ||= face.family === 'material' && face.status === 'loaded'));
+    return icons && document.fonts.status === 'loaded';
+  });
+  const finalBar = await page.locator('[role=tablist]', { hasText: 'حسابي' }).evaluate((el) => el.getBoundingClientRect().height);
+  assert.ok(bar > 0 && bar === finalBar, `the drawn tab bar is ${bar} px high, the app's ${finalBar} px`);
   await shot('first-screen-03-tab-shell-app');
   await finishJourney(phone);
 });

@@ -78,7 +78,7 @@ export function MainScreen(props: Props) {
                 style={styles.item}
               >
                 <Icon name={tab.icon} size={24} color={tint} />
-                <Txt size={11} weight={selected ? 'bold' : 'regular'} color={tint} align="center">
+                <Txt size={11} weight={selected ? 'bold' : 'regular'} color={tint} align="center" style={styles.label}>
                   {tab.label}
                 </Txt>
               </Pressable>
@@ -106,4 +106,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   item: { flex: 1, maxWidth: 120, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, gap: 2 },
+  // Cairo's own line at 11 (1.874 em, rounded as browsers round it), set so the bar is as high in whatever face draws
+  // the label until Cairo is in (a browser without the fallbacks' metric overrides); phones draw Cairo from the start.
+  label: Platform.OS === 'web' ? { lineHeight: 20 } : {},
 });

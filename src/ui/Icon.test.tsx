@@ -1,6 +1,9 @@
 import { readFileSync } from 'fs';
 import path from 'path';
-import { glyphMap } from './Icon';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { render } from '@testing-library/react-native';
+import { Icon, glyphMap } from './Icon';
 
 /** The code points a TrueType font maps to a real glyph (cmap subtables of format 4 or 12). */
 function codePoints(font: Buffer): Set<number> {
@@ -43,4 +46,10 @@ test('the cut icon font holds a glyph for every icon the app names', () => {
   const mapped = codePoints(readFileSync(path.join(__dirname, 'fonts', 'MaterialIconsApp.ttf')));
   const missing = Object.entries(glyphMap).filter(([, code]) => !mapped.has(code));
   expect(missing).toEqual([]);
+});
+
+test('an icon takes its square before its font is in', () => {
+  const { toJSON } = render(<Icon name="home" size={24} />);
+  const box = toJSON() as { props: { style: object } };
+  expect(StyleSheet.flatten(box.props.style)).toMatchObject({ width: 24, height: 24 });
 });

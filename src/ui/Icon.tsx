@@ -1,6 +1,8 @@
 import React from 'react';
+import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { iconFontSource } from '../platform/fonts';
+import { glyphUntilFaceIn } from './iconFace';
 import { colors } from './theme';
 
 // Only the glyphs the app draws: the full Material map would ship every name in the bundle, and the full
@@ -89,5 +91,27 @@ const MaterialIcons = createIconSet(glyphMap, 'material', iconFontSource(require
 type Props = { name: IconName; size?: number; color?: string };
 
 export function Icon({ name, size = 22, color = colors.brand }: Props) {
-  return <MaterialIcons name={name} size={size} color={color} accessible={false} />;
+  const { box, glyph } = stylesOf(size);
+  // The glyph draws nothing until the icon font is in (and then a fallback's box until its file is): the icon takes
+  // its square from the first render on, the page's drawn copy included, so nothing around it moves when it comes.
+  return (
+    <View style={box}>
+      <MaterialIcons {...glyphUntilFaceIn} name={name} size={size} color={color} accessible={false} style={glyph} />
+    </View>
+  );
+}
+
+// One registered style per size: the browser build shares registered styles as classes.
+const sized = new Map<number, { box: ViewStyle; glyph: TextStyle }>();
+
+function stylesOf(size: number): { box: ViewStyle; glyph: TextStyle } {
+  let found = sized.get(size);
+  if (!found) {
+    found = StyleSheet.create({
+      box: { width: size, height: size, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+      glyph: { width: size, height: size, lineHeight: size, textAlign: 'center' },
+    });
+    sized.set(size, found);
+  }
+  return found;
 }

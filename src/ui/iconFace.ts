@@ -1,0 +1,2 @@
+/** Phones draw no text before the fonts are in: nothing is held back. */
+export const glyphUntilFaceIn = {};
