@@ -5,7 +5,8 @@
  * text on screen is before and after, with screenshots of both (bench/.work/font-swap/).
  *   npx tsx bench/font-swap.ts [--runs 3] [--web DIR]
  * The build with its fallback faces against the same build without them (the page's <style id="font-fallbacks">
- * taken out), in turns.
+ * taken out), in turns; `--against DIR` loads another build in the same turns. The tab bar's heights, as the page
+ * draws it frame by frame, are printed for the tab shell.
  */
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -19,6 +20,7 @@ const WORK = path.join(ROOT, 'bench', '.work', 'font-swap');
 const arg = (name: string) => (process.argv.indexOf(name) > 0 ? process.argv[process.argv.indexOf(name) + 1] : undefined);
 const RUNS = Number(arg('--runs') ?? 3);
 const WEB = arg('--web') ? path.resolve(arg('--web')!) : undefined;
+const AGAINST = arg('--against') ? path.resolve(arg('--against')!) : undefined;
 
 /** The same build with the fallback faces taken out of its pages. */
 function withoutFallbacks(dir: string): string {
@@ -44,6 +46,17 @@ const WATCH = () => {
     for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shifts.push({ t: e.startTime, v: e.value });
   }).observe({ type: 'layout-shift', buffered: true });
 };
+// The tab bar's height at every frame, as a list of the heights it went through (text: a function from here would
+// carry the bundler's helpers into the page).
+const BAR_WATCH = `(() => {
+  window.__bar = [];
+  const frame = () => {
+    const bar = [...document.querySelectorAll('[role=tablist]')].map((b) => Math.round(b.getBoundingClientRect().height * 10) / 10).find((h) => h > 0);
+    if (bar !== undefined && window.__bar[window.__bar.length - 1] !== bar) window.__bar.push(bar);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
 const TEXTS = () => {
   const found: Record<string, [number, number, number]> = {};
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -67,7 +80,7 @@ const CAIRO_IN = () => {
   return states.includes('loaded') && !states.includes('loading');
 };
 
-type Result = { cls: number; fontCls: number; moved: number; movedY: number; texts: number };
+type Result = { cls: number; fontCls: number; moved: number; movedY: number; texts: number; bar: number[] };
 
 async function load(url: string, readyText: string, storage: Record<string, string>, shots?: string): Promise<Result> {
   const browser = await launchBrowser();
@@ -76,6 +89,7 @@ async function load(url: string, readyText: string, storage: Record<string, stri
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   }, storage);
   await context.addInitScript(WATCH);
+  await context.addInitScript({ content: BAR_WATCH });
   const page = await context.newPage();
   const cdp = await throttle(page);
   // Playwright's screenshot waits for the page's fonts, which are held back here.
@@ -105,6 +119,7 @@ async function load(url: string, readyText: string, storage: Record<string, stri
   const after = (await page.evaluate(TEXTS)) as Record<string, number[]>;
   if (shots) await shot(`${shots}-after.png`);
   const shifts = (await page.evaluate(() => (window as unknown as { __shifts: { t: number; v: number }[] }).__shifts)) as { t: number; v: number }[];
+  const bar = (await page.evaluate(() => (window as unknown as { __bar: number[] }).__bar)) as number[];
   await context.close();
   let moved = 0;
   let movedY = 0;
@@ -117,7 +132,7 @@ async function load(url: string, readyText: string, storage: Record<string, stri
     movedY = Math.max(movedY, Math.abs(y0 - y1));
   }
   const sum = (list: { v: number }[]) => list.reduce((s, e) => s + e.v, 0);
-  return { cls: sum(shifts), fontCls: sum(shifts.filter((e) => e.t >= releasedAt)), moved, movedY, texts: keys.length };
+  return { cls: sum(shifts), fontCls: sum(shifts.filter((e) => e.t >= releasedAt)), moved, movedY, texts: keys.length, bar };
 }
 
 async function main(): Promise<void> {
@@ -127,6 +142,7 @@ async function main(): Promise<void> {
   const builds = [
     { name: 'fallback faces', server: await AppServer.start({ WEB_DIR: withDir }) },
     { name: 'without them', server: await AppServer.start({ WEB_DIR: withoutFallbacks(withDir) }) },
+    ...(AGAINST ? [{ name: 'against', server: await AppServer.start({ WEB_DIR: AGAINST }) }] : []),
   ];
   const cases = [
     { name: 'first run', text: 'مرحباً بك في Velmora', storage: {} },
@@ -155,7 +171,9 @@ async function main(): Promise<void> {
     process.stdout.write(
       `${key}: CLS ${m((r) => r.cls).toFixed(4)}, after Cairo ${m((r) => r.fontCls).toFixed(4)}; ` +
         `largest text move ${m((r) => r.moved).toFixed(1)} px (vertical ${m((r) => r.movedY).toFixed(1)}) over ${list[0].texts} texts; ` +
-        `runs ${list.map((r) => r.fontCls.toFixed(4)).join(' / ')}\n`,
+        `runs ${list.map((r) => r.fontCls.toFixed(4)).join(' / ')}` +
+        (list.some((r) => r.bar.length) ? `; tab bar ${list.map((r) => r.bar.join(' → ')).join(' / ')} px` : '') +
+        '\n',
     );
   }
 }
