@@ -88,7 +88,13 @@ test('the first screens are in the page, and the app takes over from them in pla
 
   // A returning customer: the tab shell's frame, with the stored customer's name, then the app's own.
   await signIn(page);
-  await reloadAndTakeOver(page, ['الرئيسية', 'المعاملات', 'حسابي']);
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.reload();
+  await page.getByText('المعاملات').first().waitFor();
+  await page.screenshot({ path: path.join(SHOTS, 'first-screen-03-tab-shell-drawn.png') });
+  await page.unroute('**/_expo/static/js/**');
+  // With the home tab's logo from the first paint.
+  await reloadAndTakeOver(page, ['الرئيسية', 'المعاملات', 'حسابي'], 1);
   const { drawn, bar } = await page.evaluate(() => (window as unknown as { takeover: Takeover }).takeover);
   assert.ok(drawn.some(([t]) => t.includes('مرحباً') && !t.includes('@@')), 'the frame greets without the stored name');
   // The drawn bar is as high as the app's once every font is in (icons and labels had their final boxes before).

@@ -46,7 +46,8 @@ export function HomeTab() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} colors={[colors.brand]} tintColor={colors.brand} />}
       >
         <View style={styles.header}>
-          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+          {/* defaultSource: drawn from the first render on, in the page's drawn frame and the app's alike. */}
+          <Image source={logo} defaultSource={logo} style={styles.logo} accessibilityIgnoresInvertColors />
           <View style={styles.flex}>
             <Txt weight="bold" size={17} testID="greeting">
               {greeting(signedIn, session.userName)}
