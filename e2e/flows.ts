@@ -127,3 +127,23 @@ export async function fillSteps(page: Page, amount: string): Promise<void> {
   await button(page, 'التالي').click();
   await text(page, 'الخطوة 3 من 3').waitFor();
 }
+
+/** The numbers on screen drawn over more than one line: a number broken in two reads as two. */
+export async function brokenNumbers(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const box = node.parentElement?.getBoundingClientRect();
+      if (!box || box.width === 0) continue;
+      for (const match of (node.nodeValue ?? '').matchAll(/\d[\d,]*(?:\.\d+)?/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
+}

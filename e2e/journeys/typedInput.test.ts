@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openPhone, serverForFile } from '../harness';
-import { ATTACHED_TILE, attachReceipt, button, field, finishJourney, prepareTransfer, seen, signIn, skipSignIn, text } from '../flows';
+import { ATTACHED_TILE, attachReceipt, brokenNumbers, button, field, finishJourney, prepareTransfer, seen, signIn, skipSignIn, text } from '../flows';
 
 const server = serverForFile();
 
@@ -36,17 +36,32 @@ test('amounts stop at 12 digits and stay grouped; a file that is no receipt is r
   const { page, shot } = phone;
   await signIn(page);
   await button(page, 'تحويلات دولية').click();
-  await seen(page.getByTestId('receive-amount')).filter({ hasText: '640.00' }).waitFor();
+  const receive = seen(page.getByTestId('receive-amount'));
+  await receive.filter({ hasText: '640.00' }).waitFor();
+  const oneLine = await receive.evaluate((box) => box.getBoundingClientRect().height);
   const amount = field(page, 'المبلغ المرسل');
   await amount.fill('999999999999');
   await amount.pressSequentially('99999999999');
   assert.equal(await amount.inputValue(), '999999999999');
-  assert.equal((await seen(page.getByTestId('receive-amount')).innerText()).trim(), '639,999,999,999,360.00');
+  assert.equal((await receive.innerText()).trim(), '639,999,999,999,360.00');
+  // The longest receive amount stays one whole line beside the chip, shrunk rather than wrapped or cut.
+  const drawn = await receive.evaluate(async (box) => {
+    await new Promise(requestAnimationFrame);
+    const range = document.createRange();
+    range.selectNodeContents(box);
+    return { height: box.getBoundingClientRect().height, room: box.getBoundingClientRect().width, width: range.getBoundingClientRect().width };
+  });
+  assert.equal(drawn.height, oneLine);
+  assert.ok(drawn.width <= drawn.room, `${drawn.width} px of amount in ${drawn.room} px`);
+  assert.deepEqual(await brokenNumbers(page), []);
+  assert.equal(await amount.evaluate((input) => input.getBoundingClientRect().height), await amount.evaluate((input) => input.scrollHeight));
   await shot('typed-02-calculator-bound');
   await page.goBack();
 
   await prepareTransfer(page, '999999999999');
   await text(page, '999,999,999,999.00 SAR').waitFor();
+  assert.deepEqual(await brokenNumbers(page), []);
+  await shot('typed-02b-confirmation-bound');
   await attachReceipt(page, { name: 'receipt.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all, only text\n') });
   await seen(page.getByTestId('message-bar')).filter({ hasText: NOT_A_RECEIPT }).waitFor();
   await text(page, 'اضغط لرفع صورة الإيصال').waitFor();

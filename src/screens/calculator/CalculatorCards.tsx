@@ -95,7 +95,16 @@ type AmountProps = { state: CalculatorState; amount: AmountStore };
 // The text alone follows the amount: the styled text around it is drawn once.
 function ReceiveAmount(props: AmountProps) {
   return (
-    <Txt weight="bold" size={36} ltr numberOfLines={FIT_ONE_LINE} adjustsFontSizeToFit style={styles.receiveAmount} testID="receive-amount">
+    <Txt
+      weight="bold"
+      size={36}
+      ltr
+      numberOfLines={ONE_LINE}
+      adjustsFontSizeToFit
+      minimumFontScale={SMALLEST_SCALE}
+      style={styles.receiveAmount}
+      testID="receive-amount"
+    >
       <ReceiveText {...props} />
     </Txt>
   );
@@ -103,7 +112,7 @@ function ReceiveAmount(props: AmountProps) {
 
 function ReceiveText({ state, amount }: AmountProps) {
   const read = () => formatNumber(calculateReceive(withAmount(state, amount.get())));
-  return <LiveText subscribe={amount.subscribe} read={read} />;
+  return <LiveText subscribe={amount.subscribe} read={read} fit />;
 }
 
 type ChipProps = { currency: string; flag: string; label: string; onPress?: () => void; testID: string };
@@ -132,8 +141,12 @@ function CurrencyChip({ currency, flag, label, onPress, testID }: ChipProps) {
   );
 }
 
-// Phones shrink the amount to fit one line; browsers cannot, so there it wraps instead of being cut.
-const FIT_ONE_LINE = Platform.OS === 'web' ? undefined : 1;
+// The amount is one whole line, shrunk beside the chip when long: a number broken over two lines reads as two.
+// The largest (15 digits grouped, with the fraction) needs about a third of 36 points on a 320-point phone.
+const SMALLEST_SCALE = 0.3;
+// The browser's one-line text is cut with an ellipsis instead: there the text fits itself and only must not wrap.
+const ONE_LINE = Platform.OS === 'web' ? undefined : 1;
+const oneLine = Platform.select({ web: { whiteSpace: 'nowrap' } as object, default: {} });
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.border, borderRadius: 20, padding: 18, gap: 8 },
@@ -156,6 +169,6 @@ const styles = StyleSheet.create({
   ratePill: { backgroundColor: colors.brandTile, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 4 },
   receiveCard: { padding: 0, overflow: 'hidden', gap: 0 },
   receiveUpper: { padding: 18, gap: 8 },
-  receiveAmount: { flex: 1, minWidth: '50%' },
+  receiveAmount: { flex: 1, minWidth: '50%', ...oneLine },
   minimumBand: { backgroundColor: colors.error, paddingVertical: 10, paddingHorizontal: 12 },
 });
