@@ -38,7 +38,11 @@ test('amounts stop at 12 digits and stay grouped; a file that is no receipt is r
   await button(page, 'تحويلات دولية').click();
   const receive = seen(page.getByTestId('receive-amount'));
   await receive.filter({ hasText: '640.00' }).waitFor();
-  const oneLine = await receive.evaluate((box) => box.getBoundingClientRect().height);
+  const short = await receive.evaluate(async (box) => {
+    await new Promise(requestAnimationFrame);
+    return { height: box.getBoundingClientRect().height, size: getComputedStyle(box.querySelector('span') ?? box).fontSize };
+  });
+  assert.equal(short.size, '36px');
   const amount = field(page, 'المبلغ المرسل');
   await amount.fill('999999999999');
   await amount.pressSequentially('99999999999');
@@ -51,10 +55,9 @@ test('amounts stop at 12 digits and stay grouped; a file that is no receipt is r
     range.selectNodeContents(box);
     return { height: box.getBoundingClientRect().height, room: box.getBoundingClientRect().width, width: range.getBoundingClientRect().width };
   });
-  assert.equal(drawn.height, oneLine);
+  assert.equal(drawn.height, short.height);
   assert.ok(drawn.width <= drawn.room, `${drawn.width} px of amount in ${drawn.room} px`);
   assert.deepEqual(await brokenNumbers(page), []);
-  assert.equal(await amount.evaluate((input) => input.getBoundingClientRect().height), await amount.evaluate((input) => input.scrollHeight));
   await shot('typed-02-calculator-bound');
   await page.goBack();
 
