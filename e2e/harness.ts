@@ -232,10 +232,26 @@ async function openProfile(url: string, options: BrowserContextOptions): Promise
     violations,
     shot: async (name: string) => {
       await page.waitForTimeout(250);
+      await settled(page);
       await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
       violations.push(...(await checkAccessibility(page, name)));
     },
   };
+}
+
+/**
+ * Until the page's finite animations have ended (a dialog's fade takes longer than the pause above on a busy
+ * machine), so that the picture and the accessibility check see the page as it comes to rest. Spinners run for ever
+ * and are not waited for.
+ */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
 }
 
 /** Marks the first run as done, so a journey starts at the probe. */
