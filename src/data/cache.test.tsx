@@ -77,3 +77,14 @@ test.each(ends)('after %s nothing of the account before is shown, not even its l
   await eventually(() => expect(result.current.data).toEqual(['حساب سامي']));
   expect(JSON.stringify(queryClient.getQueryCache().getAll().map((query) => query.state.data))).not.toContain('هدى');
 });
+
+test('two accounts without an integer id are told apart as well', async () => {
+  await act(() => UserSession.login({ id: 'h-12', name: 'هدى', phone: '0912' }, 'token-12'));
+  const { result, rerender } = renderHook(useTicketSubjects, { wrapper });
+  await eventually(() => expect(result.current.data).toEqual(['حساب هدى']));
+  await act(async () => void (await signOut()));
+  await act(() => UserSession.login({ id: 's-13', name: 'سامي', phone: '0913' }, 'token-13'));
+  rerender({});
+  expect(result.current.data).toEqual([]);
+  await eventually(() => expect(result.current.data).toEqual(['حساب سامي']));
+});

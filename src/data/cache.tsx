@@ -55,11 +55,12 @@ focusManager.setEventListener((setFocused) =>
 
 // Nothing of one account is shown to another: the cache is emptied whenever the signed-in account changes
 // (sign-in, sign-out, a session the server ended); answers still on their way land in the emptied cache's queries.
-let cachedFor = UserSession.getSnapshot().userId;
+// Told apart by the record, not the id: two accounts without an integer id share every key of their data.
+let cachedFor = UserSession.getSnapshot().user;
 UserSession.subscribe(() => {
-  const { userId } = UserSession.getSnapshot();
-  if (userId === cachedFor) return;
-  cachedFor = userId;
+  const { user } = UserSession.getSnapshot();
+  if (user === cachedFor) return;
+  cachedFor = user;
   void queryClient.cancelQueries();
   queryClient.clear();
 });
