@@ -57,8 +57,9 @@ export function useNotifications(userId: number | undefined) {
   useEffect(() => {
     if (settled && answers > 0 && userId !== undefined) void markAllRead(userId);
   }, [settled, answers, userId]);
-  // The list this page has shown: an answer without notices leaves it as it was.
-  const [shown, setShown] = useState({ of: answer, notices: answer?.notices ?? NO_NOTICES });
+  // The list this visit has shown: an answer without notices leaves it as it was. An answer of an earlier visit,
+  // drawn from the cache while the first load runs, is not this visit's: a failed first load shows none.
+  const [shown, setShown] = useState({ of: answer, notices: NO_NOTICES });
   if (shown.of !== answer) setShown({ of: answer, notices: answer === null ? NO_NOTICES : (answer.notices ?? shown.notices) });
   const notices = shown.of === answer ? shown.notices : answer === null ? NO_NOTICES : (answer.notices ?? shown.notices);
   const data = useMemo(() => ({ notices, at }), [notices, at]);

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { StackActions } from '@react-navigation/native';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { scriptedServerForFile, type ScriptedAnswer } from '../testing/scriptedServer';
 import { requestsSettled } from '../testing/eventually';
@@ -77,6 +78,18 @@ describe('NotificationsScreen', () => {
     expect(screen.getByTestId('notifications-empty')).toBeTruthy();
     expect(screen.getByText('لا توجد إشعارات')).toBeTruthy();
     await waitFor(() => expect(markReads()).toHaveLength(1));
+  });
+
+  test('a failed first load of a later visit shows the empty state, not the visit before', async () => {
+    list = notifications([{ title: 'زيارة سابقة', is_read: 0 }]);
+    const { navigation } = await open();
+    expect(screen.getByText('زيارة سابقة')).toBeTruthy();
+    await act(() => navigation.current?.goBack());
+    list = { body: '{"success":false}' };
+    await act(() => navigation.current?.dispatch(StackActions.push('Notifications')));
+    await loaded();
+    expect(screen.getByTestId('notifications-empty')).toBeTruthy();
+    expect(screen.queryByText('زيارة سابقة')).toBeNull();
   });
 
   test('every pull-down reloads under the list and marks read again; a failed reload keeps the list', async () => {
