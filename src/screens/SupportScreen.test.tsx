@@ -175,6 +175,30 @@ describe('new-ticket sheet', () => {
     expect(stack()).toEqual(['Dashboard', 'Support']);
   });
 
+  test('the list after a creation loads under the indicator, as every load of it does', async () => {
+    tickets = { success: true, tickets: [{ id: 1, subject: 'قديمة' }] };
+    await open();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer = async (request) => {
+      if (request.method === 'POST') return { body: created };
+      await held;
+      return { body: JSON.stringify({ success: true, tickets: [{ id: 2, subject: 'جديدة' }, { id: 1, subject: 'قديمة' }] }) };
+    };
+    try {
+      await fillSheet('جديدة', 'نص');
+      await waitFor(() => expect(lists()).toHaveLength(2));
+      expect(screen.getByTestId('tickets-loading')).toBeTruthy();
+      release();
+      await loaded();
+      expect(screen.getByText('جديدة')).toBeTruthy();
+      expect(lists()).toHaveLength(2);
+    } finally {
+      release();
+      server.answer = (request) => ({ body: request.method === 'POST' ? created : JSON.stringify(tickets) });
+    }
+  });
+
   test('a refused creation keeps the sheet open with its texts, shows the server’s reason over it, and leaves the list', async () => {
     tickets = { success: true, tickets: [{ id: 1, subject: 'قديمة' }] };
     await open();

@@ -60,6 +60,8 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
       return;
     }
     setSheetOpen(false);
+    // The list's reload the creation started, under the indicator as every load of the list.
+    void loadTickets();
   };
 
   return (
