@@ -79,13 +79,15 @@ export async function assertFlagShown(within: Locator, code: string): Promise<vo
   assert.ok(drawn, `the ${code} flag is drawn`);
 }
 
-/** The message bar floats clear of the page's main button: both seen, neither over the other. */
+/** The message bar floats clear of a button or field: both seen within the window, neither over the other. */
 export async function assertBarClearOf(page: Page, target: Locator): Promise<void> {
   const bar = await page.getByTestId('message-bar').boundingBox();
   const box = await target.boundingBox();
-  assert.ok(bar && box, 'the bar and the button are both on the page');
+  assert.ok(bar && box, 'the bar and the target are both on the page');
+  const window = page.viewportSize();
+  assert.ok(window && bar.y >= 0 && bar.y + bar.height <= window.height, `the bar (${bar.y}–${bar.y + bar.height}) is within the window`);
   const apart = bar.y + bar.height <= box.y || box.y + box.height <= bar.y;
-  assert.ok(apart, `the bar (${bar.y}–${bar.y + bar.height}) covers the button (${box.y}–${box.y + box.height})`);
+  assert.ok(apart, `the bar (${bar.y}–${bar.y + bar.height}) covers the target (${box.y}–${box.y + box.height})`);
 }
 
 /** A bar whose cause was mended goes at once, not after its 4 seconds. */

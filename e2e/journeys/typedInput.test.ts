@@ -1,12 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openPhone, serverForFile } from '../harness';
-import { ATTACHED_TILE, attachReceipt, brokenNumbers, button, field, finishJourney, prepareTransfer, seen, signIn, skipSignIn, text } from '../flows';
+import { assertBarClearOf, ATTACHED_TILE, attachReceipt, brokenNumbers, button, field, finishJourney, prepareTransfer, seen, signIn, skipSignIn, text } from '../flows';
 
 const server = serverForFile();
 
 type Row = Record<string, unknown>;
 const lastServiceOrder = () => server.readDb((db) => db.prepare('SELECT * FROM service_orders ORDER BY id DESC LIMIT 1').get() as Row);
+
+const TOO_LONG = 'الرسالة أطول من المسموح (5000 حرف)';
+// 844 less a phone keyboard's 336, for a browser that makes room for it.
+const KEYBOARD_UP = 508;
 
 const NOT_A_RECEIPT = 'نوع الإيصال غير مدعوم، أرفق صورة (PNG أو JPEG أو WebP أو HEIC) أو ملف PDF';
 
@@ -101,15 +105,43 @@ test('a refused new ticket stays in its sheet under the server’s reason; a clo
   const long = 'ت'.repeat(5001);
   await page.getByLabel('الموضوع', { exact: true }).fill('رسالة طويلة');
   await page.getByLabel('اكتب رسالتك...', { exact: true }).fill(long);
+  // The reason floats above the sheet, the fields, their text and the button clear of it; also with the
+  // keyboard up (a window that much shorter).
+  for (const [height, name] of [[844, 'typed-04-ticket-refused'], [KEYBOARD_UP, 'typed-04b-ticket-refused-keyboard']] as const) {
+    await page.setViewportSize({ width: 390, height });
+    await button(page, 'إرسال').click();
+    await seen(page.getByTestId('message-bar')).filter({ hasText: TOO_LONG }).waitFor();
+    for (const target of [field(page, 'الموضوع'), field(page, 'اكتب رسالتك...'), button(page, 'إرسال')]) await assertBarClearOf(page, target);
+    assert.equal(await field(page, 'اكتب رسالتك...').inputValue(), long);
+    assert.equal(await field(page, 'الموضوع').inputValue(), 'رسالة طويلة');
+    await shot(name);
+  }
+  // Still usable while the bar shows: the text is mended and sent.
+  await field(page, 'اكتب رسالتك...').fill('رسالة أقصر');
+  assert.equal(await seen(page.getByTestId('message-bar')).count(), 1);
   await button(page, 'إرسال').click();
-  await seen(page.getByTestId('message-bar')).filter({ hasText: 'الرسالة أطول من المسموح (5000 حرف)' }).waitFor();
-  assert.equal(await page.getByLabel('اكتب رسالتك...', { exact: true }).inputValue(), long);
-  assert.equal(await page.getByLabel('الموضوع', { exact: true }).inputValue(), 'رسالة طويلة');
-  await shot('typed-04-ticket-refused');
-  await page.keyboard.press('Escape');
+  await text(page, 'رسالة طويلة').waitFor();
+  await page.getByTestId('ticket-message').waitFor({ state: 'hidden' });
+  await page.setViewportSize({ width: 390, height: 844 });
 
-  // The seeded closed ticket is the newest.
+  // A refused reply stays in the conversation's input, the reason clear of it.
   await seen(page.getByTestId('ticket-0')).click();
+  await seen(page.getByTestId('chat-input')).waitFor();
+  const input = field(page, 'اكتب رسالتك...');
+  await input.fill(long);
+  for (const [height, name] of [[844, 'typed-04c-reply-refused'], [KEYBOARD_UP, 'typed-04d-reply-refused-keyboard']] as const) {
+    await page.setViewportSize({ width: 390, height });
+    await button(page, 'إرسال').click();
+    await seen(page.getByTestId('message-bar')).filter({ hasText: TOO_LONG }).waitFor();
+    for (const target of [input, button(page, 'إرسال')]) await assertBarClearOf(page, target);
+    assert.equal(await input.inputValue(), long);
+    await shot(name);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goBack();
+
+  // The seeded closed ticket is the newest of the seeded ones.
+  await seen(page.getByTestId('ticket-1')).click();
   await text(page, 'هذه التذكرة مغلقة').waitFor();
   assert.equal(await seen(page.getByTestId('chat-input')).count(), 0);
   await shot('typed-05-closed-ticket');

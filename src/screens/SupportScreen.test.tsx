@@ -210,7 +210,7 @@ describe('new-ticket sheet', () => {
     expect(screen.getByText('قديمة')).toBeTruthy();
     const bar = await screen.findByTestId('message-bar');
     expect(within(bar).getByText('الرسالة أطول من المسموح (2000 حرف)')).toBeTruthy();
-    // The bar is the sheet's own: drawn inside the modal, over the form.
+    // The bar is the sheet's own: drawn inside the modal, above the sheet.
     expect(within(UNSAFE_modal()).getByTestId('message-bar')).toBe(bar);
     expect(UNSAFE_modal().props.visible).toBe(true);
     expect(screen.getByTestId('ticket-subject').props.value).toBe('جديدة');

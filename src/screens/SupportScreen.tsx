@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { TICKET_STATE_LABELS, type TicketCard, type TicketState } from '../models/tickets';
 import type { ScreenProps } from '../navigation/routes';
 import { useSession } from '../data/session';
@@ -17,6 +17,7 @@ import { TextField } from '../ui/TextField';
 import { Txt } from '../ui/Txt';
 import { colors, radii, tint } from '../ui/theme';
 import { useIsMounted } from '../ui/useIsMounted';
+import { useKeyboardHeight } from '../ui/useKeyboardHeight';
 
 const STATE_COLORS: Record<TicketState, string> = { open: colors.warning, closed: colors.success };
 
@@ -31,7 +32,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
   const [subject, setSubject] = useState(newTicketSubject ?? '');
   const [message, setMessage] = useState('');
   const [creating, setCreating] = useState(false);
-  const keyboardLift = useKeyboardLift();
+  const keyboardLift = useKeyboardHeight();
 
   const openTicket = (card: TicketCard) => {
     if (card.id === undefined) return;
@@ -46,7 +47,7 @@ export function SupportScreen({ navigation, route }: ScreenProps<'Support'>) {
     setSheetOpen(true);
   };
 
-  // The sheet stays open until the server has the ticket: a refusal is shown over it, the texts left as typed.
+  // The sheet stays open until the server has the ticket: a refusal is shown above it, the texts left as typed.
   const sendTicket = async (showError: (message?: unknown) => void) => {
     const trimmedSubject = subject.trim();
     const trimmedMessage = message.trim();
@@ -188,21 +189,6 @@ function TicketCardView({ card, index, onOpen }: CardProps) {
       </View>
     </Pressable>
   );
-}
-
-/** How far the sheet's content must rise above the keyboard. Android already resizes a modal's window. */
-function useKeyboardLift(): number {
-  const [lift, setLift] = useState(0);
-  useEffect(() => {
-    if (Platform.OS !== 'ios') return;
-    const show = Keyboard.addListener('keyboardWillShow', (event) => setLift(event.endCoordinates.height));
-    const hide = Keyboard.addListener('keyboardWillHide', () => setLift(0));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return lift;
 }
 
 const styles = StyleSheet.create({

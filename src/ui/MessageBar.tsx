@@ -1,9 +1,10 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Txt } from './Txt';
 import { colors, radii } from './theme';
 import { rtl } from './direction';
+import { useKeyboardHeight } from './useKeyboardHeight';
 
 type Bar = { text: string; color: string; key: number };
 
@@ -23,16 +24,25 @@ type MessageBarApi = {
 
 const MessageBarContext = createContext<MessageBarApi>({ showError: () => 0, showInfo: () => 0, showSuccess: () => 0, showWarning: () => 0, dismiss: () => {} });
 
+/** The bar of an `inPlace` host, for `InPlaceMessageBar`. */
+const InPlaceBarContext = createContext<Bar | null>(null);
+
 const ERROR_MS = 4000;
 const INFO_MS = 1000;
 const SUCCESS_MS = 2000;
 
-export function MessageBarHost({ children }: { children: React.ReactNode }) {
+/**
+ * `inPlace`: the host draws no bar of its own; its `InPlaceMessageBar` shows it where that is laid out (a sheet
+ * above its fields, which a bar floating over the window's bottom would hide).
+ */
+export function MessageBarHost({ children, inPlace = false }: { children: React.ReactNode; inPlace?: boolean }) {
   const [bar, setBar] = useState<Bar | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const counter = useRef(0);
   // A sheet's own host may be drawn where no safe area is measured (a widget on its own): no inset then.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  // With the keyboard up the bar floats above it, clear of the field being typed in and its button.
+  const keyboard = useKeyboardHeight();
 
   const show = useCallback((text: string, color: string, ms: number) => {
     if (timer.current) clearTimeout(timer.current);
@@ -65,17 +75,34 @@ export function MessageBarHost({ children }: { children: React.ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={api}>
-      {children}
-      {bar ? (
-        <View {...rtl.props} style={[styles.holder, rtl.style, { bottom: bottomInset + ABOVE_MAIN_BUTTON }]} pointerEvents="none">
-          <View key={bar.key} style={[styles.bar, { backgroundColor: bar.color }]} accessibilityLiveRegion="polite" accessibilityRole="alert" testID="message-bar">
-            <Txt color={colors.white} weight="semibold">
-              {bar.text}
-            </Txt>
-          </View>
+      {inPlace ? <InPlaceBarContext.Provider value={bar}>{children}</InPlaceBarContext.Provider> : children}
+      {bar && !inPlace ? (
+        <View {...rtl.props} style={[styles.holder, rtl.style, { bottom: Math.max(bottomInset, keyboard) + ABOVE_MAIN_BUTTON }]} pointerEvents="none">
+          <BarView key={bar.key} bar={bar} />
         </View>
       ) : null}
     </MessageBarContext.Provider>
+  );
+}
+
+/** Where an `inPlace` host's bar is drawn, in the layout's flow: nothing while no bar shows. */
+export function InPlaceMessageBar({ style }: { style?: ViewStyle }) {
+  const bar = useContext(InPlaceBarContext);
+  if (!bar) return null;
+  return (
+    <View {...rtl.props} style={[rtl.style, style]}>
+      <BarView key={bar.key} bar={bar} />
+    </View>
+  );
+}
+
+function BarView({ bar }: { bar: Bar }) {
+  return (
+    <View style={[styles.bar, { backgroundColor: bar.color }]} accessibilityLiveRegion="polite" accessibilityRole="alert" testID="message-bar">
+      <Txt color={colors.white} weight="semibold">
+        {bar.text}
+      </Txt>
+    </View>
   );
 }
 
