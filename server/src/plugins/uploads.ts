@@ -6,10 +6,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { build } from 'esbuild';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Piscina from 'piscina';
 import { bodyShape } from '../bodyShape';
@@ -90,59 +87,11 @@ const RECEIPT_MSG = {
   diskFull: 'تعذر استلام الإيصالات الآن لامتلاء مساحة التخزين في الخادم، يرجى المحاولة لاحقاً',
 } as const;
 
-let workerScript: Promise<string> | null = null;
-/**
- * The pool's worker as one plain script, built once a process. A thread run through the TypeScript loader compiles
- * the loader as it starts, and Node 20 can crash the whole process (SIGSEGV or an abort) when a thread is ended
- * while V8 still compiles for it.
- */
-function receiptWorkerScript(): Promise<string> {
-  workerScript ??= buildWorker().catch((err: unknown) => {
-    workerScript = null;
-    throw err;
-  });
-  return workerScript;
-}
-
-/** Kept by its hash beside the packages it requires, so each version is written once. */
-async function buildWorker(): Promise<string> {
-  const out = await build({
-    entryPoints: [path.join(__dirname, '..', 'receiptWorker.ts')],
-    bundle: true,
-    write: false,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    logLevel: 'silent',
-    // The pool's own copy: what the worker hands over is marked with its symbols.
-    external: ['piscina'],
-  });
-  const code = out.outputFiles[0]!.contents;
-  const piscina = require.resolve('piscina');
-  const packages = piscina.slice(0, piscina.lastIndexOf(`${path.sep}piscina${path.sep}`));
-  const file = path.join(packages, '.cache', 'velmora', `receiptWorker-${crypto.createHash('sha256').update(code).digest('hex').slice(0, 16)}.cjs`);
-  if (fs.existsSync(file)) return file;
-  try {
-    await fs.promises.mkdir(path.dirname(file), { recursive: true });
-    // Written whole before it can be seen: another process may start the same version at the same time.
-    const part = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
-    await fs.promises.writeFile(part, code, { mode: 0o644 });
-    await fs.promises.rename(part, file);
-    return file;
-  } catch {
-    // Packages installed read-only: a private folder for this process, its one require pointed at the pool's copy.
-    const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'velmora-worker-'));
-    const own = path.join(dir, 'receiptWorker.cjs');
-    await fs.promises.writeFile(own, Buffer.from(code).toString('utf8').replaceAll('require("piscina")', `require(${JSON.stringify(piscina)})`));
-    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
-    return own;
-  }
-}
-
 export default fp<UploadOptions>(
   async (app, opts) => {
     const pool = new Piscina({
-      filename: await receiptWorkerScript(),
+      filename: path.join(__dirname, '..', 'receiptWorker.ts'),
+      execArgv: ['--import', 'tsx'],
       // Two threads check some fifty 12 MB receipts a second; each more holds its own heap of old strings.
       minThreads: 1,
       maxThreads: Math.min(2, Math.max(1, opts.concurrent)),
@@ -150,21 +99,7 @@ export default fp<UploadOptions>(
       // A body is parsed without its receipt's text, which lies outside the heap: a few MB of heap for a 24 MB body.
       resourceLimits: { maxOldGenerationSizeMb: 96 },
     });
-    // Threads are ended only once started and idle (see receiptWorkerScript); piscina's close() would do the same
-    // but leaves its 30 s timer holding the process.
-    const running = new Set<Promise<void>>();
-    const run = <T>(task: unknown): Promise<T> => {
-      const done = pool.run(task) as Promise<T>;
-      const settled: Promise<void> = done.then(
-        () => void running.delete(settled),
-        () => void running.delete(settled),
-      );
-      running.add(settled);
-      return done;
-    };
-    run('').catch(() => undefined);
     app.addHook('onClose', async () => {
-      while (running.size > 0) await Promise.all(running);
       await pool.destroy();
     });
 
@@ -184,7 +119,7 @@ export default fp<UploadOptions>(
         return smallJson(req, bytes.toString('utf8'), done);
       }
       const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-      run<ParsedBody>(Piscina.move(whole as ArrayBuffer)).then(
+      (pool.run(Piscina.move(whole as ArrayBuffer)) as Promise<ParsedBody>).then(
         (parsed) => {
           if (!parsed.ok) return done(parsed.fault === 'json' ? Object.assign(new SyntaxError('body is not JSON'), { statusCode: 400 }) : tooComplex(), undefined);
           const body = parsed.body;
@@ -311,9 +246,9 @@ export default fp<UploadOptions>(
       const checked =
         value instanceof CheckedReceipt
           ? value.result
-          : await run<CheckedBytes | ReceiptFault>(value).catch((err: Error) => {
+          : ((await pool.run(value).catch((err: Error) => {
               throw workerFailed(null, err);
-            });
+            })) as CheckedBytes | ReceiptFault);
       if (checked === 'base64') throw new RefusedError(RECEIPT_MSG.base64);
       if (checked === 'type') throw new RefusedError(RECEIPT_MSG.type);
       const bytes = Buffer.from(checked.bytes);
