@@ -99,7 +99,22 @@ export default fp<UploadOptions>(
       // A body is parsed without its receipt's text, which lies outside the heap: a few MB of heap for a 24 MB body.
       resourceLimits: { maxOldGenerationSizeMb: 96 },
     });
+    // Node 20 can crash the whole process when a thread is ended while V8 still compiles for it (a thread starting
+    // through the TypeScript loader does for a while): threads are ended only once started and idle. piscina's
+    // close() would wait too but leaves its 30 s timer holding the process.
+    const running = new Set<Promise<void>>();
+    const run = <T>(task: unknown): Promise<T> => {
+      const done = pool.run(task) as Promise<T>;
+      const settled: Promise<void> = done.then(
+        () => void running.delete(settled),
+        () => void running.delete(settled),
+      );
+      running.add(settled);
+      return done;
+    };
+    run('').catch(() => undefined);
     app.addHook('onClose', async () => {
+      while (running.size > 0) await Promise.all(running);
       await pool.destroy();
     });
 
@@ -119,7 +134,7 @@ export default fp<UploadOptions>(
         return smallJson(req, bytes.toString('utf8'), done);
       }
       const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-      (pool.run(Piscina.move(whole as ArrayBuffer)) as Promise<ParsedBody>).then(
+      run<ParsedBody>(Piscina.move(whole as ArrayBuffer)).then(
         (parsed) => {
           if (!parsed.ok) return done(parsed.fault === 'json' ? Object.assign(new SyntaxError('body is not JSON'), { statusCode: 400 }) : tooComplex(), undefined);
           const body = parsed.body;
@@ -246,9 +261,9 @@ export default fp<UploadOptions>(
       const checked =
         value instanceof CheckedReceipt
           ? value.result
-          : ((await pool.run(value).catch((err: Error) => {
+          : await run<CheckedBytes | ReceiptFault>(value).catch((err: Error) => {
               throw workerFailed(null, err);
-            })) as CheckedBytes | ReceiptFault);
+            });
       if (checked === 'base64') throw new RefusedError(RECEIPT_MSG.base64);
       if (checked === 'type') throw new RefusedError(RECEIPT_MSG.type);
       const bytes = Buffer.from(checked.bytes);
