@@ -109,6 +109,8 @@ test('a refused new ticket stays in its sheet under the server’s reason; a clo
   // keyboard up (a window that much shorter).
   for (const [height, name] of [[844, 'typed-04-ticket-refused'], [KEYBOARD_UP, 'typed-04b-ticket-refused-keyboard']] as const) {
     await page.setViewportSize({ width: 390, height });
+    // The last turn's bar must have gone, or its last moments would be measured for this turn's.
+    await page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 6000 });
     await button(page, 'إرسال').click();
     await seen(page.getByTestId('message-bar')).filter({ hasText: TOO_LONG }).waitFor();
     for (const target of [field(page, 'الموضوع'), field(page, 'اكتب رسالتك...'), button(page, 'إرسال')]) await assertBarClearOf(page, target);
@@ -131,6 +133,8 @@ test('a refused new ticket stays in its sheet under the server’s reason; a clo
   await input.fill(long);
   for (const [height, name] of [[844, 'typed-04c-reply-refused'], [KEYBOARD_UP, 'typed-04d-reply-refused-keyboard']] as const) {
     await page.setViewportSize({ width: 390, height });
+    // The last turn's bar must have gone, or its last moments would be measured for this turn's.
+    await page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 6000 });
     await button(page, 'إرسال').click();
     await seen(page.getByTestId('message-bar')).filter({ hasText: TOO_LONG }).waitFor();
     for (const target of [input, button(page, 'إرسال')]) await assertBarClearOf(page, target);
