@@ -259,8 +259,11 @@ test("an admin's other pages: customers and a notification, banners with a pictu
 
   // A customer found by phone; their record; a notification to them alone.
   await page.getByRole('link', { name: 'العملاء' }).click();
+  // Typed once the page has drawn its first list, as a person would; the search is in the address once sent.
+  await page.getByRole('table', { name: 'العملاء' }).waitFor();
   await page.getByLabel('الهاتف أو الاسم').fill('0912345678');
   await page.keyboard.press('Enter');
+  await page.waitForURL(/[?&]q=0912345678/);
   await page.getByRole('link', { name: 'أحمد التجريبي' }).click();
   await page.getByRole('heading', { name: 'أحمد التجريبي' }).waitFor();
   await page.getByRole('region', { name: 'الطلبات' }).locator('tbody tr').first().waitFor();
