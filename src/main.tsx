@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { LogBox, Platform } from 'react-native';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppLock } from './gate/AppLock';
 import { ConnectivityWrapper } from './gate/ConnectivityWrapper';
@@ -16,8 +16,8 @@ import { MessageBarHost } from './ui/MessageBar';
 import { ShellPartsContext } from './screens/shellParts';
 import { colors } from './ui/theme';
 import { RootNavigator } from './navigation/RootNavigator';
-import { pageTitle } from './navigation/addresses';
-import { linking, openUnderFirstPage } from './navigation/linking';
+import { openUnderFirstPage } from './navigation/linking';
+import { PagesContainer } from './navigation/PagesContainer';
 import { rootNavigation } from './navigation/rootNavigation';
 
 // Pages receive records and the transfer being prepared by reference; the browser's addresses leave them out.
@@ -52,17 +52,11 @@ export function VelmoraApp({ gate = ConnectivityWrapper }: { gate?: React.Compon
         <AppLock>
           <MessageBarHost>
             <SessionEnd />
-            <NavigationContainer
-              ref={rootNavigation}
-              theme={theme}
-              direction="rtl"
-              linking={linking}
-              documentTitle={{ enabled: true, formatter: (_options, route) => pageTitle(route, isLoggedIn) }}
-            >
+            <PagesContainer navigation={rootNavigation} theme={theme} direction="rtl" signedIn={isLoggedIn}>
               <ShellPartsContext.Provider value={shellParts}>
                 <RootNavigator gate={gate} />
               </ShellPartsContext.Provider>
-            </NavigationContainer>
+            </PagesContainer>
           </MessageBarHost>
         </AppLock>
       </DataCache>

@@ -1,5 +1,5 @@
 import { getPathFromState, getStateFromPath, type NavigationState, type PartialState, type Route } from '@react-navigation/native';
-import type { RootStackParamList, RouteName } from './routes';
+import { TAB_NAMES, type RootStackParamList, type RouteName, type TabName } from './routes';
 
 /** Each page's address in the browser. */
 export const PATHS: Record<RouteName, string> = {
@@ -22,9 +22,7 @@ export const PATHS: Record<RouteName, string> = {
   OrderDetails: 'orders/:kind/:id',
 };
 
-/** The tab shell's tabs, each with its own address under the first page (and the same under Main, its twin). */
-export const TAB_NAMES = ['HomeTab', 'TransactionsTab', 'AccountTab'] as const;
-export type TabName = (typeof TAB_NAMES)[number];
+// The tab shell's tabs, each with its own address under the first page (and the same under Main, its twin).
 const TAB_PATHS: Record<TabName, string> = { HomeTab: '', TransactionsTab: 'transactions', AccountTab: 'profile' };
 const TAB_TITLES: Record<TabName, string> = { HomeTab: 'الرئيسية', TransactionsTab: 'المعاملات', AccountTab: 'حسابي' };
 const isTabName = (name: string): name is TabName => (TAB_NAMES as readonly string[]).includes(name);

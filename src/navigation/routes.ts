@@ -33,3 +33,7 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 export type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+/** The tab shell's tabs. */
+export const TAB_NAMES = ['HomeTab', 'TransactionsTab', 'AccountTab'] as const;
+export type TabName = (typeof TAB_NAMES)[number];

@@ -1,8 +1,7 @@
 import React, { useContext, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { createNavigatorFactory, TabActions, TabRouter, useNavigationBuilder } from '@react-navigation/native';
-import { TAB_NAMES, type TabName } from '../navigation/addresses';
-import type { ScreenProps } from '../navigation/routes';
+import { TAB_NAMES, type ScreenProps, type TabName } from '../navigation/routes';
 import { Icon, type IconName } from '../ui/Icon';
 import { Page } from '../ui/Page';
 import { Txt } from '../ui/Txt';
