@@ -15,4 +15,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: BADGE_COLOR }
     : context.resolveRequest(context, moduleName, platform);
 
+// TanStack Query's built entry imports every hook and then lists its exports, a form the bundler's tree shaking
+// keeps whole (hydration, suspense, the queries and mutation observers, unused here: 21 KB of phone bytecode with
+// 10 KB of tables). Its published sources, named by the packages' own export condition, re-export module by module,
+// which the shaking prunes. Phones only: the browser build is tuned apart.
+const PHONE_CONDITIONS = ['react-native', '@tanstack/custom-condition'];
+config.resolver.unstable_conditionsByPlatform = { ...config.resolver.unstable_conditionsByPlatform, android: PHONE_CONDITIONS, ios: PHONE_CONDITIONS };
+
 module.exports = config;
