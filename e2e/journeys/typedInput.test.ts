@@ -57,6 +57,9 @@ test('amounts stop at 12 digits and stay grouped; a file that is no receipt is r
   await amount.press('5');
   await receive.filter({ hasText: '3,200.00' }).waitFor();
   assert.equal(await placeholderShown(), false);
+  // Enter closes the keyboard: the field lets go of the focus.
+  await amount.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') !== 'amount-input');
   await amount.fill('999999999999');
   await amount.pressSequentially('99999999999');
   assert.equal(await amount.inputValue(), '999999999999');

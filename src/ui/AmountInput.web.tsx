@@ -38,10 +38,17 @@ export function AmountInput({ defaultValue = '', onChangeText, accept, accessibi
       showPlaceholder();
     };
     showPlaceholder();
+    // Enter closes the keyboard, as the one-line text input does.
+    const onKeyDown = (event: KeyboardEvent) => {
+      event.stopPropagation();
+      if (event.key === 'Enter' && !event.shiftKey && !event.isComposing && event.keyCode !== COMPOSING) setTimeout(() => input.blur(), 0);
+    };
     input.addEventListener('input', onInput);
+    input.addEventListener('keydown', onKeyDown);
     for (const name of FIELD_ONLY) input.addEventListener(name, stop);
     return () => {
       input.removeEventListener('input', onInput);
+      input.removeEventListener('keydown', onKeyDown);
       for (const name of FIELD_ONLY) input.removeEventListener(name, stop);
     };
   }, [accept, onChangeText]);
@@ -68,8 +75,10 @@ export function AmountInput({ defaultValue = '', onChangeText, accept, accessibi
 
 // A key's events end at the field: nothing around it listens to them, and each one that bubbles on runs React's
 // dispatch for the whole tree above. Focus events still bubble (the ring follows them).
-const FIELD_ONLY = ['keydown', 'keypress', 'keyup', 'textInput', 'beforeinput'] as const;
+const FIELD_ONLY = ['keypress', 'keyup', 'textInput', 'beforeinput'] as const;
 const stop = (event: Event) => event.stopPropagation();
+// The key code of a key an input method is still composing.
+const COMPOSING = 229;
 
 // Cairo's own line height at 36 px, the height the input has anyway.
 const HEIGHT = 68;
