@@ -75,7 +75,7 @@ export function AmountInput({ defaultValue = '', onChangeText, accept, accessibi
 
 // A key's events end at the field: nothing around it listens to them, and each one that bubbles on runs React's
 // dispatch for the whole tree above. Focus events still bubble (the ring follows them).
-const FIELD_ONLY = ['keypress', 'keyup', 'textInput', 'beforeinput'] as const;
+const FIELD_ONLY = ['keypress', 'keyup', 'textInput'] as const;
 const stop = (event: Event) => event.stopPropagation();
 // The key code of a key an input method is still composing.
 const COMPOSING = 229;
