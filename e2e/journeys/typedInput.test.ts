@@ -48,6 +48,18 @@ test('amounts stop at 12 digits and stay grouped; a file that is no receipt is r
   });
   assert.equal(short.size, '36px');
   const amount = field(page, 'المبلغ المرسل');
+  // An emptied amount shows its placeholder "0" and receives nothing; a digit hides it again.
+  const placeholderShown = () => amount.evaluate((input: HTMLInputElement) => input.placeholder === '0' && input.matches(':placeholder-shown'));
+  await amount.fill('');
+  await receive.filter({ hasText: /^0\.00$/ }).waitFor();
+  assert.equal(await placeholderShown(), true);
+  await shot('typed-02a-calculator-empty');
+  await amount.press('5');
+  await receive.filter({ hasText: '3,200.00' }).waitFor();
+  assert.equal(await placeholderShown(), false);
+  // Enter closes the keyboard: the field lets go of the focus.
+  await amount.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') !== 'amount-input');
   await amount.fill('999999999999');
   await amount.pressSequentially('99999999999');
   assert.equal(await amount.inputValue(), '999999999999');
