@@ -27,13 +27,11 @@ function withoutFallbacks(dir: string): string {
   const out = path.join(WORK, 'without');
   rmSync(out, { recursive: true, force: true });
   cpSync(dir, out, { recursive: true });
-  for (const page of ['index.html', 'index.cached.html']) {
-    const file = path.join(out, page);
-    const html = readFileSync(file, 'utf8');
-    const stripped = html.replace(/<style id="font-fallbacks">[^<]*<\/style>/, '');
-    if (stripped === html) throw new Error(`no fallback faces in ${page}`);
-    writeFileSync(file, stripped);
-  }
+  const file = path.join(out, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const stripped = html.replace(/<style id="font-fallbacks">[^<]*<\/style>/, '');
+  if (stripped === html) throw new Error('no fallback faces in index.html');
+  writeFileSync(file, stripped);
   precompress(out);
   return out;
 }

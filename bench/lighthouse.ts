@@ -3,10 +3,11 @@
  * server, cold, in turns. Lighthouse is not a dependency of the project: install it once in a folder of its own
  *   mkdir -p /tmp/lh && cd /tmp/lh && npm init -y && npm install lighthouse@12
  * then
- *   npx tsx bench/lighthouse.ts [--runs 3] [--web DIR] [--against DIR]... [--devtools] [--trace] [--lighthouse /tmp/lh]
+ *   npx tsx bench/lighthouse.ts [--runs 3] [--web DIR] [--against DIR]... [--devtools] [--trace] [--lantern] [--lighthouse /tmp/lh]
  * --web measures a given build of the app (default: bench/.work/app, made as startup.ts makes it when missing);
  * each --against DIR one more build in the same turns; --devtools has Lighthouse throttle the load itself (the
- * same line and CPU) instead of simulating it. Prints each run and the medians; the JSON reports of the last turn
+ * same line and CPU) instead of simulating it; --lantern prints, for each build's last run, what the simulated FCP
+ * counted: each request and main-thread task of its optimistic and pessimistic graphs, with simulated times. Prints each run and the medians; the JSON reports of the last turn
  * go to bench/.work/lighthouse-NAME.json (with --trace, its trace beside it).
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -27,6 +28,7 @@ const WEB = arg('--web');
 const AGAINST = process.argv.flatMap((a, i) => (a === '--against' && process.argv[i + 1] ? [path.resolve(process.argv[i + 1])] : []));
 // Lighthouse's own throttling applied to the load (what the page does on such a line) instead of its model of it.
 const DEVTOOLS = process.argv.includes('--devtools');
+const LANTERN = process.argv.includes('--lantern');
 
 type Run = { score: number; fcp: number; lcp: number; tbt: number; cls: number; si: number; lcpElement: string; observedFcp: number; observedLcp: number };
 
@@ -46,6 +48,30 @@ function summary(audits: Audits, score: number): Run {
     observedFcp: observed.observedFirstContentfulPaint,
     observedLcp: observed.observedLargestContentfulPaint,
   };
+}
+
+type SimulatedNode = { type: string; id: string; request?: { url: string; priority: string; resourceType: string; transferSize: number }; childEvents?: { name: string }[] };
+type Estimate = { timeInMs: number; nodeTimings: Map<SimulatedNode, { startTime: number; endTime: number }> };
+
+/** What Lantern's FCP took into account in one run: its two estimates and every node of each, as simulated. */
+async function lanternFcp(artifacts: Record<string, any>, settings: unknown): Promise<string> {
+  const modulePath = path.join(LIGHTHOUSE_DIR, 'node_modules', 'lighthouse', 'core', 'computed', 'metrics', 'lantern-first-contentful-paint.js');
+  const { LanternFirstContentfulPaint } = await import(pathToFileURL(modulePath).href);
+  const data = { trace: artifacts.Trace, devtoolsLog: artifacts.DevtoolsLog, gatherContext: artifacts.GatherContext, settings, URL: artifacts.URL, SourceMaps: artifacts.SourceMaps, simulator: null };
+  const result: { timing: number; optimisticEstimate: Estimate; pessimisticEstimate: Estimate } = await LanternFirstContentfulPaint.request(data, { computedCache: new Map() });
+  const describe = (estimate: Estimate) =>
+    [...estimate.nodeTimings]
+      .map(([node, t]) => {
+        const what = node.request
+          ? `${node.request.resourceType} ${node.request.priority} ${(node.request.transferSize / 1024).toFixed(1)} KB ${node.request.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 70)}`
+          : `task: ${[...new Set((node.childEvents ?? []).map((e) => e.name))].slice(0, 6).join(', ')}`;
+        return `    ${t.startTime.toFixed(0).padStart(5)}–${t.endTime.toFixed(0).padStart(5)} ms  ${what}`;
+      })
+      .join('\n');
+  return (
+    `  Lantern FCP ${result.timing.toFixed(0)} ms = mean of optimistic ${result.optimisticEstimate.timeInMs.toFixed(0)} and pessimistic ${result.pessimisticEstimate.timeInMs.toFixed(0)}\n` +
+    `  optimistic:\n${describe(result.optimisticEstimate)}\n  pessimistic:\n${describe(result.pessimisticEstimate)}`
+  );
 }
 
 const line = (r: Run) =>
@@ -80,6 +106,7 @@ async function main() {
           runs.get(name)!.push(run);
           console.log(`${name.padEnd(8)} ${line(run)}`);
           if (i === RUNS - 1) {
+            if (LANTERN) console.log(await lanternFcp(result.artifacts, result.lhr.configSettings));
             writeFileSync(path.join(WORK, `lighthouse-${name}.json`), result.report);
             if (process.argv.includes('--trace')) writeFileSync(path.join(WORK, `lighthouse-${name}.trace.json`), JSON.stringify(result.artifacts.Trace));
           }

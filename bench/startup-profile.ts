@@ -6,7 +6,6 @@
  * DIR is a web build exported with source maps and finished as every build is:
  *   npx expo export --platform web --source-maps --output-dir DIR (with webExportEnv()), then
  *   npx tsx tools/web-build/build.ts DIR
- * The code the page carries runs as blob: scripts without a source map: its frames count under their blob address.
  * --stored loads as a stored customer (the tab shell), else as a new one (sign-in); --slow adds the slow line.
  */
 import path from 'node:path';

@@ -46,7 +46,7 @@ async function coldLoad(url: string, readyText: string, storage: Record<string, 
   await cdp.send('Network.enable');
   const scripts = new Set<string>();
   let scriptBytes = 0;
-  // The app's page carries its start-up script, so the page counts with the scripts.
+  // The page counts with the scripts as part of the first load.
   cdp.on('Network.responseReceived', (event) => {
     if (event.type === 'Script' || event.type === 'Document') scripts.add(event.requestId);
   });

@@ -53,12 +53,14 @@ async function reloadAndTakeOver(page: Page, expected: string[], pictures = 0): 
 }
 
 test('the first screens are in the page, and the app takes over from them in place', async () => {
-  // What the server sends: both first screens' text, ahead of every script.
+  // What the server sends: every first screen's text, ahead of the script that starts the app's scripts (the page
+  // names them only in preloads: no script element of its own runs them before the first paint).
   const html = await (await fetch(`${server.url}/`)).text();
-  const firstScript = Math.min(...['<script src=', '<script type="text/plain">'].map((s) => html.indexOf(s)).filter((i) => i >= 0));
+  assert.ok(!/<script[^>]* src=/.test(html), 'the page runs a script file of its own');
+  const startScripts = html.lastIndexOf('<script>');
   for (const text of ['مرحباً بك في Velmora', 'تسجيل الدخول', 'أدخل بياناتك للمتابعة', 'الرئيسية', 'المعاملات', 'حسابي']) {
     const at = html.indexOf(`>${text}<`);
-    assert.ok(at > 0 && at < firstScript, `"${text}" is not in the page ahead of its scripts`);
+    assert.ok(at > 0 && at < startScripts, `"${text}" is not in the page ahead of its start-up scripts`);
   }
 
   const phone = await openPhone(server.url);

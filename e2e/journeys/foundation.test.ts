@@ -38,8 +38,8 @@ async function firstLoadBytes(page: Page, names: string[]): Promise<number> {
   ] as const);
   assert.ok(pageBytes > 0, 'the page has no size');
   const html = readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
-  // Named by a script element, or (what the page does not carry) asked for from its head.
-  const pageScripts = [...html.matchAll(/<script src="([^"]+)"|<link rel="preload" as="script" href="([^"]+)"/g)].map((match) => chunkName(match[1] ?? match[2]));
+  // Asked for from its head.
+  const pageScripts = [...html.matchAll(/<link rel="preload" as="script"[^>]* href="([^"]+)"/g)].map((match) => chunkName(match[1]));
   assert.ok(pageScripts.length > 0, 'the page names no script');
   return [...pageScripts, ...names].reduce((sum, name) => {
     const found = loaded.find(([url]) => url.endsWith('.js') && chunkName(url) === name);

@@ -7,7 +7,6 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { precompress } from '../../tools/web-build/compress';
 import { addInstallableApp } from '../../tools/web-build/pwa';
-import { CACHED_PAGE } from '../../tools/web-build/startInPage';
 import { WEB_DIR, openPhone, serverForFile } from '../harness';
 import { finishJourney, signIn } from '../flows';
 
@@ -17,8 +16,8 @@ cpSync(WEB_DIR, webDir, { recursive: true });
 const server = serverForFile({ WEB_DIR: webDir });
 after(() => rmSync(webDir, { recursive: true, force: true }));
 
-// The page the worker keeps is the one naming its scripts, which it keeps too.
-const pageRevision = () => createHash('md5').update(readFileSync(path.join(webDir, CACHED_PAGE))).digest('hex');
+// The page the worker keeps, with every script it names.
+const pageRevision = () => createHash('md5').update(readFileSync(path.join(webDir, 'index.html'))).digest('hex');
 
 /** Every address in the browser's caches. */
 const cachedPaths = (page: Page): Promise<string[]> =>
@@ -85,10 +84,8 @@ test('installable: manifest linked; after one visit a start without a network sh
   assert.deepEqual(kept.filter((p) => p.startsWith('/api')), []);
 
   // A new build is put on the server; the phone has no network at its next start.
-  for (const name of ['index.html', CACHED_PAGE]) {
-    const page2 = readFileSync(path.join(webDir, name), 'utf8').replace('</head>', '<meta name="velmora-build" content="second" /></head>');
-    writeFileSync(path.join(webDir, name), page2);
-  }
+  const page2 = readFileSync(path.join(webDir, 'index.html'), 'utf8').replace('</head>', '<meta name="velmora-build" content="second" /></head>');
+  writeFileSync(path.join(webDir, 'index.html'), page2);
   await addInstallableApp(webDir);
   // The server sends the build's compressed copies: they follow the new page as a build's last step makes them.
   precompress(webDir);

@@ -16,7 +16,7 @@ import guard, { DEFAULT_GUARD, type GuardOptions } from './plugins/guard';
 import uploads, { DEFAULT_UPLOADS, type UploadOptions } from './plugins/uploads';
 import auth from './routes/auth';
 import catalogue, { COMPRESS_FROM } from './routes/catalogue';
-import files, { CACHED_PAGE, INDEX_PAGE } from './routes/files';
+import files, { INDEX_PAGE } from './routes/files';
 import history from './routes/history';
 import notifications from './routes/notifications';
 import orders from './routes/orders';
@@ -72,18 +72,16 @@ export interface BuildOptions {
 }
 
 /**
- * sha256 sources of the inline scripts of the web app's pages (the page and the one the service worker gets), for
- * their Content-Security-Policy. A data block (text/plain, the code the page carries) is not run, so it gets none.
+ * sha256 sources of the inline scripts of the web app's page, for its Content-Security-Policy. A data block
+ * (text/plain) is not run, so it gets none.
  */
 function pageScripts(webDir: string | null): string[] {
   if (!webDir) return [];
   const out = new Set<string>();
-  for (const page of [INDEX_PAGE, CACHED_PAGE]) {
-    const file = path.join(webDir, page);
-    if (!fs.existsSync(file)) continue;
-    for (const m of fs.readFileSync(file, 'utf8').matchAll(/<script(?![^>]*\b(?:src=|type="text\/plain"))[^>]*>([\s\S]*?)<\/script>/gi)) {
-      if (m[1].length) out.add(`'sha256-${crypto.createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
-    }
+  const file = path.join(webDir, INDEX_PAGE);
+  if (!fs.existsSync(file)) return [];
+  for (const m of fs.readFileSync(file, 'utf8').matchAll(/<script(?![^>]*\b(?:src=|type="text\/plain"))[^>]*>([\s\S]*?)<\/script>/gi)) {
+    if (m[1].length) out.add(`'sha256-${crypto.createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
   }
   return [...out];
 }

@@ -18,7 +18,7 @@ test('serves the web build with SPA fallback, the server’s own pictures, and t
     expect(index.raw).toContain('Velmora');
     // The page's own inline script runs; no other inline script, no framing, no referrer.
     const csp = index.headers.get('content-security-policy') ?? '';
-    expect(csp).toContain(`script-src 'self' blob: 'sha256-${crypto.createHash('sha256').update(startScript).digest('base64')}'`);
+    expect(csp).toContain(`script-src 'self' 'sha256-${crypto.createHash('sha256').update(startScript).digest('base64')}'`);
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(index.headers.get('referrer-policy')).toBe('no-referrer');
@@ -48,26 +48,16 @@ test('serves the web build with SPA fallback, the server’s own pictures, and t
   }
 });
 
-test("the service worker's page requests get the page that names its scripts; both pages' scripts may run", async () => {
+test("every inline script of the page may run, a data block needs no hash, and no other script source is allowed", async () => {
   const web = tempDir('velmora-web-');
   const hash = (code: string) => `'sha256-${crypto.createHash('sha256').update(code).digest('base64')}'`;
-  // The page carries code in a data block, which is not run and needs no hash.
-  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>carried</title><script>run(1)</script><script type="text/plain">var code;</script><script>runBlock()</script>');
-  fs.writeFileSync(path.join(web, 'index.cached.html'), '<!doctype html><title>cached</title><script>run(1)</script><script src="/app.js"></script>');
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Velmora</title><script>run(1)</script><script type="text/plain">var code;</script><script>run(2)</script>');
   const t = await testApp({ webDir: web });
   try {
-    const cases = [
-      ['/', {}, 'carried'],
-      ['/', { 'service-worker-navigation-preload': 'true' }, 'cached'],
-      ['/transactions/list', { 'service-worker-navigation-preload': 'true' }, 'cached'],
-      ['/transactions/list', {}, 'carried'],
-    ] as const;
-    for (const [address, headers, title] of cases) {
-      const answer = await request(t.app, 'GET', address, { headers });
-      expect([address, headers, answer.raw.includes(`<title>${title}</title>`), answer.headers.get('vary')]).toEqual([address, headers, true, expect.stringContaining('Service-Worker-Navigation-Preload')]);
+    for (const address of ['/', '/transactions/list']) {
+      const csp = (await request(t.app, 'GET', address)).headers.get('content-security-policy') ?? '';
+      expect(csp).toContain(`script-src 'self' ${hash('run(1)')} ${hash('run(2)')};`);
     }
-    const csp = (await request(t.app, 'GET', '/')).headers.get('content-security-policy') ?? '';
-    expect(csp).toContain(`script-src 'self' blob: ${hash('run(1)')} ${hash('runBlock()')};`);
   } finally {
     await t.app.close();
   }

@@ -6,7 +6,7 @@ import { precompress } from './compress';
 import { addFirstScreens } from './firstScreens';
 import { finishPage } from './page';
 import { addInstallableApp } from './pwa';
-import { carryStartInPage } from './startInPage';
+import { addStartScripts } from './startScripts';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -70,15 +70,15 @@ export function webExportArgs(outDir: string): string[] {
 }
 
 /**
- * After the export: the page's last touches, the compile hint, the page carrying the start of its scripts, the
- * installable app (it reads the finished pages), then
- * a compressed copy of each file for the server.
+ * After the export: the page's last touches, its first screens, the compile hint, the start-up scripts asked for
+ * at once and run after the first paint, the installable app (it reads the finished page), then a compressed copy of
+ * each file for the server.
  */
 export async function finishExport(outDir: string): Promise<void> {
   finishPage(outDir);
   await addFirstScreens(outDir);
   addCompileHints(outDir);
-  carryStartInPage(outDir);
+  addStartScripts(outDir);
   await addInstallableApp(outDir);
   precompress(outDir);
 }

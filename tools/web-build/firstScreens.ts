@@ -12,13 +12,17 @@ import { withHeadScript } from './page';
 /**
  * The first screens drawn into the page at build time: the first-run permission screen, sign-in for a new customer,
  * the tab shell's frame for a stored one, with react-native-web's server rendering (AppRegistry.getApplication,
- * react-dom/server). All are in the page; the head picks one before the first paint as the gate does (the first-run
- * flag, then the stored customer record: a record, never the token), and only at the first page's address. The
- * picked one lies over the app's root, read-only and out of the way of taps, until the app draws its first page
- * under it (src/platform/firstScreen.web.ts), so the switch shows nothing.
+ * react-dom/server). All are in the page, each in a template (inert markup: the browser asks for none of its pictures);
+ * the head picks one before the first paint as the gate does (the first-run flag, then the stored customer record: a
+ * record, never the token), and only at the first page's address, and a script after them puts the picked one in. It
+ * lies over the app's root, read-only and out of the way of taps, until the app draws its first page under it
+ * (src/platform/firstScreen.web.ts), so the switch shows nothing.
  */
 
 type Drawn = { html: string; css: string };
+/** The page's data attribute (`document.documentElement.dataset`) that holds the picked first screen. */
+export const PICKED_FIRST_SCREEN = 'first';
+const PICKS = { firstRun: 'first', newCustomer: 'new', storedCustomer: 'stored' } as const;
 export type FirstScreens = { firstRun: Drawn; newCustomer: Drawn; storedCustomer: Drawn };
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -80,17 +84,19 @@ export function readOnly(html: string): string {
 }
 
 /**
- * A script after the tab shell's frame: the customer's name and phone from the stored record, in place of their marks,
- * as text (what the app reads: a text field, else nothing).
+ * The script after the templates: the picked screen put in, and in the tab shell's frame the customer's name and phone
+ * from the stored record in place of their marks, as text (what the app reads: a text field, else nothing).
  */
-export function fillScript(): string {
+export function pickScript(): string {
   const marks = Object.entries(CUSTOMER_MARKS);
-  const [frame, userKey, fields] = [`${FIRST_SCREEN_ID}-stored`, USER_KEY, Object.fromEntries(marks.map(([field, mark]) => [mark, field]))].map(asScript);
+  const [id, stored, userKey, fields] = [FIRST_SCREEN_ID, PICKS.storedCustomer, USER_KEY, Object.fromEntries(marks.map(([field, mark]) => [mark, field]))].map(asScript);
   const pattern = new RegExp(marks.map(([, mark]) => mark).join('|'), 'g');
   return (
-    `<script>(function(){try{var f=document.getElementById(${frame});if(getComputedStyle(f).display==="none")return;` +
-    `var u=JSON.parse(localStorage.getItem(${userKey}))||{},k=${fields},w=document.createTreeWalker(f,4),n;` +
-    `while(n=w.nextNode())n.data=n.data.replace(${pattern.toString()},function(m){var v=u[k[m]];return typeof v==="string"?v:""})}catch(e){}})()</script>`
+    `<script>(function(){var p=document.documentElement.dataset.${PICKED_FIRST_SCREEN};if(!p)return;` +
+    `var t=document.getElementById(${id}+"-"+p+"-t"),d=document.createElement("div"),c=t.content;d.id=${id}+"-"+p;` +
+    `if(p===${stored})try{var u=JSON.parse(localStorage.getItem(${userKey}))||{},k=${fields},w=document.createTreeWalker(c,4),n;` +
+    `while(n=w.nextNode())n.data=n.data.replace(${pattern.toString()},function(m){var v=u[k[m]];return typeof v==="string"?v:""})}catch(e){}` +
+    `d.appendChild(c);document.getElementById(${id}).appendChild(d)})()</script>`
   );
 }
 
@@ -101,16 +107,12 @@ export function withFirstScreens(html: string, screens: FirstScreens): string {
   // react-native-web takes the sheet over by its id (react-native-stylesheet); the last drawing's holds every one's rules.
   const head =
     screens.storedCustomer.css +
-    `<style>#${FIRST_SCREEN_ID}{position:fixed;inset:0;display:flex;pointer-events:none}#${FIRST_SCREEN_ID}>div{display:none;flex:1}` +
-    `html[data-first=first] #${FIRST_SCREEN_ID}-first,html[data-first=new] #${FIRST_SCREEN_ID}-new,html[data-first=stored] #${FIRST_SCREEN_ID}-stored{display:flex}</style>` +
-    `<script>try{if(location.pathname==="/")document.documentElement.dataset.first=localStorage.getItem(${askedKey})!=="true"?"first":` +
-    `localStorage.getItem(${userKey})===null?"new":"stored"}catch(e){}</script>`;
-  const body =
-    `<div id="${FIRST_SCREEN_ID}" aria-hidden="true" inert>` +
-    `<div id="${FIRST_SCREEN_ID}-first">${readOnly(screens.firstRun.html)}</div>` +
-    `<div id="${FIRST_SCREEN_ID}-new">${readOnly(screens.newCustomer.html)}</div>` +
-    `<div id="${FIRST_SCREEN_ID}-stored">${readOnly(screens.storedCustomer.html)}</div></div>`;
-  return withHeadScript(html, head).replace('<div id="root"', () => `${body}${fillScript()}<div id="root"`);
+    `<style>#${FIRST_SCREEN_ID}{position:fixed;inset:0;display:flex;pointer-events:none}#${FIRST_SCREEN_ID}>div{display:flex;flex:1}</style>` +
+    `<script>try{if(location.pathname==="/")document.documentElement.dataset.${PICKED_FIRST_SCREEN}=localStorage.getItem(${askedKey})!=="true"?${asScript(PICKS.firstRun)}:` +
+    `localStorage.getItem(${userKey})===null?${asScript(PICKS.newCustomer)}:${asScript(PICKS.storedCustomer)}}catch(e){}</script>`;
+  const templates = (Object.keys(PICKS) as (keyof FirstScreens)[]).map((screen) => `<template id="${FIRST_SCREEN_ID}-${PICKS[screen]}-t">${readOnly(screens[screen].html)}</template>`).join('');
+  const body = `<div id="${FIRST_SCREEN_ID}" aria-hidden="true" inert>${templates}</div>${pickScript()}`;
+  return withHeadScript(html, head).replace('<div id="root"', () => `${body}<div id="root"`);
 }
 
 /** Draws the first screens into the exported page in `outDir`. */

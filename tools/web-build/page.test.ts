@@ -7,7 +7,7 @@ import { PERMISSIONS_ASKED_KEY } from '../../src/gate/permissionsKey';
 import { PAGE_PROBE, takeStartedProbe } from '../../src/platform/reachability.web';
 import { USER_KEY } from '../../src/services/userKey';
 import { precompress } from './compress';
-import { FIRST_CHUNKS, chunkAddresses, finishPage, withHeadScript } from './page';
+import { FIRST_CHUNKS, afterCharset, chunkAddresses, finishPage, withHeadScript } from './page';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-build-'));
 
@@ -19,7 +19,7 @@ function exportWith(scripts: string[]): string {
   fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
   for (const script of scripts) fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', script), '');
   // A replacement text read as a pattern ($&) would land changed.
-  fs.writeFileSync(path.join(dir, 'index.html'), '<head><title>Velmora</title></head><body>$&</body>');
+  fs.writeFileSync(path.join(dir, 'index.html'), '<head><meta charset="utf-8" /><title>Velmora</title></head><body>$&</body>');
   return dir;
 }
 
@@ -27,7 +27,7 @@ function exportWith(scripts: string[]): string {
 function runHeadScript(html: string, entries: Record<string, string> | Error) {
   const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
   if (!script) throw new Error('no head script');
-  const links: { rel: string; as: string; href: string }[] = [];
+  const links: { rel: string; as: string; fetchPriority: string; href: string }[] = [];
   const requests: { url: string; init: RequestInit }[] = [];
   const localStorage = {
     getItem: (key: string) => {
@@ -35,7 +35,7 @@ function runHeadScript(html: string, entries: Record<string, string> | Error) {
       return entries[key] ?? null;
     },
   };
-  const document = { createElement: () => ({ rel: '', as: '', href: '' }), head: { appendChild: (link: (typeof links)[number]) => links.push(link) } };
+  const document = { createElement: () => ({ rel: '', as: '', fetchPriority: '', href: '' }), head: { appendChild: (link: (typeof links)[number]) => links.push(link) } };
   const fetch = async (url: string, init: RequestInit) => {
     requests.push({ url, init });
     return {};
@@ -43,17 +43,17 @@ function runHeadScript(html: string, entries: Record<string, string> | Error) {
   const page: Record<string, unknown> = { localStorage, document, fetch, AbortController, location: { origin: 'https://velmora.example' } };
   page.window = page;
   vm.runInNewContext(script, page);
-  return { preloads: links.map((link) => `${link.rel} ${link.as} ${link.href}`), requests, probe: page[PAGE_PROBE] };
+  return { preloads: links.map((link) => `${link.rel} ${link.as} ${link.fetchPriority} ${link.href}`), requests, probe: page[PAGE_PROBE] };
 }
 
 describe("the page: in its head the first screen's chunks and the gate's probe", () => {
   const dir = exportWith([`index-${HASH}.js`, `authScreens-${HASH}.js`, `shellScreens-${HASH}.js`, `laterScreens-${HASH}.js`]);
   finishPage(dir);
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const preload = (name: string) => `preload script /_expo/static/js/web/${name}-${HASH}.js`;
+  const preload = (name: string) => `preload script low /_expo/static/js/web/${name}-${HASH}.js`;
 
-  test('the page', () => {
-    expect(html).toMatch(/^<head><title>Velmora<\/title><style id="font-fallbacks">[^<]*<\/style><script>.*<\/script><\/head><body>\$&<\/body>$/);
+  test('the page: the head script first after the charset, the fallback faces at the end of the head', () => {
+    expect(html).toMatch(/^<head><meta charset="utf-8" \/><script>.*<\/script><title>Velmora<\/title><style id="font-fallbacks">[^<]*<\/style><\/head><body>\$&<\/body>$/);
   });
 
   const record = JSON.stringify({ id: 1, name: 'Demo' });
@@ -97,6 +97,7 @@ describe("the page: in its head the first screen's chunks and the gate's probe",
 
 test.each([
   ['a page without a head', () => withHeadScript('<body></body>', '<script></script>'), /no <\/head>/],
+  ['a page without its charset', () => afterCharset('<head></head>', '<script></script>'), /no <meta charset/],
   ['a missing chunk', () => chunkAddresses(exportWith([`index-${HASH}.js`]), FIRST_CHUNKS.newCustomer), /one authScreens-<hash>\.js .* found 0/],
   ['a chunk found twice', () => chunkAddresses(exportWith([`authScreens-${HASH}.js`, `authScreens-${'f'.repeat(32)}.js`]), ['authScreens']), /found 2/],
 ])('%s fails the build', (_name, step, message) => {

@@ -19,7 +19,8 @@ const asScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003
  * A script for the page's head that begins what the app's first screen waits for while the app's scripts are still on
  * the line: the gate's reachability probe (only past the first-run permission screen, as the gate does; the app takes
  * it from PAGE_PROBE), and the chunks of the first screen, picked as the app picks it: a stored customer record
- * (USER_KEY in the page's storage) or not. A wrong guess costs only time: the app asks for what it draws anyway.
+ * (USER_KEY in the page's storage) or not. A wrong guess costs only time: the app asks for what it draws anyway. At low
+ * priority, as the start-up scripts beside them (startScripts.ts): nothing of the first paint waits for them.
  */
 export function firstScreenScript(newCustomer: string[], storedCustomer: string[]): string {
   const [fresh, stored, userKey, askedKey, probeName, probeInit] = [newCustomer, storedCustomer, USER_KEY, PERMISSIONS_ASKED_KEY, PAGE_PROBE, WEB_PROBE_INIT].map(asScript);
@@ -29,7 +30,7 @@ export function firstScreenScript(newCustomer: string[], storedCustomer: string[
     `answer:fetch(u,Object.assign({signal:c.signal},${probeInit})).then(function(){return true},function(){return false})}}}catch(e){}`;
   const preloads =
     `var s=null;try{s=localStorage.getItem(${userKey})}catch(e){}` +
-    `(s===null?${fresh}:${stored}).forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})`;
+    `(s===null?${fresh}:${stored}).forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="script";l.fetchPriority="low";l.href=h;document.head.appendChild(l)})`;
   return `<script>(function(){${probe}${preloads}})()</script>`;
 }
 
@@ -37,6 +38,14 @@ export function firstScreenScript(newCustomer: string[], storedCustomer: string[
 export function withHeadScript(html: string, script: string): string {
   if (!html.includes('</head>')) throw new Error('web build: the exported index.html has no </head>');
   return html.replace('</head>', () => `${script}</head>`);
+}
+
+/** The page with `text` right after its charset: the first the browser reads, within the bytes it sniffs. */
+export function afterCharset(html: string, text: string): string {
+  const charset = /<meta charset="utf-8"\s*\/?>/i.exec(html);
+  if (!charset) throw new Error('web build: the exported index.html has no <meta charset="utf-8">');
+  const at = charset.index + charset[0].length;
+  return html.slice(0, at) + text + html.slice(at);
 }
 
 /**
@@ -57,5 +66,5 @@ export function finishPage(outDir: string): void {
   const pageFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(pageFile, 'utf8');
   const script = firstScreenScript(chunkAddresses(outDir, FIRST_CHUNKS.newCustomer), chunkAddresses(outDir, FIRST_CHUNKS.storedCustomer));
-  fs.writeFileSync(pageFile, withHeadScript(html, fallbackFaceCss() + script));
+  fs.writeFileSync(pageFile, withHeadScript(afterCharset(html, script), fallbackFaceCss()));
 }

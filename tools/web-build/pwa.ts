@@ -3,9 +3,7 @@
  * files, every chunk among them (a page past the first may be opened offline). The page's head, the manifest and the
  * icons come from public/ (Expo copies them into every build). Runs on a finished export, as the build's last step.
  */
-import fs from 'node:fs';
 import path from 'node:path';
-import { CACHED_PAGE, REST_PREFIX } from './startInPage';
 
 export const WORKER_FILE = 'sw.js';
 
@@ -13,18 +11,18 @@ export const WORKER_FILE = 'sw.js';
 // takes it as it is, from the browser's cache when the page has just loaded it.
 const HASHED = /[-.][0-9a-f]{32}\.\w+$/;
 
-/** The page the worker keeps and starts with: the one naming its scripts, which the worker keeps too. */
-const workerPage = (webDir: string) => (fs.existsSync(path.join(webDir, CACHED_PAGE)) ? CACHED_PAGE : 'index.html');
+/** The page the worker keeps and starts with when there is no network. */
+const PAGE = 'index.html';
 
 /** Writes the service worker into the exported build `webDir`. */
 export async function addInstallableApp(webDir: string): Promise<void> {
   const { generateSW } = require('workbox-build') as typeof import('workbox-build');
-  const page = workerPage(webDir);
+  const page = PAGE;
   const { count, warnings } = await generateSW({
     globDirectory: webDir,
     globPatterns: [page, '_expo/static/js/**/*.js', 'assets/**/*.{woff2,ttf,png}', 'favicon.ico', 'icons/*.png', 'apple-touch-icon.png', 'manifest.webmanifest'],
     // Phones' TrueType copies of Cairo: the browser loads the WOFF2 ones.
-    globIgnores: ['assets/node_modules/@expo-google-fonts/**', `_expo/static/js/web/${REST_PREFIX}*`],
+    globIgnores: ['assets/node_modules/@expo-google-fonts/**'],
     dontCacheBustURLsMatching: HASHED,
     swDest: path.join(webDir, WORKER_FILE),
     inlineWorkboxRuntime: true,

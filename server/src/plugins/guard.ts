@@ -74,8 +74,7 @@ export default fp<GuardOptions>(
           useDefaults: false,
           directives: {
             defaultSrc: ["'self'"],
-            // blob: the start-up code the page carries runs as blob: scripts, made by the page's own hashed script.
-            scriptSrc: ["'self'", 'blob:', ...opts.pageScripts],
+            scriptSrc: ["'self'", ...opts.pageScripts],
             // react-native-web writes its styles into <style> elements at run time.
             styleSrc: ["'self'", "'unsafe-inline'"],
             imgSrc: ["'self'", 'data:', 'blob:', 'https:'],

@@ -2,7 +2,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { BannerPictures } from '../bannerPictures';
 import { MSG, refusalBody } from '../plugins/errors';
@@ -11,11 +10,6 @@ import { bannerPictureRoutes } from './bannerPictures';
 export const PUBLIC_DIR = path.join(__dirname, '..', '..', 'public');
 
 export const INDEX_PAGE = 'index.html';
-/**
- * The page that names its start-up scripts instead of carrying them, written by the web build beside INDEX_PAGE: a
- * start through the service worker has those scripts in its store, with the browser's compiled code.
- */
-export const CACHED_PAGE = 'index.cached.html';
 
 export interface FilesOptions {
   /** Folder of the web build; null: API only. */
@@ -46,17 +40,12 @@ async function files(app: FastifyInstance, opts: FilesOptions) {
     });
   }
 
-  // The service worker's requests for a page carry this header (navigation preload). Whether the build has that page
-  // is read once, as the server reads its pages' scripts once.
-  const workerPage = webDir && fs.existsSync(path.join(webDir, CACHED_PAGE)) ? CACHED_PAGE : INDEX_PAGE;
-  const pageFor = (req: FastifyRequest): string => (req.headers['service-worker-navigation-preload'] !== undefined ? workerPage : INDEX_PAGE);
-
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const urlPath = req.url.split('?')[0];
     if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.code(404).send(refusalBody(MSG.notFound));
     // Client-side routes (no file extension) get the app's page.
     if (webDir && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(urlPath)) {
-      return reply.header('Cache-Control', 'no-cache').header('Vary', 'Service-Worker-Navigation-Preload').sendFile(pageFor(req), webDir);
+      return reply.header('Cache-Control', 'no-cache').sendFile(INDEX_PAGE, webDir);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });

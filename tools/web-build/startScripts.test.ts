@@ -1,0 +1,75 @@
+import vm from 'node:vm';
+import { withStartScripts } from './startScripts';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const address = (name: string) => `/_expo/static/js/web/${name}-${HASH}.js`;
+const tag = (name: string) => `<script src="${address(name)}" defer></script>`;
+const PAGE = `<html><head><meta charset="utf-8" /><title>Velmora</title></head><body><div id="root"></div>${tag('__expo-metro-runtime')}${tag('__common')}${tag('index')}</body></html>`;
+
+/**
+ * The page's last script run in a page that has (or has not) picked a drawn screen, is seen (or not) and reports paints
+ * (or cannot): the scripts it has added after `steps`, each step one event of the page.
+ */
+function runStart(html: string, page: { picked: boolean; visible: boolean; paints: boolean }, steps: ('paint' | 'timers')[]) {
+  const code = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].pop()![1];
+  const added: { src: string; async: boolean }[] = [];
+  let timers: (() => void)[] = [];
+  const observers: ((list: { getEntriesByName: (n: string) => unknown[] }, o: { disconnect: () => void }) => void)[] = [];
+  const scope = {
+    document: {
+      documentElement: { dataset: page.picked ? { first: 'new' } : {} },
+      visibilityState: page.visible ? 'visible' : 'hidden',
+      createElement: () => ({ src: '', async: true }),
+      head: { appendChild: (script: (typeof added)[number]) => added.push({ ...script }) },
+    },
+    setTimeout: (f: () => void) => timers.push(f),
+    PerformanceObserver: page.paints
+      ? class {
+          constructor(private f: (typeof observers)[number]) {}
+          observe() {
+            observers.push(this.f);
+          }
+        }
+      : undefined,
+  };
+  vm.runInNewContext(code, scope);
+  const seen = [added.length];
+  for (const step of steps) {
+    if (step === 'paint') for (const f of observers) f({ getEntriesByName: (n) => (n === 'first-contentful-paint' ? [{}] : []) }, { disconnect: () => undefined });
+    else [timers] = [[], timers.forEach((f) => f())];
+    seen.push(added.length);
+  }
+  return { added, seen };
+}
+
+describe('the start-up scripts: asked for at the top of the head, run after the first paint', () => {
+  const html = withStartScripts(PAGE);
+  const all = ['__expo-metro-runtime', '__common', 'index'].map(address);
+
+  test('the page names them only in low-priority preloads right after its charset, in order, and runs them from its end', () => {
+    const preloads = all.map((a) => `<link rel="preload" as="script" fetchpriority="low" href="${a}">`).join('');
+    expect(html.startsWith(`<html><head><meta charset="utf-8" />${preloads}<title>`)).toBe(true);
+    expect(html).not.toContain('<script src=');
+    expect(html).toMatch(/<div id="root"><\/div><script>[^<]*<\/script><\/body><\/html>$/);
+  });
+
+  test.each([
+    ['a drawn screen: once it has painted, not before', { picked: true, visible: true, paints: true }, ['paint', 'timers'], [0, 0, 3]],
+    ['no drawn screen (another address): at once', { picked: false, visible: true, paints: true }, [], [3]],
+    ['a page nobody sees, which paints nothing: at once', { picked: true, visible: false, paints: true }, [], [3]],
+    ['a browser that reports no paints: after its timer', { picked: true, visible: true, paints: false }, ['timers'], [0, 3]],
+    ['a paint reported after the timer ran them: not run twice', { picked: true, visible: true, paints: true }, ['timers', 'paint', 'timers'], [0, 3, 3, 3]],
+  ] as const)('%s', (_name, page, steps, seen) => {
+    const ran = runStart(html, page, [...steps]);
+    expect(ran.seen).toEqual(seen);
+    expect(ran.added).toEqual(all.map((src) => ({ src, async: false })));
+  });
+
+  test.each([
+    ['a page without the runtime', PAGE.replace(tag('__expo-metro-runtime'), ''), /one deferred __expo-metro-runtime/],
+    ['a page with two entries', PAGE.replace('</body>', `${tag('index')}</body>`), /found 2/],
+    ['a page without its charset', PAGE.replace('<meta charset="utf-8" />', ''), /no <meta charset/],
+  ])('%s fails the build', (_name, page, message) => {
+    expect(() => withStartScripts(page)).toThrow(message);
+  });
+});
