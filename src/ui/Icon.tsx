@@ -86,7 +86,15 @@ export const glyphMap = {
 
 export type IconName = keyof typeof glyphMap;
 
-const MaterialIcons = createIconSet(glyphMap, 'material', iconFontSource(require('./fonts/MaterialIconsApp.ttf')));
+const IconSet = createIconSet(glyphMap, 'material', iconFontSource(require('./fonts/MaterialIconsApp.ttf')));
+
+class MaterialIcons extends IconSet {
+  componentDidMount(): void {
+    // The set's own mount awaits the font and leaves its failure (a line that drops while the file comes) unhandled:
+    // the glyphs then stay held back, and the next icon to mount asks for the font again.
+    void Promise.resolve(super.componentDidMount?.()).catch(() => undefined);
+  }
+}
 
 type Props = { name: IconName; size?: number; color?: string };
 
