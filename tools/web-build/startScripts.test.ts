@@ -10,12 +10,12 @@ const PAGE = `<html><head><meta charset="utf-8" /><title>Velmora</title></head><
  * The page's last script run in a page that has (or has not) picked a drawn screen, is seen (or not) and reports paints
  * (or cannot): the scripts it has added after `steps`, each step one event of the page.
  */
-function runStart(html: string, page: { picked: boolean; visible: boolean; paints: boolean }, steps: ('paint' | 'timers')[]) {
+function runStart(html: string, page: { picked: boolean; visible: boolean; paints: boolean; reports?: boolean }, steps: ('paint' | 'timers')[]) {
   const code = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].pop()![1];
   const added: { src: string; async: boolean }[] = [];
   let timers: (() => void)[] = [];
   const observers: ((list: { getEntriesByName: (n: string) => unknown[] }, o: { disconnect: () => void }) => void)[] = [];
-  const scope = {
+  const scope: Record<string, unknown> = {
     document: {
       documentElement: { dataset: page.picked ? { first: 'new' } : {} },
       visibilityState: page.visible ? 'visible' : 'hidden',
@@ -25,13 +25,15 @@ function runStart(html: string, page: { picked: boolean; visible: boolean; paint
     setTimeout: (f: () => void) => timers.push(f),
     PerformanceObserver: page.paints
       ? class {
+          static supportedEntryTypes = ['paint'];
           constructor(private f: (typeof observers)[number]) {}
           observe() {
-            observers.push(this.f);
+            if (page.reports !== false) observers.push(this.f);
           }
         }
       : undefined,
   };
+  scope.window = scope;
   vm.runInNewContext(code, scope);
   const seen = [added.length];
   for (const step of steps) {
@@ -50,14 +52,16 @@ describe('the start-up scripts: asked for at the top of the head, run after the 
     const preloads = all.map((a) => `<link rel="preload" as="script" fetchpriority="low" href="${a}">`).join('');
     expect(html.startsWith(`<html><head><meta charset="utf-8" />${preloads}<title>`)).toBe(true);
     expect(html).not.toContain('<script src=');
-    expect(html).toMatch(/<div id="root"><\/div><script>[^<]*<\/script><\/body><\/html>$/);
+    expect(html).toMatch(/<div id="root"><\/div><script>[\s\S]*<\/script><\/body><\/html>$/);
+    expect(html.split('<script>')).toHaveLength(2);
   });
 
   test.each([
     ['a drawn screen: once it has painted, not before', { picked: true, visible: true, paints: true }, ['paint', 'timers'], [0, 0, 3]],
     ['no drawn screen (another address): at once', { picked: false, visible: true, paints: true }, [], [3]],
     ['a page nobody sees, which paints nothing: at once', { picked: true, visible: false, paints: true }, [], [3]],
-    ['a browser that reports no paints: after its timer', { picked: true, visible: true, paints: false }, ['timers'], [0, 3]],
+    ['a browser that reports no paints: at once', { picked: true, visible: true, paints: false }, [], [3]],
+    ['a paint that is never reported: after a second', { picked: true, visible: true, paints: true, reports: false }, ['paint', 'timers'], [0, 0, 3]],
     ['a paint reported after the timer ran them: not run twice', { picked: true, visible: true, paints: true }, ['timers', 'paint', 'timers'], [0, 3, 3, 3]],
   ] as const)('%s', (_name, page, steps, seen) => {
     const ran = runStart(html, page, [...steps]);

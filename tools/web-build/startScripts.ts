@@ -12,7 +12,8 @@ import { afterCharset } from './page';
  * never holds the first paint for them, and neither does Lighthouse's model of the load, which counts every
  * high-priority script that ended before the first paint. Run after that paint: a deferred script that is in by
  * the end of the parse (a fast line) runs before the first frame and holds the drawn screen back. Without a drawn
- * screen (another address than the first page's) they run at once, as deferred scripts would.
+ * screen (another address than the first page's) they run at once, as deferred scripts would, and so they do where
+ * no paint can be waited for.
  *
  * The page stays as small as the first round trip of a new connection carries (the first screens, their style
  * sheet and these few scripts), so that a first paint waits for nothing but the page.
@@ -39,15 +40,16 @@ export const lowPriorityPreloads = (addresses: string[]) =>
 
 /**
  * The script that runs `addresses` in order once the first screen has painted (the paint entry, after the frame is
- * shown), at once without a drawn screen or in a page nobody sees (which paints nothing), and in any case after a
- * second, for a browser that reports no paints.
+ * shown); at once without a drawn screen, in a page nobody sees (which paints nothing) or in a browser that reports
+ * no paints; and in any case after a second.
  */
 export function runAfterFirstPaint(addresses: string[]): string {
   return (
     `<script>(function(){var a=${JSON.stringify(addresses)},d=0;` +
     `function go(){if(d)return;d=1;a.forEach(function(u){var s=document.createElement("script");s.src=u;s.async=false;document.head.appendChild(s)})}` +
-    `if(!document.documentElement.dataset.${PICKED_FIRST_SCREEN}||document.visibilityState!=="visible")return go();` +
-    `try{new PerformanceObserver(function(l,o){if(l.getEntriesByName("first-contentful-paint").length){o.disconnect();setTimeout(go)}}).observe({type:"paint",buffered:true})}catch(e){}` +
+    `var P=window.PerformanceObserver,t=P&&P.supportedEntryTypes;` +
+    `if(!document.documentElement.dataset.${PICKED_FIRST_SCREEN}||document.visibilityState!=="visible"||!t||t.indexOf("paint")<0)return go();` +
+    `try{new P(function(l,o){if(l.getEntriesByName("first-contentful-paint").length){o.disconnect();setTimeout(go)}}).observe({type:"paint",buffered:true})}catch(e){go()}` +
     `setTimeout(go,1000)})()</script>`
   );
 }
