@@ -116,9 +116,13 @@ test("the operator's day: new orders live, both receipts, complete and reject, a
     await openOrder(page, `T${seeded}`);
     await page.getByRole('button', { name: 'إكمال', exact: true }).click();
     server.operator('complete', `T${seeded}`);
-    // Confirmed before the live update comes the server refuses it; after it, the dialog says so itself.
+    // Confirmed before the live update comes the server refuses it; after it, the dialog says so itself. Either may
+    // come first, and a busy host may still be opening the dialog: confirm until one of them shows.
     const changed = dialog(page).getByText('تغيّر الطلب، أعد التحميل');
-    if (!(await changed.isVisible())) await inDialog(page, 'إكمال').click({ timeout: 2000 }).catch(() => undefined);
+    for (let turn = 0; turn < 20 && !(await changed.isVisible()); turn++) {
+      await inDialog(page, 'إكمال').click({ timeout: 1000 }).catch(() => undefined);
+      await changed.waitFor({ timeout: 1000 }).catch(() => undefined);
+    }
     await changed.waitFor();
     await shot('console-10-changed');
     await inDialog(page, 'إعادة التحميل').click();
