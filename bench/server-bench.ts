@@ -1,8 +1,10 @@
 /**
- * Server benchmark (not a test): npx tsx bench/server-bench.ts [--rates]
+ * Server benchmark (not a test): npx tsx bench/server-bench.ts [--rates] [--against DIR]
  *   1. getRates (GET /api/rates.php?build=5, kept in memory while the database is unchanged) against a bare fastify
  *      hello-world, both started as child processes the same way, same autocannon settings; prints the throughput
- *      ratio. --rates: this part only.
+ *      ratio. --rates: this part only. --against DIR: another checkout's server (DIR/server/src/main.ts, with its
+ *      node_modules; e.g. `git archive main | tar -x -C DIR` and a node_modules link) loaded in the same rounds, so
+ *      two versions are compared on the same host in the same minutes.
  *   2. transfer orders per second with a distinct 1 MB receipt each (Base64 in the JSON body, fsynced to disk).
  *   3. getRates latency (p99) while 16 clients send at least 100 transfer orders of 24 MB (18 MB receipts), one
  *      after another each; beside it the same getRates load on the idle server and on the hello-world; the orders
@@ -39,6 +41,11 @@ const BIG_MB = Number(process.env.BENCH_BIG_MB ?? 18);
 const BURST_MB = Number(process.env.BENCH_BURST_MB ?? 12);
 /** --rates: only the getRates / hello-world rounds */
 const RATES_ONLY = process.argv.includes('--rates');
+/** --against DIR: a second server, from another checkout, in the same rounds */
+const AGAINST = (() => {
+  const i = process.argv.indexOf('--against');
+  return i < 0 ? null : path.resolve(process.argv[i + 1] ?? '');
+})();
 
 /** One machine stands for many customers: its per-address limits are raised, nothing else. */
 const serverEnv = (name: string) => ({
@@ -102,9 +109,9 @@ function memoryOf(pid: number): { peak: number; now: number } {
   return { peak: kb('VmHWM') / 1024, now: kb('VmRSS') / 1024 };
 }
 
-function start(script: string, env: Record<string, string>): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, script)], {
-    cwd: ROOT,
+function start(script: string, env: Record<string, string>, root = ROOT): Promise<{ proc: ChildProcess; url: string }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, script)], {
+    cwd: root,
     env: { ...process.env, PORT: '0', OPERATOR_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -127,33 +134,56 @@ async function stop(proc: ChildProcess): Promise<void> {
 }
 
 const row = (name: string, r: autocannon.Result) =>
-  `${name.padEnd(24)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${r.errors + r.non2xx}`;
+  `${name.padEnd(26)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${r.errors + r.non2xx}`;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const percents = (xs: number[]) => xs.map((x) => (x * 100).toFixed(1)).join(', ');
 
 async function main(): Promise<void> {
-  for (const d of ['data', 'burst']) fs.rmSync(path.join(WORK, d), { recursive: true, force: true });
+  for (const d of ['data', 'burst', 'against']) fs.rmSync(path.join(WORK, d), { recursive: true, force: true });
   fs.mkdirSync(WORK, { recursive: true });
   const server = await start('server/src/main.ts', serverEnv('data'));
   const hello = await start('bench/hello.ts', {});
+  const other = AGAINST ? await start('server/src/main.ts', serverEnv('against'), AGAINST) : null;
   try {
-    const check = await (await fetch(`${server.url}/api/rates.php?build=5`)).json();
-    if (check.success !== true) throw new Error('rates answer is not a success');
-
-    console.log(`autocannon: ${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${DURATION} s each, after a 2 s warm-up (Node ${process.version})`);
-    await runLoad({ url: `${hello.url}/`, connections: CONNECTIONS, duration: 2 });
-    await runLoad({ url: `${server.url}/api/rates.php?build=5`, connections: CONNECTIONS, duration: 2 });
-    const ratios: number[] = [];
-    for (let i = 1; i <= ROUNDS; i++) {
-      const h = await runLoad({ url: `${hello.url}/`, connections: CONNECTIONS, duration: DURATION });
-      const r = await runLoad({ url: `${server.url}/api/rates.php?build=5`, connections: CONNECTIONS, duration: DURATION });
-      console.log(row(`round ${i} hello-world`, h));
-      console.log(row(`round ${i} getRates`, r));
-      ratios.push(r.requests.average / h.requests.average);
+    const ours = await (await fetch(`${server.url}/api/rates.php?build=5`)).text();
+    if (JSON.parse(ours).success !== true) throw new Error('rates answer is not a success');
+    if (other) {
+      const theirs = await (await fetch(`${other.url}/api/rates.php?build=5`)).text();
+      if (theirs !== ours) throw new Error(`the two servers answer getRates differently:\n${theirs}\n${ours}`);
     }
-    ratios.sort((a, b) => a - b);
-    const median = ratios[Math.floor(ratios.length / 2)];
+
     console.log(
-      `getRates / hello-world throughput: median ${(median * 100).toFixed(1)} % (rounds: ${ratios.map((x) => (x * 100).toFixed(1)).join(', ')} %; goal >= 80 %)`,
+      `autocannon: ${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${DURATION} s each, after a 2 s warm-up (Node ${process.version})` +
+        (other ? `; against ${AGAINST}` : ''),
     );
+    const targets = [
+      { name: 'hello-world', url: `${hello.url}/` },
+      { name: 'getRates', url: `${server.url}/api/rates.php?build=5` },
+      ...(other ? [{ name: 'getRates (against)', url: `${other.url}/api/rates.php?build=5` }] : []),
+    ];
+    for (const t of targets) await runLoad({ url: t.url, connections: CONNECTIONS, duration: 2 });
+    const ratios: number[] = [];
+    const theirRatios: number[] = [];
+    const ourOverTheirs: number[] = [];
+    for (let i = 1; i <= ROUNDS; i++) {
+      // Each round starts with another of the servers, so none always runs first (or last) in a round.
+      const order = targets.map((_, k) => targets[(k + i - 1) % targets.length]);
+      const got = new Map<string, autocannon.Result>();
+      for (const t of order) got.set(t.name, await runLoad({ url: t.url, connections: CONNECTIONS, duration: DURATION }));
+      for (const t of targets) console.log(row(`round ${i} ${t.name}`, got.get(t.name)!));
+      const rps = (name: string) => got.get(name)!.requests.average;
+      ratios.push(rps('getRates') / rps('hello-world'));
+      if (other) {
+        theirRatios.push(rps('getRates (against)') / rps('hello-world'));
+        ourOverTheirs.push(rps('getRates') / rps('getRates (against)'));
+      }
+    }
+    console.log(`getRates / hello-world throughput: median ${(median(ratios) * 100).toFixed(1)} % (rounds: ${percents(ratios)} %; goal >= 80 %)`);
+    if (other) {
+      console.log(`against: getRates / hello-world median ${(median(theirRatios) * 100).toFixed(1)} % (rounds: ${percents(theirRatios)} %)`);
+      console.log(`getRates / against's getRates: median ${(median(ourOverTheirs) * 100).toFixed(1)} % (rounds: ${percents(ourOverTheirs)} %)`);
+    }
     if (RATES_ONLY) return;
 
     // Transfer orders with a distinct 1 MB receipt each (a guest order, so no sign-in is needed).
@@ -215,6 +245,7 @@ async function main(): Promise<void> {
   } finally {
     await stop(server.proc);
     await stop(hello.proc);
+    if (other) await stop(other.proc);
   }
 
   // A burst of large orders at once, on a fresh server.
@@ -235,7 +266,7 @@ async function main(): Promise<void> {
   } finally {
     await stop(fresh.proc);
     // Some gigabytes of receipts.
-    for (const d of ['data', 'burst']) fs.rmSync(path.join(WORK, d), { recursive: true, force: true });
+    for (const d of ['data', 'burst', 'against']) fs.rmSync(path.join(WORK, d), { recursive: true, force: true });
   }
 }
 

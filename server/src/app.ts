@@ -135,6 +135,9 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     demoPassword: opts.demoPassword,
   });
   await app.register(errors);
+  // Both put their hook first on each route as it is added: the guard's (registered last) runs first, then the
+  // origin check, then the route's own. The not-found handler's scope adds the two itself (routes/files.ts).
+  await app.register(access, { origins: [opts.corsOrigin, opts.publicUrl].filter((o): o is string => !!o) });
   await app.register(guard, {
     ...DEFAULT_GUARD,
     // Behind a proxy every connection comes from the proxy: it caps them, not this server.
@@ -142,7 +145,6 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     ...opts.guard,
     pageScripts: pageScripts(webDir),
   });
-  await app.register(access, { origins: [opts.corsOrigin, opts.publicUrl].filter((o): o is string => !!o) });
   await app.register(uploads, { ...DEFAULT_UPLOADS, ...opts.uploads });
   if (opts.corsOrigin) {
     await app.register(fastifyCors, {
@@ -150,6 +152,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
       methods: ['GET', 'POST'],
       allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', DEVICE_HEADER, SESSION_MODE_HEADER],
       maxAge: 600,
+      // After the guard's hook: a preflight answered here still carries the security headers and is counted.
+      hook: 'preParsing',
     });
   }
   // The web app's bundles are text: gzip them (and the API's JSON) for slow lines.

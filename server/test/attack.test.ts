@@ -61,6 +61,18 @@ describe('sign-in limits', () => {
     }
   });
 
+  test('the rate counts every answer of an address, those of paths no route answers too', async () => {
+    const t = await testApp({ trustProxy: '127.0.0.1', guard: { ratePerMinute: 3 } });
+    try {
+      const from = (url: string) => rawRequest(t.app, 'GET', url, { 'x-forwarded-for': '10.0.2.3' });
+      const statuses = [];
+      for (const url of ['/api/nowhere.php', '/nowhere.png', '/api/rates.php?build=5', '/api/nowhere.php', '/api/rates.php?build=5']) statuses.push((await from(url)).status);
+      expect(statuses).toEqual([404, 404, 200, 429, 429]);
+    } finally {
+      await t.app.close();
+    }
+  });
+
   test('auth.php answers a burst from one address with 429 and an Arabic message', async () => {
     const t = await testApp({ authPerMinute: 5 });
     try {

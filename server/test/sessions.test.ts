@@ -127,6 +127,9 @@ describe('the web app keeps its session in an HttpOnly cookie', () => {
       expect(r.status).toBe(403);
       expect(r.body).toEqual({ success: false, message: 'الطلب من مصدر غير مسموح' });
     }
+    // A path no route answers is checked as well.
+    const nowhere = await rawRequest(t.app, 'POST', '/api/nowhere.php', { 'content-type': 'application/json', cookie, origin: 'https://evil.example' }, '{}');
+    expect(nowhere.status).toBe(403);
     // Phones send no Origin and a bearer token: unchanged.
     const { token } = await login(t.app);
     expect((await post(t.app, '/api/notifications.php', { action: 'read_all', user_id: 1 }, token)).body.success).toBe(true);

@@ -99,6 +99,8 @@ test('CORS: only the dev origin is allowed, and only when configured', async () 
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-headers')).toBe('Content-Type, Authorization, Idempotency-Key, X-Device-Id, X-Session');
+    // Answered in a hook, yet after the guard's: the security headers are on it.
+    expect(pre.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     const evil = await request(dev.app, 'GET', '/api/rates.php?build=5', { headers: { origin: 'https://evil.example' } });
     expect(evil.headers.get('access-control-allow-origin')).toBeNull();
     const none = await request(plain.app, 'GET', '/api/rates.php?build=5', { headers: { origin: 'http://localhost:8081' } });

@@ -3,11 +3,12 @@
  * bearer token; the web app served from this origin holds it in an HttpOnly cookie, and every state-changing request
  * must then come from an allowed origin (a page elsewhere cannot act with the customer's cookie).
  */
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler, onSendHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { findSession, SESSION_TTL_MS, type SessionFound } from '../sessions';
 import { refusalBody } from './errors';
 import { RefusedError } from '../refused';
+import { hooksOf } from './routeHooks';
 
 export const ACCESS_MSG = {
   noSession: 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى',
@@ -23,7 +24,13 @@ export interface AccessOptions {
 }
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false: the route never reads the session (no cookie to renew after it) */
+    session?: false;
+  }
   interface FastifyInstance {
+    /** The origin check of state-changing requests, for the not-found handler's scope (routes get it when added). */
+    originCheck: onRequestHookHandler;
     /** The customer of the request's valid session, or null. */
     sessionOwner(req: FastifyRequest): Promise<number | null>;
     /** Throws unless the request's session belongs to userId. */
@@ -74,6 +81,8 @@ export default fp<AccessOptions>(
     const found = new WeakMap<FastifyRequest, Promise<SessionFound | null>>();
     /** One look-up per request, however many checks ask. */
     const session = (req: FastifyRequest): Promise<SessionFound | null> => {
+      // Such a route has no hook to renew the cookie with.
+      if (req.routeOptions.config?.session === false) throw new Error(`${req.routeOptions.url} is declared without a session`);
       let s = found.get(req);
       if (!s) {
         s = findSession(app.db, sessionToken(req));
@@ -82,17 +91,17 @@ export default fp<AccessOptions>(
       return s;
     };
 
-    // Both hooks run on every request: without a promise where there is nothing to wait for.
-    app.addHook('onRequest', (req, reply, done) => {
+    /** A state-changing request that carries the cookie must come from an allowed origin. */
+    const originCheck: onRequestHookHandler = (req, reply, done) => {
       if (SAFE_METHODS.has(req.method)) return done();
       const origin = req.headers.origin;
       const byCookie = bearer(req) === null && cookieToken(req) !== null;
       if (origin === undefined ? !byCookie : origin === `${req.protocol}://${req.host}` || allowed.has(origin)) return done();
       reply.code(403).send(refusalBody(ACCESS_MSG.foreignOrigin));
-    });
+    };
     // The cookie's life follows the session's as it slides; the web app that still holds a token from before
     // cookies were used hands it over to one.
-    app.addHook('onSend', (req, reply, payload, done) => {
+    const cookieRenewal: onSendHookHandler = (req, reply, payload, done) => {
       const looked = found.get(req);
       if (!looked) return done(null, payload);
       looked
@@ -103,7 +112,16 @@ export default fp<AccessOptions>(
           if (token === null ? s.renewed : req.headers['x-session'] === 'cookie') setSessionCookie(req, reply, token ?? cookieToken(req));
         })
         .then(() => done(null, payload), done);
+    };
+    // Only on the routes that need them: a route of GETs alone changes nothing, and one that declares it never reads
+    // the session (config.session false) has no cookie to renew. The check goes before the route's own hooks (an
+    // upload's place is not taken for a refused request); the guard, registered after, puts its own before it.
+    app.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      if (methods.some((m) => !SAFE_METHODS.has(m))) route.onRequest = [originCheck, ...hooksOf(route.onRequest)];
+      if (route.config?.session !== false) route.onSend = [...hooksOf(route.onSend), cookieRenewal];
     });
+    app.decorate('originCheck', originCheck);
 
     app.decorate('sessionOwner', async (req: FastifyRequest) => (await session(req))?.userId ?? null);
     const requireSession = async (req: FastifyRequest): Promise<number> => {

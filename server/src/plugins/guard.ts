@@ -2,12 +2,21 @@
  * What keeps one client from exhausting the server and what every answer carries: caps on open connections
  * (per address and in all), a request rate per address, the browser security headers and no caching of personal data.
  */
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import helmet from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import { AddressRate } from '../addressRate';
+import { hooksOf } from './routeHooks';
 import { capConnections } from '../connectionCap';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The guard's onRequest hook for answers without a route: the not-found handler's scope adds it. */
+    notFoundGuard: onRequestHookHandler;
+  }
+}
 
 export interface GuardOptions {
   /** requests per minute from one address, every route; 0: no limit */
@@ -56,7 +65,7 @@ export default fp<GuardOptions>(
   async (app, opts) => {
     capConnections(app.server, { perAddress: opts.connectionsPerAddress, max: opts.maxConnections, reserve: opts.connectionReserve });
 
-    // Routes with a limit of their own (auth.php) are counted by the plugin; every other request in the hook below.
+    // Routes with a limit of their own (auth.php) are counted by the plugin; every other request by the hooks below.
     const rate = opts.ratePerMinute > 0 ? new AddressRate(opts.ratePerMinute, 60_000) : null;
     if (rate) {
       await app.register(rateLimit, { global: false });
@@ -66,7 +75,7 @@ export default fp<GuardOptions>(
     }
 
     // The pages' security headers are the same for every answer of this process: made once by helmet, set by the
-    // hook below (the fastify plugin's two hooks a request cost a tenth of a small answer's time). The API answers
+    // hooks below (the fastify plugin's two hooks a request cost a tenth of a small answer's time). The API answers
     // JSON: of those headers it needs two.
     const pageHeaders = headersOf(
       helmet({
@@ -91,22 +100,37 @@ export default fp<GuardOptions>(
       }),
     );
 
-    // One hook, without a promise: it runs on every request.
-    app.addHook('onRequest', (req, reply, done) => {
-      // Read once: each read of routeOptions builds it anew.
-      const { url, config } = req.routeOptions;
-      // By the route that answers, not by the path as written: "/%61pi/…" reaches the same route as "/api/…".
-      if (isApi(url ?? decodedPath(req.url))) reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
-      // The not-found answer has no route of its own: it gets the pages' headers, /api/… paths included.
-      if (url === undefined || !isApi(url)) reply.headers(pageHeaders);
-      if (!rate || config?.rateLimit) return done();
-      const w = rate.hit(req.ip);
-      if (w.count <= rate.max) return done();
+    /** Counts the request against its address; the 429 (with the limit's headers) once past the limit. */
+    const overLimit = (req: FastifyRequest, reply: FastifyReply): Error | undefined => {
+      const w = rate!.hit(req.ip);
+      if (w.count <= rate!.max) return undefined;
       // The limit's headers only on the 429 itself: three headers on every small answer cost a tenth of its time.
       const seconds = String(Math.max(1, Math.ceil((w.resetAt - Date.now()) / 1000)));
-      reply.header('x-ratelimit-limit', rate.max).header('x-ratelimit-remaining', 0).header('x-ratelimit-reset', seconds).header('retry-after', seconds);
-      done(Object.assign(new Error('rate limit exceeded'), { statusCode: 429 }));
+      reply.header('x-ratelimit-limit', rate!.max).header('x-ratelimit-remaining', 0).header('x-ratelimit-reset', seconds).header('retry-after', seconds);
+      return Object.assign(new Error('rate limit exceeded'), { statusCode: 429 });
+    };
+    const apiHeaders = (reply: FastifyReply) => reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
+    /** The hook of a route: the API's headers or the pages', and the request counted unless the plugin counts it. */
+    const hookFor =
+      (api: boolean, counted: boolean): onRequestHookHandler =>
+      (req, reply, done) => {
+        if (api) apiHeaders(reply);
+        else reply.headers(pageHeaders);
+        done(counted ? overLimit(req, reply) : undefined);
+      };
+
+    // Each route gets its hook when it is added, first of its own: whether it is the API's (by the route that
+    // answers, not by the path as written: "/%61pi/…" reaches the same route as "/api/…") and who counts it are
+    // known then, so a request pays for one call without a promise and no look-up.
+    app.addHook('onRoute', (route) => {
+      route.onRequest = [hookFor(isApi(route.url ?? route.path), !!rate && !route.config?.rateLimit), ...hooksOf(route.onRequest)];
     });
+    // The not-found answer has no route: it gets the pages' headers, /api/… paths the API's two as well.
+    app.decorate('notFoundGuard', ((req, reply, done) => {
+      if (isApi(decodedPath(req.url))) apiHeaders(reply);
+      reply.headers(pageHeaders);
+      done(rate ? overLimit(req, reply) : undefined);
+    }) as onRequestHookHandler);
   },
   { name: 'guard' },
 );

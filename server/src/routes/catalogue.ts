@@ -19,20 +19,24 @@ export const COMPRESS_FROM = 1024;
 const UpdatesQuery = Query({ build_number: Type.Optional(Type.Unknown()) });
 
 interface KeptRates {
-  body: string;
+  /** UTF-8 bytes: a string with Arabic in it would be measured and encoded again for every answer */
+  body: Buffer;
   /** the body compressed, when it is long enough for that */
   gzip: Buffer | null;
 }
 
 const list = (rows: unknown[]) => ({ success: true, data: rows });
 
+/** The same for every customer: these routes never read the session. */
+const PUBLIC = { session: false } as const;
+
 export default async function catalogue(app: FastifyInstance, opts: CatalogueOptions) {
   const q = catalogueRepository(app.db);
   // Kept until the rows may have changed: the most asked operation.
   const rates = new KeptAnswer<KeptRates>(app.db, async () => {
-    const body = `{"success":true,"data":${await q.ratesJson()}}`;
+    const body = Buffer.from(`{"success":true,"data":${await q.ratesJson()}}`, 'utf8');
     // Compressed once per change, and only when it is worth it (a few countries fit in one packet).
-    return { body, gzip: Buffer.byteLength(body) >= COMPRESS_FROM ? zlib.gzipSync(body) : null };
+    return { body, gzip: body.length >= COMPRESS_FROM ? zlib.gzipSync(body) : null };
   });
 
   // Answered without a promise while the kept answer is current.
@@ -42,15 +46,16 @@ export default async function catalogue(app: FastifyInstance, opts: CatalogueOpt
     reply.header('Vary', 'Accept-Encoding');
     return /\bgzip\b/.test(req.headers['accept-encoding'] ?? '') ? reply.header('Content-Encoding', 'gzip').send(gzip) : reply.send(body);
   };
-  app.get('/api/rates.php', { compress: false, schema: { response: answers(RatesAnswer) } }, (req, reply) => {
+  // A GET has no body to inflate: no decompression hook either.
+  app.get('/api/rates.php', { compress: false, decompress: false, config: PUBLIC, schema: { response: answers(RatesAnswer) } }, (req, reply) => {
     const now = rates.current();
     if (now) return sendRates(req, reply, now);
     return rates.get().then((answer) => sendRates(req, reply, answer));
   });
 
-  app.get('/api/methods.php', { schema: { response: answers(MethodsAnswer) } }, async () => list((await q.methods()).map((r) => compact(r))));
+  app.get('/api/methods.php', { config: PUBLIC, schema: { response: answers(MethodsAnswer) } }, async () => list((await q.methods()).map((r) => compact(r))));
 
-  app.get('/api/services.php', { schema: { response: answers(ServicesAnswer) } }, async () =>
+  app.get('/api/services.php', { config: PUBLIC, schema: { response: answers(ServicesAnswer) } }, async () =>
     list(
       (await q.services()).map((r) => {
         const s = compact(r);
@@ -72,7 +77,7 @@ export default async function catalogue(app: FastifyInstance, opts: CatalogueOpt
     return `http://${host}:${addr.port}`;
   };
 
-  app.get('/api/banners.php', { schema: { response: answers(BannersAnswer) } }, async () => {
+  app.get('/api/banners.php', { config: PUBLIC, schema: { response: answers(BannersAnswer) } }, async () => {
     const origin = ownOrigin();
     return list(
       (await q.banners()).map((b) => ({
@@ -83,7 +88,7 @@ export default async function catalogue(app: FastifyInstance, opts: CatalogueOpt
   });
 
   // An unreadable build number is read as 0 (every update is news), never refused: old builds ask too.
-  app.get<{ Querystring: { build_number?: unknown } }>('/api/updates.php', { schema: { querystring: UpdatesQuery, response: answers(UpdateAnswer) } }, async (req) => {
+  app.get<{ Querystring: { build_number?: unknown } }>('/api/updates.php', { config: PUBLIC, schema: { querystring: UpdatesQuery, response: answers(UpdateAnswer) } }, async (req) => {
     const raw = req.query.build_number;
     const build = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : 0;
     const u = await q.update();

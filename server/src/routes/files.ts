@@ -40,14 +40,20 @@ async function files(app: FastifyInstance, opts: FilesOptions) {
     });
   }
 
-  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
-    const urlPath = req.url.split('?')[0];
-    if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.code(404).send(refusalBody(MSG.notFound));
-    // Client-side routes (no file extension) get the app's page.
-    if (webDir && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(urlPath)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile(INDEX_PAGE, webDir);
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  // No route answers here, so no route's hooks run: the scope of the not-found handler gets the guard's and the
+  // origin check (a fastify scope's hooks run for its not-found handler).
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', app.notFoundGuard);
+    scope.addHook('onRequest', app.originCheck);
+    scope.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+      const urlPath = req.url.split('?')[0];
+      if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.code(404).send(refusalBody(MSG.notFound));
+      // Client-side routes (no file extension) get the app's page.
+      if (webDir && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(urlPath)) {
+        return reply.header('Cache-Control', 'no-cache').sendFile(INDEX_PAGE, webDir);
+      }
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    });
   });
 }
 
