@@ -75,19 +75,22 @@ test('amounts stop at 12 digits and stay grouped; a file that is no receipt is r
   assert.ok(drawn.width <= drawn.room, `${drawn.width} px of amount in ${drawn.room} px`);
   assert.deepEqual(await brokenNumbers(page), []);
   await shot('typed-02-calculator-bound');
-  // A refused key or paste anywhere leaves the text as it was; a kept edit in the middle stands. Each edit:
-  // the selection it starts from, the key pressed or the text pasted over it, the field's text after it.
-  const edits: [from: number, to: number, key: { press: string } | { paste: string }, after: string][] = [
-    [4, 4, { press: '1' }, '999999999999'],
-    [0, 12, { paste: '123456' }, '123456'],
-    [3, 3, { press: 'Backspace' }, '12456'],
-    [1, 3, { paste: '٧' }, '1٧56'],
-    [0, 4, { paste: '1234567890123' }, '1٧56'],
+  // A refused key or paste anywhere leaves the text as it was, the caret where the edit was; a kept edit in the
+  // middle stands. Each edit: the selection it starts from, the key pressed or the text pasted over it, the
+  // field's text and caret after it.
+  const edits: [from: number, to: number, key: { press: string } | { paste: string }, after: string, caret: number][] = [
+    [4, 4, { press: '1' }, '999999999999', 4],
+    [0, 12, { paste: '123456' }, '123456', 6],
+    [3, 3, { press: 'Backspace' }, '12456', 2],
+    [1, 3, { paste: '٧' }, '1٧56', 2],
+    [0, 4, { paste: '1234567890123' }, '1٧56', 4],
+    [0, 2, { paste: '1234567890123' }, '1٧56', 2],
   ];
-  for (const [from, to, key, after] of edits) {
+  for (const [from, to, key, after, caret] of edits) {
     await amount.evaluate((input: HTMLInputElement, [a, b]) => input.setSelectionRange(a, b), [from, to]);
     await ('press' in key ? page.keyboard.press(key.press) : page.keyboard.insertText(key.paste));
     assert.equal(await amount.inputValue(), after, JSON.stringify(key));
+    assert.deepEqual(await amount.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]), [caret, caret], JSON.stringify(key));
   }
   await receive.filter({ hasText: '1,123,840.00' }).waitFor();
   assert.equal((await receive.innerText()).trim(), '1,123,840.00');

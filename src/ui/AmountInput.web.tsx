@@ -8,7 +8,7 @@ import { colors, radii } from './theme';
  * The frameless large amount entry of the calculators in the browser: a plain input that keeps its own text,
  * followed by its own `input` listener. A keystroke runs no render, and none of the text input's key, selection
  * and change handling that React and react-native-web run for each of a key's events. A refused key is taken
- * back by writing the kept text into the field, as a controlled field does (caret at the end). The placeholder
+ * back by writing the kept text into the field, with the caret where the edit was. The placeholder
  * is set only while the field is empty: the browser restyles a shown-or-hidden placeholder at every change of
  * the text.
  */
@@ -30,8 +30,12 @@ export function AmountInput({ defaultValue = '', onChangeText, accept, accessibi
     const onInput = (event: Event) => {
       event.stopPropagation();
       const next = input.value;
-      if (accept && !accept(next)) input.value = kept.current;
-      else {
+      if (accept && !accept(next)) {
+        // The caret goes back to where the refused edit was, not to the end: the text after it is the same.
+        const caret = Math.max(0, kept.current.length - (next.length - (input.selectionEnd ?? next.length)));
+        input.value = kept.current;
+        input.setSelectionRange(caret, caret);
+      } else {
         kept.current = next;
         onChangeText(next);
       }
