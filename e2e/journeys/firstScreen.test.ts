@@ -110,3 +110,19 @@ test('the first screens are in the page, and the app takes over from them in pla
   await shot('first-screen-03-tab-shell-app');
   await finishJourney(phone);
 });
+
+test('a start-up script lost on the line: the page loads again and the app takes over from the drawn screen', async () => {
+  const phone = await openPhone(server.url);
+  const { page, shot } = phone;
+  await page.evaluate(() => window.localStorage.setItem('permissions_asked', 'true'));
+  let lost = 0;
+  await page.route('**/_expo/static/js/web/index-*.js', (route) => (lost++ === 0 ? route.abort() : route.continue()));
+  await page.reload();
+  await page.getByText('تسجيل الدخول').first().waitFor();
+  await page.waitForFunction(() => !document.getElementById('first-screen'), undefined, { timeout: 20_000 });
+  assert.equal(lost, 2);
+  await page.getByRole('button', { name: 'دخول', exact: true }).waitFor();
+  await shot('first-screen-04-sign-in-after-lost-script');
+  await page.unroute('**/_expo/static/js/web/index-*.js');
+  await finishJourney(phone);
+});

@@ -38,15 +38,29 @@ export function startScripts(html: string): { tags: string[]; addresses: string[
 export const lowPriorityPreloads = (addresses: string[]) =>
   addresses.map((address) => `<link rel="preload" as="script" fetchpriority="low" href="${address}">`).join('');
 
+/** The page's session storage key that counts the reloads after a start-up script was lost on the line. */
+export const START_RETRIES_KEY = 'start_retries';
+/** Reloads of one tab after a lost start-up script, before the page gives up. */
+export const START_RETRIES = 3;
+/** How long the page waits, online, before it reloads for a lost start-up script. */
+export const START_RETRY_MS = 3000;
+
 /**
  * The script that runs `addresses` in order once the first screen has painted (the paint entry, after the frame is
  * shown); at once without a drawn screen, in a page nobody sees (which paints nothing) or in a browser that reports
- * no paints; and in any case after a second.
+ * no paints; and in any case after a second. A script lost on the line would leave the drawn screen lying there,
+ * dead, for good: the page is loaded again once the line is back, a few times at most.
  */
 export function runAfterFirstPaint(addresses: string[]): string {
+  const key = JSON.stringify(START_RETRIES_KEY);
+  const retry =
+    `function lost(){if(f)return;f=1;var n=0;try{n=Number(sessionStorage.getItem(${key}))||0;if(n>=${START_RETRIES})return;sessionStorage.setItem(${key},String(n+1))}catch(e){return}` +
+    `function again(){location.reload()}` +
+    `if(navigator.onLine===false)addEventListener("online",again);else setTimeout(again,${START_RETRY_MS})}` +
+    `function done(){try{sessionStorage.removeItem(${key})}catch(e){}}`;
   return (
-    `<script>(function(){var a=${JSON.stringify(addresses)},d=0;` +
-    `function go(){if(d)return;d=1;a.forEach(function(u){var s=document.createElement("script");s.src=u;s.async=false;document.head.appendChild(s)})}` +
+    `<script>(function(){var a=${JSON.stringify(addresses)},d=0,f=0;${retry}` +
+    `function go(){if(d)return;d=1;a.forEach(function(u,i){var s=document.createElement("script");s.src=u;s.async=false;s.onerror=lost;if(i===a.length-1)s.onload=function(){if(!f)done()};document.head.appendChild(s)})}` +
     `var P=window.PerformanceObserver,t=P&&P.supportedEntryTypes;` +
     `if(!document.documentElement.dataset.${PICKED_FIRST_SCREEN}||document.visibilityState!=="visible"||!t||t.indexOf("paint")<0)return go();` +
     `try{new P(function(l,o){if(l.getEntriesByName("first-contentful-paint").length){o.disconnect();setTimeout(go)}}).observe({type:"paint",buffered:true})}catch(e){go()}` +
