@@ -57,10 +57,11 @@ export function runAfterFirstPaint(addresses: string[]): string {
     `function lost(){if(f)return;f=1;var n=0;try{n=Number(sessionStorage.getItem(${key}))||0;if(n>=${START_RETRIES})return;sessionStorage.setItem(${key},String(n+1))}catch(e){return}` +
     `function again(){location.reload()}` +
     `if(navigator.onLine===false)addEventListener("online",again);else setTimeout(again,${START_RETRY_MS})}` +
+    // Only once every script is in: a lost one's error and the others' loads may come in any order.
     `function done(){try{sessionStorage.removeItem(${key})}catch(e){}}`;
   return (
-    `<script>(function(){var a=${JSON.stringify(addresses)},d=0,f=0;${retry}` +
-    `function go(){if(d)return;d=1;a.forEach(function(u,i){var s=document.createElement("script");s.src=u;s.async=false;s.onerror=lost;if(i===a.length-1)s.onload=function(){if(!f)done()};document.head.appendChild(s)})}` +
+    `<script>(function(){var a=${JSON.stringify(addresses)},d=0,f=0,g=0;${retry}` +
+    `function go(){if(d)return;d=1;a.forEach(function(u){var s=document.createElement("script");s.src=u;s.async=false;s.onerror=lost;s.onload=function(){if(++g===a.length)done()};document.head.appendChild(s)})}` +
     `var P=window.PerformanceObserver,t=P&&P.supportedEntryTypes;` +
     `if(!document.documentElement.dataset.${PICKED_FIRST_SCREEN}||document.visibilityState!=="visible"||!t||t.indexOf("paint")<0)return go();` +
     `try{new P(function(l,o){if(l.getEntriesByName("first-contentful-paint").length){o.disconnect();setTimeout(go)}}).observe({type:"paint",buffered:true})}catch(e){go()}` +
