@@ -1,6 +1,8 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import { AddressRate } from '../src/addressRate';
-import { DEMO, get, login, openConnections, portOf, post, rawRequest, testApp, transferOrder, until, type TestApp } from './helpers';
+import { DEMO, get, login, openConnections, portOf, post, rawRequest, tempDir, testApp, transferOrder, until, type TestApp } from './helpers';
 
 const WRONG = 'رقم الهاتف أو كلمة المرور غير صحيحة';
 const loginBody = (phone: string, password: string) => JSON.stringify({ action: 'login', phone, password, app_build: 5 });
@@ -185,6 +187,51 @@ describe('headers and logs', () => {
       expect(banners.body.data.find((b: { image_url: string }) => b.image_url).image_url).toBe('https://velmora.app/static/banner1.png');
     } finally {
       await pub.app.close();
+    }
+  });
+
+  test('every kind of answer carries its security headers: refusals, errors, pages, preflights and HEAD', async () => {
+    const web = tempDir('velmora-web-');
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
+    fs.writeFileSync(path.join(web, 'app.js'), 'window.x = 1;');
+    const dev = 'http://localhost:8081';
+    const t = await testApp({ webDir: web, corsOrigin: dev, trustProxy: '127.0.0.1', guard: { ratePerMinute: 1 } });
+    try {
+      const { token } = await login(t.app);
+      const json = { 'content-type': 'application/json' };
+      const api = { nosniff: 'nosniff', noStore: true };
+      const page = { nosniff: 'nosniff', csp: true };
+      const cases: [string, string, string, Record<string, string>, string | undefined, number, { nosniff: string; noStore?: boolean; csp?: boolean }][] = [
+        ['an API answer', 'GET', '/api/rates.php', {}, undefined, 200, api],
+        ['its HEAD', 'HEAD', '/api/rates.php', {}, undefined, 200, api],
+        ['a refusal thrown by the handler', 'GET', '/api/transactions.php?user_id=2', { authorization: `Bearer ${token}` }, undefined, 403, api],
+        ['malformed JSON', 'POST', '/api/tickets.php', json, '{"x"', 400, api],
+        ['a body over the route’s limit', 'POST', '/api/tickets.php', json, JSON.stringify({ x: 'y'.repeat(70_000) }), 413, api],
+        ['a body that is not JSON', 'POST', '/api/tickets.php', { 'content-type': 'text/plain' }, 'x', 415, api],
+        ['an API path no route answers', 'POST', '/api/nowhere.php', json, '{}', 404, { ...api, csp: true }],
+        ['a method the route does not take', 'PUT', '/api/rates.php', json, '{}', 404, { ...api, csp: true }],
+        ['the CORS preflight', 'OPTIONS', '/api/orders.php', { origin: dev, 'access-control-request-method': 'POST' }, undefined, 204, page],
+        ['a web file', 'GET', '/app.js', {}, undefined, 200, page],
+        ['the page of a client-side route', 'GET', '/history', {}, undefined, 200, page],
+        ['its HEAD', 'HEAD', '/history', {}, undefined, 200, page],
+        ['a missing file', 'GET', '/missing.js', {}, undefined, 404, page],
+        ['a missing picture', 'GET', '/static/missing.png', {}, undefined, 404, page],
+        ['past the rate', 'GET', '/api/rates.php', {}, undefined, 429, api],
+      ];
+      let address = 0;
+      for (const [what, method, url, headers, body, status, want] of cases) {
+        // One address each, so the rate refuses only the case that asks for it.
+        const from = { 'x-forwarded-for': `10.0.5.${status === 429 ? address : ++address}`, ...headers };
+        const r = await rawRequest(t.app, method, url, from, body);
+        const got = {
+          nosniff: r.headers['x-content-type-options'],
+          ...(want.noStore ? { noStore: r.headers['cache-control'] === 'no-store' } : {}),
+          ...(want.csp ? { csp: /frame-ancestors 'none'/.test(String(r.headers['content-security-policy'])) } : {}),
+        };
+        expect([what, r.status, got]).toEqual([what, status, want]);
+      }
+    } finally {
+      await t.app.close();
     }
   });
 

@@ -1,12 +1,13 @@
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { hashPassword } from '../src/auth';
 import { MIGRATIONS_DIR, openDatabase } from '../src/db';
 import { canonicalPhone } from '../src/phone';
 import { createSession, findSession, SESSION_TTL_MS } from '../src/sessions';
-import { DEMO, get, login, post, rawRequest, register, tempDir, testApp, type TestApp } from './helpers';
+import { DEMO, get, login, portOf, post, rawRequest, register, tempDir, testApp, type TestApp } from './helpers';
 
 const WRONG = 'رقم الهاتف أو كلمة المرور غير صحيحة';
 const DAY = 24 * 3600 * 1000;
@@ -133,6 +134,28 @@ describe('the web app keeps its session in an HttpOnly cookie', () => {
     // Phones send no Origin and a bearer token: unchanged.
     const { token } = await login(t.app);
     expect((await post(t.app, '/api/notifications.php', { action: 'read_all', user_id: 1 }, token)).body.success).toBe(true);
+  });
+
+  test('every state-changing route checks the origin before any of its body is read', async () => {
+    const cookie = cookieOf((await cookieLogin()).headers['set-cookie']);
+    // The routes as the server has them, those added by any plugin too.
+    const changing = [...t.app.printRoutes({ commonPrefix: false }).matchAll(/(\/\S*) \(([A-Z, ]+)\)/g)].flatMap(([, url, methods]) =>
+      methods.split(', ').filter((m) => !['GET', 'HEAD', 'OPTIONS'].includes(m)).map((m) => `${m} ${url}`),
+    );
+    expect(changing).toEqual(expect.arrayContaining(['POST /api/auth.php', 'POST /api/orders.php', 'POST /api/notifications.php']));
+    // An upload's size announced, none of it sent: only a check made before the body is read can answer.
+    const statusOf = (line: string) =>
+      new Promise<string>((resolve, reject) => {
+        const s = net.connect(portOf(t.app), '127.0.0.1');
+        const head = [`${line} HTTP/1.1`, 'Host: 127.0.0.1', 'Content-Type: application/json', 'Content-Length: 5000000', `Cookie: ${cookie}`, 'Origin: https://evil.example'];
+        const done = (answer: string) => (s.destroy(), resolve(`${line} ${answer}`));
+        s.write(`${head.join('\r\n')}\r\n\r\n`);
+        s.once('data', (d) => done(d.toString('latin1').split(' ')[1]));
+        s.once('error', reject);
+        setTimeout(() => done('no answer'), 3000).unref();
+      });
+    const answers = await Promise.all(changing.map(statusOf));
+    expect(answers).toEqual(changing.map((line) => `${line} 403`));
   });
 
   test('a page still holding a token from before gets it as a cookie; a cookie session that slides is set again', async () => {

@@ -68,7 +68,9 @@ export default fp<GuardOptions>(
     // Routes with a limit of their own (auth.php) are counted by the plugin; every other request by the hooks below.
     const rate = opts.ratePerMinute > 0 ? new AddressRate(opts.ratePerMinute, 60_000) : null;
     if (rate) {
-      await app.register(rateLimit, { global: false });
+      // Its refusal comes after the CORS headers are set (preParsing, still before the body is read): a web app on
+      // the allowed origin can read the 429's message.
+      await app.register(rateLimit, { global: false, hook: 'preParsing' });
       const prune = setInterval(() => rate.prune(), 60_000);
       prune.unref();
       app.addHook('onClose', async () => clearInterval(prune));

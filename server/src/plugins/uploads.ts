@@ -59,7 +59,7 @@ export interface Receipt {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** onRequest hook of routes that take receipts. */
+    /** preParsing hook of routes that take receipts (after the CORS headers, before the body is read). */
     holdUpload(req: FastifyRequest, reply: FastifyReply): Promise<void>;
     /** The checked receipt of a body value; null when absent and not required; throws a RefusedError otherwise. */
     readReceipt(value: unknown, required: boolean): Promise<Receipt | null>;

@@ -109,7 +109,7 @@ export default async function orders(fastify: FastifyInstance) {
     return userId;
   };
 
-  app.post('/api/orders.php', { schema: { body: TransferBody, response: answers(TransferAnswer) }, onRequest: app.holdUpload }, async (req) => {
+  app.post('/api/orders.php', { schema: { body: TransferBody, response: answers(TransferAnswer) }, preParsing: app.holdUpload }, async (req) => {
     const b = req.body;
     const userId = await owner(req, b.user_id);
     const key = idempotencyKey(req);
@@ -182,7 +182,7 @@ export default async function orders(fastify: FastifyInstance) {
     }
   });
 
-  app.post('/api/services.php', { schema: { body: ServiceBody, response: answers(ServiceOrderAnswer) }, onRequest: app.holdUpload }, async (req) => {
+  app.post('/api/services.php', { schema: { body: ServiceBody, response: answers(ServiceOrderAnswer) }, preParsing: app.holdUpload }, async (req) => {
     const b = req.body;
     const userId = await owner(req, b.user_id);
     const key = idempotencyKey(req);
