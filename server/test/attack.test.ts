@@ -167,6 +167,27 @@ describe('connections', () => {
   });
 });
 
+describe('uploads refused at once', () => {
+  test.each([
+    ['over its cap of uploads in flight', { perAddress: 0 }, false, 429],
+    ['past the bytes of the hour', { bytesPerHour: 1024 }, true, 200],
+    ['past a guest’s bytes of the hour', { guestBytesPerHour: 1024 }, false, 200],
+  ])('%s: answered once, and the body is never parsed', async (_what, uploads, signedIn, status) => {
+    const t = await testApp({ uploads });
+    try {
+      const token = signedIn ? (await login(t.app)).token : null;
+      // Sent chunked, so its size is unknown and taken as the largest; not JSON, so a parse would fail and answer again.
+      const headers = { 'content-type': 'application/json', 'transfer-encoding': 'chunked', ...(token ? { authorization: `Bearer ${token}` } : {}) };
+      const r = await rawRequest(t.app, 'POST', '/api/orders.php', headers, '{not json');
+      expect([r.status, r.body.success]).toEqual([status, false]);
+      await get(t.app, '/api/rates.php?build=5');
+      expect(t.logs.filter((l) => /"level":[4-6]0/.test(l))).toEqual([]);
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
 describe('headers and logs', () => {
   test('API answers: nosniff and no-store; pictures never named after the Host header', async () => {
     const t = await testApp();
@@ -216,6 +237,7 @@ describe('headers and logs', () => {
         ['its HEAD', 'HEAD', '/history', {}, undefined, 200, page],
         ['a missing file', 'GET', '/missing.js', {}, undefined, 404, page],
         ['a missing picture', 'GET', '/static/missing.png', {}, undefined, 404, page],
+        ['a missing banner picture', 'GET', '/banners/missing.png', {}, undefined, 404, page],
         ['past the rate', 'GET', '/api/rates.php', {}, undefined, 429, api],
       ];
       let address = 0;

@@ -112,14 +112,14 @@ test('CORS: only the dev origin is allowed, and only when configured', async () 
 });
 
 test('CORS: a refusal by a route’s own checks still reaches the allowed origin', async () => {
-  const dev = await testApp({ corsOrigin: 'http://localhost:8081', authPerMinute: 1, uploads: { minFreeBytes: Number.MAX_SAFE_INTEGER } });
+  const dev = await testApp({ corsOrigin: 'http://localhost:8081', authPerMinute: 1, uploads: { guestBytesPerHour: 1024 } });
   try {
     const headers = { origin: 'http://localhost:8081', 'content-type': 'application/json' };
     const signIn = JSON.stringify({ action: 'login', phone: '0900000000', password: 'x', app_build: 5 });
     await request(dev.app, 'POST', '/api/auth.php', { headers, body: signIn });
     const refusals: [string, string, string, number][] = [
       ['sign-in past its limit', '/api/auth.php', signIn, 429],
-      ['a receipt while the disk is nearly full', '/api/orders.php', JSON.stringify({ pad: 'x'.repeat(70 * 1024) }), 200],
+      ['a guest’s receipt past the hour’s bytes', '/api/orders.php', JSON.stringify({ pad: 'x'.repeat(70 * 1024) }), 200],
     ];
     for (const [what, url, body, status] of refusals) {
       const r = await request(dev.app, 'POST', url, { headers, body });

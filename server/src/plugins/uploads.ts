@@ -174,6 +174,8 @@ export default fp<UploadOptions>(
       reply.code(status).header('connection', 'close').header('retry-after', '10').send(refusalBody(message));
     };
 
+    // Its refusals are thrown, not sent: a hook that sends goes on to read and parse the body while the answer's own
+    // hooks (the cookie's renewal) still run.
     app.decorate('holdUpload', async (req: FastifyRequest, reply: FastifyReply) => {
       const chunked = req.headers['transfer-encoding'] !== undefined;
       const length = Number(req.headers['content-length'] ?? 0);
@@ -187,7 +189,7 @@ export default fp<UploadOptions>(
           lastDiskWarning = Date.now();
           app.log.warn({ dir: receiptDisk }, 'uploads refused: free disk space below its floor');
         }
-        return void reply.send(refusalBody(RECEIPT_MSG.diskFull));
+        throw new RefusedError(RECEIPT_MSG.diskFull);
       }
       // Awaited, as the session store may answer later.
       const guest = (await app.sessionOwner(req)) === null;
@@ -196,11 +198,11 @@ export default fp<UploadOptions>(
       const n = inFlight.get(who) ?? 0;
       if (n >= opts.perAddress) {
         reply.header('Retry-After', '5');
-        return void reply.code(429).send(refusalBody(RECEIPT_MSG.busy));
+        throw new RefusedError(RECEIPT_MSG.busy, 429);
       }
       if (size > all.left(who) || (guest && size > guests.left(who))) {
         reply.header('Retry-After', String(Math.max(all.waitFor(who, size), guest ? guests.waitFor(who, size) : 0)));
-        return void reply.send(refusalBody(guest ? RECEIPT_MSG.guestQuota : RECEIPT_MSG.quota));
+        throw new RefusedError(guest ? RECEIPT_MSG.guestQuota : RECEIPT_MSG.quota);
       }
       all.take(who, size);
       if (guest) guests.take(who, size);
@@ -234,7 +236,7 @@ export default fp<UploadOptions>(
       if (!entered) {
         refund();
         reply.header('Retry-After', '10');
-        return void reply.code(503).send(refusalBody(RECEIPT_MSG.waited));
+        throw new RefusedError(RECEIPT_MSG.waited, 503);
       }
       if (opts.minBytesPerSecond > 0) {
         const socket = req.raw.socket;
