@@ -17,9 +17,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
 
 // TanStack Query's built entry imports every hook and then lists its exports, a form the bundler's tree shaking
 // keeps whole (hydration, suspense, the queries and mutation observers, unused here: 21 KB of phone bytecode with
-// 10 KB of tables). Its published sources, named by the packages' own export condition, re-export module by module,
-// which the shaking prunes. Phones only: the browser build is tuned apart.
+// 10 KB of tables, 28 KB of the browser's start-up script). Its published sources, named by the packages' own export
+// condition, re-export module by module, which the shaking prunes.
 const PHONE_CONDITIONS = ['react-native', '@tanstack/custom-condition'];
-config.resolver.unstable_conditionsByPlatform = { ...config.resolver.unstable_conditionsByPlatform, android: PHONE_CONDITIONS, ios: PHONE_CONDITIONS };
+const WEB_CONDITIONS = ['browser', '@tanstack/custom-condition'];
+config.resolver.unstable_conditionsByPlatform = {
+  ...config.resolver.unstable_conditionsByPlatform,
+  android: PHONE_CONDITIONS,
+  ios: PHONE_CONDITIONS,
+  web: WEB_CONDITIONS,
+};
 
 module.exports = config;
