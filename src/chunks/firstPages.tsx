@@ -3,6 +3,7 @@ import type { ShellParts } from '../screens/shellParts';
 import { WaitingPage } from '../ui/WaitingPage';
 import { authChunk, laterChunk, shellChunk } from './screenChunks';
 import { listsChunk } from './listsChunk';
+import { DashboardTab, TransactionsTab } from './shellTabs';
 
 // The tab shell has a chunk of its own; a stored customer's is already loading since start-up. The gate draws
 // the same component as the stack's Main page.
@@ -14,4 +15,6 @@ export const shellParts: ShellParts = {
   // Its code and the stored draft's read come after the first screen, with the other pages.
   DraftOffer: laterChunk.whenArrived((screens) => screens.DraftOffer()),
   loadLists: () => void listsChunk.load().catch(() => undefined),
+  TransactionsTab,
+  DashboardTab,
 };

@@ -3,7 +3,7 @@ import { listsChunk } from './listsChunk';
 
 // Sign-in: what a new customer's start waits for (its page does without the form library).
 export const authChunk = chunk(() => import('./authScreens'));
-// The tab shell and the pages that show its tabs on their own: what a stored customer's start waits for.
+// The tab shell: what a stored customer's start waits for.
 export const shellChunk = chunk(() => import('./shellScreens'));
 // Every other page, with the form library, which only they use.
 export const laterChunk = chunk(() => import('./laterScreens'));

@@ -1,7 +1,8 @@
 import React from 'react';
 import type { RootStackParamList, ScreenProps } from './routes';
 import { AuthScreen, MainScreen } from '../chunks/firstPages';
-import { laterChunk, shellChunk } from '../chunks/screenChunks';
+import { listsChunk } from '../chunks/listsChunk';
+import { laterChunk } from '../chunks/screenChunks';
 import { accountPage } from './accountPage';
 import { createStack } from './stack';
 
@@ -15,8 +16,8 @@ const ConfirmationScreen = accountPage(laterChunk.screen((s) => s.ConfirmationSc
 const UsdtScreen = accountPage(laterChunk.screen((s) => s.UsdtScreen()));
 const PaypalScreen = accountPage(laterChunk.screen((s) => s.PaypalScreen()));
 const NotificationsScreen = accountPage(laterChunk.screen((s) => s.NotificationsScreen()));
-const DashboardPage = accountPage(shellChunk.screen((s) => s.DashboardPage()));
-const TransactionsPage = accountPage(shellChunk.screen((s) => s.TransactionsPage()));
+const DashboardPage = accountPage(listsChunk.screen((s) => s.DashboardPage()));
+const TransactionsPage = accountPage(listsChunk.screen((s) => s.TransactionsPage()));
 const AccountInfoScreen = accountPage(laterChunk.screen((s) => s.AccountInfoScreen()));
 const AboutScreen = accountPage(laterChunk.screen((s) => s.AboutScreen()));
 const SupportScreen = accountPage(laterChunk.screen((s) => s.SupportScreen()));

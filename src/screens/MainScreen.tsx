@@ -6,10 +6,8 @@ import { Icon, type IconName } from '../ui/Icon';
 import { Page } from '../ui/Page';
 import { Txt } from '../ui/Txt';
 import { colors } from '../ui/theme';
-import { DashboardScreen } from './DashboardScreen';
 import { HomeTab } from './HomeTab';
 import { ShellPartsContext } from './shellParts';
-import { TransactionsScreen } from './TransactionsScreen';
 
 const TABS: { key: string; label: string; icon: IconName }[] = [
   { key: 'home', label: 'الرئيسية', icon: 'home' },
@@ -45,13 +43,13 @@ export function MainScreen(props: Props) {
   const openTab = (name: TabName) => {
     if (state.routes[state.index]?.name !== name) navigation.dispatch({ ...TabActions.jumpTo(name), target: state.key });
   };
-  const { loadLists } = useContext(ShellPartsContext);
+  const { loadLists, TransactionsTab, DashboardTab } = useContext(ShellPartsContext);
   useEffect(loadLists, [loadLists]);
   // The hidden tabs are built after the first draw (effects run once it is on screen): the first screen waits only for its own.
   const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => setAllBuilt(true), []);
 
-  const content = [<HomeTab key="home" />, <TransactionsScreen key="tx" embedded />, <DashboardScreen key="dash" embedded />];
+  const content = [<HomeTab key="home" />, <TransactionsTab key="tx" embedded />, <DashboardTab key="dash" embedded />];
 
   return (
     <Page main={false}>

@@ -10,6 +10,11 @@ export type ShellParts = {
   DraftOffer: ComponentType<{ services: ServiceOffer[] }>;
   /** Asks for the tabs' list code as the shell opens; the lists are drawn once their data is in. */
   loadLists: () => void;
+  /** The shell's two other tabs, built after its first draw (the browser's come with the list code). */
+  TransactionsTab: ShellTab;
+  DashboardTab: ShellTab;
 };
 
-export const ShellPartsContext = createContext<ShellParts>({ DraftOffer: () => null, loadLists: () => undefined });
+type ShellTab = ComponentType<{ embedded: boolean }>;
+
+export const ShellPartsContext = createContext<ShellParts>({ DraftOffer: () => null, loadLists: () => undefined, TransactionsTab: () => null, DashboardTab: () => null });

@@ -5,10 +5,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { render } from '@testing-library/react-native';
 import { DataCache, queryClient } from '../data/cache';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { DashboardScreen } from '../screens/DashboardScreen';
+import { ShellPartsContext, type ShellParts } from '../screens/shellParts';
+import { TransactionsScreen } from '../screens/TransactionsScreen';
 import { MessageBarHost } from '../ui/MessageBar';
 import { Txt } from '../ui/Txt';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The tab shell with its real tabs, as a phone has them; the rest of what the app hands the shell stays out.
+const shellParts: ShellParts = { DraftOffer: () => null, loadLists: () => undefined, TransactionsTab: TransactionsScreen, DashboardTab: DashboardScreen };
 
 export const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -39,13 +45,15 @@ export function renderScreen<R extends RouteName>(name: R, component: React.Comp
     <SafeAreaProvider initialMetrics={metrics}>
       <DataCache>
         <MessageBarHost>
-          <NavigationContainer ref={ref} initialState={{ index: routes.length - 1, routes } as never}>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              {allNames.map((route) => (
-                <Stack.Screen key={route} name={route} component={route === name ? component : options.real?.[route] ?? (Stub as React.ComponentType<any>)} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <ShellPartsContext.Provider value={shellParts}>
+            <NavigationContainer ref={ref} initialState={{ index: routes.length - 1, routes } as never}>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                {allNames.map((route) => (
+                  <Stack.Screen key={route} name={route} component={route === name ? component : options.real?.[route] ?? (Stub as React.ComponentType<any>)} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ShellPartsContext.Provider>
         </MessageBarHost>
       </DataCache>
     </SafeAreaProvider>,
