@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
 import { openPhone, serverForFile } from '../harness';
 import { assertBarClearOf, ATTACHED_TILE, attachReceipt, brokenNumbers, button, field, finishJourney, prepareTransfer, seen, signIn, skipSignIn, text } from '../flows';
 
@@ -12,13 +13,40 @@ const TOO_LONG = 'الرسالة أطول من المسموح (5000 حرف)';
 // 844 less a phone keyboard's 336, for a browser that makes room for it.
 const KEYBOARD_UP = 508;
 
+/** Each edit: the selection it starts from, the key pressed or the text pasted over it, the field's text and caret after it. */
+type Edit = [from: number, to: number, key: { press: string } | { paste: string }, after: string, caret: number];
+
+async function assertEdits(page: Page, input: Locator, edits: Edit[]): Promise<void> {
+  for (const [from, to, key, after, caret] of edits) {
+    await input.evaluate((own: HTMLInputElement, [a, b]) => own.setSelectionRange(a, b), [from, to]);
+    await ('press' in key ? page.keyboard.press(key.press) : page.keyboard.insertText(key.paste));
+    assert.equal(await input.inputValue(), after, JSON.stringify(key));
+    assert.deepEqual(await input.evaluate((own: HTMLInputElement) => [own.selectionStart, own.selectionEnd]), [caret, caret], JSON.stringify(key));
+  }
+}
+
+// A service amount past its 12 digits keeps its text and the caret where the edit was; digits of either kind count.
+const SERVICE_AMOUNT_EDITS: Edit[] = [
+  [4, 4, { press: '1' }, '123456789012', 4],
+  [4, 4, { press: 'Backspace' }, '12356789012', 3],
+  [0, 2, { paste: '٩٩٩' }, '٩٩٩356789012', 3],
+  [3, 3, { paste: '5' }, '٩٩٩356789012', 3],
+  [0, 0, { paste: '12' }, '٩٩٩356789012', 0],
+];
+
 const NOT_A_RECEIPT = 'نوع الإيصال غير مدعوم، أرفق صورة (PNG أو JPEG أو WebP أو HEIC) أو ملف PDF';
 
 test('a guest’s USDT order asks how to reach the guest; a phone in Arabic digits is sent in ASCII ones', async () => {
   const phone = await openPhone(server.url);
   const { page, shot } = phone;
   await skipSignIn(page);
-  await button(page, 'باينس (USDT)').click();
+  for (const [service, label] of [['باي بال (PayPal)', 'المبلغ (USD)'], ['باينس (USDT)', 'المبلغ (USDT)']]) {
+    await button(page, service).click();
+    const amount = field(page, label);
+    await amount.fill('123456789012');
+    await assertEdits(page, amount, SERVICE_AMOUNT_EDITS);
+    if (service !== 'باينس (USDT)') await page.goBack();
+  }
   await field(page, 'المبلغ (USDT)').fill('120');
   await field(page, 'Binance ID').fill('778899');
   await attachReceipt(page);
@@ -76,22 +104,15 @@ test('amounts stop at 12 digits and stay grouped; a file that is no receipt is r
   assert.deepEqual(await brokenNumbers(page), []);
   await shot('typed-02-calculator-bound');
   // A refused key or paste anywhere leaves the text as it was, the caret where the edit was; a kept edit in the
-  // middle stands. Each edit: the selection it starts from, the key pressed or the text pasted over it, the
-  // field's text and caret after it.
-  const edits: [from: number, to: number, key: { press: string } | { paste: string }, after: string, caret: number][] = [
+  // middle stands.
+  await assertEdits(page, amount, [
     [4, 4, { press: '1' }, '999999999999', 4],
     [0, 12, { paste: '123456' }, '123456', 6],
     [3, 3, { press: 'Backspace' }, '12456', 2],
     [1, 3, { paste: '٧' }, '1٧56', 2],
     [0, 4, { paste: '1234567890123' }, '1٧56', 4],
     [0, 2, { paste: '1234567890123' }, '1٧56', 2],
-  ];
-  for (const [from, to, key, after, caret] of edits) {
-    await amount.evaluate((input: HTMLInputElement, [a, b]) => input.setSelectionRange(a, b), [from, to]);
-    await ('press' in key ? page.keyboard.press(key.press) : page.keyboard.insertText(key.paste));
-    assert.equal(await amount.inputValue(), after, JSON.stringify(key));
-    assert.deepEqual(await amount.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]), [caret, caret], JSON.stringify(key));
-  }
+  ]);
   await receive.filter({ hasText: '1,123,840.00' }).waitFor();
   assert.equal((await receive.innerText()).trim(), '1,123,840.00');
   await page.goBack();

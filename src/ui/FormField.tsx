@@ -6,14 +6,12 @@ type FormFieldProps<T extends Record<string, string>> = Omit<FieldProps, 'value'
   form: FormFields<T>;
   name: keyof T & string;
   validate?: Check;
-  /** Whether a keystroke's text may stand; a refused one leaves the field as it was. */
-  accept?: (text: string) => boolean;
 };
 
 /** A TextField bound to a field of its form; its check runs only when the form is sent. */
-export function FormField<T extends Record<string, string>>({ form, name, validate, accept, ...field }: FormFieldProps<T>) {
+export function FormField<T extends Record<string, string>>({ form, name, validate, ...field }: FormFieldProps<T>) {
   const { text, error, change } = useField(form, name, validate);
-  return <TextField {...field} value={text} onChangeText={accept ? (next) => accept(next) && change(next) : change} error={error} />;
+  return <TextField {...field} value={text} onChangeText={change} error={error} />;
 }
 
 /** Passes when the text has something besides white space at its ends. */

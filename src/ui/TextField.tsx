@@ -1,6 +1,7 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { Icon, type IconName } from './Icon';
+import { takeBack } from './takeBack';
 import { Txt } from './Txt';
 import { colors, fonts, radii } from './theme';
 
@@ -11,6 +12,8 @@ export type FieldProps = {
   icon: IconName;
   value: string;
   onChangeText: (text: string) => void;
+  /** Whether a keystroke's text may stand; a refused one leaves the field as it was, the caret where the edit was. */
+  accept?: (text: string) => boolean;
   error?: string;
   keyboardType?: KeyboardTypeOptions;
   secure?: boolean;
@@ -27,8 +30,10 @@ export type FieldProps = {
 };
 
 /** The filled input every form uses: icon at the start, grey label, brand outline while focused, red on a failed check. */
-export function TextField({ label, hint, icon, value, onChangeText, error, keyboardType, secure, trailing, ltr, multiline, maxLines, testID, onBlur, labelSize = 12, accent = colors.brand }: FieldProps) {
+export function TextField({ label, hint, icon, value, onChangeText, accept, error, keyboardType, secure, trailing, ltr, multiline, maxLines, testID, onBlur, labelSize = 12, accent = colors.brand }: FieldProps) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  const change = accept ? (next: string) => (accept(next) ? onChangeText(next) : takeBack(input.current, value)) : onChangeText;
   const borderColor = error ? colors.error : focused ? accent : colors.border;
   const borderWidth = focused ? 1.5 : 1;
   return (
@@ -42,10 +47,11 @@ export function TextField({ label, hint, icon, value, onChangeText, error, keybo
             </Txt>
           ) : null}
           <TextInput
+            ref={input}
             testID={testID}
             accessibilityLabel={label ?? hint}
             value={value}
-            onChangeText={onChangeText}
+            onChangeText={change}
             placeholder={hint}
             placeholderTextColor={colors.hint}
             keyboardType={keyboardType ?? 'default'}
