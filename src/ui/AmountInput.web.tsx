@@ -2,6 +2,7 @@ import React, { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
 import { AMOUNT_PLACEHOLDER, amountLook, type AmountInputProps } from './amountLook';
+import { takeBack } from './takeBack';
 import { colors, radii } from './theme';
 
 /**
@@ -30,12 +31,8 @@ export function AmountInput({ defaultValue = '', onChangeText, accept, accessibi
     const onInput = (event: Event) => {
       event.stopPropagation();
       const next = input.value;
-      if (accept && !accept(next)) {
-        // The caret goes back to where the refused edit was, not to the end: the text after it is the same.
-        const caret = Math.max(0, kept.current.length - (next.length - (input.selectionEnd ?? next.length)));
-        input.value = kept.current;
-        input.setSelectionRange(caret, caret);
-      } else {
+      if (accept && !accept(next)) takeBack(input, kept.current);
+      else {
         kept.current = next;
         onChangeText(next);
       }
