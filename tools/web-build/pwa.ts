@@ -17,10 +17,9 @@ const PAGE = 'index.html';
 /** Writes the service worker into the exported build `webDir`. */
 export async function addInstallableApp(webDir: string): Promise<void> {
   const { generateSW } = require('workbox-build') as typeof import('workbox-build');
-  const page = PAGE;
   const { count, warnings } = await generateSW({
     globDirectory: webDir,
-    globPatterns: [page, '_expo/static/js/**/*.js', 'assets/**/*.{woff2,ttf,png}', 'favicon.ico', 'icons/*.png', 'apple-touch-icon.png', 'manifest.webmanifest'],
+    globPatterns: [PAGE, '_expo/static/js/**/*.js', 'assets/**/*.{woff2,ttf,png}', 'favicon.ico', 'icons/*.png', 'apple-touch-icon.png', 'manifest.webmanifest'],
     // Phones' TrueType copies of Cairo: the browser loads the WOFF2 ones.
     globIgnores: ['assets/node_modules/@expo-google-fonts/**'],
     dontCacheBustURLsMatching: HASHED,
@@ -37,7 +36,7 @@ export async function addInstallableApp(webDir: string): Promise<void> {
       {
         urlPattern: ({ request, url }) => request.mode === 'navigate' && !url.pathname.startsWith('/api/'),
         handler: 'NetworkOnly',
-        options: { precacheFallback: { fallbackURL: `/${page}` } },
+        options: { precacheFallback: { fallbackURL: `/${PAGE}` } },
       },
     ],
     // A new build's worker takes over once it has stored the build; the page it finds open has already loaded its
